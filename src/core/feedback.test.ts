@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryUi } from '@/platform/memory/ui';
+import { Feedback } from './feedback';
+
+describe('feedback helpers', () => {
+  it.each(['', 0, false, undefined, null])('show nothing for %j', (text) => {
+    const ui = new MemoryUi();
+    const f = new Feedback(ui);
+    f.msg(text);
+    f.modal(text);
+    f.allmodal(text, () => undefined);
+    expect(ui.toasts).toHaveLength(0);
+    expect(ui.dialogs).toHaveLength(0);
+  });
+
+  it('toasts with the defaults and opens modals with their title and buttons', async () => {
+    const ui = new MemoryUi();
+    const f = new Feedback(ui);
+    f.msg('已保存');
+    expect(ui.toasts[0]).toEqual({ title: '已保存', duration: 1500, mask: false, icon: 'none' });
+    f.modal('出错了');
+    expect(ui.lastDialog).toMatchObject({ title: '朔禾温馨提示', content: '出错了', showCancel: false, confirmText: '确定' });
+    ui.lastDialog!.answer('confirm');
+    const answers: string[] = [];
+    f.allmodal('确定吗', (a) => answers.push(a), '提示');
+    expect(ui.lastDialog).toMatchObject({ title: '提示', showCancel: true, confirmText: '确定', cancelText: '关闭' });
+    ui.lastDialog!.answer('cancel');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(answers).toEqual(['cancel']);
+  });
+});

@@ -1,0 +1,30 @@
+/** The one app-wide record screens share in memory; it lives as long as the page does. */
+export interface GlobalData {
+  wsUrl: string;
+  timestamp: string | number;
+  wsMsg: string;
+  webSocketTimeCount: number;
+  webSocketErrCount: number;
+  openStatus: string | boolean;
+  wakeUpTimes: string;
+  myreqlocation: string | number;
+  flag: number;
+  updateFlag: boolean;
+  stringTime: string;
+}
+
+export function createGlobalData(): GlobalData {
+  return {
+    wsUrl: '',
+    timestamp: '',
+    wsMsg: '准备连接...',
+    webSocketTimeCount: 0,
+    webSocketErrCount: 0,
+    openStatus: '',
+    wakeUpTimes: '',
+    myreqlocation: '',
+    flag: 0,
+    updateFlag: true,
+    stringTime: '',
+  };
+}

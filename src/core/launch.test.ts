@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, settle } from '@/testing/harness';
+import { launch } from './launch';
+
+describe('launch', () => {
+  it('stores the push client id, fetches the socket address and sends a non-technician to the promotion centre', async () => {
+    const app = createTestApp();
+    app.platform.push.id = 'cid-42';
+    app.platform.http.answer('servicer/getWeburl', { code: 200, data: 'ws://svc.test/ws' });
+    launch(app.ctx);
+    await settle();
+    expect(app.ctx.session.get('cid')).toBe('cid-42');
+    expect(app.ctx.globalData.wsUrl).toBe('ws://svc.test/ws');
+    expect(app.platform.http.requests[0]).toMatchObject({ method: 'GET', path: 'servicer/getWeburl', query: {} });
+    expect(app.stack.top?.path).toBe('pages/popular/popular');
+    expect(app.stack.state.base?.path).toBe('pages/index/index');
+  });
+
+  it('keeps a technician on the hall; a refused address is toasted, a failed one is silent', async () => {
+    for (const [answer, toasts] of [
+      [{ code: 500, msg: '服务维护中' }, ['服务维护中']],
+      [null, []],
+    ] as const) {
+      const app = createTestApp();
+      app.ctx.session.set('worker_sid', '8');
+      if (answer) app.platform.http.answer('servicer/getWeburl', answer);
+      else app.platform.http.fail('servicer/getWeburl');
+      launch(app.ctx);
+      await settle();
+      expect(app.stack.top?.path).toBe('pages/index/index');
+      expect(app.ctx.globalData.wsUrl).toBe('');
+      expect(app.platform.ui.toastTexts).toEqual(toasts);
+    }
+  });
+
+  it('opens the screen a push message names, and ignores one without a path', async () => {
+    const app = createTestApp();
+    app.ctx.session.set('worker_sid', 8);
+    app.platform.http.answer('servicer/getWeburl', { code: 200, data: '' });
+    launch(app.ctx);
+    await settle();
+    app.platform.push.receive({ payload: { pagePath: '/pages/orderDetail/orderDetail?order_id=9&status=5' } });
+    await settle();
+    expect(app.events).toContain('pages/orderDetail/orderDetail:load {"order_id":"9","status":"5"}');
+    app.platform.push.tap({});
+    app.platform.push.tap({ payload: { pagePath: 'pages/my/my' } });
+    await settle();
+    expect(app.stack.top?.path).toBe('pages/my/my');
+  });
+});

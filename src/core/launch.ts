@@ -1,0 +1,32 @@
+import type { PushMessage } from '@/platform/push';
+import type { AppContext } from './context';
+import { asText } from './loose';
+import { ENTRY_SCREEN, isTabScreen } from './registry';
+import { parseScreenUrl } from './route';
+import { PROMOTION_SCREEN } from './paths';
+
+/** Opens the screen a push message names; a message without a page path is ignored. */
+function openPushTarget(ctx: AppContext, msg: PushMessage): void {
+  const pagePath = msg.payload?.pagePath;
+  if (typeof pagePath !== 'string' || !pagePath.trim()) return;
+  // a tab screen cannot be pushed: switching to it is the only way to show it
+  if (isTabScreen(parseScreenUrl(pagePath).path)) void ctx.nav.switchTab(pagePath);
+  else void ctx.nav.navigateTo(pagePath);
+}
+
+/** Runs once per start of the app, before any screen has been shown. */
+export function launch(ctx: AppContext): void {
+  const { platform, session, api, globalData, feedback, nav } = ctx;
+  void nav.switchTab(ENTRY_SCREEN);
+  platform.push.onNotificationTap((m) => openPushTarget(ctx, m));
+  platform.push.onMessage((m) => openPushTarget(ctx, m));
+  session.set('cid', platform.push.clientId());
+  api.plainRequest('servicer/getWeburl').then(
+    (env) => {
+      if (env.code === 200) globalData.wsUrl = asText(env.data);
+      else feedback.msg(env.msg);
+    },
+    () => undefined,
+  );
+  if (session.is('worker_sid', 0)) void nav.redirectTo(PROMOTION_SCREEN);
+}

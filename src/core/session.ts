@@ -1,0 +1,105 @@
+import type { KeyValueStore, StoredValue } from '@/platform/storage';
+import { asText, isRecord, looseIs, looseNumber } from './loose';
+
+/** The keys the app keeps on the phone, with the type each one holds. */
+export interface SessionValues {
+  userData: { [key: string]: StoredValue };
+  token: string;
+  worker_sid: number | string;
+  user_is_check: number | string;
+  user_is_work: number | string;
+  notice: number;
+  launchFlag: boolean;
+  cid: string;
+  ptLat: number;
+  ptLng: number;
+  address: { [key: string]: StoredValue };
+  d_lat: number;
+  d_lng: number;
+  img: string;
+  mid: number | string;
+  masterData: StoredValue;
+  sids: StoredValue[];
+  sidsItem: StoredValue[];
+  accessoryList: StoredValue;
+  serviceFee: number | string;
+  materialFee: number | string;
+  changeserviceFee: number | string;
+  changematerialFee: number | string;
+}
+
+export type SessionKey = keyof SessionValues;
+
+/** The signed-in user as the screens read it; every field may be missing. */
+export interface UserData {
+  sid: string | number | undefined;
+  worker_sid: string | number | undefined;
+  is_check: string | number | undefined;
+  is_work: string | number | undefined;
+  token: string;
+  isGeneralize: string | number | undefined;
+  phone: string;
+  img: string;
+}
+
+function idOf(v: unknown): string | number | undefined {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v !== '') return v;
+  return undefined;
+}
+
+export function decodeUserData(v: unknown): UserData {
+  const r = isRecord(v) ? v : {};
+  return {
+    sid: idOf(r.sid),
+    worker_sid: idOf(r.worker_sid),
+    is_check: idOf(r.is_check),
+    is_work: idOf(r.is_work),
+    token: asText(r.token),
+    isGeneralize: idOf(r.isGeneralize),
+    phone: asText(r.phone),
+    img: asText(r.img),
+  };
+}
+
+/**
+ * Reads and writes go straight to the platform store: no cache, no change notification, so a screen
+ * that shows a stored value reads it again when it is shown. An absent key reads as the empty text.
+ */
+export class Session {
+  constructor(private readonly store: KeyValueStore) {}
+
+  get<K extends SessionKey>(key: K): SessionValues[K] | '' {
+    const v = this.store.get(key);
+    return v === undefined || v === null ? '' : (v as SessionValues[K]);
+  }
+
+  set<K extends SessionKey>(key: K, value: SessionValues[K]): void {
+    this.store.set(key, value as StoredValue);
+  }
+
+  remove(key: SessionKey): void {
+    this.store.remove(key);
+  }
+
+  clear(): void {
+    this.store.clear();
+  }
+
+  /** Whether the stored value counts as `n` (1 and "1" alike; absent counts as 0). */
+  is(key: SessionKey, n: number): boolean {
+    return looseIs(this.get(key), n);
+  }
+
+  number(key: SessionKey): number {
+    return looseNumber(this.get(key));
+  }
+
+  text(key: SessionKey): string {
+    return asText(this.get(key));
+  }
+
+  user(): UserData {
+    return decodeUserData(this.get('userData'));
+  }
+}

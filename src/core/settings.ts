@@ -1,0 +1,56 @@
+import { asText, isRecord } from './loose';
+
+/** Settings read at start from `config.json` beside the app's index.html. */
+export interface Settings {
+  /** Scheme and host (and port) of the platform service, without a trailing slash. */
+  serviceOrigin: string;
+  serviceTel: string;
+  agreementUrl: string;
+  privacyUrl: string;
+  payClientKind: string;
+  miniProgramId: string;
+  geocoderUrl: string;
+  mapTileUrl: string;
+}
+
+function originOf(v: unknown, fallback: string): string {
+  const text = asText(v).trim();
+  if (!text) return fallback;
+  try {
+    const u = new URL(text);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return fallback;
+    return u.origin;
+  } catch {
+    return fallback;
+  }
+}
+
+/** Decodes the settings file; missing or malformed keys take their defaults. */
+export function decodeSettings(raw: unknown, pageOrigin: string): Settings {
+  const r = isRecord(raw) ? raw : {};
+  const serviceOrigin = originOf(r.serviceOrigin, pageOrigin);
+  return {
+    serviceOrigin,
+    serviceTel: asText(r.serviceTel),
+    agreementUrl: asText(r.agreementUrl),
+    privacyUrl: asText(r.privacyUrl),
+    payClientKind: asText(r.payClientKind),
+    miniProgramId: asText(r.miniProgramId),
+    geocoderUrl: asText(r.geocoderUrl) || `${serviceOrigin}/api/geo/reverse`,
+    mapTileUrl: asText(r.mapTileUrl),
+  };
+}
+
+/** The two bases every address is built from. */
+export interface ServiceBases {
+  origin: string;
+  /** Endpoint base: origin + "/api/". */
+  baseUrl: string;
+  /** Stored images and files: origin + "/". */
+  imgpreUrl: string;
+}
+
+export function serviceBases(origin: string): ServiceBases {
+  const o = origin.replace(/\/+$/, '');
+  return { origin: o, baseUrl: `${o}/api/`, imgpreUrl: `${o}/` };
+}

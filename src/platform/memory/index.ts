@@ -1,0 +1,81 @@
+import { FakeClock } from '../clock';
+import type { Platform } from '../platform';
+import type { PushClient, PushMessage } from '../push';
+import type { HistoryHost } from '../history';
+import { MemoryKeyValueStore } from '../storage';
+import { ScriptedHttpClient } from './http';
+import { MemorySocketClient } from './socket';
+import { MemoryUi } from './ui';
+
+export class MemoryPush implements PushClient {
+  id = 'memory-cid';
+  private taps: Array<(m: PushMessage) => void> = [];
+  private messages: Array<(m: PushMessage) => void> = [];
+
+  clientId(): string {
+    return this.id;
+  }
+  onNotificationTap(h: (m: PushMessage) => void): void {
+    this.taps.push(h);
+  }
+  onMessage(h: (m: PushMessage) => void): void {
+    this.messages.push(h);
+  }
+  tap(m: PushMessage): void {
+    this.taps.forEach((h) => h(m));
+  }
+  receive(m: PushMessage): void {
+    this.messages.forEach((h) => h(m));
+  }
+}
+
+export class MemoryHistory implements HistoryHost {
+  readonly entries: string[] = [];
+  private backHandlers: Array<() => void> = [];
+
+  get current(): string | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+  push(url: string): void {
+    this.entries.push(url);
+  }
+  replace(url: string): void {
+    if (this.entries.length) this.entries[this.entries.length - 1] = url;
+    else this.entries.push(url);
+  }
+  back(n: number, urlAfter: string): void {
+    this.entries.splice(Math.max(1, this.entries.length - n));
+    this.replace(urlAfter);
+  }
+  onBack(h: () => void): void {
+    this.backHandlers.push(h);
+  }
+  /** The user pressed the back key. */
+  pressBack(): void {
+    if (this.entries.length > 1) this.entries.pop();
+    this.backHandlers.forEach((h) => h());
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  clock: FakeClock;
+  http: ScriptedHttpClient;
+  socket: MemorySocketClient;
+  storage: MemoryKeyValueStore;
+  push: MemoryPush;
+  ui: MemoryUi;
+  history: MemoryHistory;
+}
+
+export function createMemoryPlatform(start?: number): MemoryPlatform {
+  const clock = new FakeClock(start);
+  return {
+    clock,
+    http: new ScriptedHttpClient(clock),
+    socket: new MemorySocketClient(),
+    storage: new MemoryKeyValueStore(),
+    push: new MemoryPush(),
+    ui: new MemoryUi(),
+    history: new MemoryHistory(),
+  };
+}
