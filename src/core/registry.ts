@@ -1,5 +1,3 @@
-import type { PageModule } from './screen';
-
 export type NavBarTone = 'default' | 'blue' | 'red' | 'orange';
 export type NavIcon = 'message' | 'settings' | 'collect' | 'back';
 
@@ -20,7 +18,6 @@ export interface ScreenMeta {
   tone: NavBarTone;
   buttons: NavButton[];
   pullDown: boolean;
-  load?: () => Promise<{ default: PageModule }>;
 }
 
 export const DEFAULT_TITLE = '朔禾服务端';
@@ -40,7 +37,7 @@ const ENTRIES: Entry[] = [
       buttons: [message('left', 28), { side: 'right', text: '抢单规则', width: 80, fontSize: 14 }],
     },
   ],
-  ['pages/login/login', '登陆', { load: () => import('@/pages/login') }],
+  ['pages/login/login', '登陆'],
   ['pages/reg/reg', '注册'],
   ['pages/resetPwd/resetPwd', '重置密码'],
   ['pages/newPwd/newPwd', '重置密码'],

@@ -1,0 +1,109 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startService, type RunningService, type ServiceOptions } from '../service/app.ts';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+export const DIST = path.join(ROOT, 'dist');
+export const SHOTS = path.join(ROOT, 'test-results', 'screens');
+
+/** Seeded demo accounts. */
+export const ACCOUNTS = {
+  technician: '13800000001',
+  newUser: '13800000002',
+  promoter: '13800000003',
+  storeOwner: '13800000004',
+} as const;
+export const DEMO_PASSWORD = 'shuohe123';
+
+/** Chromium from a setting or the PATH; never a downloaded build. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+}
+
+/** The reference service on a fresh in-memory store, serving the built app. */
+export async function startDemo(opts: ServiceOptions = {}): Promise<RunningService> {
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('Build the app first: npm run build');
+  return startService({ port: 0, dbFile: ':memory:', appDir: DIST, quiet: true, demo: true, ...opts });
+}
+
+/** A phone-sized page; `session` keys are written before the app starts, once. */
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  session: Record<string, unknown> = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript((values: Record<string, unknown>) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`shuohe:${k}`, JSON.stringify(v));
+  }, session);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  (page as Page & { errors?: string[] }).errors = errors;
+  await page.goto(url);
+  return { context, page };
+}
+
+/** Uncaught errors the page raised so far. */
+export function pageErrors(page: Page): string[] {
+  return (page as Page & { errors?: string[] }).errors ?? [];
+}
+
+/** The page path of the screen on top, as the address bar shows it. */
+export async function topScreen(page: Page): Promise<string> {
+  return page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\/?/, '').split('?')[0] ?? ''));
+}
+
+/** Waits until the screen on top is `path`. */
+export async function waitForScreen(page: Page, pathName: string): Promise<void> {
+  await page.locator(`section.screen-frame[data-screen="${pathName}"]`).waitFor({ state: 'visible' });
+  await page.waitForFunction((p) => location.hash.replace(/^#\/?/, '').split('?')[0] === p, pathName);
+}
+
+/** The visible screen's frame. */
+export function screenFrame(page: Page, pathName: string) {
+  return page.locator(`section.screen-frame[data-screen="${pathName}"]`);
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** Taps "同意" on the first-run agreement box when it is up. */
+export async function acceptAgreement(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+}
+
+/** Signs in on the login screen. */
+export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '登陆', exact: true }).click();
+}

@@ -1,0 +1,373 @@
+/**
+ * Orders as the service sends them, decoded once where an answer arrives. The service is loose about
+ * types (ids as text, amounts as numbers or text, empty lists where a record belongs), so every field is
+ * read tolerantly and a record is never refused: a field that cannot be read is simply absent.
+ *
+ * Field names are the service's own. Text fields hold "" when absent; number fields hold undefined.
+ * Amounts stay the text the service sent, because the screens show them as received; rules that compute
+ * with an amount read it through `moneyCents`.
+ */
+import { isRecord } from '@/core/loose';
+
+export const OrderStatus = {
+  AwaitingPayment: 1,
+  Waiting: 2,
+  Grabbed: 3,
+  Released: 4,
+  Finished: 5,
+  Cancelled: 6,
+  /** Carries no text of its own; screens treat it like a grabbed order. */
+  GrabbedOther: 7,
+  Arrived: 8,
+  RefundAsked: 9,
+  RefundAgreed: 10,
+  ArrivalAwaitingConfirmation: 12,
+} as const;
+export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus];
+
+/** Where a status badge is drawn: only the hall's grabbed list names status 12. */
+export type BadgeList = 'hallGrabbed' | 'other';
+
+const BADGES: Partial<Record<number, string>> = {
+  [OrderStatus.AwaitingPayment]: '待支付',
+  [OrderStatus.Grabbed]: '进行中',
+  [OrderStatus.Arrived]: '已到达',
+  [OrderStatus.RefundAsked]: '用户申请退款，等待确认',
+  [OrderStatus.RefundAgreed]: '已同意退款',
+};
+
+/** The red status badge of a list row; "" for statuses that carry none. */
+export function statusBadge(status: number | undefined, list: BadgeList = 'other'): string {
+  if (status === undefined) return '';
+  if (status === OrderStatus.ArrivalAwaitingConfirmation) return list === 'hallGrabbed' ? '待用户确认到达' : '';
+  return BADGES[status] ?? '';
+}
+
+export const RELEASE_AWAITING_CONSENT = '等待用户确认取消';
+
+/** A release the customer still has to agree to. */
+export function awaitsReleaseConsent(order: { status: number | undefined; release_type: number | undefined }): boolean {
+  return order.status === OrderStatus.Released && order.release_type === 2;
+}
+
+/** "{service class}-{service item}" of a category path. */
+export function serviceItemText(cats: readonly string[]): string {
+  return `${cats[0] ?? ''}-${cats[1] ?? ''}`;
+}
+
+/** The fault type: the last name of the path from index 2 on; "" for a path of fewer than three names. */
+export function guzangText(cats: readonly string[]): string {
+  return cats.length > 2 ? (cats[cats.length - 1] ?? '') : '';
+}
+
+// ---- field readers -------------------------------------------------------------------------------
+
+const NUMERIC = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
+  if (typeof v === 'boolean') return String(v);
+  if (Array.isArray(v)) return v.map(text).join(',');
+  return '';
+}
+
+function num(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string' && NUMERIC.test(v)) return Number(v);
+  return undefined;
+}
+
+/** A list of names; a comma-joined text counts as the list it spells. */
+function textList(v: unknown): string[] {
+  if (Array.isArray(v)) return v.map(text);
+  const t = text(v);
+  return t === '' ? [] : t.split(',');
+}
+
+function fields(v: unknown): Record<string, unknown> {
+  return isRecord(v) ? v : {};
+}
+
+// ---- shapes --------------------------------------------------------------------------------------
+
+/** The fields the reward rules read, as the service sent them. */
+export interface RewardSource {
+  status: number | undefined;
+  create_time: string;
+  reward_plan_arrive_time: string;
+  quire_mon: string;
+}
+
+/** A row of `order/order` and `order/getNewOrder`. */
+export interface OrderRow {
+  id: number | undefined;
+  status: number | undefined;
+  cats: string[];
+  create_time: string;
+  order_maketime: string;
+  /** Creation in whole seconds since the Unix epoch. */
+  order_addtime: number | undefined;
+  appoint: string;
+  desc: string;
+  reward_describe: string;
+  position: string;
+  distance: string;
+  reward_tip: string;
+  /** Waiting rows: the reward shown, which the reward ticker lowers; other rows: as sent. */
+  quire_mon: string;
+  reward_plan_arrive_time: string;
+  reward_tel: string;
+  reduce_balance: string;
+  order_source: number | undefined;
+  order_mid: number | undefined;
+  mname: string;
+  order_object: number | undefined;
+  service_type: number | undefined;
+  service_price: string;
+  service_name: string;
+  release_type: number | undefined;
+  order_money: string;
+  service_fee: string;
+  /** "{cats[0]}-{cats[1]}". */
+  serviceItem: string;
+  /** The fault type, "" without one. */
+  guzang: string;
+  /** The reward shown after the late-arrival rule; set by the reward ticker on ongoing rows. */
+  quire_mon2: string;
+  /** The reward fields as received; the ticker derives the shown rewards from these, never from what it wrote. */
+  readonly sent: Readonly<RewardSource>;
+}
+
+/** Fields that both detail answers carry. */
+export interface OrderDetailBase {
+  id: number | undefined;
+  status: number | undefined;
+  no: string;
+  create_time: string;
+  appoint: string;
+  order_addtime: number | undefined;
+  desc: string;
+  position: string;
+  service_fee: string;
+  material_fee: string;
+  total: string;
+  /** Seconds left on the order's countdown. */
+  remain_time: number | undefined;
+  /** Customer's image paths joined by ",". */
+  img: string;
+  quire_mon: string;
+  reward_tip: string;
+  reward_plan_arrive_time: string;
+  d_lat: number | undefined;
+  d_lng: number | undefined;
+  order_isticket: number | undefined;
+  service_type: number | undefined;
+  service_price: string;
+  service_name: string;
+  user_identity: number | undefined;
+  identity_name: string;
+  identity_discount: string;
+}
+
+export interface ProofImage {
+  /** 1 before the repair, 2 after it. */
+  img_type: number | undefined;
+  img_urls: string;
+}
+
+/** `data` of `order/requireDetail`. */
+export interface GrabbedOrderDetail extends OrderDetailBase {
+  cats: string[];
+  mname: string;
+  reduce_balance: string;
+  order_object: number | undefined;
+  order_money: string;
+  phone: string;
+  order_paid: string;
+  order_imgs: ProofImage[];
+  /** Reward breakdown lines joined by ",". */
+  quire_desc: string;
+  reward_jtime: string;
+  reward_arrive_time: string;
+  order_complete_time: string;
+}
+
+/** `data` of `order/requireDetail3`. */
+export interface WaitingOrderDetail extends OrderDetailBase {
+  /** The category path, read like `cats`. */
+  service_items_id: string[];
+  distance: string;
+  utel: string;
+  user_tel: string;
+}
+
+/** `data` of `order/getRefundOrder`. */
+export interface RefundRecord {
+  refund_money: string;
+  /** Absent and empty both show the placeholder. */
+  refund_reason: string;
+  /** Undefined when absent (placeholder shown); "" when sent empty (nothing shown). */
+  refund_desc: string | undefined;
+  refund_img: string[];
+  reward_appoint: string;
+  /** Category names joined by ",". */
+  service_items_title: string;
+  order_number: string;
+  /** Shown as sent. */
+  order_addtime: string;
+  appoint: string;
+  reward_position: string;
+  reward_service_fee: string;
+  reward_material_fee: string;
+  order_money: string;
+  reward_describe: string;
+}
+
+// ---- decoders ------------------------------------------------------------------------------------
+
+export function decodeOrderRow(v: unknown): OrderRow {
+  const r = fields(v);
+  const cats = textList(r.cats);
+  const status = num(r.status);
+  const create_time = text(r.create_time);
+  const reward_plan_arrive_time = text(r.reward_plan_arrive_time);
+  const quire_mon = text(r.quire_mon);
+  return {
+    id: num(r.id),
+    status,
+    cats,
+    create_time,
+    order_maketime: text(r.order_maketime),
+    order_addtime: num(r.order_addtime),
+    appoint: text(r.appoint),
+    desc: text(r.desc),
+    reward_describe: text(r.reward_describe),
+    position: text(r.position),
+    distance: text(r.distance),
+    reward_tip: text(r.reward_tip),
+    quire_mon,
+    reward_plan_arrive_time,
+    reward_tel: text(r.reward_tel),
+    reduce_balance: text(r.reduce_balance),
+    order_source: num(r.order_source),
+    order_mid: num(r.order_mid),
+    mname: text(r.mname),
+    order_object: num(r.order_object),
+    service_type: num(r.service_type),
+    service_price: text(r.service_price),
+    service_name: text(r.service_name),
+    release_type: num(r.release_type),
+    order_money: text(r.order_money),
+    service_fee: text(r.service_fee),
+    serviceItem: serviceItemText(cats),
+    guzang: guzangText(cats),
+    quire_mon2: text(r.quire_mon2),
+    sent: Object.freeze({ status, create_time, reward_plan_arrive_time, quire_mon }),
+  };
+}
+
+/** The rows of a list answer; anything but a list holds no rows. */
+export function decodeOrderRows(v: unknown): OrderRow[] {
+  return Array.isArray(v) ? v.map(decodeOrderRow) : [];
+}
+
+export interface NewOrders {
+  rows: OrderRow[];
+  /** What the service says to ask from next time when it has no new orders; undefined when it says nothing. */
+  lastTime: number | string | undefined;
+}
+
+/** `data` of `order/getNewOrder`: a list of rows, or, when there are none, a record carrying `lastTime`. */
+export function decodeNewOrders(v: unknown): NewOrders {
+  if (Array.isArray(v)) return { rows: decodeOrderRows(v), lastTime: undefined };
+  const raw = fields(v).lastTime;
+  const lastTime = num(raw) ?? (text(raw) || undefined);
+  return { rows: [], lastTime };
+}
+
+function decodeDetailBase(r: Record<string, unknown>): OrderDetailBase {
+  return {
+    id: num(r.id),
+    status: num(r.status),
+    no: text(r.no),
+    create_time: text(r.create_time),
+    appoint: text(r.appoint),
+    order_addtime: num(r.order_addtime),
+    desc: text(r.desc),
+    position: text(r.position),
+    service_fee: text(r.service_fee),
+    material_fee: text(r.material_fee),
+    total: text(r.total),
+    remain_time: num(r.remain_time),
+    img: text(r.img),
+    quire_mon: text(r.quire_mon),
+    reward_tip: text(r.reward_tip),
+    reward_plan_arrive_time: text(r.reward_plan_arrive_time),
+    d_lat: num(r.d_lat),
+    d_lng: num(r.d_lng),
+    order_isticket: num(r.order_isticket),
+    service_type: num(r.service_type),
+    service_price: text(r.service_price),
+    service_name: text(r.service_name),
+    user_identity: num(r.user_identity),
+    identity_name: text(r.identity_name),
+    identity_discount: text(r.identity_discount),
+  };
+}
+
+function decodeProofImages(v: unknown): ProofImage[] {
+  if (!Array.isArray(v)) return [];
+  return v.filter(isRecord).map((p) => ({ img_type: num(p.img_type), img_urls: text(p.img_urls) }));
+}
+
+export function decodeGrabbedOrderDetail(v: unknown): GrabbedOrderDetail {
+  const r = fields(v);
+  return {
+    ...decodeDetailBase(r),
+    cats: textList(r.cats),
+    mname: text(r.mname),
+    reduce_balance: text(r.reduce_balance),
+    order_object: num(r.order_object),
+    order_money: text(r.order_money),
+    phone: text(r.phone),
+    order_paid: text(r.order_paid),
+    order_imgs: decodeProofImages(r.order_imgs),
+    quire_desc: text(r.quire_desc),
+    reward_jtime: text(r.reward_jtime),
+    reward_arrive_time: text(r.reward_arrive_time),
+    order_complete_time: text(r.order_complete_time),
+  };
+}
+
+export function decodeWaitingOrderDetail(v: unknown): WaitingOrderDetail {
+  const r = fields(v);
+  return {
+    ...decodeDetailBase(r),
+    service_items_id: textList(r.service_items_id),
+    distance: text(r.distance),
+    utel: text(r.utel),
+    user_tel: text(r.user_tel),
+  };
+}
+
+/** The refund record, or undefined when the service sent none (an empty list, an empty record, nothing). */
+export function decodeRefundRecord(v: unknown): RefundRecord | undefined {
+  if (!isRecord(v) || Object.keys(v).length === 0) return undefined;
+  return {
+    refund_money: text(v.refund_money),
+    refund_reason: text(v.refund_reason),
+    refund_desc: v.refund_desc === undefined || v.refund_desc === null ? undefined : text(v.refund_desc),
+    refund_img: textList(v.refund_img).filter((p) => p !== ''),
+    reward_appoint: text(v.reward_appoint),
+    service_items_title: text(v.service_items_title),
+    order_number: text(v.order_number),
+    order_addtime: text(v.order_addtime),
+    appoint: text(v.appoint),
+    reward_position: text(v.reward_position),
+    reward_service_fee: text(v.reward_service_fee),
+    reward_material_fee: text(v.reward_material_fee),
+    order_money: text(v.order_money),
+    reward_describe: text(v.reward_describe),
+  };
+}
