@@ -30,6 +30,6 @@ export interface PageModule<C extends ScreenController = ScreenController> {
 }
 
 /** Lets a page module keep its controller's type while the registry holds it as a plain module. */
-export function definePage<C extends ScreenController>(create: (scope: ScreenScope) => C, view: Component): PageModule {
+export function definePage<C extends object>(create: (scope: ScreenScope) => C, view: Component): PageModule {
   return { create, view } as PageModule;
 }

@@ -61,7 +61,7 @@ export async function settle(): Promise<void> {
 }
 
 /** Opens a screen built with `create` as the only screen, and returns its controller. */
-export async function openScreen<C extends ScreenController>(
+export async function openScreen<C extends object>(
   app: TestApp,
   path: string,
   create: (scope: ScreenScope) => C,
@@ -72,7 +72,7 @@ export async function openScreen<C extends ScreenController>(
     view: noView,
     create: (scope) => {
       made = create(scope);
-      return made;
+      return made as ScreenController;
     },
   };
   app.pages[path] = mod;
