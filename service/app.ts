@@ -1,0 +1,163 @@
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { ServiceContext } from './context.ts';
+import { openDb } from './db.ts';
+import { fail } from './envelope.ts';
+import { defaultAppDir, defaultDbFile } from './paths.ts';
+import { accountRoutes } from './routes/account.ts';
+import { demoRoutes } from './routes/demo.ts';
+import { geoRoutes } from './routes/geo.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { socketRoutes } from './routes/socket.ts';
+import { spreadRoutes } from './routes/spread.ts';
+import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts';
+import { webRoutes } from './routes/web.ts';
+import { seedDemo } from './seed.ts';
+import { SmsCodes } from './sms.ts';
+
+export interface ServiceOptions {
+  /** 0 picks any free port. */
+  port?: number;
+  host?: string;
+  /** Database file, or ':memory:'. */
+  dbFile?: string;
+  /** Folder of the built client served at '/'; null serves none. */
+  appDir?: string | null;
+  /** When given, GET /config.json answers this instead of the file in appDir. */
+  appConfig?: Record<string, unknown>;
+  /** Demo mode: SMS codes are printed instead of sent, and the /demo/api helpers are open. */
+  demo?: boolean;
+  /** No request log and no console messages. */
+  quiet?: boolean;
+  /** Where request log lines and console messages go; standard output by default. */
+  log?: (line: string) => void;
+  /** Milliseconds since the epoch; tests move it to make codes and sessions expire. */
+  now?: () => number;
+  /** Password of the seeded demo accounts. */
+  demoPassword?: string;
+  /** Folder of uploaded files; by default beside the database file (a temporary folder for ':memory:'). */
+  uploadDir?: string;
+}
+
+export interface DemoHelpers {
+  lastSmsCode(phone: string): string | undefined;
+}
+
+export interface RunningService {
+  origin: string;
+  port: number;
+  demo: DemoHelpers;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'shuohe123';
+
+/** Request bodies are JSON; the client sends its JSON content type even when it has no body to send. */
+function jsonBodies(app: FastifyInstance): void {
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+    const t = String(body).trim();
+    if (t === '') return done(null, {});
+    try {
+      done(null, JSON.parse(t));
+    } catch {
+      done(Object.assign(new Error('invalid JSON body'), { statusCode: 400, code: 'BAD_JSON' }), undefined);
+    }
+  });
+}
+
+/**
+ * The request log names method, path and outcome only. Query strings are left out on purpose: sign-in
+ * and registration carry passwords and SMS codes there.
+ */
+function requestLog(app: FastifyInstance, write: (line: string) => void): void {
+  app.addHook('onResponse', async (req, reply) => {
+    const url = req.url.split('?')[0] ?? '';
+    write(`${req.method} ${url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+}
+
+function errorAnswers(app: FastifyInstance, write: (line: string) => void): void {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    const url = req.url.split('?')[0] ?? '';
+    if (status >= 500) write(`error on ${req.method} ${url}: ${err.code ?? err.name}`);
+    if (!url.startsWith('/api/')) return reply.code(status).send({ code: status, msg: '请求失败', data: null });
+    const msg = status >= 500 ? '服务繁忙，请稍后再试' : status === 415 ? '不支持的请求格式' : '请求格式错误';
+    return reply.code(200).send(fail(status >= 500 ? 500 : status === 415 ? 415 : 400, msg));
+  });
+}
+
+export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
+  const write = opts.quiet ? () => {} : (opts.log ?? ((line: string) => process.stdout.write(`${line}\n`)));
+  const now = opts.now ?? Date.now;
+  const dbFile = opts.dbFile ?? defaultDbFile;
+  const db = openDb(dbFile);
+  let tempUploads: string | undefined;
+  const uploadDir =
+    opts.uploadDir ??
+    (dbFile === ':memory:'
+      ? (tempUploads = fs.mkdtempSync(path.join(os.tmpdir(), 'service-uploads-')))
+      : path.join(path.dirname(dbFile), 'uploads'));
+  fs.mkdirSync(uploadDir, { recursive: true });
+
+  await seedDemo(db, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now());
+
+  const sms = new SmsCodes(now);
+  const ctx: ServiceContext = { db, now, demo: opts.demo ?? false, uploadDir, sms, say: write };
+
+  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 });
+  jsonBodies(app);
+  requestLog(app, write);
+  errorAnswers(app, write);
+  await app.register(fastifyCors, {
+    origin: true,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'token'],
+    maxAge: 600,
+  });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  });
+  await app.register(fastifyWebsocket);
+
+  accountRoutes(app, ctx);
+  spreadRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  geoRoutes(app);
+  uploadRoutes(app, ctx);
+  socketRoutes(app);
+  if (ctx.demo) demoRoutes(app, ctx);
+  await webRoutes(app, {
+    appDir: opts.appDir === undefined ? defaultAppDir : opts.appDir,
+    appConfig: opts.appConfig,
+    uploadDir,
+  });
+
+  try {
+    await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
+  const host = opts.host ?? '127.0.0.1';
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+
+  return {
+    origin: `http://${shownHost}:${port}`,
+    port,
+    demo: { lastSmsCode: (phone) => sms.lastCode(phone) },
+    async close() {
+      await app.close();
+      db.close();
+      if (tempUploads) fs.rmSync(tempUploads, { recursive: true, force: true });
+    },
+  };
+}

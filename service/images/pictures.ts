@@ -1,0 +1,98 @@
+/**
+ * The fixed pictures the service hands out under /static/app/, drawn as flat SVG in the brand colours.
+ * Each entry is rendered to PNG by make.ts; change a drawing here and run it again.
+ */
+export interface Picture {
+  file: string;
+  width: number;
+  height: number;
+  svg: string;
+}
+
+const BLUE = '#078DFF';
+const DEEP = '#0567C2';
+const PALE = '#E6F3FF';
+const GREY = '#C9D1DB';
+const LIGHT = '#F2F4F7';
+
+/** A house with a wrench across its door: the service's mark. */
+function mark(x: number, y: number, s: number, ink: string, ground: string): string {
+  return `<g transform="translate(${x} ${y}) scale(${s})">
+    <path d="M-50 -4 L0 -46 L50 -4" fill="none" stroke="${ink}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
+    <path d="M-36 -10 V40 H36 V-10" fill="none" stroke="${ink}" stroke-width="9" stroke-linejoin="round"/>
+    <g transform="rotate(-45)">
+      <rect x="-5" y="-8" width="10" height="46" rx="5" fill="${ink}"/>
+      <circle cx="0" cy="-16" r="15" fill="${ink}"/>
+      <rect x="-6" y="-36" width="12" height="20" fill="${ground}"/>
+    </g>
+  </g>`;
+}
+
+const banner = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="400" viewBox="0 0 750 400">
+  <defs>
+    <linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#2BA0FF"/><stop offset="1" stop-color="${BLUE}"/>
+    </linearGradient>
+  </defs>
+  <rect width="750" height="400" fill="url(#sky)"/>
+  <circle cx="640" cy="70" r="120" fill="#ffffff" opacity="0.08"/>
+  <circle cx="90" cy="360" r="150" fill="#ffffff" opacity="0.07"/>
+  <circle cx="600" cy="330" r="46" fill="#ffffff" opacity="0.10"/>
+  <path d="M0 330 Q190 280 375 318 T750 300 V400 H0 Z" fill="${DEEP}" opacity="0.35"/>
+  <path d="M0 360 Q200 320 400 352 T750 340 V400 H0 Z" fill="#ffffff" opacity="0.18"/>
+  <g opacity="0.9">
+    <rect x="120" y="120" width="18" height="18" rx="4" fill="#ffffff" opacity="0.35"/>
+    <rect x="610" y="180" width="12" height="12" rx="3" fill="#ffffff" opacity="0.35"/>
+    <circle cx="200" cy="90" r="6" fill="#ffffff" opacity="0.5"/>
+    <circle cx="540" cy="120" r="5" fill="#ffffff" opacity="0.5"/>
+  </g>
+  <circle cx="375" cy="190" r="108" fill="#ffffff" opacity="0.16"/>
+  <circle cx="375" cy="190" r="84" fill="#ffffff"/>
+  ${mark(375, 192, 1.05, BLUE, '#ffffff')}
+</svg>`;
+
+const avatar = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+  <circle cx="60" cy="60" r="60" fill="${PALE}"/>
+  <circle cx="60" cy="47" r="21" fill="${BLUE}" opacity="0.85"/>
+  <path d="M22 104 C26 80 42 72 60 72 C78 72 94 80 98 104 A60 60 0 0 1 22 104 Z" fill="${BLUE}" opacity="0.85"/>
+</svg>`;
+
+const shopAvatar = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+  <circle cx="60" cy="60" r="60" fill="#FFF1E8"/>
+  <path d="M30 48 L36 30 H84 L90 48 Z" fill="#FC5F1B"/>
+  <path d="M30 48 Q37.5 58 45 48 Q52.5 58 60 48 Q67.5 58 75 48 Q82.5 58 90 48" fill="#FF8A50"/>
+  <rect x="35" y="54" width="50" height="36" rx="3" fill="#FC5F1B" opacity="0.85"/>
+  <rect x="52" y="66" width="16" height="24" rx="2" fill="#FFF1E8"/>
+</svg>`;
+
+function emptyList(w: number, h: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 300 240">
+  <ellipse cx="150" cy="212" rx="110" ry="14" fill="${LIGHT}"/>
+  <rect x="88" y="46" width="124" height="150" rx="12" fill="#ffffff" stroke="${GREY}" stroke-width="4"/>
+  <rect x="122" y="34" width="56" height="24" rx="8" fill="${PALE}" stroke="${BLUE}" stroke-width="4"/>
+  <rect x="110" y="86" width="80" height="9" rx="4.5" fill="${GREY}"/>
+  <rect x="110" y="110" width="60" height="9" rx="4.5" fill="${GREY}" opacity="0.7"/>
+  <rect x="110" y="134" width="70" height="9" rx="4.5" fill="${GREY}" opacity="0.5"/>
+  <circle cx="206" cy="168" r="30" fill="${PALE}" stroke="${BLUE}" stroke-width="6"/>
+  <path d="M228 190 L252 214" stroke="${BLUE}" stroke-width="10" stroke-linecap="round"/>
+  <circle cx="56" cy="72" r="6" fill="${PALE}"/>
+  <circle cx="250" cy="60" r="9" fill="${PALE}"/>
+  <circle cx="60" cy="170" r="4" fill="${GREY}"/>
+</svg>`;
+}
+
+const qrLogo = `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">
+  <rect x="2" y="2" width="76" height="76" rx="16" fill="#ffffff"/>
+  <rect x="7" y="7" width="66" height="66" rx="12" fill="${BLUE}"/>
+  ${mark(40, 42, 0.5, '#ffffff', BLUE)}
+</svg>`;
+
+export const pictures: readonly Picture[] = [
+  { file: 'login@2x.png', width: 750, height: 400, svg: banner },
+  { file: 'touxiang@2x.png', width: 120, height: 120, svg: avatar },
+  { file: 'zz/touxiang@2x.png', width: 120, height: 120, svg: avatar },
+  { file: 'zz/yhtouxiang@2x.png', width: 120, height: 120, svg: shopAvatar },
+  { file: 'empty@2x.png', width: 300, height: 240, svg: emptyList(300, 240) },
+  { file: 'zz/zanwuxiaoxi@2x.png', width: 300, height: 240, svg: emptyList(300, 240) },
+  { file: 'zz/logo_qr.png', width: 80, height: 80, svg: qrLogo },
+];

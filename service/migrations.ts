@@ -1,0 +1,130 @@
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/**
+ * The schema's history. Entries are never edited once shipped: a change is a new entry at the end, so a
+ * database made by any earlier version is brought forward by the entries it has not had.
+ * Money columns hold whole cents.
+ */
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, sessions, stores and promotion',
+    sql: `
+      CREATE TABLE users (
+        sid INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL DEFAULT '',
+        img TEXT NOT NULL DEFAULT '',
+        pass_salt BLOB,
+        pass_hash BLOB,
+        is_generalize INTEGER NOT NULL DEFAULT 0,
+        referrer_sid INTEGER REFERENCES users(sid),
+        cid TEXT NOT NULL DEFAULT '',
+        create_time TEXT NOT NULL
+      );
+      CREATE TABLE workers (
+        worker_sid INTEGER PRIMARY KEY,
+        sid INTEGER NOT NULL UNIQUE REFERENCES users(sid),
+        worker_name TEXT NOT NULL DEFAULT '',
+        is_check INTEGER NOT NULL DEFAULT 3,
+        is_work INTEGER NOT NULL DEFAULT 2,
+        deposit_paid INTEGER NOT NULL DEFAULT 0,
+        lat REAL,
+        lng REAL,
+        create_time TEXT NOT NULL
+      );
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        sid INTEGER NOT NULL REFERENCES users(sid),
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_by_user ON sessions (sid);
+      CREATE TABLE stores (
+        mid INTEGER PRIMARY KEY,
+        mname TEXT NOT NULL,
+        owner_sid INTEGER NOT NULL REFERENCES users(sid),
+        create_time TEXT NOT NULL
+      );
+      CREATE TABLE store_workers (
+        mw_id INTEGER PRIMARY KEY,
+        mid INTEGER NOT NULL REFERENCES stores(mid),
+        worker_sid INTEGER NOT NULL REFERENCES workers(worker_sid),
+        worker_role INTEGER NOT NULL DEFAULT 2,
+        UNIQUE (mid, worker_sid)
+      );
+      CREATE TABLE promoters (
+        sid INTEGER PRIMARY KEY REFERENCES users(sid),
+        identity TEXT NOT NULL DEFAULT '推广员',
+        commissions_cents INTEGER NOT NULL DEFAULT 0,
+        commissions_canuse_cents INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE spread_records (
+        id INTEGER PRIMARY KEY,
+        promoter_sid INTEGER NOT NULL REFERENCES users(sid),
+        utype INTEGER NOT NULL CHECK (utype IN (1, 2, 3)),
+        user_sid INTEGER REFERENCES users(sid),
+        mid INTEGER REFERENCES stores(mid),
+        spread_integral INTEGER NOT NULL DEFAULT 0,
+        create_time TEXT NOT NULL,
+        CHECK ((utype = 3) = (mid IS NOT NULL))
+      );
+      CREATE INDEX spread_by_promoter ON spread_records (promoter_sid, utype, create_time);
+      CREATE TABLE seeds (
+        version INTEGER PRIMARY KEY,
+        applied_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+    `,
+  },
+  {
+    version: 2,
+    name: 'orders',
+    sql: `
+      ALTER TABLE workers ADD COLUMN balance_cents INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        no TEXT NOT NULL UNIQUE,
+        status INTEGER NOT NULL,
+        cats TEXT NOT NULL,
+        descr TEXT NOT NULL DEFAULT '',
+        position TEXT NOT NULL,
+        d_lat REAL NOT NULL,
+        d_lng REAL NOT NULL,
+        customer_tel TEXT NOT NULL,
+        img TEXT NOT NULL DEFAULT '',
+        appoint TEXT,
+        created_ms INTEGER NOT NULL,
+        placed_reward_cents INTEGER NOT NULL DEFAULT 0 CHECK (placed_reward_cents >= 0),
+        reward_cents INTEGER,
+        earned_cents INTEGER,
+        tip_cents INTEGER NOT NULL DEFAULT 0,
+        plan_arrive_ms INTEGER,
+        penalty_cents INTEGER NOT NULL DEFAULT 500,
+        order_source INTEGER NOT NULL DEFAULT 1,
+        order_mid INTEGER REFERENCES stores(mid),
+        order_object INTEGER NOT NULL DEFAULT 1,
+        confirm_code TEXT,
+        service_type INTEGER,
+        service_price_cents INTEGER,
+        service_name TEXT,
+        service_fee_cents INTEGER NOT NULL DEFAULT 0 CHECK (service_fee_cents >= 0),
+        material_fee_cents INTEGER NOT NULL DEFAULT 0 CHECK (material_fee_cents >= 0),
+        order_money_cents INTEGER CHECK (order_money_cents >= 0),
+        grabber_sid INTEGER REFERENCES users(sid),
+        grabbed_ms INTEGER,
+        arrived_ms INTEGER,
+        completed_ms INTEGER,
+        closed_ms INTEGER,
+        release_type INTEGER,
+        released_direct INTEGER,
+        refund_reason TEXT,
+        changed_ms INTEGER NOT NULL
+      );
+      CREATE INDEX orders_waiting ON orders (status, created_ms);
+      CREATE INDEX orders_by_grabber ON orders (grabber_sid, status);
+    `,
+  },
+];

@@ -1,0 +1,144 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { endSessions, hashPassword, issueToken, verifyPassword } from '../auth.ts';
+import type { ServiceContext } from '../context.ts';
+import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
+import { text, type Fields } from '../fields.ts';
+import { checkMessages, type SmsPurpose } from '../sms.ts';
+import { serviceTime } from '../time.ts';
+import { isPhone, userByPhone, userData } from '../users.ts';
+import { plainGet } from './kit.ts';
+
+/** Registration gives a recruiting promoter this many points for a new user. */
+const USER_RECRUIT_POINTS = 10;
+
+/** The socket address as the caller reached this service, so it works behind any host name or port. */
+export function socketAddress(req: FastifyRequest): string {
+  const host = req.headers.host ?? `${req.hostname}`;
+  const forwarded = req.headers['x-forwarded-proto'];
+  const secure = (Array.isArray(forwarded) ? forwarded[0] : forwarded) === 'https' || req.protocol === 'https';
+  return `${secure ? 'wss' : 'ws'}://${host}/ws`;
+}
+
+/** Passwords are taken exactly as typed (no trimming), so what was set is what signs in. */
+function password(f: Fields): string {
+  return typeof f.password === 'string' ? f.password : '';
+}
+
+function passwordProblem(pw: string): string | undefined {
+  if (pw.length < 6) return '密码至少6位';
+  if (pw.length > 64) return '密码不能超过64位';
+  return undefined;
+}
+
+function phoneProblem(phone: string): string | undefined {
+  if (phone === '') return '请填写手机号码';
+  if (!isPhone(phone)) return '手机号码格式不正确';
+  return undefined;
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && 'code' in e && (e as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, sms } = ctx;
+
+  plainGet(app, 'servicer/getWeburl', (_f, req) => ok(socketAddress(req), '获取成功'));
+
+  plainGet(app, 'servicer/login', async (f) => {
+    const phone = text(f, 'phone');
+    const pw = password(f);
+    if (phone === '') return badRequest('请填写手机号码');
+    if (pw === '') return badRequest('请填写密码');
+    const user = userByPhone(db, phone);
+    const stored = user?.pass_salt && user.pass_hash ? { salt: user.pass_salt, hash: user.pass_hash } : undefined;
+    if (!(await verifyPassword(pw, stored)) || !user) return fail(401, '账号或密码错误');
+    const cid = text(f, 'cid');
+    if (cid !== '') db.prepare('UPDATE users SET cid = ? WHERE sid = ?').run(cid.slice(0, 200), user.sid);
+    const token = issueToken(db, user.sid, ctx.now());
+    return ok(userData(db, user, token), '登录成功');
+  });
+
+  plainGet(app, 'sms/sendMessage', (f) => {
+    const phone = text(f, 'phone');
+    const problem = phoneProblem(phone);
+    if (problem) return badRequest(problem);
+    const type = text(f, 'type');
+    if (type !== '1' && type !== '3') return badRequest('短信类型错误');
+    const purpose: SmsPurpose = type === '1' ? 1 : 3;
+    const known = userByPhone(db, phone) !== undefined;
+    if (purpose === 1 && known) return badRequest('该手机号已注册，请直接登录');
+    if (purpose === 3 && !known) return badRequest('该手机号未注册');
+    const wait = sms.waitFor(phone);
+    if (wait > 0) return fail(429, `发送过于频繁，请${wait}秒后再试`);
+    const code = sms.issue(phone, purpose);
+    // No SMS gateway here: in demo mode the operator reads the code on the console instead.
+    if (ctx.demo) ctx.say(`[短信] ${phone} 的验证码：${code}`);
+    return ok(null, '验证码已发送');
+  });
+
+  plainGet(app, 'servicer/register', async (f): Promise<Envelope> => {
+    const phone = text(f, 'phone');
+    const captcha = text(f, 'captcha');
+    const pw = password(f);
+    const referrerPhone = text(f, 'r_tel');
+    const problem =
+      phoneProblem(phone) ?? (captcha === '' ? '请填写验证码' : undefined) ?? (pw === '' ? '请填写密码' : passwordProblem(pw));
+    if (problem) return badRequest(problem);
+    if (userByPhone(db, phone)) return badRequest('该手机号已注册，请直接登录');
+    const referrer = referrerPhone === '' ? undefined : userByPhone(db, referrerPhone);
+    if (referrerPhone !== '' && (!referrer || referrerPhone === phone)) return badRequest('推荐人手机号不存在');
+
+    const checked = sms.check(phone, 1, captcha);
+    if (checked !== 'ok') return badRequest(checkMessages[checked]);
+
+    const { salt, hash } = await hashPassword(pw);
+    const at = serviceTime(ctx.now());
+    try {
+      db.transaction(() => {
+        const sid = db
+          .prepare(
+            `INSERT INTO users (phone, pass_salt, pass_hash, referrer_sid, cid, create_time)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(phone, salt, hash, referrer?.sid ?? null, text(f, 'cid').slice(0, 200), at).lastInsertRowid;
+        if (referrer?.is_generalize === 1) {
+          db.prepare(
+            'INSERT INTO spread_records (promoter_sid, utype, user_sid, spread_integral, create_time) VALUES (?, 1, ?, ?, ?)',
+          ).run(referrer.sid, sid, USER_RECRUIT_POINTS, at);
+        }
+      })();
+    } catch (e) {
+      if (isUniqueViolation(e)) return badRequest('该手机号已注册，请直接登录');
+      throw e;
+    }
+    return ok(null, '注册成功');
+  });
+
+  plainGet(app, 'servicer/checkAccount', (f) => {
+    const phone = text(f, 'phone');
+    const captcha = text(f, 'captcha');
+    const problem = phoneProblem(phone) ?? (captcha === '' ? '请填写验证码' : undefined);
+    if (problem) return badRequest(problem);
+    if (!userByPhone(db, phone)) return badRequest('该手机号未注册');
+    const checked = sms.check(phone, 3, captcha);
+    if (checked !== 'ok') return badRequest(checkMessages[checked]);
+    sms.grantReset(phone);
+    return ok(null, '验证成功');
+  });
+
+  // The client sends only the phone and the new password here, so the permission to change it is the
+  // code check that came just before, for this very number.
+  plainGet(app, 'servicer/changeLoginPassword', async (f) => {
+    const phone = text(f, 'phone');
+    const pw = password(f);
+    const problem = phoneProblem(phone) ?? (pw === '' ? '请输入新密码' : passwordProblem(pw));
+    if (problem) return badRequest(problem);
+    const user = userByPhone(db, phone);
+    if (!user || !sms.takeReset(phone)) return fail(403, '验证已失效，请重新获取验证码');
+    const { salt, hash } = await hashPassword(pw);
+    db.prepare('UPDATE users SET pass_salt = ?, pass_hash = ? WHERE sid = ?').run(salt, hash, user.sid);
+    endSessions(db, user.sid);
+    return ok(null, '密码修改成功');
+  });
+}

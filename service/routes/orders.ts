@@ -1,0 +1,244 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
+import { int, num, page, text, type Fields } from '../fields.ts';
+import { parseYuan, yuan } from '../money.ts';
+import {
+  allows,
+  ARRIVAL_WINDOW_MS,
+  arrivalRewardCents,
+  moves,
+  ReleaseType,
+  Status,
+  waitingRewardCents,
+  type TechnicianAction,
+} from '../orders/machine.ts';
+import { getOrder, listOrders, listRecord, type OrderRow, type Viewer } from '../orders/store.ts';
+import { workerOf } from '../users.ts';
+import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+
+/** Highest fee one order can carry, in cents (100 000 yuan): beyond it a typo is likelier than a bill. */
+const MAX_FEE_CENTS = 10_000_000;
+const MAX_PAGE_SIZE = 50;
+
+function position(f: Fields): { lat: number; lng: number } | undefined {
+  const lat = num(f, 'lat');
+  const lng = num(f, 'lng');
+  if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  return { lat, lng };
+}
+
+type Found = { order: OrderRow } | { answer: Envelope };
+
+export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  const viewer = (sid: number, f: Fields): Viewer => {
+    const given = position(f);
+    if (given) return { sid, ...given };
+    const w = workerOf(db, sid);
+    return { sid, lat: w?.lat ?? null, lng: w?.lng ?? null };
+  };
+
+  const rememberPosition = (sid: number, f: Fields): void => {
+    const p = position(f);
+    if (p) db.prepare('UPDATE workers SET lat = ?, lng = ? WHERE sid = ?').run(p.lat, p.lng, sid);
+  };
+
+  /** The order a technician acts on: it must exist, be theirs, and be in a status the action starts from. */
+  const ownOrder = (f: Fields, sid: number, field: 'id' | 'oid', action: TechnicianAction): Found => {
+    if (namesOtherUser(f, sid, 'sid', 'uid', 'wid')) return { answer: notYours() };
+    const id = int(f, field);
+    if (id === undefined) return { answer: badRequest('缺少订单编号') };
+    const order = getOrder(db, id);
+    if (!order) return { answer: fail(404, '订单不存在') };
+    if (action !== 'grab' && order.grabber_sid !== sid) return { answer: fail(403, '这不是您的订单') };
+    if (!allows(action, order.status, order.release_type)) return { answer: badRequest(moves[action].refused) };
+    return { order };
+  };
+
+  /** Moves the order only if nobody moved it since it was read, so two requests can never both win. */
+  const move = (order: OrderRow, sets: Record<string, unknown>): boolean => {
+    const cols = Object.keys(sets);
+    const sql = `UPDATE orders SET ${cols.map((c) => `${c} = ?`).join(', ')}, changed_ms = ? WHERE id = ? AND status = ?`;
+    return db.prepare(sql).run(...cols.map((c) => sets[c]), ctx.now(), order.id, order.status).changes === 1;
+  };
+
+  const raced = (action: TechnicianAction): Envelope => badRequest(moves[action].refused);
+
+  signedInPost(app, ctx, 'order/order', (f, sid) => {
+    if (namesOtherUser(f, sid, 'uid', 'sid', 'wid')) return notYours();
+    const filter = int(f, 'status');
+    if (filter !== 2 && filter !== 3 && filter !== 5 && filter !== 6) return badRequest('订单状态错误');
+    const size = int(f, 'pagesize');
+    const pageSize = size !== undefined && size >= 1 ? Math.min(size, MAX_PAGE_SIZE) : 10;
+    rememberPosition(sid, f);
+    const v = viewer(sid, f);
+    const rows = listOrders(db, v, { filter, page: page(f), pageSize, now: ctx.now() });
+    return ok(rows.map((o) => listRecord(o, v)), '获取成功');
+  });
+
+  signedInPost(app, ctx, 'order/getNewOrder', (f, sid) => {
+    if (namesOtherUser(f, sid, 'uid', 'sid', 'wid')) return notYours();
+    const size = int(f, 'pagesize');
+    const pageSize = size !== undefined && size >= 1 ? Math.min(size, MAX_PAGE_SIZE) : 20;
+    rememberPosition(sid, f);
+    const v = viewer(sid, f);
+    const rows = listOrders(db, v, { filter: 2, page: page(f), pageSize, now: ctx.now() });
+    // With nothing waiting the client keeps the newest time it knows; it is handed back unchanged.
+    if (rows.length === 0) {
+      const known = typeof f.lastTime === 'number' || typeof f.lastTime === 'string' ? f.lastTime : '';
+      return ok({ lastTime: known }, '暂无新订单');
+    }
+    return ok(rows.map((o) => listRecord(o, v)), '获取成功');
+  });
+
+  signedInPost(app, ctx, 'order/jRequire', (f, sid) => {
+    const found = ownOrder(f, sid, 'id', 'grab');
+    if ('answer' in found) return found.answer;
+    const w = workerOf(db, sid);
+    if (!w) return fail(403, '请先完善信息，成为师傅后再抢单');
+    if (w.is_check !== 1) return fail(403, '抱歉,您还没有通过审核');
+    if (w.deposit_paid !== 1) return fail(403, '押金未交付无法接单');
+    if (w.is_work !== 1) return fail(403, '请先开始上班');
+    rememberPosition(sid, f);
+    const now = ctx.now();
+    const reward = waitingRewardCents(found.order.placed_reward_cents, found.order.created_ms, now);
+    const plan = now + ARRIVAL_WINDOW_MS;
+    if (!move(found.order, { status: Status.grabbed, grabber_sid: sid, grabbed_ms: now, reward_cents: reward, plan_arrive_ms: plan })) {
+      return raced('grab');
+    }
+    // flag 0 asks the client to show the message in a dialog: the arrival deadline matters when there is a reward.
+    if (reward > 0) {
+      const until = new Date(plan);
+      const hm = `${String(until.getHours()).padStart(2, '0')}:${String(until.getMinutes()).padStart(2, '0')}`;
+      return ok(null, `抢单成功！请在${hm}前到达，可获得平台奖励${yuan(reward)}元，超时奖励减半`, { flag: 0 });
+    }
+    return ok(null, '抢单成功', { flag: 1 });
+  });
+
+  signedInPost(app, ctx, 'order/beSureArrive', (f, sid) => {
+    const found = ownOrder(f, sid, 'oid', 'arrive');
+    if ('answer' in found) return found.answer;
+    const p = position(f);
+    if (!p) return badRequest('未获取到您的位置，请打开定位后重试');
+    const o = found.order;
+    const now = ctx.now();
+    // A repeated report keeps what the first one earned.
+    const earned = o.earned_cents ?? arrivalRewardCents(o.reward_cents ?? 0, o.plan_arrive_ms, now);
+    if (!move(o, { status: Status.arrivalReported, arrived_ms: o.arrived_ms ?? now, earned_cents: earned })) return raced('arrive');
+    db.prepare('UPDATE workers SET lat = ?, lng = ? WHERE sid = ?').run(p.lat, p.lng, sid);
+    return ok(null, '已确认到达，等待用户确认', { mon: earned / 100 });
+  });
+
+  signedInPost(app, ctx, 'order/rRequire', (f, sid) => {
+    const found = ownOrder(f, sid, 'id', 'release');
+    if ('answer' in found) return found.answer;
+    const rt = int(f, 'rt');
+    if (rt !== 1 && rt !== 2) return badRequest('请选择取消原因');
+    const o = found.order;
+    const now = ctx.now();
+    const direct = rt === 2;
+    const done = db.transaction(() => {
+      const moved = move(o, {
+        status: Status.released,
+        release_type: direct ? ReleaseType.settled : ReleaseType.awaitingConsent,
+        released_direct: direct ? 1 : 0,
+        closed_ms: direct ? now : null,
+      });
+      if (moved && direct) {
+        db.prepare('UPDATE workers SET balance_cents = balance_cents - ? WHERE sid = ?').run(o.penalty_cents, sid);
+      }
+      return moved;
+    })();
+    if (!done) return raced('release');
+    return ok(null, direct ? `订单已取消，扣款${yuan(o.penalty_cents)}元` : '已提交取消申请，等待用户确认');
+  });
+
+  signedInPost(app, ctx, 'pay/makesureRefund', (f, sid) => {
+    const found = ownOrder(f, sid, 'oid', 'agreeRefund');
+    if ('answer' in found) return found.answer;
+    if (!move(found.order, { status: Status.refundAgreed, closed_ms: ctx.now() })) return raced('agreeRefund');
+    return ok(null, '已同意退款');
+  });
+
+  signedInPost(app, ctx, 'order/getFeeById', (f, sid) => {
+    if (namesOtherUser(f, sid, 'sid', 'uid', 'wid')) return notYours();
+    const id = int(f, 'oid');
+    if (id === undefined) return badRequest('缺少订单编号');
+    const o = getOrder(db, id);
+    if (!o) return fail(404, '订单不存在');
+    if (o.grabber_sid !== sid) return fail(403, '这不是您的订单');
+    const fee = { reward_service_fee: yuan(o.service_fee_cents), reward_material_fee: yuan(o.material_fee_cents) };
+    return ok(null, '获取成功', { fee });
+  });
+
+  /** Reads the two fees of a form. An empty field is no fee; anything else must be money. */
+  const fees = (f: Fields, o: OrderRow): { service: number; material: number } | Envelope => {
+    const read = (name: string): number | undefined => {
+      const v = f[name];
+      const blank = v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+      return blank ? 0 : parseYuan(v, MAX_FEE_CENTS);
+    };
+    // A voucher of kind 1 fixes the service fee; what the form sent for it does not count.
+    const service = o.service_type === 1 ? (o.service_price_cents ?? 0) : read('sfee');
+    const material = read('mfee');
+    if (service === undefined) return badRequest('服务费格式不正确，请输入不小于0、最多两位小数的金额');
+    if (material === undefined) return badRequest('材料费格式不正确，请输入不小于0、最多两位小数的金额');
+    if (service + material === 0) return badRequest('请输入服务费或材料费');
+    return { service, material };
+  };
+
+  /** What the customer pays: the fees, less a coupon (voucher kind 2), never below nothing. */
+  const amountDue = (o: OrderRow, service: number, material: number): number => {
+    const coupon = o.service_type === 2 ? (o.service_price_cents ?? 0) : 0;
+    return Math.max(0, service + material - coupon);
+  };
+
+  signedInPost(app, ctx, 'order/changeFee', (f, sid) => {
+    const found = ownOrder(f, sid, 'oid', 'changeFee');
+    if ('answer' in found) return found.answer;
+    const o = found.order;
+    const given = fees(f, o);
+    if ('code' in given) return given;
+    const moved = move(o, {
+      service_fee_cents: given.service,
+      material_fee_cents: given.material,
+      order_money_cents: amountDue(o, given.service, given.material),
+    });
+    if (!moved) return raced('changeFee');
+    return ok(null, '费用已修改，待用户确认');
+  });
+
+  signedInPost(app, ctx, 'order/completeRequire', (f, sid) => {
+    const found = ownOrder(f, sid, 'id', 'complete');
+    if ('answer' in found) return found.answer;
+    const o = found.order;
+    const now = ctx.now();
+    const finish = { status: Status.finished, completed_ms: now, closed_ms: now, order_money_cents: 0 };
+
+    if (o.order_object === 2) {
+      const code = text(f, 'code');
+      if (code === '') return badRequest('请输入确认码');
+      if (!o.confirm_code || code !== o.confirm_code) return badRequest('确认码错误');
+      return move(o, finish) ? ok(null, '订单已完成') : raced('complete');
+    }
+    if (text(f, 'isfree') === '0') {
+      if (o.order_mid === null) return badRequest('只有商家订单可以免单');
+      return move(o, { ...finish, service_fee_cents: 0, material_fee_cents: 0 }) ? ok(null, '订单已完成') : raced('complete');
+    }
+    const given = fees(f, o);
+    if ('code' in given) return given;
+    const due = amountDue(o, given.service, given.material);
+    const moved = move(o, {
+      status: due === 0 ? Status.finished : Status.awaitingPayment,
+      service_fee_cents: given.service,
+      material_fee_cents: given.material,
+      order_money_cents: due,
+      completed_ms: now,
+      closed_ms: due === 0 ? now : null,
+    });
+    if (!moved) return raced('complete');
+    return ok(null, due === 0 ? '订单已完成' : '费用已提交，待用户确定');
+  });
+}

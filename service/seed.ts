@@ -1,0 +1,199 @@
+import { hashPassword } from './auth.ts';
+import type { Db } from './db.ts';
+import { Status } from './orders/machine.ts';
+import { samplePosition, samples, type Sample } from './orders/samples.ts';
+import { placeOrder } from './orders/store.ts';
+import { DAY, MINUTE, serviceTime } from './time.ts';
+
+export interface DemoAccount {
+  phone: string;
+  role: string;
+}
+
+export const demoAccounts: readonly DemoAccount[] = [
+  { phone: '13800000001', role: '师傅（已认证，已交押金，上班中）' },
+  { phone: '13800000002', role: '新用户（未提交认证）' },
+  { phone: '13800000003', role: '推广员' },
+  { phone: '13800000004', role: '商家店主' },
+  { phone: '13800000005', role: '商家师傅' },
+  { phone: '13800000006', role: '商家师傅' },
+];
+
+interface SeedStep {
+  version: number;
+  run(db: Db, env: SeedEnv): void;
+}
+
+interface SeedEnv {
+  now: number;
+  /** Salted hashes of the demo password, one per account that can sign in. */
+  hashes: Map<string, { salt: Buffer; hash: Buffer }>;
+}
+
+const ago = (env: SeedEnv, days: number, minutes = 0): string =>
+  serviceTime(env.now - days * DAY - minutes * 60_000);
+
+function addUser(
+  db: Db,
+  env: SeedEnv,
+  u: { sid: number; phone: string; name: string; img?: string; promoter?: boolean; referrer?: number; days: number },
+): void {
+  const h = env.hashes.get(u.phone);
+  db.prepare(
+    `INSERT INTO users (sid, phone, name, img, pass_salt, pass_hash, is_generalize, referrer_sid, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(u.sid, u.phone, u.name, u.img ?? '', h?.salt ?? null, h?.hash ?? null, u.promoter ? 1 : 0, u.referrer ?? null, ago(env, u.days));
+}
+
+function addWorker(
+  db: Db,
+  env: SeedEnv,
+  w: { workerSid: number; sid: number; name: string; isWork: 1 | 2; lat: number; lng: number; days: number },
+): void {
+  db.prepare(
+    `INSERT INTO workers (worker_sid, sid, worker_name, is_check, is_work, deposit_paid, lat, lng, create_time)
+     VALUES (?, ?, ?, 1, ?, 1, ?, ?, ?)`,
+  ).run(w.workerSid, w.sid, w.name, w.isWork, w.lat, w.lng, ago(env, w.days));
+}
+
+const PROMOTER = 10003;
+const TECHNICIAN = 10001;
+
+function sampleOrder(db: Db, s: Sample, createdMs: number, extra: { mid?: number } = {}): number {
+  const n = db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
+  return placeOrder(db, {
+    cats: s.cats,
+    descr: s.descr,
+    position: s.position,
+    ...samplePosition(s),
+    customerTel: `137000${String(10000 + n)}`,
+    createdMs,
+    rewardCents: s.rewardCents,
+    tipCents: s.tipCents,
+    ...extra,
+  });
+}
+
+/** Puts a seeded order where a technician's work on it would have left it. */
+function advance(db: Db, id: number, sets: Record<string, unknown>): void {
+  const cols = Object.keys(sets);
+  db.prepare(`UPDATE orders SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...cols.map((c) => sets[c]), id);
+}
+
+const steps: readonly SeedStep[] = [
+  {
+    version: 1,
+    run(db, env) {
+      addUser(db, env, { sid: 10001, phone: '13800000001', name: '王建国', days: 200 });
+      addWorker(db, env, { workerSid: 501, sid: 10001, name: '王建国', isWork: 1, lat: 30.2741, lng: 120.1551, days: 199 });
+      addUser(db, env, { sid: 10002, phone: '13800000002', name: '', days: 1 });
+      addUser(db, env, { sid: PROMOTER, phone: '13800000003', name: '李晓推', promoter: true, referrer: 10001, days: 120 });
+      db.prepare(
+        'INSERT INTO promoters (sid, identity, commissions_cents, commissions_canuse_cents) VALUES (?, ?, ?, ?)',
+      ).run(PROMOTER, '金牌推广员', 128_850, 32_000);
+      addUser(db, env, { sid: 10004, phone: '13800000004', name: '赵立店', days: 300 });
+      addWorker(db, env, { workerSid: 502, sid: 10004, name: '赵立店', isWork: 2, lat: 30.2785, lng: 120.1632, days: 299 });
+      addUser(db, env, { sid: 10005, phone: '13800000005', name: '钱大勇', days: 90 });
+      addWorker(db, env, { workerSid: 503, sid: 10005, name: '钱大勇', isWork: 1, lat: 30.2702, lng: 120.1498, days: 89 });
+      addUser(db, env, { sid: 10006, phone: '13800000006', name: '孙小满', days: 60 });
+      addWorker(db, env, { workerSid: 504, sid: 10006, name: '孙小满', isWork: 2, lat: 30.2669, lng: 120.1587, days: 59 });
+      db.prepare('INSERT INTO stores (mid, mname, owner_sid, create_time) VALUES (?, ?, ?, ?)').run(
+        301,
+        '西湖便民维修店',
+        10004,
+        ago(env, 298),
+      );
+      const member = db.prepare('INSERT INTO store_workers (mid, worker_sid, worker_role) VALUES (301, ?, ?)');
+      member.run(502, 1);
+      member.run(503, 2);
+      member.run(504, 2);
+
+      const spread = db.prepare(
+        `INSERT INTO spread_records (promoter_sid, utype, user_sid, mid, spread_integral, create_time)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      );
+      const surnames = '周吴郑冯陈褚卫蒋沈韩杨朱';
+      for (let i = 0; i < 12; i++) {
+        const sid = 10101 + i;
+        addUser(db, env, {
+          sid,
+          phone: `139000001${String(i + 1).padStart(2, '0')}`,
+          name: `${surnames[i]}推广`,
+          promoter: i % 3 !== 2,
+          referrer: PROMOTER,
+          days: 100 - i * 5,
+        });
+        spread.run(PROMOTER, 2, sid, null, 50, ago(env, 100 - i * 5, 30));
+      }
+      // Recruits of a recruit count towards the promoter's team points.
+      addUser(db, env, { sid: 10150, phone: '13900000150', name: '何队员', referrer: 10101, days: 20 });
+      spread.run(10101, 1, 10150, null, 10, ago(env, 20));
+      ['湖滨家电快修', '文三路水电维修', '古荡管道疏通'].forEach((mname, i) => {
+        const owner = 10201 + i;
+        const mid = 302 + i;
+        addUser(db, env, { sid: owner, phone: `139000002${String(i + 1).padStart(2, '0')}`, name: `${mname}店主`, referrer: PROMOTER, days: 80 - i * 10 });
+        db.prepare('INSERT INTO stores (mid, mname, owner_sid, create_time) VALUES (?, ?, ?, ?)').run(mid, mname, owner, ago(env, 80 - i * 10));
+        spread.run(PROMOTER, 3, owner, mid, 100, ago(env, 80 - i * 10, 20));
+      });
+      ['陈女士', '刘先生', '黄阿姨', '林同学', '郭师兄'].forEach((name, i) => {
+        const sid = 10301 + i;
+        addUser(db, env, { sid, phone: `139000003${String(i + 1).padStart(2, '0')}`, name, referrer: PROMOTER, days: 40 - i * 6 });
+        spread.run(PROMOTER, 1, sid, null, 10, ago(env, 40 - i * 6, 10));
+      });
+    },
+  },
+  {
+    version: 2,
+    run(db, env) {
+      const t = (minutesAgo: number): number => env.now - minutesAgo * MINUTE;
+      const [aircon, pipe, lock, water, drain, washer, wiring, heater] = samples as [Sample, Sample, Sample, Sample, Sample, Sample, Sample, Sample];
+      // Waiting orders, newest first in the hall.
+      sampleOrder(db, aircon, t(2));
+      sampleOrder(db, pipe, t(6));
+      sampleOrder(db, lock, t(15));
+      sampleOrder(db, water, t(25));
+      const storeOrder = sampleOrder(db, drain, t(40), { mid: 301 });
+      db.prepare('UPDATE orders SET appoint = ? WHERE id = ?').run(serviceTime(t(-180)), storeOrder);
+
+      // The technician's own orders, one at each step of the work.
+      const grabbed = sampleOrder(db, washer, t(20));
+      advance(db, grabbed, { status: Status.grabbed, grabber_sid: TECHNICIAN, grabbed_ms: t(10), reward_cents: 600, plan_arrive_ms: t(-20), changed_ms: t(10) });
+      const arrived = sampleOrder(db, wiring, t(90));
+      advance(db, arrived, { status: Status.arrived, grabber_sid: TECHNICIAN, grabbed_ms: t(80), reward_cents: 800, plan_arrive_ms: t(50), arrived_ms: t(60), earned_cents: 800, changed_ms: t(55) });
+      const unpaid = sampleOrder(db, heater, t(200));
+      advance(db, unpaid, { status: Status.awaitingPayment, grabber_sid: TECHNICIAN, grabbed_ms: t(190), reward_cents: 300, plan_arrive_ms: t(160), arrived_ms: t(170), earned_cents: 300, completed_ms: t(120), service_fee_cents: 8000, material_fee_cents: 3500, order_money_cents: 11500, changed_ms: t(120) });
+      const refund = sampleOrder(db, aircon, t(60 * 26));
+      advance(db, refund, { status: Status.refundAsked, grabber_sid: TECHNICIAN, grabbed_ms: t(60 * 26 - 5), reward_cents: 500, arrived_ms: t(60 * 25), earned_cents: 500, completed_ms: t(60 * 24), closed_ms: t(60 * 23), service_fee_cents: 12000, order_money_cents: 12000, refund_reason: '空调修好后第二天又不制冷', changed_ms: t(60) });
+      const done = sampleOrder(db, pipe, t(60 * 50));
+      advance(db, done, { status: Status.finished, grabber_sid: TECHNICIAN, grabbed_ms: t(60 * 50 - 3), reward_cents: 400, arrived_ms: t(60 * 49), earned_cents: 400, completed_ms: t(60 * 48), closed_ms: t(60 * 47), service_fee_cents: 6000, material_fee_cents: 1500, order_money_cents: 7500, changed_ms: t(60 * 47) });
+      const cancelled = sampleOrder(db, lock, t(60 * 72));
+      advance(db, cancelled, { status: Status.cancelled, grabber_sid: TECHNICIAN, grabbed_ms: t(60 * 72 - 4), reward_cents: 200, closed_ms: t(60 * 71), changed_ms: t(60 * 71) });
+    },
+  },
+];
+
+/** Phones of the seeded accounts that sign in with the demo password. */
+const loginPhones = demoAccounts.map((a) => a.phone);
+
+/**
+ * Fills in the demo data a database has not had yet. Each step runs once per database, so a restart keeps
+ * everything that was changed since, and a newer version of the service only adds its new steps.
+ */
+export async function seedDemo(db: Db, password: string, now: number): Promise<number[]> {
+  const done = new Set(db.prepare('SELECT version FROM seeds').pluck().all() as number[]);
+  const pending = steps.filter((s) => !done.has(s.version));
+  if (pending.length === 0) return [];
+  const hashes = new Map<string, { salt: Buffer; hash: Buffer }>();
+  if (pending.some((s) => s.version === 1)) {
+    await Promise.all(loginPhones.map(async (p) => hashes.set(p, await hashPassword(password))));
+  }
+  const env: SeedEnv = { now, hashes };
+  const record = db.prepare('INSERT INTO seeds (version) VALUES (?)');
+  for (const s of pending) {
+    db.transaction(() => {
+      s.run(db, env);
+      record.run(s.version);
+    })();
+  }
+  return pending.map((s) => s.version);
+}

@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { RunningService } from './app.ts';
+import { testService } from './testkit.ts';
+
+let appDir: string;
+let s: RunningService;
+beforeAll(async () => {
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-app-'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>client</title>');
+  fs.writeFileSync(path.join(appDir, 'config.json'), '{"serviceOrigin":"http://from-file"}');
+  fs.mkdirSync(path.join(appDir, 'assets'));
+  fs.writeFileSync(path.join(appDir, 'assets', 'app.js'), 'export {}');
+  s = await testService({ appDir });
+});
+afterAll(async () => {
+  await s.close();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+it.each([
+  ['/', 'text/html', 200, 'client'],
+  ['/pages/index/index', 'text/html', 200, 'client'],
+  ['/assets/app.js', '*/*', 200, 'export {}'],
+  ['/assets/missing.js', '*/*', 404, ''],
+  ['/config.json', '*/*', 200, 'from-file'],
+])('answers GET %s (accept %s) with %i', async (url, accept, status, body) => {
+  const res = await fetch(`${s.origin}${url}`, { headers: { accept } });
+  expect(res.status).toBe(status);
+  expect(await res.text()).toContain(body);
+});
+
+it('keeps the API out of the page fallback', async () => {
+  const res = await fetch(`${s.origin}/api/nothing`, { headers: { accept: 'text/html' } });
+  expect(await res.json()).toEqual({ code: 404, msg: '该功能暂未开放', data: null });
+});
