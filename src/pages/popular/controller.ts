@@ -1,0 +1,91 @@
+import { reactive } from 'vue';
+import type { ScreenScope } from '@/core/screen';
+import { failureText } from '@/core/request';
+import { screenUrl, type RouteParams } from '@/core/route';
+import { HALL_SCREEN } from '@/core/paths';
+import { shareLink } from '@/core/qr/shareLink';
+import { commissionText, decodeSummary, nameLine, pointsText, type PromotionSummary } from './summary';
+
+export const DEFAULT_AVATAR = 'static/app/zz/touxiang@2x.png';
+export const QR_LOGO = 'static/app/zz/logo_qr.png';
+const MY_TAB = 'pages/my/my';
+
+/** Title-bar buttons in the order they are registered. */
+const BACK = 0;
+const MESSAGES = 1;
+const SETTINGS = 2;
+
+export function createPopularScreen(scope: ScreenScope) {
+  const { api, session, feedback, nav, bases } = scope;
+  const state = reactive({
+    amountData: decodeSummary(undefined) as PromotionSummary,
+    qrcodetk: false,
+    shareLink: '',
+  });
+  // Shows follow each other quickly (back from a list, back from a withdrawal): only the newest answer counts.
+  let asked = 0;
+
+  const go = (path: string, params?: RouteParams) => void nav.navigateTo(screenUrl(path, params));
+
+  async function getMySpreadFn(): Promise<void> {
+    const mine = ++asked;
+    try {
+      const env = await api.myrequest('spread/getMySpread', { wid: session.user().sid });
+      if (mine !== asked) return;
+      if (env.code === 200) state.amountData = decodeSummary(env.data);
+      else feedback.msg(env.msg);
+    } catch (e) {
+      if (mine === asked) feedback.modal(failureText(e));
+    }
+  }
+
+  return {
+    state,
+    qrLogo: api.imageUrl(QR_LOGO),
+
+    onShow(): void {
+      void getMySpreadFn();
+    },
+
+    onNavigationBarButtonTap(index: number): void {
+      if (index === BACK) void nav.switchTab(session.is('worker_sid', 0) ? HALL_SCREEN : MY_TAB);
+      else if (index === MESSAGES) go('pages/systemInfo/systemInfo');
+      else if (index === SETTINGS) go('pages/settings/settings');
+    },
+
+    getMySpreadFn,
+
+    avatarUrl(): string {
+      return api.imageUrl(state.amountData.worker_img || DEFAULT_AVATAR);
+    },
+    nameLine: () => nameLine(state.amountData),
+    commissionsText: () => commissionText(state.amountData.spread_commissions),
+    canuseText: () => commissionText(state.amountData.spread_commissions_canuse),
+    points: (key: keyof Pick<
+      PromotionSummary,
+      'spread_integral' | 'spread_team_integral' | 'spread_extension_integral' | 'spread_merchant_integral' | 'spread_user_integral'
+    >) => pointsText(state.amountData[key]),
+
+    qrcodeShow(): void {
+      state.shareLink = shareLink(bases.origin, session.user().phone);
+      state.qrcodetk = true;
+    },
+    qrcodeNo(): void {
+      state.qrcodetk = false;
+    },
+
+    TomyInfo: () => go('pages/myInfo/myInfo'),
+    Tocommission: () => go('pages/commission/commission'),
+    TowithdrawCommission: () =>
+      go('pages/withdrawCommission/withdrawCommission', { commission: state.amountData.spread_commissions_canuse ?? '0' }),
+    Topromoter: () => go('pages/promoter/promoter'),
+    TotgShop: () => go('pages/tgShop/tgShop'),
+    TotgUser: () => go('pages/tgUser/tgUser'),
+    ToearningsRecord: () => go('pages/earningsRecord/earningsRecord'),
+    Toshare: () => go('pages/share/share'),
+    TowithdrawDetail: () => go('pages/withdrawDetail/withdrawDetail'),
+    TocontactUs: () => go('pages/contactus/contactus'),
+  };
+}
+
+export type PopularScreen = ReturnType<typeof createPopularScreen>;
