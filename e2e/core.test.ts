@@ -7,7 +7,6 @@ import {
   launchBrowser,
   openPhone,
   pageErrors,
-  screenFrame,
   shot,
   signIn,
   startDemo,
@@ -143,7 +142,7 @@ describe('settings and navigation', () => {
     await waitForScreen(page, 'pages/reg/reg');
     await page.goBack();
     await waitForScreen(page, 'pages/login/login');
-    await expect(screenFrame(page, 'pages/reg/reg').count()).resolves.toBe(0);
+    await expect(page.locator('section.screen-frame[data-screen="pages/reg/reg"]').count()).resolves.toBe(0);
     await context.close();
   });
 });

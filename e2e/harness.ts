@@ -82,13 +82,13 @@ export async function topScreen(page: Page): Promise<string> {
 
 /** Waits until the screen on top is `path`. */
 export async function waitForScreen(page: Page, pathName: string): Promise<void> {
-  await page.locator(`section.screen-frame[data-screen="${pathName}"]`).waitFor({ state: 'visible' });
+  await screenFrame(page, pathName).waitFor({ state: 'visible' });
   await page.waitForFunction((p) => location.hash.replace(/^#\/?/, '').split('?')[0] === p, pathName);
 }
 
-/** The visible screen's frame. */
+/** The frame of the screen `path` while it is on top (a covered instance of the same screen is hidden). */
 export function screenFrame(page: Page, pathName: string) {
-  return page.locator(`section.screen-frame[data-screen="${pathName}"]`);
+  return page.locator(`section.screen-frame[data-screen="${pathName}"][aria-hidden="false"]`);
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

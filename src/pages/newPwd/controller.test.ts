@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, openScreen, settle, type TestApp } from '@/testing/harness';
+import { screenUrl } from '@/core/route';
+import { createNewPwdScreen } from './controller';
+
+async function newPwdScreen(phone = '13800000001') {
+  const app = createTestApp();
+  const url = screenUrl('pages/newPwd/newPwd', { phone });
+  const screen = await openScreen(app, 'pages/newPwd/newPwd', createNewPwdScreen, url);
+  return { app, screen };
+}
+
+const modalTexts = (app: TestApp) => app.platform.ui.dialogs.map((d) => [d.title, d.content, d.showCancel]);
+
+describe('new password screen', () => {
+  it.each([
+    ['', '', '请输入新密码并进行确认！'],
+    ['a', '', '请输入新密码！'],
+    ['', 'a', '请输入新密码！'],
+    ['a', 'b', '密码输入不一致！'],
+  ])('checks %j and %j in order', async (pwd1, pwd2, text) => {
+    const { app, screen } = await newPwdScreen();
+    Object.assign(screen.state, { pwd1, pwd2 });
+    await screen.confirmFn();
+    expect(modalTexts(app)).toEqual([['朔禾温馨提示', text, false]]);
+    expect(app.platform.http.requests).toHaveLength(0);
+    expect(screen.state).toMatchObject({ pwd1, pwd2 });
+  });
+
+  it('changes the password of the number from the route and opens the success screen', async () => {
+    const { app, screen } = await newPwdScreen('138 00+1');
+    app.platform.http.answer('servicer/changeLoginPassword', { code: 200, msg: '修改成功' });
+    Object.assign(screen.state, { pwd1: 'n&w 1', pwd2: 'n&w 1' });
+    await screen.confirmFn();
+    await settle();
+    expect(app.platform.http.requests[0]).toMatchObject({
+      method: 'GET',
+      path: 'servicer/changeLoginPassword',
+      query: { phone: '138 00+1', password: 'n&w 1' },
+    });
+    expect(app.stack.top?.path).toBe('pages/resetSuccess/resetSuccess');
+  });
+
+  it.each([
+    ['refusal', { code: 403, msg: '请重新验证手机号' }, [['朔禾温馨提示', '请重新验证手机号', false]]],
+    ['transport failure', null, []],
+  ] as const)('a %s stays on the screen as typed', async (_name, answer, dialogs) => {
+    const { app, screen } = await newPwdScreen();
+    if (answer) app.platform.http.answer('servicer/changeLoginPassword', answer);
+    else app.platform.http.fail('servicer/changeLoginPassword');
+    Object.assign(screen.state, { pwd1: 'x', pwd2: 'x' });
+    await screen.confirmFn();
+    await settle();
+    expect(modalTexts(app)).toEqual(dialogs);
+    expect(app.stack.top?.path).toBe('pages/newPwd/newPwd');
+    expect(screen.state).toMatchObject({ pwd1: 'x', pwd2: 'x', submitting: false });
+  });
+});
