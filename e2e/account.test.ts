@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { RunningService } from '../service/app.ts';
-import { launchBrowser, openPhone, pageErrors, screenFrame, shot, startDemo, topScreen, waitForScreen } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, pageErrors, screenFrame, shot, topScreen, useDemo, waitForScreen } from './harness.ts';
 
-let browser: Browser;
-let service: RunningService;
 let nextPhone = 13912340000;
 /** The service's clock runs ahead by this much, so a test can skip the wait between two codes. */
 let ahead = 0;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startDemo({ now: () => Date.now() + ahead })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = useDemo({ now: () => Date.now() + ahead });
 
 const freshPhone = () => String(nextPhone++);
 
 async function api(path: string, fields: Record<string, string>): Promise<{ code: number; msg: string }> {
-  const res = await fetch(`${service.origin}/api/${path}?${new URLSearchParams(fields)}`);
+  const res = await fetch(`${env.service.origin}/api/${path}?${new URLSearchParams(fields)}`);
   return (await res.json()) as { code: number; msg: string };
 }
 
@@ -29,7 +18,7 @@ async function api(path: string, fields: Record<string, string>): Promise<{ code
 async function registered(password: string): Promise<string> {
   const phone = freshPhone();
   await api('sms/sendMessage', { phone, type: '1' });
-  const captcha = service.demo.lastSmsCode(phone) ?? '';
+  const captcha = env.service.demo.lastSmsCode(phone) ?? '';
   const answer = await api('servicer/register', { phone, password, captcha, r_tel: '' });
   expect(answer.code).toBe(200);
   ahead += 60_000;
@@ -40,14 +29,14 @@ async function registered(password: string): Promise<string> {
 async function issuedCode(page: Page, phone: string): Promise<string> {
   await page.getByRole('button', { name: '获取验证码' }).click();
   await page.getByText('60s后获取').waitFor();
-  const code = service.demo.lastSmsCode(phone);
+  const code = env.service.demo.lastSmsCode(phone);
   expect(code).toMatch(/^\d{6}$/);
   await page.locator('.van-toast').waitFor({ state: 'hidden' });
   return code!;
 }
 
 async function openLogin() {
-  const opened = await openPhone(browser, service.origin, { launchFlag: true });
+  const opened = await openPhone(env.browser, env.service.origin, { launchFlag: true });
   await waitForScreen(opened.page, 'pages/login/login');
   return opened;
 }

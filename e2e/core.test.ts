@@ -1,37 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import type { RunningService } from '../service/app.ts';
+import { describe, expect, it } from 'vitest';
 import {
   ACCOUNTS,
   acceptAgreement,
-  launchBrowser,
   openPhone,
   pageErrors,
   shot,
   signIn,
   startDemo,
+  useDemo,
   topScreen,
   waitForScreen,
 } from './harness.ts';
 
-let browser: Browser;
-let service: RunningService;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startDemo()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = useDemo();
 
 describe('launch and sign-in', () => {
   it.each([
     ['no session at all', {}],
     ['an ended session', { token: 'no-longer-valid', userData: { sid: 1 }, launchFlag: true }],
   ])('with %s, launch goes to the promotion centre, whose first call brings back the login screen', async (_n, session) => {
-    const { context, page } = await openPhone(browser, service.origin, session);
+    const { context, page } = await openPhone(env.browser, env.service.origin, session);
     await waitForScreen(page, 'pages/login/login');
     expect(await page.title()).toBe('登陆');
     const calls = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
@@ -41,7 +29,7 @@ describe('launch and sign-in', () => {
   });
 
   it('holds the form behind the agreement box, then signs a technician in to the hall', async () => {
-    const { context, page } = await openPhone(browser, service.origin);
+    const { context, page } = await openPhone(env.browser, env.service.origin);
     await waitForScreen(page, 'pages/login/login');
     const box = page.getByRole('dialog');
     await box.getByText('用户协议和隐私政策').waitFor();
@@ -77,7 +65,7 @@ describe('launch and sign-in', () => {
   });
 
   it('sends a user without a technician record to the onboarding form', async () => {
-    const { context, page } = await openPhone(browser, service.origin, { launchFlag: true });
+    const { context, page } = await openPhone(env.browser, env.service.origin, { launchFlag: true });
     await waitForScreen(page, 'pages/login/login');
     await signIn(page, ACCOUNTS.newUser);
     await waitForScreen(page, 'pages/improveInfo/improveInfo');
@@ -86,7 +74,7 @@ describe('launch and sign-in', () => {
   });
 
   it('toasts a wrong password and keeps what was typed', async () => {
-    const { context, page } = await openPhone(browser, service.origin, { launchFlag: true });
+    const { context, page } = await openPhone(env.browser, env.service.origin, { launchFlag: true });
     await waitForScreen(page, 'pages/login/login');
     await signIn(page, ACCOUNTS.technician, 'wrong-password');
     await page.locator('.van-toast').waitFor();
@@ -101,7 +89,7 @@ describe('settings and navigation', () => {
     const api = await startDemo({ appDir: null });
     const app = await startDemo({ appConfig: { serviceOrigin: api.origin } });
     try {
-      const { context, page } = await openPhone(browser, app.origin, { launchFlag: true });
+      const { context, page } = await openPhone(env.browser, app.origin, { launchFlag: true });
       const hosts = new Set<string>();
       page.on('request', (r) => {
         if (r.url().includes('/api/')) hosts.add(new URL(r.url()).origin);
@@ -118,7 +106,7 @@ describe('settings and navigation', () => {
   });
 
   it('hands a route value holding "&", "=", "#" and "%" over whole, from a push message to the service', async () => {
-    const { context, page } = await openPhone(browser, service.origin, { launchFlag: true });
+    const { context, page } = await openPhone(env.browser, env.service.origin, { launchFlag: true });
     await waitForScreen(page, 'pages/login/login');
     const phone = 'a&b=c#d 100%';
     await page.evaluate((value) => {
@@ -136,7 +124,7 @@ describe('settings and navigation', () => {
   });
 
   it('goes back one screen with the browser back button', async () => {
-    const { context, page } = await openPhone(browser, service.origin, { launchFlag: true });
+    const { context, page } = await openPhone(env.browser, env.service.origin, { launchFlag: true });
     await waitForScreen(page, 'pages/login/login');
     await page.getByRole('button', { name: '现在注册' }).click();
     await waitForScreen(page, 'pages/reg/reg');

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startService, type RunningService, type ServiceOptions } from '../service/app.ts';
 
@@ -42,6 +43,22 @@ export async function launchBrowser(): Promise<Browser> {
 export async function startDemo(opts: ServiceOptions = {}): Promise<RunningService> {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('Build the app first: npm run build');
   return startService({ port: 0, dbFile: ':memory:', appDir: DIST, quiet: true, demo: true, ...opts });
+}
+
+/**
+ * One browser and one demo service for a whole test file, started before its tests and closed after.
+ * Read `browser` and `service` inside the tests, once `beforeAll` has run.
+ */
+export function useDemo(opts: ServiceOptions = {}): { browser: Browser; service: RunningService } {
+  const env = {} as { browser: Browser; service: RunningService };
+  beforeAll(async () => {
+    [env.browser, env.service] = await Promise.all([launchBrowser(), startDemo(opts)]);
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.service?.close();
+  });
+  return env;
 }
 
 /** A phone-sized page; `session` keys are written before the app starts, once. */

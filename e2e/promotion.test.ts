@@ -1,34 +1,22 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { RunningService } from '../service/app.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { qrGeometry, qrMatrix } from '../src/core/qr/draw.ts';
 import {
   ACCOUNTS,
-  launchBrowser,
   openPhone,
   pageErrors,
   screenFrame,
   shot,
   signIn,
-  startDemo,
+  useDemo,
   topScreen,
   waitForScreen,
 } from './harness.ts';
 
 const CENTRE = 'pages/popular/popular';
 
-let browser: Browser;
-let service: RunningService;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startDemo()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = useDemo();
 
 /** Page numbers asked of one endpoint, in order ("" when the address has none). */
 function watchCalls(page: Page, endpoint: string): string[] {
@@ -41,7 +29,7 @@ function watchCalls(page: Page, endpoint: string): string[] {
 }
 
 async function signedInPromoter(): Promise<Page> {
-  const { page } = await openPhone(browser, service.origin, { launchFlag: true });
+  const { page } = await openPhone(env.browser, env.service.origin, { launchFlag: true });
   await waitForScreen(page, 'pages/login/login');
   await signIn(page, ACCOUNTS.promoter);
   await waitForScreen(page, CENTRE);
@@ -76,7 +64,7 @@ async function readBack(page: Page, count: number): Promise<boolean[][]> {
 
 describe('promotion centre', () => {
   it('on a fresh start, its first call ends the non-existent session and the login screen comes', async () => {
-    const { context, page } = await openPhone(browser, service.origin);
+    const { context, page } = await openPhone(env.browser, env.service.origin);
     await waitForScreen(page, 'pages/login/login');
     const calls = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
     expect(calls.filter((u) => u.startsWith('/api/spread/'))).toEqual(['/api/spread/getMySpread']);
@@ -105,7 +93,7 @@ describe('promotion centre', () => {
     await frame.getByRole('button', { name: '推广二维码' }).click();
     await page.locator('[data-qr-code]').waitFor();
     await shot(page, 'promotion-qr');
-    const link = `${service.origin}/wx/app?type=app&rtel=${ACCOUNTS.promoter}`;
+    const link = `${env.service.origin}/wx/app?type=app&rtel=${ACCOUNTS.promoter}`;
     const matrix = await qrMatrix(link);
     const drawn = await readBack(page, matrix.count);
     const g = qrGeometry(matrix.count);
