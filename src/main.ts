@@ -18,7 +18,7 @@ async function readSettingsFile(): Promise<unknown> {
 
 async function start(): Promise<void> {
   const settings = decodeSettings(await readSettingsFile(), location.origin);
-  const platform = createBrowserPlatform();
+  const platform = createBrowserPlatform({ geocoderUrl: settings.geocoderUrl });
   const { ctx, stack } = createApp(platform, settings, resolvePage);
   createVueApp({ render: () => h(AppShell, { stack }) }).mount('#app');
   launch(ctx);

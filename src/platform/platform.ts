@@ -5,6 +5,10 @@ import type { KeyValueStore } from './storage';
 import type { PushClient } from './push';
 import type { PlatformUi } from './ui';
 import type { HistoryHost } from './history';
+import type { LocationService } from './location';
+import type { Dialler } from './dialler';
+import type { AudioPlayer } from './audio';
+import type { AppRuntime } from './runtime';
 
 /** Everything the app asks of the phone. Screens and the core reach the device only through this. */
 export interface Platform {
@@ -15,4 +19,8 @@ export interface Platform {
   push: PushClient;
   ui: PlatformUi;
   history: HistoryHost;
+  location: LocationService;
+  dialler: Dialler;
+  audio: AudioPlayer;
+  runtime: AppRuntime;
 }

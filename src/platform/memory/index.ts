@@ -6,6 +6,10 @@ import { MemoryKeyValueStore } from '../storage';
 import { ScriptedHttpClient } from './http';
 import { MemorySocketClient } from './socket';
 import { MemoryUi } from './ui';
+import { MemoryLocation } from './location';
+import { MemoryDialler } from './dialler';
+import { MemoryAudio } from './audio';
+import { MemoryRuntime } from './runtime';
 
 export class MemoryPush implements PushClient {
   id = 'memory-cid';
@@ -65,6 +69,10 @@ export interface MemoryPlatform extends Platform {
   push: MemoryPush;
   ui: MemoryUi;
   history: MemoryHistory;
+  location: MemoryLocation;
+  dialler: MemoryDialler;
+  audio: MemoryAudio;
+  runtime: MemoryRuntime;
 }
 
 export function createMemoryPlatform(start?: number): MemoryPlatform {
@@ -77,5 +85,9 @@ export function createMemoryPlatform(start?: number): MemoryPlatform {
     push: new MemoryPush(),
     ui: new MemoryUi(),
     history: new MemoryHistory(),
+    location: new MemoryLocation(),
+    dialler: new MemoryDialler(),
+    audio: new MemoryAudio(),
+    runtime: new MemoryRuntime(),
   };
 }

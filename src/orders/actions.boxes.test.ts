@@ -1,0 +1,330 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from '@/testing/harness';
+import { completionFromRoute } from './actions';
+import { openActions } from './actions.testkit';
+
+const detail = (loaded = {}) => openActions({ screen: 'detail', loaded });
+
+describe('completion box: opening', () => {
+  it('empties the stored picked totals and the typed values', async () => {
+    const { actions, session } = await detail();
+    session.set('serviceFee', 120);
+    session.set('materialFee', 40);
+    Object.assign(actions.state, { materialFee: '9', confirmcode: '12' });
+    actions.confirmOrder({ id: 41, order_object: 1, mname: '' });
+    expect(session.get('serviceFee')).toBe('');
+    expect(session.get('materialFee')).toBe('');
+    expect(actions.state).toMatchObject({ priceStatus: true, id: 41, serviceFee: '', materialFee: '', confirmcode: '', orderObject: 1 });
+  });
+
+  it.each([
+    ['"null" voucher', { service_type: 'null', service_price: 'null' }, { serviceFee: '', serviceType: '', servicePrice: '' }],
+    ['coupon of 30', { service_type: '2', service_price: '30' }, { serviceFee: '30', serviceType: '2', servicePrice: '30' }],
+    ['type without a price', { service_type: '1', service_price: '' }, { serviceFee: '', serviceType: '', servicePrice: '' }],
+  ])('a hand-over with a %s starts the service fee as it should', async (_, voucher, expected) => {
+    const { actions } = await detail();
+    actions.confirmOrder(completionFromRoute({ order_id: '41', orderobject: '1', mname: 'null', ...voucher }));
+    expect(actions.state).toMatchObject({ id: '41', ...expected, mName: '' });
+  });
+
+  it('reads every hand-over value back from the route', () => {
+    expect(
+      completionFromRoute({
+        order_id: '41',
+        source: '2',
+        quire_mon: '5.00',
+        orderobject: '2',
+        mname: '西湖便民维修店',
+        service_type: 'null',
+        service_price: '',
+        distance: '1.2',
+        status: '8',
+        priceStatus: 'true',
+      }),
+    ).toEqual({
+      id: '41',
+      order_source: '2',
+      quire_mon: '5.00',
+      order_object: '2',
+      mname: '西湖便民维修店',
+      service_type: undefined,
+      service_price: undefined,
+      distance: '1.2',
+      status: '8',
+    });
+  });
+
+  it.each([
+    ['a store order', { order_object: 1, mname: '西湖便民维修店' }, { usesConfirmCode: false, offersFree: true }],
+    ['a platform order', { order_object: 1, mname: '' }, { usesConfirmCode: false, offersFree: false }],
+    ['a store named "null"', { order_object: '1', mname: 'null' }, { usesConfirmCode: false, offersFree: false }],
+    ['a confirmation-code order', { order_object: '2', mname: '' }, { usesConfirmCode: true, offersFree: false }],
+  ])('draws %s', async (_, order, expected) => {
+    const { actions } = await detail();
+    actions.confirmOrder({ id: 41, ...order });
+    expect({ usesConfirmCode: actions.usesConfirmCode(), offersFree: actions.offersFree() }).toEqual(expected);
+  });
+
+  it.each([
+    [{ service_type: 1, service_price: '50', quire_mon: '2.00' }, true, true],
+    [{ service_type: 2, service_price: '30', quire_mon: 0 }, false, false],
+    [{}, false, false],
+  ])('reads the loaded order %j for the fixed fee and the reward note', async (loaded, fixed, note) => {
+    const { actions } = await detail(loaded);
+    expect(actions.serviceFeeFixed()).toBe(fixed);
+    expect(actions.showsRewardNote()).toBe(note);
+  });
+
+  it('takes the loaded order’s object and store name on every load', async () => {
+    const { actions } = await detail();
+    actions.confirmOrder({ id: 41, order_object: 1, mname: '' });
+    actions.keepLoadedOrder({ order_object: 2, mname: '西湖便民维修店' });
+    expect(actions.usesConfirmCode()).toBe(true);
+    expect(actions.offersFree()).toBe(true);
+  });
+
+  it('ticks and unticks "本单免费"', async () => {
+    const { actions } = await detail();
+    expect(actions.state).toMatchObject({ isfreecheck: false, isfreeStatus: 1 });
+    actions.checkboxChange();
+    expect(actions.state).toMatchObject({ isfreecheck: true, isfreeStatus: 0 });
+    actions.checkboxChange();
+    expect(actions.state).toMatchObject({ isfreecheck: false, isfreeStatus: 1 });
+  });
+
+  it.each([
+    ['123', false],
+    ['1234', true],
+    ['12345', false],
+    ['确认码四', true],
+  ])('hides the keyboard for the code %j: %s', async (code, hides) => {
+    const { actions } = await detail();
+    actions.state.confirmcode = code;
+    expect(actions.hideKeyboard()).toBe(hides);
+  });
+
+  it('closes on "取消" without sending anything', async () => {
+    const { actions, http } = await detail();
+    actions.confirmOrder({ id: 41 });
+    actions.closeOrderFn();
+    expect(actions.state.priceStatus).toBe(false);
+    expect(http.requests).toHaveLength(0);
+  });
+});
+
+describe('completion box: "确定"', () => {
+  it('sends the fees, the code, the version and the free flag as typed', async () => {
+    const { actions, http } = await detail();
+    http.answer('order/completeRequire', { code: 200, msg: '费用已提交，待用户确定' });
+    actions.confirmOrder({ id: 41, order_object: 1, mname: '店', service_type: 2, service_price: '30' });
+    actions.state.materialFee = '12.5';
+    await actions.confirmOrderFn();
+    expect(http.callsTo('order/completeRequire')[0]?.body).toEqual({
+      sid: 10001,
+      id: 41,
+      sfee: '30',
+      mfee: '12.5',
+      code: '',
+      ver: '1_5',
+      isfree: 1,
+    });
+  });
+
+  it.each([
+    ['free of charge', { free: true, code: '' }, '订单已完成', 'pages/myorder/myorder', { index: '1' }],
+    ['with a confirmation code', { free: false, code: '4821' }, '订单已完成', 'pages/myorder/myorder', { index: '1' }],
+    ['with fees for the customer', { free: false, code: '' }, '费用已提交，待用户确定', 'pages/index/index', {}],
+  ])('200 %s', async (_, { free, code }, toast, path, query) => {
+    const { actions, http, ui, app } = await detail();
+    http.answer('order/completeRequire', { code: 200, msg: 'ok' });
+    actions.confirmOrder({ id: 41, order_object: code ? 2 : 1, mname: '店' });
+    if (free) actions.checkboxChange();
+    actions.state.confirmcode = code;
+    await actions.confirmOrderFn();
+    await settle();
+    expect(http.callsTo('order/completeRequire')[0]?.body).toMatchObject({ isfree: free ? 0 : 1, code });
+    expect(ui.toastTexts).toEqual([toast]);
+    expect(actions.state.priceStatus).toBe(false);
+    expect(app.stack.top?.path).toBe(path);
+    expect(app.stack.top?.query).toEqual(query);
+  });
+
+  it('shows another code in a modal and stays open', async () => {
+    const { actions, http, ui, app } = await detail();
+    http.answer('order/completeRequire', { code: 400, msg: '确认码错误' });
+    actions.confirmOrder({ id: 41, order_object: 2 });
+    actions.state.confirmcode = '1111';
+    await actions.confirmOrderFn();
+    await settle();
+    expect(ui.lastDialog?.content).toBe('确认码错误');
+    expect(ui.toastTexts).toEqual([]);
+    expect(actions.state).toMatchObject({ priceStatus: true, confirmcode: '1111' });
+    expect(app.stack.top?.path).toBe('pages/orderDetail/orderDetail');
+  });
+
+  it('shows a transport failure in a modal and stays open', async () => {
+    const { actions, http, ui } = await detail();
+    http.fail('order/completeRequire', '网络连接失败');
+    actions.confirmOrder({ id: 41 });
+    await actions.confirmOrderFn();
+    expect(ui.lastDialog?.content).toBe('网络连接失败');
+    expect(actions.state.priceStatus).toBe(true);
+  });
+});
+
+describe('change-fee box', () => {
+  it('opens for the order, forgets totals picked earlier and asks for the current fees', async () => {
+    const { actions, http, session } = await detail();
+    session.set('changeserviceFee', 120);
+    session.set('changematerialFee', 40);
+    http.answer('order/getFeeById', { code: 200, msg: '获取成功', fee: { reward_service_fee: '60.00', reward_material_fee: '15.00' } });
+    await actions.changeMoney({ id: 9 });
+    expect(http.callsTo('order/getFeeById')[0]?.body).toEqual({ oid: 9 });
+    expect(session.get('changeserviceFee')).toBe('');
+    expect(session.get('changematerialFee')).toBe('');
+    expect(actions.state).toMatchObject({ changePriceStatus: true, changeOrderId: 9, changeserviceFee: '60.00', changematerialFee: '15.00' });
+    actions.takePickedTotals();
+    expect(actions.state).toMatchObject({ changeserviceFee: '60.00', changematerialFee: '15.00' });
+  });
+
+  it.each([
+    ['200 without fee', { code: 200, msg: '获取成功' }, []],
+    ['200 with a fee that is not a record', { code: 200, msg: '获取成功', fee: [] }, []],
+    ['another code', { code: 403, msg: '这不是您的订单' }, ['这不是您的订单']],
+  ])('%s leaves the box as it is', async (_, answer, toasts) => {
+    const { actions, http, ui } = await detail();
+    http.answer('order/getFeeById', answer);
+    await actions.changeMoney({ id: 9 });
+    actions.closeChangeFn();
+    Object.assign(actions.state, { changeserviceFee: '8', changematerialFee: '2' });
+    ui.toasts.length = 0;
+    await actions.changeMoney({ id: 9 });
+    expect(actions.state).toMatchObject({ changePriceStatus: true, changeserviceFee: '8', changematerialFee: '2' });
+    expect(ui.toastTexts).toEqual(toasts);
+  });
+
+  it('shows a transport failure of the current fees in a modal', async () => {
+    const { actions, http, ui } = await detail();
+    http.fail('order/getFeeById', '网络连接失败');
+    await actions.changeMoney({ id: 9 });
+    expect(ui.lastDialog?.content).toBe('网络连接失败');
+    expect(actions.state.changePriceStatus).toBe(true);
+  });
+
+  it('sends the new fees as typed; 200 closes the box and returns to the hall', async () => {
+    const { actions, http, ui, app } = await detail();
+    http.answer('order/getFeeById', { code: 200, msg: '', fee: { reward_service_fee: '60.00', reward_material_fee: '0.00' } });
+    http.answer('order/changeFee', { code: 200, msg: '费用已修改，待用户确认' });
+    await actions.changeMoney({ id: 9 });
+    actions.state.changematerialFee = '15';
+    await actions.changeMoneyBtn();
+    await settle();
+    expect(http.callsTo('order/changeFee')[0]?.body).toEqual({ oid: 9, sfee: '60.00', mfee: '15' });
+    expect(ui.toastTexts).toEqual(['费用已修改，待用户确认']);
+    expect(actions.state.changePriceStatus).toBe(false);
+    expect(app.stack.top?.path).toBe('pages/index/index');
+  });
+
+  it.each([
+    ['another code', (http: Awaited<ReturnType<typeof detail>>['http']) => http.answer('order/changeFee', { code: 400, msg: '请输入服务费或材料费' }), '请输入服务费或材料费'],
+    ['a transport failure', (http: Awaited<ReturnType<typeof detail>>['http']) => http.fail('order/changeFee', '网络连接失败'), '网络连接失败'],
+  ])('%s shows a modal and keeps the box open', async (_, script, text) => {
+    const { actions, http, ui, app } = await detail();
+    http.answer('order/getFeeById', { code: 200, msg: '' });
+    script(http);
+    await actions.changeMoney({ id: 9 });
+    await actions.changeMoneyBtn();
+    await settle();
+    expect(ui.lastDialog?.content).toBe(text);
+    expect(actions.state.changePriceStatus).toBe(true);
+    expect(app.stack.top?.path).toBe('pages/orderDetail/orderDetail');
+  });
+
+  it('closes on "取消"', async () => {
+    const { actions, http } = await detail();
+    http.answer('order/getFeeById', { code: 200, msg: '' });
+    await actions.changeMoney({ id: 9 });
+    actions.closeChangeFn();
+    expect(actions.state.changePriceStatus).toBe(false);
+    expect(http.callsTo('order/changeFee')).toHaveLength(0);
+  });
+});
+
+describe('picked totals when the detail shows again', () => {
+  it.each([
+    ['a service total', { changeserviceFee: 120 }, { changeserviceFee: 120, changematerialFee: 0 }],
+    ['a parts total', { changematerialFee: '45' }, { changeserviceFee: 0, changematerialFee: '45' }],
+    ['both totals', { changeserviceFee: 120, changematerialFee: 45 }, { changeserviceFee: 0, changematerialFee: 45 }],
+    ['a total of 0', { changeserviceFee: 0 }, { changeserviceFee: '8', changematerialFee: '2' }],
+    ['a total of "0.00"', { changeserviceFee: '0.00' }, { changeserviceFee: '8', changematerialFee: '2' }],
+  ])('the change-fee box takes %s', async (_, stored, expected) => {
+    const { actions, http, session } = await detail();
+    http.answer('order/getFeeById', { code: 200, msg: '' });
+    await actions.changeMoney({ id: 9 });
+    Object.assign(actions.state, { changeserviceFee: '8', changematerialFee: '2' });
+    for (const [k, v] of Object.entries(stored)) session.set(k as 'changeserviceFee', v);
+    actions.takePickedTotals();
+    expect(actions.state).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a service total', { serviceFee: 120 }, { serviceFee: 120, materialFee: '3' }],
+    ['both totals', { serviceFee: 120, materialFee: 45 }, { serviceFee: 120, materialFee: 45 }],
+    ['a total of 0', { serviceFee: 0 }, { serviceFee: '30', materialFee: '3' }],
+  ])('the completion box takes %s and keeps the other fee', async (_, stored, expected) => {
+    const { actions, session } = await detail();
+    actions.confirmOrder({ id: 41, service_type: 2, service_price: '30' });
+    actions.state.materialFee = '3';
+    for (const [k, v] of Object.entries(stored)) session.set(k as 'serviceFee', v);
+    actions.takePickedTotals();
+    expect(actions.state).toMatchObject(expected);
+  });
+
+  it('leaves the change-fee box alone while the completion box is open', async () => {
+    const { actions, http, session } = await detail();
+    http.answer('order/getFeeById', { code: 200, msg: '' });
+    await actions.changeMoney({ id: 9 });
+    actions.confirmOrder({ id: 9 });
+    session.set('changeserviceFee', 120);
+    actions.takePickedTotals();
+    expect(actions.state.changeserviceFee).toBe('');
+  });
+
+  it('a total picked for one order does not reach the next order’s box', async () => {
+    const { actions, http, session } = await detail();
+    http.answer('order/getFeeById', { code: 200, msg: '' });
+    await actions.changeMoney({ id: 9 });
+    session.set('changeserviceFee', 120);
+    actions.takePickedTotals();
+    actions.closeChangeFn();
+    await actions.changeMoney({ id: 10 });
+    actions.takePickedTotals();
+    expect(actions.state).toMatchObject({ changeOrderId: 10, changeserviceFee: '', changematerialFee: '' });
+    expect(session.get('changeserviceFee')).toBe('');
+  });
+});
+
+describe('links to the accessory screen', () => {
+  const loaded = { user_identity: 1, identity_discount: '0.85' };
+
+  it('does nothing while no box is open', async () => {
+    const { actions, app } = await detail(loaded);
+    actions.Toservice(2);
+    await settle();
+    expect(app.stack.top?.path).toBe('pages/orderDetail/orderDetail');
+  });
+
+  it.each([
+    ['completion', 2, { priceStatus: 'true' }],
+    ['change-fee', 1, { changePriceStatus: 'true' }],
+  ] as const)('from the %s box names that box', async (box, type, flag) => {
+    const { actions, app, http } = await detail(loaded);
+    http.answer('order/getFeeById', { code: 200, msg: '' });
+    if (box === 'completion') actions.confirmOrder({ id: 41 });
+    else await actions.changeMoney({ id: 41 });
+    actions.Toservice(type);
+    await settle();
+    expect(app.stack.top?.path).toBe('pages/accessoryService/accessoryService');
+    expect(app.stack.top?.query).toEqual({ type: String(type), userIdentity: '1', userDiscount: '0.85', ...flag });
+  });
+});

@@ -1,0 +1,24 @@
+import { VERSION_NAME } from '@/core/version';
+import type { AppRuntime } from '../runtime';
+
+/** A runtime the test sets up: its version, whether installing works, and what was installed. */
+export class MemoryRuntime implements AppRuntime {
+  version = VERSION_NAME;
+  /** The reason installs fail with; undefined lets them succeed. */
+  installFailure: string | undefined;
+  readonly installs: string[] = [];
+  restarts = 0;
+
+  versionName(): string {
+    return this.version;
+  }
+
+  install(filePath: string): Promise<void> {
+    this.installs.push(filePath);
+    return this.installFailure === undefined ? Promise.resolve() : Promise.reject(new Error(this.installFailure));
+  }
+
+  restart(): void {
+    this.restarts++;
+  }
+}
