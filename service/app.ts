@@ -5,19 +5,23 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Channel } from './channel.ts';
 import type { ServiceContext } from './context.ts';
 import { openDb } from './db.ts';
 import { fail } from './envelope.ts';
 import { defaultAppDir, defaultDbFile } from './paths.ts';
 import { accountRoutes } from './routes/account.ts';
 import { demoRoutes } from './routes/demo.ts';
+import { detailRoutes } from './routes/detail.ts';
 import { geoRoutes } from './routes/geo.ts';
+import { hallRoutes } from './routes/hall.ts';
 import { orderRoutes } from './routes/orders.ts';
-import { socketRoutes } from './routes/socket.ts';
+import { MAX_FRAME_BYTES, socketRoutes } from './routes/socket.ts';
 import { spreadRoutes } from './routes/spread.ts';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts';
 import { webRoutes } from './routes/web.ts';
 import { seedDemo } from './seed.ts';
+import { Releases, type AppRelease } from './release.ts';
 import { SmsCodes } from './sms.ts';
 
 export interface ServiceOptions {
@@ -42,6 +46,8 @@ export interface ServiceOptions {
   demoPassword?: string;
   /** Folder of uploaded files; by default beside the database file (a temporary folder for ':memory:'). */
   uploadDir?: string;
+  /** A newer app release to offer (`platform/version`); its url must be https. None by default. */
+  latestRelease?: AppRelease;
 }
 
 export interface DemoHelpers {
@@ -96,6 +102,8 @@ function errorAnswers(app: FastifyInstance, write: (line: string) => void): void
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   const write = opts.quiet ? () => {} : (opts.log ?? ((line: string) => process.stdout.write(`${line}\n`)));
   const now = opts.now ?? Date.now;
+  // A wrong release setting stops the start before anything is opened.
+  const releases = new Releases(opts.latestRelease);
   const dbFile = opts.dbFile ?? defaultDbFile;
   const db = openDb(dbFile);
   let tempUploads: string | undefined;
@@ -109,7 +117,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   await seedDemo(db, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now());
 
   const sms = new SmsCodes(now);
-  const ctx: ServiceContext = { db, now, demo: opts.demo ?? false, uploadDir, sms, say: write };
+  const ctx: ServiceContext = { db, now, demo: opts.demo ?? false, uploadDir, sms, releases, channel: new Channel(db), say: write };
 
   const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 });
   jsonBodies(app);
@@ -124,14 +132,16 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
-  await app.register(fastifyWebsocket);
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
   accountRoutes(app, ctx);
   spreadRoutes(app, ctx);
   orderRoutes(app, ctx);
+  hallRoutes(app, ctx);
+  detailRoutes(app, ctx);
   geoRoutes(app);
   uploadRoutes(app, ctx);
-  socketRoutes(app);
+  socketRoutes(app, ctx);
   if (ctx.demo) demoRoutes(app, ctx);
   await webRoutes(app, {
     appDir: opts.appDir === undefined ? defaultAppDir : opts.appDir,

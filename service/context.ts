@@ -1,4 +1,6 @@
+import type { Channel } from './channel.ts';
 import type { Db } from './db.ts';
+import type { Releases } from './release.ts';
 import type { SmsCodes } from './sms.ts';
 
 /** What every route module is given: the store, the clock and the two output channels. */
@@ -9,6 +11,10 @@ export interface ServiceContext {
   /** Folder of uploaded files, served under /uploads/. */
   uploadDir: string;
   sms: SmsCodes;
+  /** The newest app release on offer. */
+  releases: Releases;
+  /** The live order channel's open sockets. */
+  channel: Channel;
   /** Messages for the person running the service (demo SMS codes); never request data. */
   say(line: string): void;
 }

@@ -38,3 +38,11 @@ export function page(f: Fields): number {
   const p = int(f, 'page');
   return p !== undefined && p >= 1 ? p : 1;
 }
+
+/** A position sent as `lat` and `lng` in decimal degrees, or undefined when either is missing or out of range. */
+export function position(f: Fields): { lat: number; lng: number } | undefined {
+  const lat = num(f, 'lat');
+  const lng = num(f, 'lng');
+  if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  return { lat, lng };
+}

@@ -12,6 +12,8 @@ function lanAddresses(): string[] {
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '0.0.0.0';
 const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const latestVersion = process.env.LATEST_VERSION ?? '';
+const latestUrl = process.env.LATEST_VERSION_URL ?? '';
 
 const service = await startService({
   port: Number.isInteger(port) && port >= 0 ? port : 8080,
@@ -19,6 +21,7 @@ const service = await startService({
   ...(process.env.DB_FILE ? { dbFile: process.env.DB_FILE } : {}),
   demo: true,
   demoPassword,
+  ...(latestVersion !== '' ? { latestRelease: { version: latestVersion, url: latestUrl } } : {}),
 });
 
 const out = (line = ''): boolean => process.stdout.write(`${line}\n`);

@@ -127,4 +127,50 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX orders_by_grabber ON orders (grabber_sid, status);
     `,
   },
+  {
+    version: 3,
+    name: 'refunds, proof photos, reviews, store invitations, customer identity',
+    sql: `
+      CREATE TABLE refunds (
+        order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+        reason TEXT,
+        descr TEXT,
+        imgs TEXT NOT NULL DEFAULT '[]',
+        money_cents INTEGER NOT NULL DEFAULT 0 CHECK (money_cents >= 0),
+        asked_ms INTEGER NOT NULL,
+        state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2, 3))
+      );
+      INSERT INTO refunds (order_id, reason, money_cents, asked_ms, state)
+        SELECT id, refund_reason, COALESCE(order_money_cents, 0), changed_ms, CASE status WHEN 9 THEN 1 ELSE 2 END
+        FROM orders WHERE status IN (9, 10);
+      ALTER TABLE orders DROP COLUMN refund_reason;
+      ALTER TABLE orders ADD COLUMN user_identity INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN identity_name TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN identity_discount TEXT NOT NULL DEFAULT '1';
+      CREATE TABLE proofs (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id),
+        img_type INTEGER NOT NULL CHECK (img_type IN (1, 2)),
+        path TEXT NOT NULL,
+        lat REAL,
+        lng REAL,
+        created_ms INTEGER NOT NULL
+      );
+      CREATE INDEX proofs_by_order ON proofs (order_id, img_type, id);
+      CREATE TABLE reviews (
+        order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+        stars INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+        content TEXT NOT NULL DEFAULT '',
+        created_ms INTEGER NOT NULL
+      );
+      CREATE TABLE store_invites (
+        id INTEGER PRIMARY KEY,
+        mid INTEGER NOT NULL REFERENCES stores(mid),
+        worker_sid INTEGER NOT NULL REFERENCES workers(worker_sid),
+        state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2, 3)),
+        created_ms INTEGER NOT NULL
+      );
+      CREATE INDEX invites_by_worker ON store_invites (worker_sid, state);
+    `,
+  },
 ];

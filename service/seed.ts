@@ -17,10 +17,14 @@ export const demoAccounts: readonly DemoAccount[] = [
   { phone: '13800000004', role: '商家店主' },
   { phone: '13800000005', role: '商家师傅' },
   { phone: '13800000006', role: '商家师傅' },
+  { phone: '13800000007', role: '师傅（已认证，未交押金）' },
+  { phone: '13800000008', role: '师傅（资料审核中）' },
 ];
 
 interface SeedStep {
   version: number;
+  /** Phones of the accounts the step adds that sign in with the demo password. */
+  accounts: readonly string[];
   run(db: Db, env: SeedEnv): void;
 }
 
@@ -48,12 +52,12 @@ function addUser(
 function addWorker(
   db: Db,
   env: SeedEnv,
-  w: { workerSid: number; sid: number; name: string; isWork: 1 | 2; lat: number; lng: number; days: number },
+  w: { workerSid: number; sid: number; name: string; isWork: 1 | 2; lat: number; lng: number; days: number; isCheck?: 1 | 2; deposit?: boolean },
 ): void {
   db.prepare(
     `INSERT INTO workers (worker_sid, sid, worker_name, is_check, is_work, deposit_paid, lat, lng, create_time)
-     VALUES (?, ?, ?, 1, ?, 1, ?, ?, ?)`,
-  ).run(w.workerSid, w.sid, w.name, w.isWork, w.lat, w.lng, ago(env, w.days));
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(w.workerSid, w.sid, w.name, w.isCheck ?? 1, w.isWork, w.deposit === false ? 0 : 1, w.lat, w.lng, ago(env, w.days));
 }
 
 const PROMOTER = 10003;
@@ -83,6 +87,7 @@ function advance(db: Db, id: number, sets: Record<string, unknown>): void {
 const steps: readonly SeedStep[] = [
   {
     version: 1,
+    accounts: demoAccounts.slice(0, 6).map((a) => a.phone),
     run(db, env) {
       addUser(db, env, { sid: 10001, phone: '13800000001', name: '王建国', days: 200 });
       addWorker(db, env, { workerSid: 501, sid: 10001, name: '王建国', isWork: 1, lat: 30.2741, lng: 120.1551, days: 199 });
@@ -144,6 +149,7 @@ const steps: readonly SeedStep[] = [
   },
   {
     version: 2,
+    accounts: [],
     run(db, env) {
       const t = (minutesAgo: number): number => env.now - minutesAgo * MINUTE;
       const [aircon, pipe, lock, water, drain, washer, wiring, heater] = samples as [Sample, Sample, Sample, Sample, Sample, Sample, Sample, Sample];
@@ -163,17 +169,41 @@ const steps: readonly SeedStep[] = [
       const unpaid = sampleOrder(db, heater, t(200));
       advance(db, unpaid, { status: Status.awaitingPayment, grabber_sid: TECHNICIAN, grabbed_ms: t(190), reward_cents: 300, plan_arrive_ms: t(160), arrived_ms: t(170), earned_cents: 300, completed_ms: t(120), service_fee_cents: 8000, material_fee_cents: 3500, order_money_cents: 11500, changed_ms: t(120) });
       const refund = sampleOrder(db, aircon, t(60 * 26));
-      advance(db, refund, { status: Status.refundAsked, grabber_sid: TECHNICIAN, grabbed_ms: t(60 * 26 - 5), reward_cents: 500, arrived_ms: t(60 * 25), earned_cents: 500, completed_ms: t(60 * 24), closed_ms: t(60 * 23), service_fee_cents: 12000, order_money_cents: 12000, refund_reason: '空调修好后第二天又不制冷', changed_ms: t(60) });
+      advance(db, refund, { status: Status.refundAsked, grabber_sid: TECHNICIAN, grabbed_ms: t(60 * 26 - 5), reward_cents: 500, arrived_ms: t(60 * 25), earned_cents: 500, completed_ms: t(60 * 24), closed_ms: t(60 * 23), service_fee_cents: 12000, order_money_cents: 12000, changed_ms: t(60) });
+      db.prepare('INSERT INTO refunds (order_id, reason, money_cents, asked_ms) VALUES (?, ?, ?, ?)').run(refund, '空调修好后第二天又不制冷', 12000, t(60));
       const done = sampleOrder(db, pipe, t(60 * 50));
       advance(db, done, { status: Status.finished, grabber_sid: TECHNICIAN, grabbed_ms: t(60 * 50 - 3), reward_cents: 400, arrived_ms: t(60 * 49), earned_cents: 400, completed_ms: t(60 * 48), closed_ms: t(60 * 47), service_fee_cents: 6000, material_fee_cents: 1500, order_money_cents: 7500, changed_ms: t(60 * 47) });
       const cancelled = sampleOrder(db, lock, t(60 * 72));
       advance(db, cancelled, { status: Status.cancelled, grabber_sid: TECHNICIAN, grabbed_ms: t(60 * 72 - 4), reward_cents: 200, closed_ms: t(60 * 71), changed_ms: t(60 * 71) });
     },
   },
+  {
+    version: 3,
+    accounts: ['13800000007', '13800000008'],
+    run(db, env) {
+      addUser(db, env, { sid: 10007, phone: '13800000007', name: '周未缴', days: 30 });
+      addWorker(db, env, { workerSid: 505, sid: 10007, name: '周未缴', isWork: 2, lat: 30.2801, lng: 120.1502, days: 29, deposit: false });
+      addUser(db, env, { sid: 10008, phone: '13800000008', name: '吴待审', days: 3 });
+      addWorker(db, env, { workerSid: 506, sid: 10008, name: '吴待审', isWork: 2, lat: 30.2688, lng: 120.1633, days: 2, isCheck: 2, deposit: false });
+      // The technician's finished order got a five-star review, which releases its platform reward.
+      const finished = db
+        .prepare('SELECT id FROM orders WHERE grabber_sid = ? AND status = ? ORDER BY id LIMIT 1')
+        .pluck()
+        .get(TECHNICIAN, Status.finished) as number | undefined;
+      if (finished !== undefined) {
+        db.prepare('INSERT OR IGNORE INTO reviews (order_id, stars, content, created_ms) VALUES (?, 5, ?, ?)').run(
+          finished,
+          '师傅准时上门，修得很快，态度也好',
+          env.now - 46 * 60 * MINUTE,
+        );
+      }
+      db.prepare(`UPDATE refunds SET descr = ? WHERE descr IS NULL AND order_id IN (SELECT id FROM orders WHERE grabber_sid = ?)`).run(
+        '第二天开机半小时后又只吹风，希望退款后另找师傅',
+        TECHNICIAN,
+      );
+    },
+  },
 ];
-
-/** Phones of the seeded accounts that sign in with the demo password. */
-const loginPhones = demoAccounts.map((a) => a.phone);
 
 /**
  * Fills in the demo data a database has not had yet. Each step runs once per database, so a restart keeps
@@ -184,9 +214,8 @@ export async function seedDemo(db: Db, password: string, now: number): Promise<n
   const pending = steps.filter((s) => !done.has(s.version));
   if (pending.length === 0) return [];
   const hashes = new Map<string, { salt: Buffer; hash: Buffer }>();
-  if (pending.some((s) => s.version === 1)) {
-    await Promise.all(loginPhones.map(async (p) => hashes.set(p, await hashPassword(password))));
-  }
+  const phones = pending.flatMap((s) => s.accounts);
+  await Promise.all(phones.map(async (p) => hashes.set(p, await hashPassword(password))));
   const env: SeedEnv = { now, hashes };
   const record = db.prepare('INSERT INTO seeds (version) VALUES (?)');
   for (const s of pending) {

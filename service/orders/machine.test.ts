@@ -49,6 +49,7 @@ describe('status moves', () => {
     ['pay', [1]],
     ['askRefund', [5]],
     ['withdrawRefund', [9]],
+    ['review', [5]],
     ['cancel', [2, 3, 12]],
   ])('%s starts only from %j', (action, from) => {
     expect(all.filter((s) => allows(action, s)).sort((a, b) => a - b)).toEqual(from);

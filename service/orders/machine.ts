@@ -20,7 +20,7 @@ export type OrderStatus = (typeof Status)[keyof typeof Status];
 export const ReleaseType = { settled: 1, awaitingConsent: 2 } as const;
 
 export type TechnicianAction = 'grab' | 'arrive' | 'release' | 'complete' | 'changeFee' | 'agreeRefund';
-export type CustomerAction = 'confirmArrival' | 'consentRelease' | 'pay' | 'askRefund' | 'withdrawRefund' | 'cancel';
+export type CustomerAction = 'confirmArrival' | 'consentRelease' | 'pay' | 'askRefund' | 'withdrawRefund' | 'review' | 'cancel';
 export type OrderAction = TechnicianAction | CustomerAction;
 
 interface Move {
@@ -41,22 +41,8 @@ export const moves: Record<OrderAction, Move> = {
   pay: { from: [Status.awaitingPayment], refused: '订单不在待支付状态' },
   askRefund: { from: [Status.finished], refused: '订单当前状态不能申请退款' },
   withdrawRefund: { from: [Status.refundAsked], refused: '订单没有待撤销的退款' },
+  review: { from: [Status.finished], refused: '订单完成后才能评价' },
   cancel: { from: [Status.waiting, Status.grabbed, Status.arrivalReported], refused: '订单当前状态不能取消' },
-};
-
-/** Fixed outcomes; `complete` and `release` have theirs decided by the order and the request. */
-export const targets: Partial<Record<OrderAction, OrderStatus>> = {
-  grab: Status.grabbed,
-  arrive: Status.arrivalReported,
-  release: Status.released,
-  changeFee: Status.awaitingPayment,
-  agreeRefund: Status.refundAgreed,
-  confirmArrival: Status.arrived,
-  consentRelease: Status.released,
-  pay: Status.finished,
-  askRefund: Status.refundAsked,
-  withdrawRefund: Status.finished,
-  cancel: Status.cancelled,
 };
 
 export function allows(action: OrderAction, status: number, releaseType: number | null = null): boolean {

@@ -42,11 +42,17 @@ export interface OrderRow {
   closed_ms: number | null;
   release_type: number | null;
   released_direct: number | null;
-  refund_reason: string | null;
+  user_identity: number;
+  identity_name: string;
+  identity_discount: string;
   changed_ms: number;
+  /** Stars of the customer's review, when there is one. */
+  review_stars: number | null;
 }
 
-const SELECT = 'SELECT o.*, s.mname FROM orders o LEFT JOIN stores s ON s.mid = o.order_mid';
+const SELECT = `SELECT o.*, s.mname, rv.stars AS review_stars FROM orders o
+  LEFT JOIN stores s ON s.mid = o.order_mid
+  LEFT JOIN reviews rv ON rv.order_id = o.id`;
 
 export function getOrder(db: Db, id: number): OrderRow | undefined {
   return db.prepare(`${SELECT} WHERE o.id = ?`).get(id) as OrderRow | undefined;
@@ -70,6 +76,10 @@ export interface NewOrder {
   serviceType?: number | null;
   servicePriceCents?: number | null;
   serviceName?: string | null;
+  /** The customer's photos, paths joined by ",". */
+  img?: string;
+  /** A special identity of the customer, with the factor a picked price total is multiplied by. */
+  identity?: { name: string; discount: string } | null;
 }
 
 /** Order numbers read as the date placed and a random tail, e.g. "SH20260506103000123456". */
@@ -84,8 +94,8 @@ export function placeOrder(db: Db, o: NewOrder): number {
       .prepare(
         `INSERT INTO orders (no, status, cats, descr, position, d_lat, d_lng, customer_tel, appoint, created_ms,
            placed_reward_cents, tip_cents, plan_arrive_ms, order_source, order_mid, order_object, confirm_code,
-           service_type, service_price_cents, service_name, changed_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           service_type, service_price_cents, service_name, img, user_identity, identity_name, identity_discount, changed_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         orderNumber(o.createdMs),
@@ -108,6 +118,10 @@ export function placeOrder(db: Db, o: NewOrder): number {
         o.serviceType ?? null,
         o.servicePriceCents ?? null,
         o.serviceName ?? null,
+        o.img ?? '',
+        o.identity ? 1 : 0,
+        o.identity?.name ?? '',
+        o.identity?.discount ?? '1',
         o.createdMs,
       ).lastInsertRowid,
   );
@@ -119,14 +133,25 @@ export interface Viewer {
   lng: number | null;
 }
 
-const time = (ms: number | null): string => (ms === null ? '' : serviceTime(ms));
+export const time = (ms: number | null): string => (ms === null ? '' : serviceTime(ms));
 
 /** The reward an order shows: as placed while it waits, as fixed at the grab, then as earned on arrival. */
-function shownReward(o: OrderRow): number {
+export function shownReward(o: OrderRow): number {
   return o.earned_cents ?? o.reward_cents ?? o.placed_reward_cents;
 }
 
-function parseCats(text: string): string[] {
+/** The platform reward actually paid out: what the arrival earned, once the customer gave five stars. */
+export function releasedReward(o: OrderRow): number {
+  return o.review_stars === 5 ? (o.earned_cents ?? 0) : 0;
+}
+
+/** Kilometres from the viewer to the customer, two decimals; '' when the viewer's position is unknown. */
+export function distanceTo(o: OrderRow, viewer: Viewer): number | '' {
+  if (viewer.lat === null || viewer.lng === null) return '';
+  return Math.round(distanceKm(viewer.lat, viewer.lng, o.d_lat, o.d_lng) * 100) / 100;
+}
+
+export function parseCats(text: string): string[] {
   try {
     const v: unknown = JSON.parse(text);
     return Array.isArray(v) ? v.map(String) : [];
@@ -141,10 +166,7 @@ function parseCats(text: string): string[] {
  */
 export function listRecord(o: OrderRow, viewer: Viewer): Record<string, unknown> {
   const mine = o.grabber_sid === viewer.sid;
-  const distance =
-    viewer.lat === null || viewer.lng === null
-      ? ''
-      : Math.round(distanceKm(viewer.lat, viewer.lng, o.d_lat, o.d_lng) * 100) / 100;
+  const distance = distanceTo(o, viewer);
   return {
     id: o.id,
     no: o.no,
@@ -174,6 +196,8 @@ export function listRecord(o: OrderRow, viewer: Viewer): Record<string, unknown>
     order_money: o.order_money_cents === null ? '' : yuan(o.order_money_cents),
     service_fee: yuan(o.service_fee_cents),
     material_fee: yuan(o.material_fee_cents),
+    // Finished rows carry the reward that was paid out; the client works it out itself for the others.
+    ...(o.status === Status.finished ? { quire_mon2: yuan(releasedReward(o)) } : {}),
   };
 }
 
@@ -187,14 +211,18 @@ export interface ListQuery {
   page: number;
   pageSize: number;
   now: number;
+  /** Waiting orders only: those placed in a later whole second than this (epoch seconds). */
+  placedAfter?: number;
 }
 
 export function listOrders(db: Db, viewer: Viewer, q: ListQuery): OrderRow[] {
   const limit = [q.pageSize, (q.page - 1) * q.pageSize];
   if (q.filter === Status.waiting) {
+    // Creation times reach the client in whole seconds, so "later" is decided on whole seconds too.
+    const after = q.placedAfter === undefined ? -1 : (q.placedAfter + 1) * 1000;
     return db
-      .prepare(`${SELECT} WHERE o.status = ? ORDER BY o.created_ms DESC, o.id DESC LIMIT ? OFFSET ?`)
-      .all(Status.waiting, ...limit) as OrderRow[];
+      .prepare(`${SELECT} WHERE o.status = ? AND o.created_ms >= ? ORDER BY o.created_ms DESC, o.id DESC LIMIT ? OFFSET ?`)
+      .all(Status.waiting, after, ...limit) as OrderRow[];
   }
   if (q.filter === Status.grabbed) {
     return db

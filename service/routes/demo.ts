@@ -1,13 +1,25 @@
 import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { ServiceContext } from '../context.ts';
-import { badRequest, ok } from '../envelope.ts';
+import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { int, isRecord, mergeFields, num, text, type Fields } from '../fields.ts';
 import { reverseGeocode } from '../geo.ts';
-import { parseYuan } from '../money.ts';
-import { customerAct, isCustomerAction } from '../orders/customer.ts';
+import { samplePhoto } from '../images/png.ts';
+import { parseYuan, yuan } from '../money.ts';
+import { customerAct, customerActions, isCustomerAction, noticeOf } from '../orders/customer.ts';
+import { allows, moves } from '../orders/machine.ts';
 import { samplePosition, samples, type Sample } from '../orders/samples.ts';
-import { placeOrder } from '../orders/store.ts';
+import { getOrder, placeOrder } from '../orders/store.ts';
+import { releaseProblem } from '../release.ts';
 import { serviceTime } from '../time.ts';
+import { userByPhone, workerOf } from '../users.ts';
+import { storedPicture, storePicture } from './upload.ts';
+
+const consolePage = fileURLToPath(new URL('../demo/console.html', import.meta.url));
+
+/** Pictures a customer attaches to an order or a refund request. */
+const MAX_CUSTOMER_PHOTOS = 6;
 
 /** `cats` may be given as a list of at least three names; otherwise the sample job's are used. */
 function cats(f: Fields, sample: Sample): string[] {
@@ -18,29 +30,153 @@ function cats(f: Fields, sample: Sample): string[] {
   return [...sample.cats];
 }
 
+/** A customer identity's discount factor: above 0, at most 1, two decimals at most ("0.9", "0.85"). */
+function discount(v: string): string | undefined {
+  if (!/^(0(\.\d{1,2})?|1(\.0{1,2})?)$/.test(v)) return undefined;
+  return Number(v) > 0 ? v : undefined;
+}
+
+const statusTexts: Record<number, string> = {
+  1: '待支付',
+  2: '待抢单',
+  3: '进行中',
+  4: '已取消（师傅）',
+  5: '已完成',
+  6: '已取消',
+  8: '已到达',
+  9: '申请退款中',
+  10: '已同意退款',
+  12: '待确认到达',
+};
+
 /** Helpers for the demo console only; they exist in demo mode and nowhere else. */
 export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   let next = 0;
+
+  /**
+   * The customer's pictures: stored paths given in `imgs`, plus `sample_photos` stand-in pictures made
+   * here. Gives them as the client reads them, each beginning with "/".
+   */
+  const photos = async (f: Fields): Promise<string[] | Envelope> => {
+    const given = Array.isArray(f.imgs) ? f.imgs : [];
+    const samplesWanted = int(f, 'sample_photos') ?? 0;
+    if (samplesWanted < 0 || given.length + samplesWanted > MAX_CUSTOMER_PHOTOS) {
+      return badRequest(`最多${MAX_CUSTOMER_PHOTOS}张图片`);
+    }
+    const out: string[] = [];
+    for (const g of given) {
+      const stored = typeof g === 'string' ? await storedPicture(ctx.uploadDir, g.trim()) : undefined;
+      if (!stored) return badRequest('图片不存在，请先上传');
+      out.push(`/${stored}`);
+    }
+    for (let i = 0; i < samplesWanted; i++) {
+      out.push(`/${(await storePicture(ctx.uploadDir, ctx.now(), samplePhoto(out.length))) as string}`);
+    }
+    return out;
+  };
+
+  app.get('/dev', async (_req, reply) => reply.redirect('/dev/'));
+  app.get('/dev/', async (_req, reply) => {
+    reply.header('cache-control', 'no-store');
+    return reply.type('text/html; charset=utf-8').send(await fs.promises.readFile(consolePage, 'utf8'));
+  });
 
   app.get('/demo/api/sms', async (req) => {
     const phone = text(mergeFields(req.query, undefined), 'phone');
     return { phone, code: ctx.sms.lastCode(phone) ?? null };
   });
 
-  // Places a waiting order as a customer would; every field is optional and falls back to a sample job.
+  app.get('/demo/api/technicians', async () => {
+    const rows = db
+      .prepare(
+        `SELECT u.sid, u.phone, w.worker_sid, w.worker_name, w.is_check, w.is_work, w.deposit_paid, w.lat, w.lng
+         FROM workers w JOIN users u ON u.sid = w.sid ORDER BY u.phone`,
+      )
+      .all() as { sid: number; phone: string; worker_sid: number; worker_name: string; is_check: number; is_work: number; deposit_paid: number; lat: number | null; lng: number | null }[];
+    return ok(rows.map((r) => ({ ...r, sockets: ctx.channel.socketsOf(r.sid) })), '获取成功');
+  });
+
+  app.get('/demo/api/stores', async () => ok(db.prepare('SELECT mid, mname FROM stores ORDER BY mid').all(), '获取成功'));
+
+  // The newest orders with what the customer can do to each now.
+  app.get('/demo/api/orders', async () => {
+    const rows = db
+      .prepare(
+        `SELECT o.id, o.no, o.status, o.cats, o.position, o.created_ms, o.order_money_cents, o.release_type,
+                u.phone AS tech_phone, COALESCE(w.worker_name, u.name) AS tech_name,
+                r.state AS refund_state, v.stars AS review_stars
+         FROM orders o
+         LEFT JOIN users u ON u.sid = o.grabber_sid
+         LEFT JOIN workers w ON w.sid = o.grabber_sid
+         LEFT JOIN refunds r ON r.order_id = o.id
+         LEFT JOIN reviews v ON v.order_id = o.id
+         ORDER BY o.changed_ms DESC, o.id DESC LIMIT 40`,
+      )
+      .all() as {
+      id: number;
+      no: string;
+      status: number;
+      cats: string;
+      position: string;
+      created_ms: number;
+      order_money_cents: number | null;
+      release_type: number | null;
+      tech_phone: string | null;
+      tech_name: string | null;
+      refund_state: number | null;
+      review_stars: number | null;
+    }[];
+    return ok(
+      rows.map((r) => ({
+        id: r.id,
+        no: r.no,
+        status: r.status,
+        status_text: r.status === 4 && r.release_type === 2 ? '待同意取消' : (statusTexts[r.status] ?? String(r.status)),
+        cats: JSON.parse(r.cats) as string[],
+        position: r.position,
+        create_time: serviceTime(r.created_ms),
+        order_money: r.order_money_cents === null ? '' : yuan(r.order_money_cents),
+        technician: r.tech_phone === null ? null : { phone: r.tech_phone, name: r.tech_name ?? '' },
+        refund_state: r.refund_state,
+        review_stars: r.review_stars,
+        actions: customerActions.filter(
+          (a) => allows(a, r.status, r.release_type) && !(a === 'review' && r.review_stars !== null),
+        ),
+      })),
+      '获取成功',
+    );
+  });
+
+  // Places a waiting order as a customer would, and announces it to technicians on duty nearby. Every
+  // field is optional and falls back to a sample job; `near` (a technician's phone) puts it close to them.
   app.post('/demo/api/orders', async (req) => {
     const f = isRecord(req.body) ? req.body : {};
     const sample = samples[next++ % samples.length] as Sample;
-    const at = samplePosition(sample);
+    let at = samplePosition(sample);
+    const near = text(f, 'near');
+    if (near !== '') {
+      const user = userByPhone(db, near);
+      const w = user ? workerOf(db, user.sid) : undefined;
+      if (!w) return badRequest('该手机号不是师傅');
+      const from = ctx.channel.position(w.sid) ?? (w.lat !== null && w.lng !== null ? { lat: w.lat, lng: w.lng } : undefined);
+      if (!from) return badRequest('该师傅没有位置');
+      // The sample's own offset from the centre keeps the order a few streets away from the technician.
+      at = { lat: Math.round((from.lat + sample.dLat / 2) * 1e6) / 1e6, lng: Math.round((from.lng + sample.dLng / 2) * 1e6) / 1e6 };
+    }
     const lat = num(f, 'lat') ?? at.lat;
     const lng = num(f, 'lng') ?? at.lng;
     if (!reverseGeocode(lat, lng)) return badRequest('订单位置不在服务区域内');
-    const reward = f.quire_mon === undefined ? sample.rewardCents : parseYuan(f.quire_mon, 100_000);
-    const tip = f.reward_tip === undefined ? sample.tipCents : parseYuan(f.reward_tip, 100_000);
+    const reward = f.quire_mon === undefined || f.quire_mon === '' ? sample.rewardCents : parseYuan(f.quire_mon, 100_000);
+    const tip = f.reward_tip === undefined || f.reward_tip === '' ? sample.tipCents : parseYuan(f.reward_tip, 100_000);
     if (reward === undefined || tip === undefined) return badRequest('金额格式不正确');
     const mid = int(f, 'mid');
     if (mid !== undefined && !db.prepare('SELECT 1 FROM stores WHERE mid = ?').get(mid)) return badRequest('商家不存在');
+    const identityName = text(f, 'identity_name').slice(0, 20);
+    const identityDiscount = identityName === '' ? '1' : discount(text(f, 'identity_discount'));
+    if (identityDiscount === undefined) return badRequest('折扣须在0到1之间，最多两位小数');
+    const imgs = await photos(f);
+    if (!Array.isArray(imgs)) return imgs;
     const appointIn = int(f, 'appoint_in_minutes');
     const now = ctx.now();
     const id = placeOrder(db, {
@@ -58,11 +194,15 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       mid: mid ?? null,
       orderObject: text(f, 'confirm_code') === '' ? 1 : 2,
       confirmCode: text(f, 'confirm_code').slice(0, 8) || null,
+      img: imgs.join(','),
+      identity: identityName === '' ? null : { name: identityName, discount: identityDiscount },
     });
-    return ok({ id }, '订单已发布');
+    const notified = ctx.channel.announceOrder({ id, d_lat: lat, d_lng: lng });
+    return ok({ id, notified }, notified > 0 ? `订单已发布，已通知${notified}位附近的师傅` : '订单已发布');
   });
 
-  // The customer's answers to the technician: confirm arrival, consent to a release, pay, ask for or withdraw a refund, cancel.
+  // The customer's answers to the technician. Payment, a refund request or its withdrawal, and a review
+  // are also told to the technician holding the order over the live channel.
   app.post('/demo/api/orders/:id/:action', async (req) => {
     const params = req.params as { id?: string; action?: string };
     const id = int({ id: params.id }, 'id');
@@ -70,6 +210,64 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (id === undefined) return badRequest('缺少订单编号');
     if (!isCustomerAction(action)) return badRequest('未知的操作');
     const f = isRecord(req.body) ? req.body : {};
-    return customerAct(db, ctx.now(), id, action, text(f, 'reason'));
+    let imgs: string[] = [];
+    if (action === 'askRefund') {
+      // Checked before the photos are stored, so a refused request leaves no pictures behind.
+      const o = getOrder(db, id);
+      if (!o) return fail(404, '订单不存在');
+      if (!allows(action, o.status)) return badRequest(moves.askRefund.refused);
+      const got = await photos(f);
+      if (!Array.isArray(got)) return got;
+      imgs = got;
+    }
+    const done = customerAct(db, ctx.now(), id, action, {
+      reason: text(f, 'reason'),
+      desc: text(f, 'desc'),
+      imgs,
+      ...(f.stars === undefined ? {} : { stars: int(f, 'stars') ?? 0 }),
+      content: text(f, 'content'),
+    });
+    const notice = noticeOf[action];
+    const o = getOrder(db, id);
+    if (done.code !== 200 || notice === undefined || !o || o.grabber_sid === null) return done;
+    const sockets = ctx.channel.notify(o.grabber_sid, notice, o);
+    return ok({ ...(done.data as Record<string, unknown>), notice, sockets }, done.msg);
+  });
+
+  // A store invites a technician (by phone) to become one of its own.
+  app.post('/demo/api/invites', async (req) => {
+    const f = isRecord(req.body) ? req.body : {};
+    const user = userByPhone(db, text(f, 'phone'));
+    const w = user ? workerOf(db, user.sid) : undefined;
+    if (!w) return badRequest('该手机号不是师傅');
+    const mid = int(f, 'mid');
+    if (mid === undefined || !db.prepare('SELECT 1 FROM stores WHERE mid = ?').get(mid)) return badRequest('商家不存在');
+    if (db.prepare('SELECT 1 FROM store_workers WHERE mid = ? AND worker_sid = ?').get(mid, w.worker_sid)) {
+      return badRequest('该师傅已是这家商家的师傅');
+    }
+    if (db.prepare('SELECT 1 FROM store_invites WHERE mid = ? AND worker_sid = ? AND state = 1').get(mid, w.worker_sid)) {
+      return badRequest('已经邀请过了，等待师傅答复');
+    }
+    const inviteId = db
+      .prepare('INSERT INTO store_invites (mid, worker_sid, created_ms) VALUES (?, ?, ?)')
+      .run(mid, w.worker_sid, ctx.now()).lastInsertRowid;
+    return ok({ id: Number(inviteId) }, '邀请已发出');
+  });
+
+  app.get('/demo/api/version', async () => ok(ctx.releases.latest() ?? null, '获取成功'));
+
+  // Offers a newer app release to every client that asks; an empty version withdraws the offer.
+  app.post('/demo/api/version', async (req) => {
+    const f = isRecord(req.body) ? req.body : {};
+    const version = text(f, 'version');
+    if (version === '') {
+      ctx.releases.withdraw();
+      return ok(null, '已撤回新版本');
+    }
+    const release = { version, url: text(f, 'url') };
+    const problem = releaseProblem(release);
+    if (problem) return badRequest(problem);
+    ctx.releases.announce(release);
+    return ok(release, '新版本已发布');
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
-import { int, num, page, text, type Fields } from '../fields.ts';
+import { int, page, position, text, type Fields } from '../fields.ts';
 import { parseYuan, yuan } from '../money.ts';
 import {
   allows,
@@ -21,11 +21,18 @@ import { namesOtherUser, notYours, signedInPost } from './kit.ts';
 const MAX_FEE_CENTS = 10_000_000;
 const MAX_PAGE_SIZE = 50;
 
-function position(f: Fields): { lat: number; lng: number } | undefined {
-  const lat = num(f, 'lat');
-  const lng = num(f, 'lng');
-  if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
-  return { lat, lng };
+/**
+ * The newest creation time the client has seen, in epoch seconds: sent as a number, as digits, or as the
+ * date-time text of the order; empty or unreadable means it has seen none.
+ */
+function lastTime(v: unknown): number | undefined {
+  const t = typeof v === 'number' && Number.isFinite(v) ? String(Math.floor(v)) : typeof v === 'string' ? v.trim() : '';
+  if (/^\d{1,12}$/.test(t)) return Number(t);
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(t);
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  const ms = new Date(y, mo - 1, d, h, mi, s).getTime();
+  return Number.isFinite(ms) ? Math.floor(ms / 1000) : undefined;
 }
 
 type Found = { order: OrderRow } | { answer: Envelope };
@@ -84,7 +91,8 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const pageSize = size !== undefined && size >= 1 ? Math.min(size, MAX_PAGE_SIZE) : 20;
     rememberPosition(sid, f);
     const v = viewer(sid, f);
-    const rows = listOrders(db, v, { filter: 2, page: page(f), pageSize, now: ctx.now() });
+    const after = lastTime(f.lastTime);
+    const rows = listOrders(db, v, { filter: 2, page: page(f), pageSize, now: ctx.now(), ...(after === undefined ? {} : { placedAfter: after }) });
     // With nothing waiting the client keeps the newest time it knows; it is handed back unchanged.
     if (rows.length === 0) {
       const known = typeof f.lastTime === 'number' || typeof f.lastTime === 'string' ? f.lastTime : '';
@@ -158,7 +166,12 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   signedInPost(app, ctx, 'pay/makesureRefund', (f, sid) => {
     const found = ownOrder(f, sid, 'oid', 'agreeRefund');
     if ('answer' in found) return found.answer;
-    if (!move(found.order, { status: Status.refundAgreed, closed_ms: ctx.now() })) return raced('agreeRefund');
+    const agreed = db.transaction(() => {
+      if (!move(found.order, { status: Status.refundAgreed, closed_ms: ctx.now() })) return false;
+      db.prepare('UPDATE refunds SET state = 2 WHERE order_id = ?').run(found.order.id);
+      return true;
+    })();
+    if (!agreed) return raced('agreeRefund');
     return ok(null, '已同意退款');
   });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -21,7 +21,7 @@ export function pictureKind(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefin
  * Upload answers are text that starts with a byte-order mark and carry the stored path as a JSON string
  * inside `data` (so it arrives wrapped in double quotes); the client is built to read exactly this.
  */
-function answer(reply: FastifyReply, env: Envelope): FastifyReply {
+export function uploadAnswer(reply: FastifyReply, env: Envelope): FastifyReply {
   const body = env.code === 200 ? { ...env, data: JSON.stringify(env.data) } : env;
   return reply.type('text/html; charset=utf-8').send(`\uFEFF${JSON.stringify(body)}`);
 }
@@ -30,37 +30,69 @@ function errorCode(e: unknown): string {
   return typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : '';
 }
 
+export interface UploadForm {
+  fields: Map<string, string>;
+  file?: { field: string; bytes: Buffer };
+}
+
+/** Reads a multipart upload: its text fields and its one file; a refusal comes back as the answer to give. */
+export async function readUploadForm(req: FastifyRequest): Promise<UploadForm | Envelope> {
+  if (!req.isMultipart()) return fail(400, '请以表单方式上传图片');
+  const form: UploadForm = { fields: new Map() };
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (!form.file) form.file = { field: part.fieldname, bytes };
+      } else if (typeof part.value === 'string') {
+        form.fields.set(part.fieldname, part.value);
+      }
+    }
+  } catch (e) {
+    const code = errorCode(e);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(413, '图片不能超过10MB');
+    if (code === 'FST_FILES_LIMIT') return fail(400, '每次只能上传一张图片');
+    return fail(400, '上传内容无法读取');
+  }
+  return form;
+}
+
+const STORED = /^\/?(uploads\/\d{4}\/\d{2}\/[0-9a-f]{24}\.(?:png|jpg|gif|webp))$/;
+
+/** Keeps picture bytes under a name of our own; gives the stored path, relative to the origin, or undefined for a non-picture. */
+export async function storePicture(uploadDir: string, nowMs: number, bytes: Buffer): Promise<string | undefined> {
+  const kind = pictureKind(bytes);
+  if (!kind) return undefined;
+  const d = new Date(nowMs);
+  const folder = path.posix.join(String(d.getFullYear()), String(d.getMonth() + 1).padStart(2, '0'));
+  const stored = `${randomBytes(12).toString('hex')}.${kind}`;
+  await fs.mkdir(path.join(uploadDir, folder), { recursive: true });
+  await fs.writeFile(path.join(uploadDir, folder, stored), bytes, { flag: 'wx' });
+  return `uploads/${folder}/${stored}`;
+}
+
+/** A path this service handed out for an upload that is still there (with or without a leading "/"), as "uploads/…". */
+export async function storedPicture(uploadDir: string, given: string): Promise<string | undefined> {
+  const m = STORED.exec(given);
+  if (!m) return undefined;
+  const rel = m[1] as string;
+  try {
+    await fs.access(path.join(uploadDir, rel.slice('uploads/'.length)));
+    return rel;
+  } catch {
+    return undefined;
+  }
+}
+
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/upload/uploadFiles', async (req, reply) => {
-    if (!req.isMultipart()) return answer(reply, fail(400, '请以表单方式上传图片'));
-    const fields = new Map<string, string>();
-    let file: { field: string; bytes: Buffer } | undefined;
-    try {
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer();
-          if (!file) file = { field: part.fieldname, bytes };
-        } else if (typeof part.value === 'string') {
-          fields.set(part.fieldname, part.value);
-        }
-      }
-    } catch (e) {
-      const code = errorCode(e);
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return answer(reply, fail(413, '图片不能超过10MB'));
-      if (code === 'FST_FILES_LIMIT') return answer(reply, fail(400, '每次只能上传一张图片'));
-      return answer(reply, fail(400, '上传内容无法读取'));
-    }
-    const name = fields.get('filename') ?? '';
-    if (!file) return answer(reply, fail(400, '没有收到图片'));
-    if (name === '' || name !== file.field) return answer(reply, fail(400, '上传字段与 filename 不一致'));
-    const kind = pictureKind(file.bytes);
-    if (!kind) return answer(reply, fail(415, '只能上传图片（png、jpg、gif、webp）'));
-
-    const d = new Date(ctx.now());
-    const folder = path.posix.join(String(d.getFullYear()), String(d.getMonth() + 1).padStart(2, '0'));
-    const stored = `${randomBytes(12).toString('hex')}.${kind}`;
-    await fs.mkdir(path.join(ctx.uploadDir, folder), { recursive: true });
-    await fs.writeFile(path.join(ctx.uploadDir, folder, stored), file.bytes, { flag: 'wx' });
-    return answer(reply, ok(`uploads/${folder}/${stored}`, '上传成功'));
+    const form = await readUploadForm(req);
+    if ('code' in form) return uploadAnswer(reply, form);
+    const name = form.fields.get('filename') ?? '';
+    if (!form.file) return uploadAnswer(reply, fail(400, '没有收到图片'));
+    if (name === '' || name !== form.file.field) return uploadAnswer(reply, fail(400, '上传字段与 filename 不一致'));
+    const stored = await storePicture(ctx.uploadDir, ctx.now(), form.file.bytes);
+    if (!stored) return uploadAnswer(reply, fail(415, '只能上传图片（png、jpg、gif、webp）'));
+    return uploadAnswer(reply, ok(stored, '上传成功'));
   });
 }

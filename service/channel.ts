@@ -1,0 +1,157 @@
+import type { Db } from './db.ts';
+import { isRecord } from './fields.ts';
+import { distanceKm } from './geo.ts';
+
+/** One open socket, as the channel sees it. */
+export interface Peer {
+  send(text: string): void;
+}
+
+/** How far from a new order on-duty technicians hear of it. */
+export const NEARBY_KM = 30;
+
+export type OrderNotice = 201 | 202 | 203 | 204 | 205;
+
+interface Listener {
+  /** The technician the socket's position records name; set by the first record that names a real one. */
+  sid?: number;
+  lat?: number;
+  lng?: number;
+}
+
+interface Place {
+  id: number;
+  d_lat: number;
+  d_lng: number;
+}
+
+interface DutyRow {
+  is_work: number;
+  is_check: number;
+  deposit_paid: number;
+  lat: number | null;
+  lng: number | null;
+}
+
+/** A position record's id field: a whole number, sent as a number or as digits. */
+function id(v: unknown): number | undefined {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  return /^\d{1,15}$/.test(t) && Number(t) > 0 ? Number(t) : undefined;
+}
+
+function coordinate(v: unknown, limit: number): number | undefined {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  if (!/^-?\d{1,3}(\.\d{1,15})?$/.test(t)) return undefined;
+  const n = Number(t);
+  return Math.abs(n) <= limit ? n : undefined;
+}
+
+const answer = (code: number, msg: string): string => JSON.stringify({ code, msg });
+
+/**
+ * The live order channel. Sockets carry no session, so the technician a socket speaks for is taken from
+ * its position records (`sid` and `worker_sid` must name the same technician record). That claim is used
+ * only to route notices; the positions it reports are kept with the socket and never stored.
+ */
+export class Channel {
+  private readonly listeners = new Map<Peer, Listener>();
+
+  constructor(private readonly db: Db) {}
+
+  open(peer: Peer): void {
+    this.listeners.set(peer, {});
+  }
+
+  close(peer: Peer): void {
+    this.listeners.delete(peer);
+  }
+
+  /** Reads one text frame from a socket and gives the answer to send back. */
+  receive(peer: Peer, frame: string): string {
+    const l = this.listeners.get(peer);
+    if (!l) return answer(400, '连接已关闭');
+    let record: unknown;
+    try {
+      record = JSON.parse(frame);
+    } catch {
+      return answer(400, '无法识别的消息');
+    }
+    if (!isRecord(record)) return answer(400, '无法识别的消息');
+    const sid = id(record.sid);
+    const workerSid = id(record.worker_sid);
+    const known =
+      sid !== undefined &&
+      workerSid !== undefined &&
+      this.db.prepare('SELECT 1 FROM workers WHERE sid = ? AND worker_sid = ?').get(sid, workerSid) !== undefined;
+    if (!known) {
+      this.listeners.set(peer, {});
+      return answer(403, '无权连接');
+    }
+    const lat = coordinate(record.lat, 90);
+    const lng = coordinate(record.lng, 180);
+    // Before the phone's first fix the record carries empty coordinates; the last ones reported stay.
+    const before = l.sid === sid && l.lat !== undefined && l.lng !== undefined ? { lat: l.lat, lng: l.lng } : {};
+    this.listeners.set(peer, { sid, ...(lat !== undefined && lng !== undefined ? { lat, lng } : before) });
+    return answer(101, '连接正常');
+  }
+
+  /** Tells technicians on duty near a new order about it; gives how many technicians were told. */
+  announceOrder(order: Place): number {
+    const told = new Set<number>();
+    const duty = this.db.prepare('SELECT is_work, is_check, deposit_paid, lat, lng FROM workers WHERE sid = ?');
+    for (const [peer, l] of this.listeners) {
+      if (l.sid === undefined) continue;
+      const w = duty.get(l.sid) as DutyRow | undefined;
+      if (!w || w.is_work !== 1 || w.is_check !== 1 || w.deposit_paid !== 1) continue;
+      const km = this.distance(l, w, order);
+      if (km === '' || km > NEARBY_KM) continue;
+      this.deliver(peer, { code: 201, oid: order.id, distance: km });
+      told.add(l.sid);
+    }
+    return told.size;
+  }
+
+  /** Tells the technician who holds an order about the customer's act; gives how many sockets heard it. */
+  notify(sid: number, code: Exclude<OrderNotice, 201>, order: Place): number {
+    const w = this.db.prepare('SELECT is_work, is_check, deposit_paid, lat, lng FROM workers WHERE sid = ?').get(sid) as
+      | DutyRow
+      | undefined;
+    let sockets = 0;
+    for (const [peer, l] of this.listeners) {
+      if (l.sid !== sid) continue;
+      this.deliver(peer, { code, oid: order.id, distance: this.distance(l, w, order) });
+      sockets++;
+    }
+    return sockets;
+  }
+
+  /** Sockets currently speaking for a technician. */
+  socketsOf(sid: number): number {
+    let n = 0;
+    for (const l of this.listeners.values()) if (l.sid === sid) n++;
+    return n;
+  }
+
+  /** The last position a socket of the technician reported. */
+  position(sid: number): { lat: number; lng: number } | undefined {
+    for (const l of this.listeners.values()) {
+      if (l.sid === sid && l.lat !== undefined && l.lng !== undefined) return { lat: l.lat, lng: l.lng };
+    }
+    return undefined;
+  }
+
+  private distance(l: Listener, w: DutyRow | undefined, o: Place): number | '' {
+    const lat = l.lat ?? w?.lat ?? null;
+    const lng = l.lng ?? w?.lng ?? null;
+    if (lat === null || lng === null) return '';
+    return Math.round(distanceKm(lat, lng, o.d_lat, o.d_lng) * 100) / 100;
+  }
+
+  private deliver(peer: Peer, message: { code: OrderNotice; oid: number; distance: number | '' }): void {
+    try {
+      peer.send(JSON.stringify(message));
+    } catch {
+      // A socket that closed while the notice was on its way misses it; the hall's next reload shows the order.
+    }
+  }
+}

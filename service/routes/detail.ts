@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { tokenUser } from '../auth.ts';
+import type { ServiceContext } from '../context.ts';
+import { badRequest, fail, ok, sessionEnded, type Envelope } from '../envelope.ts';
+import { int, position, type Fields } from '../fields.ts';
+import {
+  grabbedDetail,
+  MAX_PROOFS_PER_SIDE,
+  proofCount,
+  refundRecord,
+  waitingDetail,
+  type ProofSide,
+} from '../orders/detail.ts';
+import { Status } from '../orders/machine.ts';
+import { getOrder, type OrderRow, type Viewer } from '../orders/store.ts';
+import { workerOf } from '../users.ts';
+import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { readUploadForm, storePicture, uploadAnswer } from './upload.ts';
+
+/** Statuses in which the technician documents the job: from the grab until it is paid. */
+const PROOF_STATUSES: readonly number[] = [
+  Status.grabbed,
+  Status.arrivalReported,
+  Status.arrived,
+  Status.awaitingPayment,
+  Status.finished,
+];
+
+type Found = { order: OrderRow } | { answer: Envelope };
+
+export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  const find = (f: Fields, sid: number, field: 'id' | 'oid'): Found => {
+    if (namesOtherUser(f, sid, 'sid', 'uid', 'wid')) return { answer: notYours() };
+    const id = int(f, field);
+    if (id === undefined) return { answer: badRequest('缺少订单编号') };
+    const order = getOrder(db, id);
+    return order ? { order } : { answer: fail(404, '订单不存在') };
+  };
+
+  const viewer = (sid: number, f: Fields): Viewer => {
+    const given = position(f);
+    if (given) return { sid, ...given };
+    const w = workerOf(db, sid);
+    return { sid, lat: w?.lat ?? null, lng: w?.lng ?? null };
+  };
+
+  // The order's holder sees it whole; anyone may look at an order still waiting, without the customer's number.
+  signedInPost(app, ctx, 'order/requireDetail', (f, sid) => {
+    const found = find(f, sid, 'id');
+    if ('answer' in found) return found.answer;
+    const o = found.order;
+    const mine = o.grabber_sid === sid;
+    if (!mine && o.status !== Status.waiting) return fail(403, '这不是您的订单');
+    return ok(grabbedDetail(db, o, mine, ctx.now()), '获取成功');
+  });
+
+  signedInPost(app, ctx, 'order/requireDetail3', (f, sid) => {
+    const found = find(f, sid, 'oid');
+    if ('answer' in found) return found.answer;
+    const o = found.order;
+    if (o.status !== Status.waiting && o.grabber_sid !== sid) {
+      return badRequest(o.status === Status.cancelled ? '订单已取消' : '手慢了，订单已被抢走');
+    }
+    return ok(waitingDetail(o, viewer(sid, f), ctx.now()), '获取成功');
+  });
+
+  signedInPost(app, ctx, 'order/getRefundOrder', (f, sid) => {
+    const found = find(f, sid, 'oid');
+    if ('answer' in found) return found.answer;
+    if (found.order.grabber_sid !== sid) return fail(403, '这不是您的订单');
+    const record = refundRecord(db, found.order);
+    return record ? ok(record, '获取成功') : ok(null, '该订单没有退款申请');
+  });
+
+  // One photo per request, answered like the picture upload. The limit per side holds even when several
+  // uploads of one pick arrive together: the count is taken again when the photo is recorded.
+  app.post('/api/order/provideProof', async (req, reply) => {
+    const token = req.headers.token;
+    const sid = tokenUser(db, (Array.isArray(token) ? token[0] : token) ?? '', ctx.now());
+    if (sid === undefined) return uploadAnswer(reply, sessionEnded());
+    const form = await readUploadForm(req);
+    if ('code' in form) return uploadAnswer(reply, form);
+    const fields: Fields = Object.fromEntries(form.fields);
+    const found = find(fields, sid, 'oid');
+    if ('answer' in found) return uploadAnswer(reply, found.answer);
+    const o = found.order;
+    if (o.grabber_sid !== sid) return uploadAnswer(reply, fail(403, '这不是您的订单'));
+    if (!PROOF_STATUSES.includes(o.status)) return uploadAnswer(reply, badRequest('订单当前状态不能上传照片'));
+    const type = int(fields, 'type');
+    if (type !== 1 && type !== 2) return uploadAnswer(reply, badRequest('请选择维修前或维修后'));
+    const side: ProofSide = type;
+    const full = (): Envelope => badRequest(`每项最多上传${MAX_PROOFS_PER_SIDE}张照片`);
+    if (proofCount(db, o.id, side) >= MAX_PROOFS_PER_SIDE) return uploadAnswer(reply, full());
+    if (!form.file) return uploadAnswer(reply, badRequest('没有收到图片'));
+    const stored = await storePicture(ctx.uploadDir, ctx.now(), form.file.bytes);
+    if (!stored) return uploadAnswer(reply, fail(415, '只能上传图片（png、jpg、gif、webp）'));
+    const at = position(fields);
+    const recorded = db.transaction(() => {
+      if (proofCount(db, o.id, side) >= MAX_PROOFS_PER_SIDE) return false;
+      db.prepare('INSERT INTO proofs (order_id, img_type, path, lat, lng, created_ms) VALUES (?, ?, ?, ?, ?, ?)').run(
+        o.id,
+        side,
+        stored,
+        at?.lat ?? null,
+        at?.lng ?? null,
+        ctx.now(),
+      );
+      return true;
+    })();
+    if (!recorded) {
+      await fs.rm(path.join(ctx.uploadDir, stored.slice('uploads/'.length)), { force: true });
+      return uploadAnswer(reply, full());
+    }
+    return uploadAnswer(reply, ok(stored, '上传成功'));
+  });
+}

@@ -1,0 +1,172 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
+import { int, text } from '../fields.ts';
+import { yuan } from '../money.ts';
+import { Status } from '../orders/machine.ts';
+import { serviceTime } from '../time.ts';
+import { workerOf, type WorkerRow } from '../users.ts';
+import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+
+/** The deposit a technician pays before taking orders. */
+export const DEPOSIT_CENTS = 20_000;
+
+/** The grab rules, one rule per line; they state the reward and penalty rules the order endpoints apply. */
+export const GRAB_RULES = [
+  '1. 只有通过审核、缴纳押金并处于上班状态的师傅才能抢单。',
+  '2. 订单发布后，平台奖励每秒减少0.01元，越早抢单奖励越高，抢单时奖励金额即被锁定。',
+  '3. 抢单后请在30分钟内确认到达，可获得全额平台奖励；超时奖励减半，此后每超时1分钟再减半。',
+  '4. 平台奖励在订单完成且用户五星好评后发放。',
+  '5. 与用户协商一致取消订单不扣款，但需用户同意；直接取消订单将扣款5元。',
+].join('\n');
+
+const NOT_A_TECHNICIAN = '请先完善信息，成为师傅后再接单';
+
+/** Why a technician may not take orders yet, or undefined when they may. */
+function eligibilityProblem(w: WorkerRow | undefined): Envelope | undefined {
+  if (!w) return fail(403, NOT_A_TECHNICIAN);
+  if (w.is_check === 2) return fail(403, '抱歉,您还没有通过审核');
+  if (w.is_check !== 1) return fail(403, '请先完善信息并提交审核');
+  if (w.deposit_paid !== 1) return fail(403, '押金未交付无法上班');
+  return undefined;
+}
+
+/** Local midnight of the day `ms` falls on. */
+function startOfDay(ms: number): number {
+  const d = new Date(ms);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  // Today's figures: orders finished today, what the customers paid for them, and what the technician
+  // earned with them (the amount paid, the tips, and the platform rewards released by a five-star review).
+  signedInPost(app, ctx, 'servicer/index', (f, sid) => {
+    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+    const row = db
+      .prepare(
+        `SELECT COUNT(*) AS num,
+                COALESCE(SUM(COALESCE(o.order_money_cents, 0)), 0) AS paid,
+                COALESCE(SUM(o.tip_cents), 0) AS tips,
+                COALESCE(SUM(CASE WHEN r.stars = 5 THEN COALESCE(o.earned_cents, 0) ELSE 0 END), 0) AS rewards
+         FROM orders o LEFT JOIN reviews r ON r.order_id = o.id
+         WHERE o.grabber_sid = ? AND o.status = ? AND o.closed_ms >= ?`,
+      )
+      .get(sid, Status.finished, startOfDay(ctx.now())) as { num: number; paid: number; tips: number; rewards: number };
+    return ok({ num: row.num, money: yuan(row.paid + row.tips + row.rewards), order_money: yuan(row.paid) }, '获取成功');
+  });
+
+  // `sid` beside `code` is the technician record id (0 without one); `data` is 1 once the audit passed,
+  // otherwise a text saying where the audit stands.
+  signedInPost(app, ctx, 'servicer/getCheck', (f, sid) => {
+    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
+    const w = workerOf(db, sid);
+    if (!w) return ok('您还不是师傅，请先完善信息并提交审核', '获取成功', { sid: 0 });
+    const state = w.is_check === 1 ? 1 : w.is_check === 2 ? '您的资料正在审核中，请耐心等待' : '请完善信息并提交审核';
+    return ok(state, '获取成功', { sid: w.worker_sid });
+  });
+
+  signedInPost(app, ctx, 'servicer/checkDeposit', (f, sid) => {
+    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+    const w = workerOf(db, sid);
+    if (!w) return fail(403, NOT_A_TECHNICIAN);
+    if (w.deposit_paid !== 1) return fail(302, '没有交过押金', yuan(DEPOSIT_CENTS));
+    return ok(null, '押金已缴纳');
+  });
+
+  // Permission to open the live order channel: only technicians who may take orders get notices.
+  signedInPost(app, ctx, 'servicer/websocketCon', (f, sid) => {
+    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
+    return eligibilityProblem(workerOf(db, sid)) ?? ok(null, '允许连接');
+  });
+
+  signedInPost(app, ctx, 'servicer/toggleWork', (f, sid) => {
+    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+    const wstatus = int(f, 'wstatus');
+    if (wstatus !== 1 && wstatus !== 2) return badRequest('上班状态错误');
+    const w = workerOf(db, sid);
+    if (wstatus === 1) {
+      const problem = eligibilityProblem(w);
+      if (problem) return problem;
+    } else if (!w) {
+      return fail(403, NOT_A_TECHNICIAN);
+    }
+    db.prepare('UPDATE workers SET is_work = ? WHERE sid = ?').run(wstatus, sid);
+    return ok({ is_work: wstatus }, wstatus === 1 ? '已开始上班' : '已下班');
+  });
+
+  // Refunds waiting for the technician, oldest first: the hall shows the last row, the newest request.
+  signedInPost(app, ctx, 'order/checkRefund', (f, sid) => {
+    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
+    const rows = db
+      .prepare(
+        `SELECT o.id, o.no, o.grabbed_ms, r.reason FROM orders o JOIN refunds r ON r.order_id = o.id
+         WHERE o.grabber_sid = ? AND o.status = ? AND r.state = 1
+         ORDER BY r.asked_ms, o.id`,
+      )
+      .all(sid, Status.refundAsked) as { id: number; no: string; grabbed_ms: number | null; reason: string | null }[];
+    return ok(
+      rows.map((r) => ({
+        order_id: r.id,
+        order_number: r.no,
+        reward_jtime: r.grabbed_ms === null ? '' : serviceTime(r.grabbed_ms),
+        refund_reason: r.reason,
+      })),
+      '获取成功',
+    );
+  });
+
+  // Pending invitations of stores. With none, `data` is null rather than an empty list, so that a client
+  // which opens its invitation box for any list it gets does not open an empty one at every position fix.
+  signedInPost(app, ctx, 'servicer/checkInvite', (f, sid) => {
+    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
+    const w = workerOf(db, sid);
+    const rows = w
+      ? (db
+          .prepare(
+            `SELECT s.mname, s.mid AS mw_mid FROM store_invites i JOIN stores s ON s.mid = i.mid
+             WHERE i.worker_sid = ? AND i.state = 1 ORDER BY i.created_ms, i.id`,
+          )
+          .all(w.worker_sid) as { mname: string; mw_mid: number }[])
+      : [];
+    return rows.length === 0 ? ok(null, '暂无邀请') : ok(rows, '获取成功');
+  });
+
+  // Joining a store as its own technician: one store at a time, and only on an invitation still open.
+  signedInPost(app, ctx, 'servicer/beSuretoMerchant', (f, sid) => {
+    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
+    const mid = int(f, 'mid');
+    if (mid === undefined) return badRequest('缺少商家编号');
+    const w = workerOf(db, sid);
+    if (!w) return fail(403, NOT_A_TECHNICIAN);
+    return db.transaction((): Envelope => {
+      const invite = db
+        .prepare('SELECT id FROM store_invites WHERE worker_sid = ? AND mid = ? AND state = 1')
+        .pluck()
+        .get(w.worker_sid, mid) as number | undefined;
+      if (invite === undefined) return fail(404, '邀请不存在或已失效');
+      const member = db.prepare('SELECT mid FROM store_workers WHERE worker_sid = ?').pluck().get(w.worker_sid) as number | undefined;
+      if (member !== undefined) {
+        return badRequest(member === mid ? '您已是该商家的专属师傅' : '您已是其他商家的专属师傅');
+      }
+      db.prepare('INSERT INTO store_workers (mid, worker_sid, worker_role) VALUES (?, ?, 2)').run(mid, w.worker_sid);
+      // Accepting one invitation answers all of them: a technician belongs to one store.
+      db.prepare('UPDATE store_invites SET state = CASE WHEN mid = ? THEN 2 ELSE 3 END WHERE worker_sid = ? AND state = 1').run(
+        mid,
+        w.worker_sid,
+      );
+      return ok(null, '已成为该商家的专属师傅');
+    })();
+  });
+
+  signedInPost(app, ctx, 'platform/aboutConfig', () => ok({ text: GRAB_RULES }, '获取成功'));
+
+  // 200 with `url` beside `code` offers a newer package; 201 says the installed one is the newest.
+  signedInPost(app, ctx, 'platform/version', (f) => {
+    const newer = ctx.releases.newerThan(text(f, 'version'));
+    if (!newer) return fail(201, '当前已是最新版本');
+    return ok({ version: newer.version }, `发现新版本${newer.version}`, { url: newer.url });
+  });
+}
