@@ -9,6 +9,8 @@ import type { LocationService } from './location';
 import type { Dialler } from './dialler';
 import type { AudioPlayer } from './audio';
 import type { AppRuntime } from './runtime';
+import type { MapsService } from './maps';
+import type { ImagesService } from './images';
 
 /** Everything the app asks of the phone. Screens and the core reach the device only through this. */
 export interface Platform {
@@ -23,4 +25,6 @@ export interface Platform {
   dialler: Dialler;
   audio: AudioPlayer;
   runtime: AppRuntime;
+  maps: MapsService;
+  images: ImagesService;
 }

@@ -10,6 +10,8 @@ import { BrowserLocationService } from './location';
 import { BrowserDialler } from './dialler';
 import { BrowserAudioPlayer } from './audio';
 import { BrowserRuntime } from './runtime';
+import { BrowserMaps } from './maps';
+import { BrowserImages } from './images';
 
 /** What the browser platform needs from the app's settings. */
 export interface BrowserPlatformSettings {
@@ -37,5 +39,7 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     dialler: new BrowserDialler(),
     audio: new BrowserAudioPlayer(),
     runtime: new BrowserRuntime(),
+    maps: new BrowserMaps(),
+    images: new BrowserImages(),
   };
 }

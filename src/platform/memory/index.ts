@@ -10,6 +10,8 @@ import { MemoryLocation } from './location';
 import { MemoryDialler } from './dialler';
 import { MemoryAudio } from './audio';
 import { MemoryRuntime } from './runtime';
+import { MemoryMaps } from './maps';
+import { MemoryImages } from './images';
 
 export class MemoryPush implements PushClient {
   id = 'memory-cid';
@@ -73,6 +75,8 @@ export interface MemoryPlatform extends Platform {
   dialler: MemoryDialler;
   audio: MemoryAudio;
   runtime: MemoryRuntime;
+  maps: MemoryMaps;
+  images: MemoryImages;
 }
 
 export function createMemoryPlatform(start?: number): MemoryPlatform {
@@ -89,5 +93,7 @@ export function createMemoryPlatform(start?: number): MemoryPlatform {
     dialler: new MemoryDialler(),
     audio: new MemoryAudio(),
     runtime: new MemoryRuntime(),
+    maps: new MemoryMaps(),
+    images: new MemoryImages(),
   };
 }

@@ -1,0 +1,235 @@
+import { reactive } from 'vue';
+import { looseIs } from '@/core/loose';
+import { failureText } from '@/core/request';
+import { screenUrl, type RouteQuery } from '@/core/route';
+import type { ScreenScope } from '@/core/screen';
+import { createOrderActions, ORDER_DETAIL_SCREEN } from '@/orders/actions';
+import { decodeOrderRows, type OrderRow } from '@/orders/model';
+import { RewardTicker } from '@/orders/ticker';
+import { rowView, TAB_CANCELLED, TAB_FINISHED, TAB_ONGOING, TAB_TITLES, type RowControl, type TabIndex } from './rows';
+
+const PAGE_SIZE = 5;
+
+/** `order/order` filters of the three tabs, and where each tab keeps its rows and paging. */
+const TABS = [
+  { status: 3, list: 'orderingList', page: 'page', pagesize: 'pagesize', total: 'total' },
+  { status: 5, list: 'orderendList', page: 'page2', pagesize: 'pagesize2', total: 'total2' },
+  { status: 6, list: 'ordercancelList', page: 'page3', pagesize: 'pagesize3', total: 'total3' },
+] as const;
+
+type Tab = (typeof TABS)[number];
+
+/** What a tab's paging needs besides what the screen shows. */
+interface TabRun {
+  /** Bumped when the list is emptied: answers asked for before then belong to rows that are gone. */
+  generation: number;
+  inFlight: boolean;
+  /** A page that was refused or got no answer; the next reach of the bottom asks for it again. */
+  failedPage: number | undefined;
+}
+
+function tabIndex(v: number): TabIndex | undefined {
+  return v === TAB_ONGOING || v === TAB_FINISHED || v === TAB_CANCELLED ? v : undefined;
+}
+
+/** Rows the list does not hold yet: a row grabbed meanwhile shifts the pages, which would repeat a row. */
+function unseen(list: readonly OrderRow[], rows: OrderRow[]): OrderRow[] {
+  const held = new Set<number>();
+  for (const r of list) if (r.id !== undefined) held.add(r.id);
+  return rows.filter((r) => r.id === undefined || !held.has(r.id));
+}
+
+/** The technician's orders in three tabs: ongoing (with the row actions), finished and cancelled. */
+export function createMyorderScreen(scope: ScreenScope) {
+  const { api, session, feedback, nav, timers } = scope;
+  const ticker = new RewardTicker(timers);
+
+  const state = reactive({
+    items2: TAB_TITLES,
+    current: TAB_ONGOING as TabIndex,
+    orderingList: [] as OrderRow[],
+    orderendList: [] as OrderRow[],
+    ordercancelList: [] as OrderRow[],
+    /** Last page received, per tab. */
+    page: 1,
+    page2: 1,
+    page3: 1,
+    pagesize: PAGE_SIZE,
+    pagesize2: PAGE_SIZE,
+    pagesize3: PAGE_SIZE,
+    /** Rows in the last page received, per tab; 0 before any. */
+    total: 0,
+    total2: 0,
+    total3: 0,
+    /** A page of the tab is on its way. */
+    loading: [false, false, false] as [boolean, boolean, boolean],
+    sid: session.user().sid,
+  });
+
+  const runs: TabRun[] = TABS.map(() => ({ generation: 0, inFlight: false, failedPage: undefined }));
+
+  function setLoading(index: TabIndex, run: TabRun, busy: boolean): void {
+    run.inFlight = busy;
+    state.loading[index] = busy;
+  }
+
+  function received(index: TabIndex, tab: Tab, page: number, rows: OrderRow[]): void {
+    state[tab.page] = page;
+    state[tab.total] = rows.length;
+    if (rows.length === 0) return;
+    state[tab.list].push(...unseen(state[tab.list], rows));
+    // Restarting replaces the one timer and shows the new rows' rewards at once.
+    if (index === TAB_ONGOING) ticker.startOngoingList(() => state.orderingList);
+  }
+
+  async function loadPage(index: TabIndex, page: number, pagesize: number): Promise<void> {
+    const tab = TABS[index];
+    const run = runs[index]!;
+    const mine = run.generation;
+    setLoading(index, run, true);
+    try {
+      const env = await api.myrequest('order/order', {
+        uid: state.sid,
+        utype: 2,
+        status: tab.status,
+        lng: session.get('ptLng'),
+        lat: session.get('ptLat'),
+        page,
+        pagesize,
+      });
+      if (mine !== run.generation) return;
+      if (env.code !== 200) {
+        run.failedPage = page;
+        feedback.modal(env.msg);
+        return;
+      }
+      run.failedPage = undefined;
+      received(index, tab, page, decodeOrderRows(env.data));
+    } catch (e) {
+      if (mine !== run.generation) return;
+      run.failedPage = page;
+      feedback.modal(failureText(e));
+    } finally {
+      if (mine === run.generation) setLoading(index, run, false);
+    }
+  }
+
+  /** Whether the tab's last page was full, so another may follow. */
+  function hasNextPage(index: TabIndex): boolean {
+    const tab = TABS[index];
+    const total = state[tab.total];
+    return total > 0 && total >= state[tab.pagesize];
+  }
+
+  /** Empties a tab and asks for its page 1 afresh. */
+  function reloadTab(index: TabIndex): Promise<void> {
+    const tab = TABS[index];
+    const run = runs[index]!;
+    run.generation++;
+    run.failedPage = undefined;
+    setLoading(index, run, false);
+    state[tab.list] = [];
+    state[tab.page] = 1;
+    state[tab.total] = 0;
+    return loadPage(index, 1, state[tab.pagesize]);
+  }
+
+  const reloadOngoing = () => void reloadTab(TAB_ONGOING);
+  const actions = createOrderActions(scope, {
+    screen: 'myorder',
+    afterArrive: reloadOngoing,
+    afterRelease: reloadOngoing,
+  });
+
+  function rowAction(row: OrderRow, control: RowControl): void {
+    switch (control) {
+      case 'arrive':
+        void actions.confirmArrive(row.id);
+        return;
+      case 'cancel':
+        actions.cancelOrder(row.id, row.reward_tel, row.reduce_balance);
+        return;
+      case 'complete':
+        actions.confirmOrder({
+          id: row.id,
+          order_source: row.order_source,
+          quire_mon: row.quire_mon,
+          order_object: row.order_object,
+          mname: row.mname,
+          service_type: row.service_type,
+          service_price: row.service_price,
+          distance: row.distance,
+          status: row.status,
+        });
+        return;
+      case 'changeFee':
+        void actions.changeMoney({ id: row.id, status: row.status, distance: row.distance, order_source: row.order_source });
+        return;
+      case 'scanCode':
+        actions.ToscanCode(row.id, row.order_money);
+        return;
+      case 'refund':
+        void actions.refundOrder(row.id);
+        return;
+      case 'contact':
+        actions.TocontactUs();
+        return;
+    }
+  }
+
+  return {
+    state,
+    actions,
+
+    orderingListFn: (page: number, pagesize: number) => loadPage(TAB_ONGOING, page, pagesize),
+    orderendListFn: (page: number, pagesize: number) => loadPage(TAB_FINISHED, page, pagesize),
+    ordercancelListFn: (page: number, pagesize: number) => loadPage(TAB_CANCELLED, page, pagesize),
+
+    onLoad(query: RouteQuery): void {
+      state.current = looseIs(query.index, 1) ? TAB_FINISHED : TAB_ONGOING;
+      void loadPage(TAB_ONGOING, 1, state.pagesize);
+      void loadPage(TAB_FINISHED, 1, state.pagesize2);
+      void loadPage(TAB_CANCELLED, 1, state.pagesize3);
+    },
+
+    /**
+     * The selected tab's next page once its last one was full; a page that failed is asked for again
+     * instead of being skipped.
+     */
+    onReachBottom(): void {
+      const index = state.current;
+      const run = runs[index]!;
+      if (run.inFlight) return;
+      if (run.failedPage !== undefined) {
+        void loadPage(index, run.failedPage, state[TABS[index].pagesize]);
+        return;
+      }
+      if (hasNextPage(index)) void loadPage(index, state[TABS[index].page] + 1, state[TABS[index].pagesize]);
+    },
+
+    /** Whether the selected tab would load a page at the bottom without retrying a failed one. */
+    mayPageOn(): boolean {
+      const index = state.current;
+      return !runs[index]!.inFlight && runs[index]!.failedPage === undefined && hasNextPage(index);
+    },
+
+    onClickItem(index: number): void {
+      const tab = tabIndex(index);
+      if (tab !== undefined) state.current = tab;
+    },
+
+    /** The rows of a tab. */
+    listOf(index: TabIndex): OrderRow[] {
+      return state[TABS[index].list];
+    },
+
+    rowView,
+    rowAction,
+
+    ToorderDetail(row: OrderRow): void {
+      void nav.navigateTo(screenUrl(ORDER_DETAIL_SCREEN, { order_id: row.id, status: row.status, distance: row.distance }));
+    },
+  };
+}
+
+export type MyorderScreen = ReturnType<typeof createMyorderScreen>;

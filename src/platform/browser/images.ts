@@ -1,0 +1,163 @@
+import { createApp, h, ref } from 'vue';
+import { ActionSheet, Checkbox, showImagePreview } from 'vant';
+import 'vant/es/action-sheet/style/index.mjs';
+import 'vant/es/checkbox/style/index.mjs';
+import 'vant/es/image-preview/style/index.mjs';
+import {
+  compressedName,
+  compressedSize,
+  pickChoices,
+  type ImagePickOptions,
+  type ImageSize,
+  type ImageSource,
+  type ImagesService,
+  type PickedImage,
+} from '../images';
+
+interface Choice {
+  source: ImageSource;
+  size: ImageSize;
+}
+
+const JPEG_QUALITY = 0.82;
+
+/**
+ * Asks where the pictures come from, and whether they go out full size when both sizes are allowed.
+ * Compressed is the default: it is what a slow site connection copes with.
+ */
+function askChoice(sources: ImageSource[], sizes: ImageSize[]): Promise<Choice | undefined> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    const original = ref(sizes.length === 1 && sizes[0] === 'original');
+    let settled = false;
+    const finish = (choice: Choice | undefined) => {
+      if (settled) return;
+      settled = true;
+      show.value = false;
+      resolve(choice);
+    };
+    const actions = sources.map((source) => ({ name: source === 'camera' ? '拍照' : '从相册选择', source }));
+    const app = createApp({
+      render: () =>
+        h(
+          ActionSheet,
+          {
+            show: show.value,
+            actions,
+            cancelText: '取消',
+            closeOnClickAction: true,
+            teleport: 'body',
+            'onUpdate:show': (v: boolean) => {
+              if (!v) finish(undefined);
+            },
+            onSelect: (action: { source: ImageSource }) =>
+              finish({ source: action.source, size: original.value ? 'original' : 'compressed' }),
+            onClosed: () => {
+              app.unmount();
+              host.remove();
+            },
+          },
+          sizes.length > 1
+            ? {
+                default: () =>
+                  h(
+                    'div',
+                    { style: 'display:flex;justify-content:center;min-height:44px;align-items:center' },
+                    h(
+                      Checkbox,
+                      {
+                        modelValue: original.value,
+                        shape: 'square',
+                        'onUpdate:modelValue': (v: boolean) => {
+                          original.value = v;
+                        },
+                      },
+                      () => '发送原图',
+                    ),
+                  ),
+              }
+            : undefined,
+        ),
+    });
+    app.mount(host);
+  });
+}
+
+/** Opens the phone's file chooser for pictures; with the camera as source it goes straight to the camera. */
+function chooseFiles(source: ImageSource, count: number): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => done([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/**
+ * Draws the picture on a canvas and encodes that as a JPEG. Only the pixels survive, so the photo's
+ * location and other metadata do not leave the phone; the camera's orientation is applied first.
+ */
+async function compress(file: File): Promise<Blob> {
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  try {
+    const { width, height } = compressedSize(bitmap.width, bitmap.height);
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const g = canvas.getContext('2d');
+    if (!g) throw new Error('canvas unavailable');
+    // A transparent picture would turn black as a JPEG.
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, width, height);
+    g.drawImage(bitmap, 0, 0, width, height);
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), 'image/jpeg', JPEG_QUALITY),
+    );
+  } finally {
+    bitmap.close();
+  }
+}
+
+function picked(blob: Blob, name: string): PickedImage {
+  const path = URL.createObjectURL(blob);
+  return { path, name, blob, release: () => URL.revokeObjectURL(path) };
+}
+
+/** A picture the browser cannot decode cannot be compressed either; it goes out as it is. */
+async function prepare(file: File, size: ImageSize): Promise<PickedImage> {
+  if (size === 'original') return picked(file, file.name);
+  try {
+    return picked(await compress(file), compressedName(file.name));
+  } catch {
+    return picked(file, file.name);
+  }
+}
+
+export class BrowserImages implements ImagesService {
+  async pick(options: ImagePickOptions): Promise<PickedImage[]> {
+    const { count, sources, sizes } = pickChoices(options);
+    if (count === 0) return [];
+    const only = sources.length === 1 && sizes.length === 1;
+    const choice = only ? { source: sources[0]!, size: sizes[0]! } : await askChoice(sources, sizes);
+    if (!choice) return [];
+    const files = (await chooseFiles(choice.source, count)).slice(0, count);
+    return Promise.all(files.map((f) => prepare(f, choice.size)));
+  }
+
+  preview(urls: readonly string[], index: number): void {
+    if (!urls.length) return;
+    showImagePreview({ images: [...urls], startPosition: Math.min(Math.max(0, index), urls.length - 1), closeable: true });
+  }
+}
