@@ -4,6 +4,7 @@ import {
   acceptAgreement,
   openPhone,
   pageErrors,
+  pushTo,
   shot,
   signIn,
   startDemo,
@@ -109,11 +110,7 @@ describe('settings and navigation', () => {
     const { context, page } = await openPhone(env.browser, env.service.origin, { launchFlag: true });
     await waitForScreen(page, 'pages/login/login');
     const phone = 'a&b=c#d 100%';
-    await page.evaluate((value) => {
-      const pagePath = `pages/newPwd/newPwd?phone=${encodeURIComponent(value)}`;
-      const message = new MessageEvent('message', { data: { type: 'push-message', message: { payload: { pagePath } } } });
-      navigator.serviceWorker.dispatchEvent(message);
-    }, phone);
+    await pushTo(page, `pages/newPwd/newPwd?phone=${encodeURIComponent(phone)}`);
     await waitForScreen(page, 'pages/newPwd/newPwd');
     await page.getByPlaceholder('请输入新密码').fill('abc123');
     await page.getByPlaceholder('请再次输入新密码').fill('abc123');

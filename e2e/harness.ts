@@ -61,11 +61,17 @@ export function useDemo(opts: ServiceOptions = {}): { browser: Browser; service:
   return env;
 }
 
+export interface PhoneOptions {
+  /** Where the phone stands; its location permission is granted. */
+  geolocation?: { latitude: number; longitude: number };
+}
+
 /** A phone-sized page; `session` keys are written before the app starts, once. */
 export async function openPhone(
   browser: Browser,
   url: string,
   session: Record<string, unknown> = {},
+  opts: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -73,6 +79,7 @@ export async function openPhone(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
   });
   await context.addInitScript((values: Record<string, unknown>) => {
     if (sessionStorage.getItem('e2e-seeded')) return;
@@ -123,4 +130,24 @@ export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD
   await page.getByPlaceholder('请输入手机号码').fill(phone);
   await page.getByPlaceholder('请输入密码').fill(password);
   await page.getByRole('button', { name: '登陆', exact: true }).click();
+}
+
+/** Opens a screen the way a push message received while the app runs does. */
+export async function pushTo(page: Page, pagePath: string): Promise<void> {
+  await page.evaluate((p) => {
+    const message = new MessageEvent('message', { data: { type: 'push-message', message: { payload: { pagePath: p } } } });
+    navigator.serviceWorker.dispatchEvent(message);
+  }, pagePath);
+}
+
+/** Calls the service as the signed-in user, with the token the app stored. */
+export async function callService(page: Page, path: string, body: Record<string, unknown>): Promise<{ code: number; msg: string; data: unknown }> {
+  return page.evaluate(
+    async ({ path, body }) => {
+      const token = JSON.parse(localStorage.getItem('shuohe:token') ?? '""') as string;
+      const res = await fetch(`/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) });
+      return (await res.json()) as { code: number; msg: string; data: unknown };
+    },
+    { path, body },
+  );
 }

@@ -1,7 +1,7 @@
 /** The one app-wide record screens share in memory; it lives as long as the page does. */
 export interface GlobalData {
   wsUrl: string;
-  timestamp: string | number;
+  timestamp: string | number | undefined;
   wsMsg: string;
   webSocketTimeCount: number;
   webSocketErrCount: number;

@@ -1,0 +1,230 @@
+import { looseIs, looseNumber } from '@/core/loose';
+import { screenUrl } from '@/core/route';
+import type { ScreenScope } from '@/core/screen';
+import { createOrderActions, ORDER_DETAIL_SCREEN } from '@/orders/actions';
+import type { OrderRow } from '@/orders/model';
+import { RewardTicker } from '@/orders/ticker';
+import { createChannel } from './channel';
+import { createDuty } from './duty';
+import {
+  createHallState,
+  LIST_GRABBED,
+  LIST_WAITING,
+  TAB_GRABBED,
+  TAB_LIST,
+  TAB_WAITING,
+  type Hall,
+  type UserId,
+} from './hall';
+import { createHallLists } from './lists';
+import type { RowControl } from './rows';
+import { createUpgrade } from './upgrade';
+
+const ROTATE_MS = 2000;
+const DEFAULT_AVATAR = 'static/app/zz/touxiang@2x.png';
+
+function sameUser(a: UserId, b: UserId): boolean {
+  return (a === undefined ? '' : String(a)) === (b === undefined ? '' : String(b));
+}
+
+/** The order hall: who and where the technician is, today's figures, and the grabbed and waiting orders. */
+export function createIndexScreen(scope: ScreenScope) {
+  const { session, nav, api, timers } = scope;
+  const state = createHallState(scope);
+  const ticker = new RewardTicker(timers);
+  let epoch = 0;
+
+  const hall: Hall = {
+    scope,
+    state,
+    ticker,
+    userSid(): UserId {
+      if (!sameUser(session.user().sid, state.sid)) afresh();
+      return state.sid;
+    },
+    track(): () => boolean {
+      const mine = epoch;
+      return () => mine === epoch;
+    },
+  };
+
+  const lists = createHallLists(hall);
+  const upgrade = createUpgrade(scope);
+  // The deposit check starts the channel, and the channel refreshes the position through the duty part.
+  const duty = createDuty(hall, lists, () => channel.start());
+  const channel = createChannel(hall, lists, { reqLocation: duty.reqLocation, versionCheck: upgrade.versionCheck });
+
+  const reloadGrabbed = () => void lists.reloadList(LIST_GRABBED);
+  const actions = createOrderActions(scope, {
+    screen: 'hall',
+    afterGrab(): void {
+      state.TabCur3 = TAB_GRABBED;
+      reloadGrabbed();
+    },
+    afterArrive: reloadGrabbed,
+    afterRelease: reloadGrabbed,
+    keepPosition(p): void {
+      state.ptlat = p.lat;
+      state.ptlng = p.lng;
+    },
+  });
+
+  /**
+   * Someone else signed in while this hall stayed open: everything it knew belonged to the previous user.
+   * It starts over as a new hall would, with that user's own checks.
+   */
+  function afresh(): void {
+    epoch++;
+    channel.stop();
+    ticker.stop();
+    lists.emptyLists();
+    Object.assign(state, {
+      sid: session.user().sid,
+      workerSid: session.get('worker_sid'),
+      is_check: looseNumber(session.get('user_is_check')),
+      is_work: looseNumber(session.get('user_is_work')),
+      headImg: session.text('img'),
+      is_cash: false,
+      page: 1,
+      total: 0,
+      num: '0',
+      money: '0',
+      orderMoney: '0',
+      refundStatus: false,
+      refundData: undefined,
+      inviteStatus: false,
+      inviteList: [],
+      ruleboxStatus: false,
+    });
+    actions.state.sid = state.sid;
+    actions.state.cancelOrderStatus = false;
+    duty.firstLoadChecks();
+    void duty.reqLocation();
+  }
+
+  function rowAction(row: OrderRow, control: RowControl): void {
+    hall.userSid();
+    switch (control) {
+      case 'grab':
+        if (duty.mayGrab()) void actions.grabOrderFn(row.id);
+        return;
+      case 'arrive':
+        void actions.confirmArrive(row.id);
+        return;
+      case 'cancel':
+        actions.cancelOrder(row.id, row.reward_tel, row.reduce_balance);
+        return;
+      case 'complete':
+        actions.confirmOrder({
+          id: row.id,
+          order_source: row.order_source,
+          quire_mon: row.quire_mon,
+          order_object: row.order_object,
+          mname: row.mname,
+          service_type: row.service_type,
+          service_price: row.service_price,
+          distance: row.distance,
+          status: row.status,
+        });
+        return;
+      case 'changeFee':
+        void actions.changeMoney({ id: row.id, status: row.status, distance: row.distance, order_source: row.order_source });
+        return;
+      case 'scanCode':
+        actions.ToscanCode(row.id, row.order_money);
+        return;
+      case 'refund':
+        void actions.refundOrder(row.id);
+        return;
+      case 'contact':
+        actions.TocontactUs();
+        return;
+    }
+  }
+
+  return {
+    state,
+    actions,
+    tabList3: TAB_LIST,
+
+    avatarUrl(): string {
+      return api.imageUrl(state.headImg || DEFAULT_AVATAR);
+    },
+
+    onLoad(): void {
+      ticker.stop();
+      duty.firstLoadChecks();
+    },
+
+    onShow(): void {
+      const sameHall = hall.track();
+      hall.userSid();
+      // Starting afresh for a new user has refreshed the position already.
+      if (sameHall()) void duty.reqLocation();
+      state.headImg = session.text('img');
+      state.is_work = looseNumber(session.get('user_is_work'));
+      state.is_check = looseNumber(session.get('user_is_check'));
+    },
+
+    onReachBottom(): void {
+      void lists.nextPage();
+    },
+
+    onNavigationBarButtonTap(index: number): void {
+      if (index === 0) void nav.navigateTo(screenUrl('pages/systemInfo/systemInfo'));
+      else if (index === 1) void duty.grabRules();
+    },
+
+    onUnload(): void {
+      channel.stop();
+      ticker.stop();
+    },
+
+    /** Choosing a tab: on duty its list loads afresh; off duty the lists stay as they are. */
+    tabSelect(index: number): void {
+      ticker.stop();
+      state.TabCur3 = index;
+      if (looseIs(state.is_work, 1)) void lists.reloadList(index === TAB_GRABBED ? LIST_GRABBED : LIST_WAITING);
+    },
+
+    /** The refresh icon: it turns for a moment and the waiting list loads afresh. */
+    refresh(): void {
+      state.rotateStatus = true;
+      timers.after('rotate', ROTATE_MS, () => {
+        state.rotateStatus = false;
+      });
+      state.TabCur3 = TAB_WAITING;
+      void lists.reloadList(LIST_WAITING);
+    },
+
+    TomyOrder(): void {
+      void nav.navigateTo(screenUrl('pages/myorder/myorder', { index: 1 }));
+    },
+
+    Tobalance(): void {
+      void nav.navigateTo(screenUrl('pages/balance/balance'));
+    },
+
+    ToDetail(row: OrderRow): void {
+      void nav.navigateTo(
+        screenUrl(ORDER_DETAIL_SCREEN, {
+          order_id: row.id,
+          status: row.status,
+          distance: row.distance,
+          orderSource: row.order_source,
+        }),
+      );
+    },
+
+    rowAction,
+    workStatusFn: duty.workStatusFn,
+    closeRefund: duty.closeRefund,
+    ToRefundDetail: duty.ToRefundDetail,
+    closeInvite: duty.closeInvite,
+    joinStore: duty.joinStore,
+    closeRules: duty.closeRules,
+    numpriceFn: lists.numpriceFn,
+  };
+}
+
+export type IndexScreen = ReturnType<typeof createIndexScreen>;

@@ -1,0 +1,291 @@
+import { DEFAULT_MODAL_TITLE } from '@/core/feedback';
+import { isRecord, looseIs, looseNumber } from '@/core/loose';
+import { ONBOARDING_SCREEN } from '@/core/paths';
+import { failureText } from '@/core/request';
+import { closeRulesBox, fillRulesBox, openRulesBox } from '@/core/rulesBox/rulesBox';
+import { screenUrl } from '@/core/route';
+import { LocationError, type LocationAddress } from '@/platform/location';
+import { decodeInvites, decodeRefundAlerts, type InviteRecord } from './alerts';
+import { appWideOf, type Hall } from './hall';
+import type { HallLists } from './lists';
+
+/** "浙江省杭州市西湖区文三路": the parts as they are, a missing part adding nothing. */
+export function addressLine(a: Partial<LocationAddress> | undefined): string {
+  if (!a) return '';
+  return [a.province, a.city, a.district, a.street].map((p) => (typeof p === 'string' ? p : '')).join('');
+}
+
+/** The service's technician record id beside `code`; 0 when the user has none. */
+function recordIdOf(v: unknown): number | string {
+  return typeof v === 'number' || typeof v === 'string' ? v : 0;
+}
+
+/**
+ * Who may take orders: the audit state, the deposit, the duty button, the gate in front of a grab, the
+ * position that drives every reload, and the boxes the hall opens by itself.
+ */
+export function createDuty(hall: Hall, lists: HallLists, startChannel: () => void) {
+  const { scope, state } = hall;
+  const { api, feedback, nav, session, globalData } = scope;
+  const toOnboarding = () => void nav.navigateTo(screenUrl(ONBOARDING_SCREEN));
+
+  /** Keeps the technician record id the service reports; true when there is one. */
+  function keepRecordId(raw: unknown): boolean {
+    const id = recordIdOf(raw);
+    if (looseIs(id, 0)) return false;
+    session.set('worker_sid', id);
+    state.workerSid = id;
+    return true;
+  }
+
+  async function auditCheck(prompt: boolean): Promise<void> {
+    const wid = hall.userSid();
+    const still = hall.track();
+    try {
+      const env = await api.myrequest('servicer/getCheck', undefined, { wid });
+      if (!still()) return;
+      if (env.code !== 200) {
+        feedback.modal(env.msg);
+        return;
+      }
+      if (keepRecordId(env.raw.sid) || !prompt) return;
+      const answer = await feedback.dialog({
+        title: DEFAULT_MODAL_TITLE,
+        content: '想成为师傅接单赚钱吗？去完善信息吧！',
+        cancelText: '取消',
+        confirmText: '确定',
+      });
+      if (answer === 'confirm') toOnboarding();
+    } catch (e) {
+      feedback.modal(failureText(e));
+    }
+  }
+
+  async function websocketCon(): Promise<void> {
+    const wid = hall.userSid();
+    const still = hall.track();
+    try {
+      const env = await api.myrequest('servicer/websocketCon', { wid });
+      if (!still()) return;
+      if (env.code === 200) startChannel();
+      else feedback.msg(env.msg);
+    } catch (e) {
+      feedback.modal(failureText(e));
+    }
+  }
+
+  async function depositCheck(): Promise<void> {
+    const sid = hall.userSid();
+    const still = hall.track();
+    try {
+      const env = await api.myrequest('servicer/checkDeposit', { sid });
+      if (!still()) return;
+      if (env.code === 200) {
+        state.is_cash = true;
+        await websocketCon();
+      } else if (env.code === 302) {
+        feedback.msg('没有交过押金');
+        state.is_cash = false;
+        void nav.redirectTo(screenUrl(ONBOARDING_SCREEN));
+      } else {
+        feedback.msg(env.msg);
+      }
+    } catch (e) {
+      feedback.modal(failureText(e));
+    }
+  }
+
+  async function toggleWork(wstatus: 1 | 2): Promise<boolean> {
+    const sid = hall.userSid();
+    if (sid === undefined) return false;
+    const still = hall.track();
+    try {
+      const env = await api.myrequest('servicer/toggleWork', { sid, wstatus });
+      if (!still()) return false;
+      if (env.code === 200) {
+        session.set('user_is_work', wstatus);
+        state.is_work = wstatus;
+        return true;
+      }
+      feedback.msg(env.msg);
+    } catch (e) {
+      feedback.modal(failureText(e));
+    }
+    return false;
+  }
+
+  async function goOnDuty(): Promise<void> {
+    state.is_check = looseNumber(session.get('user_is_check'));
+    void auditCheck(true);
+    if (state.is_check === 1 && state.is_cash) {
+      if (await toggleWork(1)) await lists.reloadSelected();
+    } else if (state.is_check === 1) {
+      feedback.msg('押金未交付无法上班');
+      toOnboarding();
+    } else if (state.is_check === 2) {
+      feedback.msg('抱歉,您还没有通过审核');
+    }
+  }
+
+  async function goOffDuty(): Promise<void> {
+    const answer = await feedback.dialog({
+      title: DEFAULT_MODAL_TITLE,
+      content: '确定要下班吗？也许订单就快来了',
+      cancelText: '继续抢单',
+      confirmText: '确定下班',
+    });
+    if (answer !== 'confirm' || state.is_check !== 1 || !state.is_cash) return;
+    if (await toggleWork(2)) lists.emptyLists();
+  }
+
+  async function refundCheck(): Promise<void> {
+    const wid = hall.userSid();
+    const still = hall.track();
+    try {
+      const env = await api.myrequest('order/checkRefund', { wid });
+      if (!still()) return;
+      if (env.code !== 200) {
+        feedback.modal(env.msg);
+        return;
+      }
+      const rows = decodeRefundAlerts(env.data);
+      const last = rows[rows.length - 1];
+      if (!last) return;
+      state.refundData = last;
+      state.refundStatus = true;
+    } catch (e) {
+      feedback.modal(failureText(e));
+    }
+  }
+
+  async function inviteCheck(): Promise<void> {
+    const wid = hall.userSid();
+    const still = hall.track();
+    try {
+      const env = await api.myrequest('servicer/checkInvite', { wid });
+      if (!still()) return;
+      if (env.code !== 200) {
+        feedback.msg(env.msg);
+        return;
+      }
+      if (env.data === undefined || env.data === null || env.data === '') return;
+      const invites = decodeInvites(env.data);
+      if (invites.length) state.inviteList = invites;
+      state.inviteStatus = true;
+    } catch (e) {
+      feedback.modal(failureText(e));
+    }
+  }
+
+  /**
+   * A fix stores the position and, on duty, reloads everything that depends on it. Without a session
+   * there is nothing to reload, and the phone is not asked where it is: the hall shown at the first
+   * launch, before anyone signed in, would otherwise pop the permission request (or its refusal) over
+   * the login screen.
+   */
+  async function reqLocation(): Promise<void> {
+    if (session.text('token') === '') return;
+    let fix;
+    try {
+      fix = await scope.platform.location.getFix();
+    } catch (e) {
+      feedback.modal(e instanceof LocationError ? e.message : failureText(e));
+      return;
+    }
+    session.set('ptLat', fix.lat);
+    session.set('ptLng', fix.lng);
+    session.set('address', fix.address);
+    state.ptlat = fix.lat;
+    state.ptlng = fix.lng;
+    state.address = addressLine(fix.address);
+    appWideOf(globalData, scope.timers.now()).positionFixed = true;
+    if (session.text('token') === '') return;
+    if (looseIs(state.is_work, 1)) {
+      void lists.reloadSelected();
+      void lists.numpriceFn();
+      void inviteCheck();
+      void refundCheck();
+    } else {
+      lists.emptyLists();
+    }
+  }
+
+  return {
+    reqLocation,
+
+    /** The checks of the hall's first load, both at once; only with a session. */
+    firstLoadChecks(): void {
+      if (session.text('token') === '') return;
+      void auditCheck(false);
+      if (state.is_check === 1) void depositCheck();
+      else if (state.is_check === 2) feedback.msg('抱歉,您还没有通过审核');
+    },
+
+    /** The duty button: "开始上班" or "上班中". */
+    workStatusFn(): Promise<void> {
+      return looseIs(state.is_work, 1) ? goOffDuty() : goOnDuty();
+    },
+
+    /** Whether a grab from a row may go ahead; says why not when it may not. */
+    mayGrab(): boolean {
+      if (state.is_check !== 1 || !state.is_cash) {
+        toOnboarding();
+        return false;
+      }
+      if (!looseIs(state.is_work, 1)) {
+        feedback.msg('请先开始上班');
+        return false;
+      }
+      return true;
+    },
+
+    closeRefund(): void {
+      state.refundStatus = false;
+    },
+
+    /** "查看详情": the refund's order, opened to answer the refund. */
+    ToRefundDetail(): void {
+      const r = state.refundData;
+      state.refundStatus = false;
+      if (!r) return;
+      void nav.navigateTo(screenUrl('pages/orderDetail/orderDetail', { order_id: r.order_id, status: 9 }));
+    },
+
+    closeInvite(): void {
+      state.inviteStatus = false;
+    },
+
+    /** "立即加入". */
+    async joinStore(invite: InviteRecord): Promise<void> {
+      const wid = hall.userSid();
+      try {
+        const env = await api.myrequest('servicer/beSuretoMerchant', { wid, mid: invite.mw_mid });
+        feedback.msg(env.msg);
+        if (env.code === 200) state.inviteStatus = false;
+      } catch (e) {
+        feedback.modal(failureText(e));
+      }
+    },
+
+    /** "抢单规则": the box opens at once, showing the last rules until the new text comes. */
+    async grabRules(): Promise<void> {
+      openRulesBox(state);
+      try {
+        const env = await api.myrequest('platform/aboutConfig');
+        if (env.code !== 200) {
+          feedback.modal(env.msg);
+          return;
+        }
+        fillRulesBox(state, isRecord(env.data) ? env.data.text : '');
+      } catch (e) {
+        feedback.modal(failureText(e));
+      }
+    },
+
+    closeRules(): void {
+      closeRulesBox(state);
+    },
+  };
+}
+
+export type Duty = ReturnType<typeof createDuty>;

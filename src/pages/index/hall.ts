@@ -1,0 +1,122 @@
+import { reactive } from 'vue';
+import type { GlobalData } from '@/core/globalData';
+import { looseNumber } from '@/core/loose';
+import type { ScreenScope } from '@/core/screen';
+import { initialRulesBox } from '@/core/rulesBox/rulesBox';
+import type { OrderRow } from '@/orders/model';
+import type { RewardTicker } from '@/orders/ticker';
+import type { InviteRecord, RefundAlert } from './alerts';
+
+/** The two tabs, in order: index 0 the orders grabbed, index 1 those waiting. */
+export const TAB_GRABBED = 0;
+export const TAB_WAITING = 1;
+export const TAB_LIST = ['已抢单', '待抢单'] as const;
+
+/** `order/order` filters: the waiting orders nearby, and the technician's own ongoing ones. */
+export const LIST_WAITING = 2;
+export const LIST_GRABBED = 3;
+export type ListStatus = typeof LIST_WAITING | typeof LIST_GRABBED;
+
+export type UserId = string | number | undefined;
+
+/** A position before the first fix is the empty text: that is what the position record then carries. */
+export type Coordinate = number | '';
+
+function weekdayName(day: number): string {
+  return '日一二三四五六'.charAt(day);
+}
+
+/** "3-5星期四": month and day without leading zeros, then the weekday. */
+export function dateLine(nowMs: number): string {
+  const d = new Date(nowMs);
+  return `${d.getMonth() + 1}-${d.getDate()}星期${weekdayName(d.getDay())}`;
+}
+
+/**
+ * What lives as long as the app rather than one hall: the date line of the day the app started, and
+ * whether any hall has had a position fix yet. It hangs off the app's one `globalData` record, so each
+ * app (and each test's app) has its own.
+ */
+interface AppWide {
+  masterdate: string;
+  positionFixed: boolean;
+}
+const appWide = new WeakMap<GlobalData, AppWide>();
+
+export function appWideOf(globalData: GlobalData, nowMs: number): AppWide {
+  let found = appWide.get(globalData);
+  if (!found) {
+    found = { masterdate: dateLine(nowMs), positionFixed: false };
+    appWide.set(globalData, found);
+  }
+  return found;
+}
+
+/**
+ * The creation time of the newest waiting order seen, which the channel hands to the service. Besides a
+ * time it may have no value at all (after an empty page), and it is then left out of the request.
+ */
+export type Timestamp = string | number | undefined;
+
+export function readTimestamp(globalData: { timestamp: Timestamp }): Timestamp {
+  return globalData.timestamp;
+}
+
+export function writeTimestamp(globalData: { timestamp: Timestamp }, value: Timestamp): void {
+  globalData.timestamp = value;
+}
+
+export function createHallState(scope: ScreenScope) {
+  const { session, globalData } = scope;
+  return reactive({
+    TabCur3: TAB_WAITING as number,
+    orderingList: [] as OrderRow[],
+    waitorderList: [] as OrderRow[],
+    page: 1,
+    pagesize: 10,
+    /** Rows in the last page received; 0 before any. */
+    total: 0,
+    masterdate: appWideOf(globalData, scope.timers.now()).masterdate,
+    rotateStatus: false,
+    headImg: session.text('img'),
+    address: '',
+    ptlat: '' as Coordinate,
+    ptlng: '' as Coordinate,
+    sid: session.user().sid as UserId,
+    workerSid: session.get('worker_sid'),
+    is_check: looseNumber(session.get('user_is_check')),
+    is_work: looseNumber(session.get('user_is_work')),
+    is_cash: false,
+    num: '0',
+    money: '0',
+    orderMoney: '0',
+    refundStatus: false,
+    refundData: undefined as RefundAlert | undefined,
+    inviteStatus: false,
+    inviteList: [] as InviteRecord[],
+    ...initialRulesBox(),
+    wsMsg: globalData.wsMsg,
+    webSocketTimeCount: globalData.webSocketTimeCount,
+    webSocketErrCount: globalData.webSocketErrCount,
+    openStatus: globalData.openStatus === true,
+    updateFlag: globalData.updateFlag,
+    flag: globalData.flag,
+  });
+}
+
+export type HallState = ReturnType<typeof createHallState>;
+
+/** What the hall's parts share: the screen, its state, its one reward ticker, and who is signed in. */
+export interface Hall {
+  scope: ScreenScope;
+  state: HallState;
+  ticker: RewardTicker;
+  /**
+   * The signed-in user's id, read from the session at the moment of sending. When someone else signed in
+   * since the hall last looked, the hall starts afresh for them first, so nothing goes out under the
+   * previous user's id.
+   */
+  userSid(): UserId;
+  /** A check that holds until the hall starts afresh: answers asked for before then are dropped. */
+  track(): () => boolean;
+}
