@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, callService, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 /** One channel tick, and a little for the answers that follow it. */
@@ -10,8 +10,18 @@ const AROUND_TICK_MS = TICK_MS + 5_000;
 const env = useDemo();
 
 /** A phone in the demo area whose location permission is granted, past the first-run agreement. */
-function phoneInTown() {
-  return openPhone(env.browser, env.service.origin, { launchFlag: true }, { geolocation: { latitude: 30.2765, longitude: 120.1505 } });
+async function phoneInTown() {
+  const phone = await openPhone(env.browser, env.service.origin, { launchFlag: true }, { geolocation: { latitude: 30.2765, longitude: 120.1505 } });
+  // count the notice sound's plays; the page may refuse to really play in a headless browser
+  await phone.page.evaluate(() => {
+    const w = window as Window & { noticePlays?: number };
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this.src.includes('order_notice')) w.noticePlays = (w.noticePlays ?? 0) + 1;
+      return play.call(this);
+    };
+  });
+  return phone;
 }
 
 async function placeOrder(body: Record<string, unknown>): Promise<number> {
@@ -23,6 +33,21 @@ async function placeOrder(body: Record<string, unknown>): Promise<number> {
   const answer = (await res.json()) as { code: number; data: { id: number } };
   expect(answer.code).toBe(200);
   return answer.data.id;
+}
+
+/** Runs one of the customer's acts through the demo console. */
+async function demoAct(id: number, action: string): Promise<void> {
+  const res = await fetch(`${env.service.origin}/demo/api/orders/${id}/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  expect(((await res.json()) as { code: number }).code).toBe(200);
+}
+
+/** The id of the technician's ongoing order whose description holds `marker`. */
+async function orderIdOf(page: Page, marker: string): Promise<number> {
+  const list = await callService(page, 'order/order', { uid: 10001, utype: 2, status: 3, lat: 30.2765, lng: 120.1505, page: 1, pagesize: 50 });
+  const rows = Array.isArray(list.data) ? (list.data as Array<{ id: number; desc?: string }>) : [];
+  const row = rows.find((r) => r.desc?.includes(marker));
+  if (!row) throw new Error(`no ongoing order holds ${marker}`);
+  return row.id;
 }
 
 /** Taps "确定" on the modal showing `text`. */
@@ -92,6 +117,20 @@ describe('order hall', () => {
     await page.getByText('已确认到达，等待用户确认').waitFor();
     await confirmModal(page, '订单完成后，您将获得平台奖励');
     await hall.locator('article.order', { hasText: marker }).getByText('待用户确认到达').waitFor();
+
+    // the customer confirms the arrival, the technician completes the order, then the customer pays:
+    // the channel's 203 says so and opens the order's detail as finished
+    const id = await orderIdOf(page, marker);
+    await demoAct(id, 'confirmArrival');
+    const done = await callService(page, 'order/completeRequire', { sid: 10001, id, sfee: '80.00', mfee: '0', code: '', ver: '1_5', isfree: 1 });
+    expect(done.code).toBe(200);
+    await demoAct(id, 'pay');
+    await page.locator('.van-dialog', { hasText: '用户已成功支付' }).waitFor({ timeout: AROUND_TICK_MS });
+    await page.waitForFunction(
+      (orderId) => location.hash.startsWith('#/pages/orderDetail/orderDetail?') && location.hash.includes(`order_id=${orderId}`) && location.hash.includes('status=5'),
+      id,
+    );
+    expect(await page.evaluate(() => (window as Window & { noticePlays?: number }).noticePlays ?? 0)).toBeGreaterThan(0);
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   });
