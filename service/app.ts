@@ -11,11 +11,13 @@ import { openDb } from './db.ts';
 import { fail } from './envelope.ts';
 import { defaultAppDir, defaultDbFile } from './paths.ts';
 import { accountRoutes } from './routes/account.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
 import { demoRoutes } from './routes/demo.ts';
 import { detailRoutes } from './routes/detail.ts';
 import { geoRoutes } from './routes/geo.ts';
 import { hallRoutes } from './routes/hall.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { payRoutes } from './routes/pay.ts';
 import { MAX_FRAME_BYTES, socketRoutes } from './routes/socket.ts';
 import { spreadRoutes } from './routes/spread.ts';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts';
@@ -78,12 +80,15 @@ function jsonBodies(app: FastifyInstance): void {
 }
 
 /**
- * The request log names method, path and outcome only. Query strings are left out on purpose: sign-in
- * and registration carry passwords and SMS codes there.
+ * A request's path as the log names it. Query strings are left out on purpose: sign-in and registration
+ * carry passwords and SMS codes there; and a payment code in a path pays the order, so it is left out too.
  */
+const loggedPath = (url: string): string => (url.split('?')[0] ?? '').replace(/^\/pay\/[^/]*/, '/pay/:code');
+
+/** The request log names method, path and outcome only. */
 function requestLog(app: FastifyInstance, write: (line: string) => void): void {
   app.addHook('onResponse', async (req, reply) => {
-    const url = req.url.split('?')[0] ?? '';
+    const url = loggedPath(req.url);
     write(`${req.method} ${url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 }
@@ -92,7 +97,7 @@ function errorAnswers(app: FastifyInstance, write: (line: string) => void): void
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     const url = req.url.split('?')[0] ?? '';
-    if (status >= 500) write(`error on ${req.method} ${url}: ${err.code ?? err.name}`);
+    if (status >= 500) write(`error on ${req.method} ${loggedPath(req.url)}: ${err.code ?? err.name}`);
     if (!url.startsWith('/api/')) return reply.code(status).send({ code: status, msg: '请求失败', data: null });
     const msg = status >= 500 ? '服务繁忙，请稍后再试' : status === 415 ? '不支持的请求格式' : '请求格式错误';
     return reply.code(200).send(fail(status >= 500 ? 500 : status === 415 ? 415 : 400, msg));
@@ -139,6 +144,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   orderRoutes(app, ctx);
   hallRoutes(app, ctx);
   detailRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  payRoutes(app, ctx);
   geoRoutes(app);
   uploadRoutes(app, ctx);
   socketRoutes(app, ctx);

@@ -1,5 +1,5 @@
 import type { Db } from './db.ts';
-import { isRecord } from './fields.ts';
+import { coordinate, isRecord } from './fields.ts';
 import { distanceKm } from './geo.ts';
 
 /** One open socket, as the channel sees it. */
@@ -37,13 +37,6 @@ interface DutyRow {
 function id(v: unknown): number | undefined {
   const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
   return /^\d{1,15}$/.test(t) && Number(t) > 0 ? Number(t) : undefined;
-}
-
-function coordinate(v: unknown, limit: number): number | undefined {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  if (!/^-?\d{1,3}(\.\d{1,15})?$/.test(t)) return undefined;
-  const n = Number(t);
-  return Math.abs(n) <= limit ? n : undefined;
 }
 
 const answer = (code: number, msg: string): string => JSON.stringify({ code, msg });

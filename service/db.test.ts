@@ -62,6 +62,18 @@ describe('database', () => {
     expect(() => migrate(db, [list[1]!, list[0]!])).toThrow(/out of order/);
   });
 
+  it('brings orders of an earlier schema forward with no customer name and a quantity of one', () => {
+    const db = new Database(':memory:');
+    migrate(db, migrations.filter((m) => m.version <= 3));
+    db.prepare(
+      `INSERT INTO orders (no, status, cats, position, d_lat, d_lng, customer_tel, created_ms, changed_ms)
+       VALUES ('SH1', 2, '[]', '杭州市', 30.27, 120.15, '13700000000', 0, 0)`,
+    ).run();
+    expect(migrate(db, migrations)).toEqual(migrations.filter((m) => m.version > 3).map((m) => m.version));
+    expect(db.prepare('SELECT contacts, service_num FROM orders').get()).toEqual({ contacts: '', service_num: 1 });
+    db.close();
+  });
+
   it('leaves no trace of a migration that fails', () => {
     const db = new Database(':memory:');
     const broken = [{ version: 1, name: 'broken', sql: 'CREATE TABLE t (x INTEGER); INSERT INTO nowhere VALUES (1);' }];

@@ -27,22 +27,34 @@ export function int(f: Fields, name: string): number | undefined {
   return Number(t);
 }
 
-export function num(f: Fields, name: string): number | undefined {
-  const t = text(f, name);
-  if (!/^-?\d{1,12}(\.\d{1,12})?$/.test(t)) return undefined;
-  return Number(t);
-}
-
 /** Page number of a paged list; anything unreadable reads as the first page. */
 export function page(f: Fields): number {
   const p = int(f, 'page');
   return p !== undefined && p >= 1 ? p : 1;
 }
 
+/** Six decimals of a degree are about a tenth of a metre: finer is noise, so more is accepted but not kept. */
+const COORDINATE_SCALE = 1e6;
+
+/**
+ * One coordinate in decimal degrees, sent as a number or as decimal text with any number of decimals (a
+ * browser's converted fix has about fourteen); rounded to six places. Undefined when it is missing, not
+ * plain decimal text, or beyond `limit` degrees either way.
+ */
+export function coordinate(v: unknown, limit: number): number | undefined {
+  let n: number;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string' && v.length <= 64 && /^\s*-?\d{1,3}(\.\d+)?\s*$/.test(v)) n = Number(v);
+  else return undefined;
+  if (!Number.isFinite(n)) return undefined;
+  const rounded = Math.round(n * COORDINATE_SCALE) / COORDINATE_SCALE || 0;
+  return Math.abs(rounded) <= limit ? rounded : undefined;
+}
+
 /** A position sent as `lat` and `lng` in decimal degrees, or undefined when either is missing or out of range. */
 export function position(f: Fields): { lat: number; lng: number } | undefined {
-  const lat = num(f, 'lat');
-  const lng = num(f, 'lng');
-  if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  const lat = coordinate(f.lat, 90);
+  const lng = coordinate(f.lng, 180);
+  if (lat === undefined || lng === undefined) return undefined;
   return { lat, lng };
 }

@@ -22,3 +22,9 @@ it('logs requests without their query, passwords or tokens', async () => {
     expect(log).not.toContain(secret);
   }
 });
+
+it('logs a payment code’s page without the code', async () => {
+  await fetch(`${s.origin}/pay/0123456789abcdef0123456789abcdef`);
+  expect(lines.at(-1)).toMatch(/^GET \/pay\/:code 404 \d+ms$/);
+  expect(lines.join('\n')).not.toContain('0123456789abcdef');
+});

@@ -173,4 +173,34 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX invites_by_worker ON store_invites (worker_sid, state);
     `,
   },
+  {
+    version: 4,
+    name: 'catalogue of parts and services, payments, customer name and quantity on orders',
+    sql: `
+      CREATE TABLE catalogue (
+        id INTEGER PRIMARY KEY,
+        city TEXT NOT NULL,
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),
+        name TEXT NOT NULL,
+        descr TEXT NOT NULL DEFAULT '',
+        market_price_cents INTEGER NOT NULL CHECK (market_price_cents >= 0),
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX catalogue_by_city ON catalogue (city, type, sort, id);
+      CREATE TABLE payments (
+        id INTEGER PRIMARY KEY,
+        token TEXT NOT NULL UNIQUE,
+        order_id INTEGER NOT NULL REFERENCES orders(id),
+        paytype INTEGER NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2, 3)),
+        created_ms INTEGER NOT NULL,
+        paid_ms INTEGER
+      );
+      CREATE INDEX payments_by_order ON payments (order_id, state);
+      ALTER TABLE orders ADD COLUMN contacts TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN service_num INTEGER NOT NULL DEFAULT 1 CHECK (service_num >= 1);
+    `,
+  },
 ];
+

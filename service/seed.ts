@@ -1,7 +1,8 @@
 import { hashPassword } from './auth.ts';
+import { addCatalogue, DEMO_CITY, demoCatalogue } from './catalogue.ts';
 import type { Db } from './db.ts';
 import { Status } from './orders/machine.ts';
-import { samplePosition, samples, type Sample } from './orders/samples.ts';
+import { sampleContacts, samplePosition, samples, type Sample } from './orders/samples.ts';
 import { placeOrder } from './orders/store.ts';
 import { DAY, MINUTE, serviceTime } from './time.ts';
 
@@ -62,8 +63,10 @@ function addWorker(
 
 const PROMOTER = 10003;
 const TECHNICIAN = 10001;
+const STORE_TECHNICIAN = 10005;
+const SECOND_STORE_TECHNICIAN = 10006;
 
-function sampleOrder(db: Db, s: Sample, createdMs: number, extra: { mid?: number } = {}): number {
+function sampleOrder(db: Db, s: Sample, createdMs: number, extra: { mid?: number; serviceNum?: number } = {}): number {
   const n = db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
   return placeOrder(db, {
     cats: s.cats,
@@ -71,6 +74,7 @@ function sampleOrder(db: Db, s: Sample, createdMs: number, extra: { mid?: number
     position: s.position,
     ...samplePosition(s),
     customerTel: `137000${String(10000 + n)}`,
+    contacts: sampleContacts[n % sampleContacts.length] as string,
     createdMs,
     rewardCents: s.rewardCents,
     tipCents: s.tipCents,
@@ -201,6 +205,27 @@ const steps: readonly SeedStep[] = [
         '第二天开机半小时后又只吹风，希望退款后另找师傅',
         TECHNICIAN,
       );
+    },
+  },
+  {
+    version: 4,
+    accounts: [],
+    run(db, env) {
+      addCatalogue(db, DEMO_CITY, demoCatalogue);
+      // Orders seeded before customers gave their names get one each.
+      const unnamed = db.prepare("SELECT id FROM orders WHERE contacts = '' ORDER BY id").pluck().all() as number[];
+      const name = db.prepare('UPDATE orders SET contacts = ? WHERE id = ?');
+      unnamed.forEach((id, i) => name.run(sampleContacts[i % sampleContacts.length], id));
+
+      // Work of the store's own technicians, for the store owner to look at.
+      const t = (minutesAgo: number): number => env.now - minutesAgo * MINUTE;
+      const [aircon, , , , , washer, wiring] = samples as [Sample, Sample, Sample, Sample, Sample, Sample, Sample];
+      const ongoing = sampleOrder(db, wiring, t(35), { mid: 301 });
+      advance(db, ongoing, { status: Status.grabbed, grabber_sid: STORE_TECHNICIAN, grabbed_ms: t(30), reward_cents: 1500, plan_arrive_ms: t(0), changed_ms: t(30) });
+      const done = sampleOrder(db, washer, t(60 * 6));
+      advance(db, done, { status: Status.finished, grabber_sid: STORE_TECHNICIAN, grabbed_ms: t(60 * 6 - 4), reward_cents: 1100, arrived_ms: t(60 * 5 + 30), earned_cents: 1100, completed_ms: t(60 * 4 + 40), closed_ms: t(60 * 4 + 30), service_fee_cents: 9000, material_fee_cents: 6800, order_money_cents: 15800, changed_ms: t(60 * 4 + 30) });
+      const twice = sampleOrder(db, aircon, t(60 * 30), { mid: 301, serviceNum: 2 });
+      advance(db, twice, { status: Status.finished, grabber_sid: SECOND_STORE_TECHNICIAN, grabbed_ms: t(60 * 30 - 6), reward_cents: 1600, arrived_ms: t(60 * 29), earned_cents: 1600, completed_ms: t(60 * 27), closed_ms: t(60 * 26), service_fee_cents: 16000, order_money_cents: 16000, changed_ms: t(60 * 26) });
     },
   },
 ];

@@ -87,6 +87,23 @@ const qrLogo = `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" v
   ${mark(40, 42, 0.5, '#ffffff', BLUE)}
 </svg>`;
 
+/** A yuan sign drawn with strokes, so it needs no font. */
+const yuanSign = (ink: string, w: number): string => `<g fill="none" stroke="${ink}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M30 24 L48 48 L66 24"/><path d="M48 48 V74"/><path d="M34 52 H62"/><path d="M34 63 H62"/>
+  </g>`;
+
+/** Pay-by-scan method icons: a blue tile with the yuan sign, and a green tile with a paid-chat bubble. */
+const payBlue = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+  <rect x="4" y="4" width="88" height="88" rx="22" fill="#1A7CF5"/>
+  ${yuanSign('#ffffff', 8)}
+</svg>`;
+
+const payGreen = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+  <rect x="4" y="4" width="88" height="88" rx="22" fill="#19B25A"/>
+  <path d="M48 20 C67 20 80 32 80 47 C80 62 67 73 48 73 C44 73 40 72.5 37 71.5 L24 78 L27 66 C20 61 16 54.5 16 47 C16 32 29 20 48 20 Z" fill="#ffffff"/>
+  <path d="M36 46 L45 55 L61 37" fill="none" stroke="#19B25A" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`;
+
 export const pictures: readonly Picture[] = [
   { file: 'login@2x.png', width: 750, height: 400, svg: banner },
   { file: 'touxiang@2x.png', width: 120, height: 120, svg: avatar },
@@ -95,4 +112,6 @@ export const pictures: readonly Picture[] = [
   { file: 'empty@2x.png', width: 300, height: 240, svg: emptyList(300, 240) },
   { file: 'zz/zanwuxiaoxi@2x.png', width: 300, height: 240, svg: emptyList(300, 240) },
   { file: 'zz/logo_qr.png', width: 80, height: 80, svg: qrLogo },
+  { file: 'pay/zhifubao@2x.png', width: 96, height: 96, svg: payBlue },
+  { file: 'pay/weixin@2x.png', width: 96, height: 96, svg: payGreen },
 ];

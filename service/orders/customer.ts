@@ -1,3 +1,4 @@
+import type { Channel } from '../channel.ts';
 import type { Db } from '../db.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { allows, moves, ReleaseType, Status, type CustomerAction } from './machine.ts';
@@ -80,4 +81,17 @@ export function customerAct(db: Db, now: number, id: number, action: CustomerAct
     return true;
   })();
   return moved ? ok({ id, status: getOrder(db, id)?.status }, '操作成功') : badRequest(moves[action].refused);
+}
+
+/**
+ * Tells the technician holding the order, over the live channel, of a customer act that went through
+ * (payment, a refund request or its withdrawal, a review), and adds to the answer what was sent to how
+ * many sockets. Other answers come back as they are.
+ */
+export function tellTechnician(db: Db, channel: Channel, id: number, action: CustomerAction, done: Envelope): Envelope {
+  const notice = noticeOf[action];
+  const o = getOrder(db, id);
+  if (done.code !== 200 || notice === undefined || !o || o.grabber_sid === null) return done;
+  const sockets = channel.notify(o.grabber_sid, notice, o);
+  return ok({ ...(done.data as Record<string, unknown>), notice, sockets }, done.msg);
 }

@@ -301,8 +301,12 @@ describe('lists', () => {
   });
 
   it('keeps each technician to their own orders', async () => {
-    expect(await list(3, other)).toEqual([]);
-    expect((await list(3)).length).toBeGreaterThan(0);
+    const mine = (await list(3)).map((r) => r.id);
+    // The store technician's own seeded job, and nothing of anyone else's.
+    const theirs = (await list(3, other)).map((r) => r.id);
+    expect(mine.length).toBeGreaterThan(0);
+    expect(theirs).toHaveLength(1);
+    expect(theirs.filter((id) => mine.includes(id))).toEqual([]);
     expect((await list(2, other)).every((r) => r.reward_tel === '')).toBe(true);
   });
 

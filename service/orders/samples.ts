@@ -23,6 +23,9 @@ export const samples: readonly Sample[] = [
   { cats: ['家电维修', '热水器', '不出热水'], descr: '燃气热水器点不着火', position: '杭州市拱墅区凤起路78号', dLat: -0.0012, dLng: 0.0031, rewardCents: 600, tipCents: 0 },
 ];
 
+/** Names customers give with an order, taken in turn by the demo orders. */
+export const sampleContacts: readonly string[] = ['陈女士', '刘先生', '黄阿姨', '林先生', '郭女士', '何师母', '吴先生', '马女士'];
+
 export function samplePosition(s: Sample): { lat: number; lng: number } {
   return { lat: Math.round((DEMO_CENTRE.lat + s.dLat) * 1e6) / 1e6, lng: Math.round((DEMO_CENTRE.lng + s.dLng) * 1e6) / 1e6 };
 }

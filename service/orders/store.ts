@@ -45,6 +45,10 @@ export interface OrderRow {
   user_identity: number;
   identity_name: string;
   identity_discount: string;
+  /** The customer's name as the order carries it; '' when they gave none. */
+  contacts: string;
+  /** How many of the service the customer ordered. */
+  service_num: number;
   changed_ms: number;
   /** Stars of the customer's review, when there is one. */
   review_stars: number | null;
@@ -80,6 +84,9 @@ export interface NewOrder {
   img?: string;
   /** A special identity of the customer, with the factor a picked price total is multiplied by. */
   identity?: { name: string; discount: string } | null;
+  /** The customer's name. */
+  contacts?: string;
+  serviceNum?: number;
 }
 
 /** Order numbers read as the date placed and a random tail, e.g. "SH20260506103000123456". */
@@ -94,8 +101,9 @@ export function placeOrder(db: Db, o: NewOrder): number {
       .prepare(
         `INSERT INTO orders (no, status, cats, descr, position, d_lat, d_lng, customer_tel, appoint, created_ms,
            placed_reward_cents, tip_cents, plan_arrive_ms, order_source, order_mid, order_object, confirm_code,
-           service_type, service_price_cents, service_name, img, user_identity, identity_name, identity_discount, changed_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           service_type, service_price_cents, service_name, img, user_identity, identity_name, identity_discount, contacts,
+           service_num, changed_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         orderNumber(o.createdMs),
@@ -122,6 +130,8 @@ export function placeOrder(db: Db, o: NewOrder): number {
         o.identity ? 1 : 0,
         o.identity?.name ?? '',
         o.identity?.discount ?? '1',
+        o.contacts ?? '',
+        o.serviceNum ?? 1,
         o.createdMs,
       ).lastInsertRowid,
   );

@@ -6,17 +6,13 @@ import { text, type Fields } from '../fields.ts';
 import { checkMessages, type SmsPurpose } from '../sms.ts';
 import { serviceTime } from '../time.ts';
 import { isPhone, userByPhone, userData } from '../users.ts';
-import { plainGet } from './kit.ts';
+import { callerOrigin, plainGet } from './kit.ts';
 
 /** Registration gives a recruiting promoter this many points for a new user. */
 const USER_RECRUIT_POINTS = 10;
 
-/** The socket address as the caller reached this service, so it works behind any host name or port. */
-export function socketAddress(req: FastifyRequest): string {
-  const host = req.headers.host ?? `${req.hostname}`;
-  const forwarded = req.headers['x-forwarded-proto'];
-  const secure = (Array.isArray(forwarded) ? forwarded[0] : forwarded) === 'https' || req.protocol === 'https';
-  return `${secure ? 'wss' : 'ws'}://${host}/ws`;
+function socketAddress(req: FastifyRequest): string {
+  return `${callerOrigin(req).replace(/^http/, 'ws')}/ws`;
 }
 
 /** Passwords are taken exactly as typed (no trimming), so what was set is what signs in. */

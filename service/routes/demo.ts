@@ -3,17 +3,19 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
-import { int, isRecord, mergeFields, num, text, type Fields } from '../fields.ts';
+import { coordinate, int, isRecord, mergeFields, text, type Fields } from '../fields.ts';
 import { reverseGeocode } from '../geo.ts';
 import { samplePhoto } from '../images/png.ts';
 import { parseYuan, yuan } from '../money.ts';
-import { customerAct, customerActions, isCustomerAction, noticeOf } from '../orders/customer.ts';
+import { customerAct, customerActions, isCustomerAction, tellTechnician } from '../orders/customer.ts';
 import { allows, moves } from '../orders/machine.ts';
-import { samplePosition, samples, type Sample } from '../orders/samples.ts';
+import { sampleContacts, samplePosition, samples, type Sample } from '../orders/samples.ts';
 import { getOrder, placeOrder } from '../orders/store.ts';
+import { methodOf, openPayments, paymentPath } from '../payments.ts';
 import { releaseProblem } from '../release.ts';
 import { serviceTime } from '../time.ts';
 import { userByPhone, workerOf } from '../users.ts';
+import { callerOrigin } from './kit.ts';
 import { storedPicture, storePicture } from './upload.ts';
 
 const consolePage = fileURLToPath(new URL('../demo/console.html', import.meta.url));
@@ -152,7 +154,8 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // field is optional and falls back to a sample job; `near` (a technician's phone) puts it close to them.
   app.post('/demo/api/orders', async (req) => {
     const f = isRecord(req.body) ? req.body : {};
-    const sample = samples[next++ % samples.length] as Sample;
+    const turn = next++;
+    const sample = samples[turn % samples.length] as Sample;
     let at = samplePosition(sample);
     const near = text(f, 'near');
     if (near !== '') {
@@ -164,8 +167,8 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       // The sample's own offset from the centre keeps the order a few streets away from the technician.
       at = { lat: Math.round((from.lat + sample.dLat / 2) * 1e6) / 1e6, lng: Math.round((from.lng + sample.dLng / 2) * 1e6) / 1e6 };
     }
-    const lat = num(f, 'lat') ?? at.lat;
-    const lng = num(f, 'lng') ?? at.lng;
+    const lat = coordinate(f.lat, 90) ?? at.lat;
+    const lng = coordinate(f.lng, 180) ?? at.lng;
     if (!reverseGeocode(lat, lng)) return badRequest('订单位置不在服务区域内');
     const reward = f.quire_mon === undefined || f.quire_mon === '' ? sample.rewardCents : parseYuan(f.quire_mon, 100_000);
     const tip = f.reward_tip === undefined || f.reward_tip === '' ? sample.tipCents : parseYuan(f.reward_tip, 100_000);
@@ -178,6 +181,8 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const imgs = await photos(f);
     if (!Array.isArray(imgs)) return imgs;
     const appointIn = int(f, 'appoint_in_minutes');
+    const serviceNum = f.service_num === undefined || f.service_num === '' ? 1 : int(f, 'service_num');
+    if (serviceNum === undefined || serviceNum < 1 || serviceNum > 99) return badRequest('数量须在1到99之间');
     const now = ctx.now();
     const id = placeOrder(db, {
       cats: cats(f, sample),
@@ -196,6 +201,8 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       confirmCode: text(f, 'confirm_code').slice(0, 8) || null,
       img: imgs.join(','),
       identity: identityName === '' ? null : { name: identityName, discount: identityDiscount },
+      contacts: text(f, 'contacts').slice(0, 20) || (sampleContacts[turn % sampleContacts.length] as string),
+      serviceNum,
     });
     const notified = ctx.channel.announceOrder({ id, d_lat: lat, d_lng: lng });
     return ok({ id, notified }, notified > 0 ? `订单已发布，已通知${notified}位附近的师傅` : '订单已发布');
@@ -227,11 +234,7 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       ...(f.stars === undefined ? {} : { stars: int(f, 'stars') ?? 0 }),
       content: text(f, 'content'),
     });
-    const notice = noticeOf[action];
-    const o = getOrder(db, id);
-    if (done.code !== 200 || notice === undefined || !o || o.grabber_sid === null) return done;
-    const sockets = ctx.channel.notify(o.grabber_sid, notice, o);
-    return ok({ ...(done.data as Record<string, unknown>), notice, sockets }, done.msg);
+    return tellTechnician(db, ctx.channel, id, action, done);
   });
 
   // A store invites a technician (by phone) to become one of its own.
@@ -252,6 +255,26 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       .prepare('INSERT INTO store_invites (mid, worker_sid, created_ms) VALUES (?, ?, ?)')
       .run(mid, w.worker_sid, ctx.now()).lastInsertRowid;
     return ok({ id: Number(inviteId) }, '邀请已发出');
+  });
+
+  // Payment codes the technicians' screens show now, for the console to pay as the customer would by scanning.
+  app.get('/demo/api/payments', async (req) => {
+    const origin = callerOrigin(req);
+    return ok(
+      openPayments(db, ctx.now()).map((p) => {
+        const o = getOrder(db, p.order_id);
+        return {
+          token: p.token,
+          url: `${origin}${paymentPath(p.token)}`,
+          order_id: p.order_id,
+          no: o?.no ?? '',
+          method: methodOf(p.paytype)?.name ?? '',
+          amount: yuan(p.amount_cents),
+          create_time: serviceTime(p.created_ms),
+        };
+      }),
+      '获取成功',
+    );
   });
 
   app.get('/demo/api/version', async () => ok(ctx.releases.latest() ?? null, '获取成功'));

@@ -15,8 +15,9 @@ import {
 } from '../orders/detail.ts';
 import { Status } from '../orders/machine.ts';
 import { getOrder, type OrderRow, type Viewer } from '../orders/store.ts';
+import { oversees, storeDetail, storeFields } from '../orders/storeView.ts';
 import { workerOf } from '../users.ts';
-import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { callerOrigin, namesOtherUser, notYours, signedInPost } from './kit.ts';
 import { readUploadForm, storePicture, uploadAnswer } from './upload.ts';
 
 /** Statuses in which the technician documents the job: from the grab until it is paid. */
@@ -48,14 +49,19 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { sid, lat: w?.lat ?? null, lng: w?.lng ?? null };
   };
 
-  // The order's holder sees it whole; anyone may look at an order still waiting, without the customer's number.
-  signedInPost(app, ctx, 'order/requireDetail', (f, sid) => {
+  // One request, three readers. The order's holder sees it whole (with the store's fields too when they run
+  // its store); whoever runs a store the order belongs to sees it as the store does; anyone may look at an
+  // order still waiting, without the customer's number.
+  signedInPost(app, ctx, 'order/requireDetail', (f, sid, req) => {
     const found = find(f, sid, 'id');
     if ('answer' in found) return found.answer;
     const o = found.order;
     const mine = o.grabber_sid === sid;
-    if (!mine && o.status !== Status.waiting) return fail(403, '这不是您的订单');
-    return ok(grabbedDetail(db, o, mine, ctx.now()), '获取成功');
+    const store = oversees(db, sid, o);
+    if (mine) return ok({ ...grabbedDetail(db, o, true, ctx.now()), ...(store ? storeFields(db, o) : {}) }, '获取成功');
+    if (store) return ok(storeDetail(db, o, callerOrigin(req)), '获取成功');
+    if (o.status !== Status.waiting) return fail(403, '这不是您的订单');
+    return ok(grabbedDetail(db, o, false, ctx.now()), '获取成功');
   });
 
   signedInPost(app, ctx, 'order/requireDetail3', (f, sid) => {

@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { mergeFields, num } from '../fields.ts';
+import { mergeFields, position } from '../fields.ts';
 import { reverseGeocode } from '../geo.ts';
 
 /** The address lookup the browser build uses in place of the phone's location service. */
 export function geoRoutes(app: FastifyInstance): void {
   app.get('/api/geo/reverse', async (req, reply) => {
     const f = mergeFields(req.query, undefined);
-    const lat = num(f, 'lat');
-    const lng = num(f, 'lng');
-    if (lat === undefined || lng === undefined) return reply.code(400).send({ msg: '请提供 lat 和 lng' });
-    const address = reverseGeocode(lat, lng);
+    const at = position(f);
+    if (!at) return reply.code(400).send({ msg: '请提供 lat 和 lng' });
+    const address = reverseGeocode(at.lat, at.lng);
     if (!address) return reply.code(404).send({ msg: '该位置不在服务区域内' });
     return address;
   });

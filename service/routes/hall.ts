@@ -151,7 +151,8 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (member !== undefined) {
         return badRequest(member === mid ? '您已是该商家的专属师傅' : '您已是其他商家的专属师傅');
       }
-      db.prepare('INSERT INTO store_workers (mid, worker_sid, worker_role) VALUES (?, ?, 2)').run(mid, w.worker_sid);
+      // A technician joins as ordinary staff ("普通员工"); the store makes them administrator or customer service.
+      db.prepare('INSERT INTO store_workers (mid, worker_sid, worker_role) VALUES (?, ?, 0)').run(mid, w.worker_sid);
       // Accepting one invitation answers all of them: a technician belongs to one store.
       db.prepare('UPDATE store_invites SET state = CASE WHEN mid = ? THEN 2 ELSE 3 END WHERE worker_sid = ? AND state = 1').run(
         mid,

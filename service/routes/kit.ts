@@ -12,6 +12,17 @@ export function plainGet(app: FastifyInstance, path: string, handler: PlainHandl
   app.get(`/api/${path}`, async (req) => handler(mergeFields(req.query, undefined), req));
 }
 
+/**
+ * This service's origin as the caller reached it (scheme, host and port), so the addresses handed out work
+ * behind any host name, port or https front.
+ */
+export function callerOrigin(req: FastifyRequest): string {
+  const host = req.headers.host ?? req.hostname;
+  const forwarded = req.headers['x-forwarded-proto'];
+  const secure = (Array.isArray(forwarded) ? forwarded[0] : forwarded) === 'https' || req.protocol === 'https';
+  return `${secure ? 'https' : 'http'}://${host}`;
+}
+
 function headerText(v: string | string[] | undefined): string {
   return (Array.isArray(v) ? v[0] : v) ?? '';
 }

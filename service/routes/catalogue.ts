@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import { cataloguePage, CatalogueType, type CatalogueKind } from '../catalogue.ts';
+import type { ServiceContext } from '../context.ts';
+import { badRequest, ok } from '../envelope.ts';
+import { int, page, text } from '../fields.ts';
+import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+
+/** Longer search words match nothing a catalogue holds. */
+const MAX_KEY_LENGTH = 30;
+
+const kind = (n: number | undefined): CatalogueKind | undefined =>
+  n === CatalogueType.part || n === CatalogueType.service ? n : undefined;
+
+export function catalogueRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  // The reference prices a technician picks from when pricing an order: services (2) or parts (1) of a city.
+  signedInPost(app, ctx, 'service/getParts3', (f, sid) => {
+    if (namesOtherUser(f, sid, 'sid', 'uid', 'wid')) return notYours();
+    const type = kind(int(f, 'type'));
+    if (type === undefined) return badRequest('请选择服务或配件');
+    const key = text(f, 'key').slice(0, MAX_KEY_LENGTH);
+    return ok(cataloguePage(ctx.db, { city: text(f, 'city'), type, key, page: page(f) }), '获取成功');
+  });
+}

@@ -1,0 +1,115 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { badRequest, fail, notOpen, ok } from '../envelope.ts';
+import { int } from '../fields.ts';
+import { yuan } from '../money.ts';
+import { getOrder, parseCats, type OrderRow } from '../orders/store.ts';
+import { Status } from '../orders/machine.ts';
+import { methodOf, payCode, paymentByToken, paymentFor, paymentMethods, paymentPath, paymentProblem, type PaymentRow } from '../payments.ts';
+import { callerOrigin, namesOtherUser, notYours, signedInPost } from './kit.ts';
+
+const escapeHtml = (t: string): string =>
+  t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+
+interface PageView {
+  title: string;
+  amount?: string;
+  lines: string[];
+  note: string;
+  /** A payable code in demo mode gets a button that pays it. */
+  token?: string;
+}
+
+/** The page a customer's phone opens from the code: what is to be paid, and in demo mode a button that pays it. */
+function payPage(v: PageView): string {
+  const lines = v.lines.map((l) => `<p class="line">${escapeHtml(l)}</p>`).join('');
+  const amount = v.amount === undefined ? '' : `<p class="amount">￥${escapeHtml(v.amount)}</p>`;
+  const button =
+    v.token === undefined
+      ? ''
+      : `<button id="pay">确认支付（演示）</button>
+<script>
+  document.getElementById('pay').addEventListener('click', async (e) => {
+    e.target.disabled = true;
+    const r = await (await fetch('${paymentPath(v.token)}', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
+    document.getElementById('note').textContent = r.msg;
+    if (r.code === 200) e.target.remove(); else e.target.disabled = false;
+  });
+</script>`;
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(v.title)}</title>
+<style>
+  body { margin: 0; font: 15px/1.6 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #1f2937; background: #f5f7fa; }
+  header { background: #078dff; color: #fff; padding: 14px 16px; font-size: 17px; text-align: center; }
+  main { margin: 16px; padding: 20px 16px; background: #fff; border-radius: 10px; text-align: center; }
+  .amount { font-size: 34px; font-weight: 600; margin: 4px 0 12px; }
+  .line { margin: 4px 0; color: #4b5563; }
+  #note { margin-top: 14px; color: #fc5f1b; }
+  button { margin-top: 18px; width: 100%; padding: 12px; border: 0; border-radius: 22px; background: #078dff; color: #fff; font: inherit; }
+  button:disabled { opacity: .6; }
+</style>
+</head>
+<body>
+<header>${escapeHtml(v.title)}</header>
+<main>
+${amount}${lines}
+<p id="note">${escapeHtml(v.note)}</p>
+${button}
+</main>
+</body>
+</html>`;
+}
+
+function pageView(p: PaymentRow, o: OrderRow | undefined, problem: string | undefined, demo: boolean): PageView {
+  const method = methodOf(p.paytype)?.name ?? '';
+  const cats = o ? parseCats(o.cats).slice(0, 2).join('-') : '';
+  const lines = [o ? `订单编号：${o.no}` : '', cats === '' ? '' : `服务：${cats}`, `支付方式：${method}`].filter((l) => l !== '');
+  if (problem) return { title: '朔禾服务收款', amount: yuan(p.amount_cents), lines, note: problem };
+  return {
+    title: '朔禾服务收款',
+    amount: yuan(p.amount_cents),
+    lines,
+    note: demo ? '演示环境：点击下方按钮即完成支付' : `请使用${method}完成支付`,
+    ...(demo ? { token: p.token } : {}),
+  };
+}
+
+export function payRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  signedInPost(app, ctx, 'pay/getPayment', () => ok(paymentMethods, '获取成功'));
+
+  // The text the collect-payment code carries: an address on this service where the customer pays.
+  signedInPost(app, ctx, 'pay/pay', (f, sid, req) => {
+    if (namesOtherUser(f, sid, 'uid', 'sid', 'wid')) return notYours();
+    const id = int(f, 'oid');
+    if (id === undefined) return badRequest('缺少订单编号');
+    const o = getOrder(db, id);
+    if (!o) return fail(404, '订单不存在');
+    if (o.grabber_sid !== sid) return fail(403, '这不是您的订单');
+    if (o.status !== Status.awaitingPayment) return badRequest('订单不在待支付状态');
+    if ((o.order_money_cents ?? 0) <= 0) return badRequest('订单无需支付');
+    const paytype = int(f, 'paytype');
+    if (paytype === undefined || !methodOf(paytype)) return badRequest('请选择支付方式');
+    const p = paymentFor(db, o, paytype, ctx.now());
+    return ok(`${callerOrigin(req)}${paymentPath(p.token)}`, '收款码已生成');
+  });
+
+  app.get<{ Params: { token: string } }>('/pay/:token', async (req, reply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    const p = paymentByToken(db, req.params.token);
+    if (!p) return reply.code(404).send(payPage({ title: '朔禾服务收款', lines: [], note: '收款码不存在' }));
+    const o = getOrder(db, p.order_id);
+    return payPage(pageView(p, o, paymentProblem(p, o, ctx.now()), ctx.demo));
+  });
+
+  // Paying without a payment provider is something only the demo does.
+  app.post<{ Params: { token: string } }>('/pay/:token', async (req, reply) => {
+    if (!ctx.demo) return reply.code(404).send(notOpen());
+    return payCode(db, ctx.channel, req.params.token, ctx.now());
+  });
+}
