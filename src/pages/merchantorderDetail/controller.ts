@@ -1,0 +1,77 @@
+import { reactive } from 'vue';
+import { failureText } from '@/core/request';
+import { routeValue, type RouteQuery } from '@/core/route';
+import type { ScreenScope } from '@/core/screen';
+import { dialableNumber } from '@/platform/dialler';
+import { decodeStoreOrder, NO_ORDER, photoAddress, STATE_TEXTS, type StoreOrder } from './storeOrder';
+
+/** An id from the route: a whole number when it reads as one, else the text as it came. */
+function orderIdOf(text: string | undefined): string | number {
+  if (text === undefined) return '';
+  return /^\d+$/.test(text) ? Number(text) : text;
+}
+
+/** One order of the store, read-only, for its owner; calling the customer is the only thing to do. */
+export function createMerchantorderDetailScreen(scope: ScreenScope) {
+  const { api, feedback, platform } = scope;
+
+  const state = reactive({
+    oId: '' as string | number,
+    orderData: { ...NO_ORDER } as StoreOrder,
+    /** The order has arrived; until then the labels stand without values. */
+    loaded: false,
+  });
+
+  async function load(): Promise<void> {
+    try {
+      const env = await api.myrequest('order/requireDetail', { id: state.oId });
+      if (env.code !== 200) {
+        feedback.msg(env.msg);
+        return;
+      }
+      state.orderData = decodeStoreOrder(env.data);
+      state.loaded = true;
+    } catch (e) {
+      feedback.modal(failureText(e));
+    }
+  }
+
+  return {
+    state,
+
+    onLoad(query: RouteQuery): void {
+      state.oId = orderIdOf(routeValue(query, 'oId'));
+      void load();
+    },
+
+    /** The phone icon after the customer's name and number. */
+    phonecallFn(): void {
+      const number = state.orderData.user_phone;
+      if (dialableNumber(number) !== '') platform.dialler.call(number);
+    },
+
+    stateBand(): { text: string; icon: 'progress' | 'done' } | undefined {
+      const status = state.orderData.status;
+      return status === undefined ? undefined : STATE_TEXTS[status];
+    },
+
+    /** "师傅": who took the order, or that no one has yet. */
+    workerText(): string {
+      if (!state.loaded) return '';
+      const { worker_name, worker_tel } = state.orderData;
+      if (worker_name === '') return '等待师傅接单';
+      return worker_tel === '' ? worker_name : `${worker_name} ${worker_tel}`;
+    },
+
+    descText(): string {
+      if (!state.loaded) return '';
+      return state.orderData.desc === '' ? '暂无描述' : state.orderData.desc;
+    },
+
+    photos(): string[] {
+      return state.orderData.img.map((entry) => photoAddress(entry, (p) => api.imageUrl(p)));
+    },
+  };
+}
+
+export type MerchantorderDetailScreen = ReturnType<typeof createMerchantorderDetailScreen>;

@@ -1,0 +1,117 @@
+import { reactive } from 'vue';
+import { asText } from '@/core/loose';
+import { failureText } from '@/core/request';
+import { routeValue, type RouteQuery } from '@/core/route';
+import type { ScreenScope } from '@/core/screen';
+import { decodePaymentMethods, iconAddress, type PaymentMethod } from './payment';
+
+/** The service's mark, drawn in the middle of every payment code. */
+export const QR_LOGO_PATH = 'static/app/zz/logo_qr.png';
+
+/** An id from the route: a whole number when it reads as one, else the text as it came. */
+function orderIdOf(text: string | undefined): string | number {
+  if (text === undefined) return '';
+  return /^\d+$/.test(text) ? Number(text) : text;
+}
+
+/**
+ * Collects an order's amount on the spot: the service makes a payment for the chosen method and the
+ * screen shows it as a QR code for the customer to scan. The outcome comes over the live order channel.
+ */
+export function createScancodeScreen(scope: ScreenScope) {
+  const { api, session, feedback } = scope;
+
+  const state = reactive({
+    providerList: [] as PaymentMethod[],
+    current: 0,
+    amount: '',
+    oId: '' as string | number,
+    sid: session.user().sid,
+    val: '',
+    qrcodetk: false,
+  });
+
+  // Only the latest "确认" may fill the code: an earlier answer is for another method or another try.
+  let asking = 0;
+
+  function selected(): PaymentMethod | undefined {
+    return state.providerList[state.current];
+  }
+
+  async function getPayment(): Promise<void> {
+    try {
+      const env = await api.myrequest('pay/getPayment');
+      if (env.code === 200) state.providerList = decodePaymentMethods(env.data);
+      else feedback.modal(env.msg);
+    } catch (e) {
+      feedback.modal(failureText(e));
+    }
+  }
+
+  async function orderInfoFn(type: string | number): Promise<void> {
+    const mine = ++asking;
+    try {
+      const env = await api.myrequest('pay/pay', { uid: state.sid, oid: state.oId, paytype: type });
+      if (mine !== asking) return;
+      if (env.code === 200) state.val = asText(env.data);
+      else feedback.msg(env.msg);
+    } catch (e) {
+      if (mine === asking) feedback.modal(failureText(e));
+    }
+  }
+
+  /** Asks for a payment of the selected method; with no method there is nothing to ask. */
+  function Pay(): Promise<void> {
+    const method = selected();
+    return method ? orderInfoFn(method.type) : Promise.resolve();
+  }
+
+  return {
+    state,
+    getPayment,
+    orderInfoFn,
+    Pay,
+    selected,
+
+    onLoad(query: RouteQuery): void {
+      state.oId = orderIdOf(routeValue(query, 'id'));
+      state.amount = routeValue(query, 'orderMoney') ?? '';
+      void getPayment();
+    },
+
+    /** A method was tapped, named by its `value`. */
+    radioChange(value: unknown): void {
+      const i = state.providerList.findIndex((m) => m.value === asText(value));
+      if (i >= 0) state.current = i;
+    },
+
+    /** "确认": the overlay opens at once and shows the code when the service has made the payment. */
+    ToShare(): Promise<void> {
+      state.qrcodetk = true;
+      // The code of an earlier try must never show under this one, not even while this one is asked.
+      state.val = '';
+      asking++;
+      return Pay();
+    },
+
+    qrcodeNo(): void {
+      state.qrcodetk = false;
+    },
+
+    /** The line under the code names the app to scan it with. */
+    hint(): string {
+      const method = selected();
+      return method ? `请用${method.name}扫码` : '';
+    },
+
+    iconOf(method: PaymentMethod): string {
+      return iconAddress(method.typeImg, (p) => api.imageUrl(p));
+    },
+
+    logo(): string {
+      return api.imageUrl(QR_LOGO_PATH);
+    },
+  };
+}
+
+export type ScancodeScreen = ReturnType<typeof createScancodeScreen>;
