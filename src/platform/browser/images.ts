@@ -38,7 +38,11 @@ function askChoice(sources: ImageSource[], sizes: ImageSize[]): Promise<Choice |
       show.value = false;
       resolve(choice);
     };
-    const actions = sources.map((source) => ({ name: source === 'camera' ? '拍照' : '从相册选择', source }));
+    // An action's callback runs before the sheet reports closing, so the choice is settled first.
+    const actions = sources.map((source) => ({
+      name: source === 'camera' ? '拍照' : '从相册选择',
+      callback: () => finish({ source, size: original.value ? 'original' : 'compressed' }),
+    }));
     const app = createApp({
       render: () =>
         h(
@@ -52,8 +56,6 @@ function askChoice(sources: ImageSource[], sizes: ImageSize[]): Promise<Choice |
             'onUpdate:show': (v: boolean) => {
               if (!v) finish(undefined);
             },
-            onSelect: (action: { source: ImageSource }) =>
-              finish({ source: action.source, size: original.value ? 'original' : 'compressed' }),
             onClosed: () => {
               app.unmount();
               host.remove();

@@ -1,0 +1,270 @@
+import { closeRulesBox, fillRulesBox, openRulesBox } from '@/core/rulesBox/rulesBox';
+import { isRecord } from '@/core/loose';
+import { HALL_SCREEN } from '@/core/paths';
+import { failureText } from '@/core/request';
+import { routeFlag, routeValue, screenUrl, type RouteQuery } from '@/core/route';
+import type { ScreenScope } from '@/core/screen';
+import { completionFromRoute, createOrderActions, type BoxOrder } from '@/orders/actions';
+import { CountdownControl } from '@/orders/countdown/countdown';
+import { serviceItemText } from '@/orders/model';
+import { isPositiveMoney } from '@/orders/money';
+import { RewardTicker } from '@/orders/ticker';
+import { dialableNumber } from '@/platform/dialler';
+import { feeLines, type FeeLine } from './fees';
+import { barButtons, distanceLine, loadFor, type BarButton } from './layout';
+import { createLoads } from './loads';
+import { createProofs } from './proofs';
+import { createRefund, refundCats, refundHeader } from './refund';
+import { createDetailState, PROOF_LIMIT, type ProofSide } from './state';
+
+export const CHECKMAP_SCREEN = 'pages/checkmap/checkmap';
+
+/** A route value that should be a whole number; anything else is no value. */
+function routeNumber(query: RouteQuery, key: string): number | undefined {
+  const v = routeValue(query, key);
+  return v !== undefined && /^\s*-?\d+\s*$/.test(v) ? Number(v) : undefined;
+}
+
+/** A distance as the route carries it; anything that is not a number is not known. */
+function routeDistance(query: RouteQuery): string {
+  const v = routeValue(query, 'distance')?.trim();
+  return v !== undefined && Number.isFinite(Number(v)) ? v : '';
+}
+
+/**
+ * One order in full: countdown and reward, its data and fees, the customer's photos, the proof photos and
+ * the actions its status allows. In refund mode the refund record takes the countdown's place.
+ */
+export function createOrderDetailScreen(scope: ScreenScope) {
+  const { api, feedback, nav, platform, timers } = scope;
+  const state = createDetailState(scope);
+  const ticker = new RewardTicker(timers);
+  const toHall = () => void nav.switchTab(HALL_SCREEN);
+
+  const actions = createOrderActions(scope, {
+    screen: 'detail',
+    afterGrab: toHall,
+    afterArrive: toHall,
+    afterRelease: toHall,
+    afterRefund: toHall,
+    keepPosition(p): void {
+      state.ptlat = p.lat;
+      state.ptlng = p.lng;
+    },
+    loadedOrder(): BoxOrder | undefined {
+      return state.orderDetailList;
+    },
+  });
+
+  const proofs = createProofs(scope, state);
+  const refund = createRefund(scope, state);
+  const countdown = new CountdownControl(timers, () => loads.timeUp());
+  const loads = createLoads(scope, state, { countdown, ticker, actions, rebuildProofs: proofs.rebuild });
+
+  async function loadRules(): Promise<void> {
+    let env;
+    try {
+      env = await api.myrequest('platform/aboutConfig');
+    } catch (e) {
+      feedback.modal(failureText(e));
+      return;
+    }
+    if (env.code !== 200) {
+      feedback.modal(env.msg);
+      return;
+    }
+    fillRulesBox(state, isRecord(env.data) ? env.data.text : '');
+  }
+
+  function grabbedOrder() {
+    const o = state.orderDetailList;
+    return o?.kind === 'grabbed' ? o : undefined;
+  }
+
+  return {
+    state,
+    actions,
+    countdown,
+    ...proofs,
+    waitorderDetailFn: loads.waitorderDetailFn,
+    hasorderDetailFn: loads.hasorderDetailFn,
+    refundData: refund.refundData,
+    timeUp: loads.timeUp,
+
+    onLoad(query: RouteQuery): void {
+      const refundId = routeNumber(query, 'refundId');
+      if (refundId !== undefined) void refund.refundData(refundId);
+      state.status = routeNumber(query, 'status');
+      state.distance = routeDistance(query);
+      state.orderId = routeNumber(query, 'order_id');
+      state.orderSource = routeNumber(query, 'source') ?? routeNumber(query, 'orderSource');
+      if (routeFlag(query, 'priceStatus')) actions.confirmOrder(completionFromRoute(query));
+      if (routeFlag(query, 'changePriceStatus')) void actions.changeMoney({ id: state.orderId });
+      void loadRules();
+    },
+
+    onShow(): void {
+      actions.takePickedTotals();
+      switch (loadFor(state.status)) {
+        case 'waiting':
+          void loads.waitorderDetailFn();
+          return;
+        case 'grabbed':
+          void loads.hasorderDetailFn();
+          return;
+        case 'refund':
+          state.refundStatus = true;
+          void refund.refundData(state.orderId);
+          return;
+        case 'none':
+          return;
+      }
+    },
+
+    onUnload(): void {
+      ticker.stop();
+      countdown.stop();
+    },
+
+    // ---- what the screen shows ---------------------------------------------------------------------
+
+    distanceLine: () => distanceLine(state),
+    refundHeader: () => refundHeader(state.refundDataList),
+
+    /** "服务卡订单信息" marks a service-card order. */
+    isServiceCard: () => state.orderSource === 4,
+
+    /** The appointment line: in refund mode the refund record's own. */
+    appointText(): string {
+      return state.refundStatus ? (state.refundDataList?.reward_appoint ?? '') : state.appoint;
+    },
+
+    /** Fault type and service type, from the refund record in refund mode. */
+    categories(): { fault: string; service: string } {
+      const cats = state.refundStatus ? refundCats(state.refundDataList) : state.cats;
+      return { fault: cats[2] ?? '', service: serviceItemText(cats) };
+    },
+
+    /** Times only a grabbed order has: grabbed, arrived, completed. */
+    times(): Array<{ label: string; value: string }> {
+      const o = grabbedOrder();
+      if (!o) return [];
+      return [
+        { label: '接单时间：', value: o.reward_jtime },
+        { label: '到达时间：', value: o.reward_arrive_time },
+        { label: '完成时间：', value: o.order_complete_time },
+      ].filter((t) => t.value !== '');
+    },
+
+    showsUserphone: () => state.userphone !== '' && state.status !== 2,
+
+    /** The customer's special identity, when one applies. */
+    identity(): { name: string; discount: string } | undefined {
+      const o = state.orderDetailList;
+      if (!o || o.user_identity === undefined || o.user_identity <= 0) return undefined;
+      return { name: o.identity_name, discount: o.identity_discount };
+    },
+
+    canDial: () => dialableNumber(state.phone) !== '',
+    showsReward: () => isPositiveMoney(state.quire_mon),
+    showsArrivalReward: () => state.status === 3 && isPositiveMoney(state.quire_mon),
+    showsTip: () => isPositiveMoney(state.reward_tip),
+
+    fees(): FeeLine[] {
+      const o = state.orderDetailList;
+      const g = grabbedOrder();
+      return feeLines({
+        status: state.status,
+        order_isticket: o?.order_isticket,
+        service_type: o?.service_type,
+        service_fee: state.service_fee,
+        material_fee: state.material_fee,
+        sum_fee: state.sum_fee,
+        total: o?.total ?? '',
+        service_price: o?.service_price ?? '',
+        service_name: o?.service_name ?? '',
+        order_paid: g?.order_paid ?? '',
+      });
+    },
+
+    showsProofs: () => state.status !== 2,
+    proofCounter: (side: ProofSide) => `${(side === 1 ? state.databeforeimgList : state.dataafterimgList).length}/${PROOF_LIMIT}`,
+    proofUrl: (path: string) => api.imageUrl(path),
+    buttons: (): BarButton[] => barButtons(state.status),
+
+    /** The customer's photos as addresses. */
+    imageUrls: () => state.img.map((p) => api.imageUrl(p)),
+    refundImageUrls: () => (state.refundDataList?.refund_img ?? []).map((p) => api.imageUrl(p)),
+
+    // ---- controls ----------------------------------------------------------------------------------
+
+    Tocheckmap(): void {
+      void nav.navigateTo(
+        screenUrl(CHECKMAP_SCREEN, { order_id: state.orderId, status: state.status, distance: state.distance || undefined }),
+      );
+    },
+
+    callPhone(): void {
+      if (dialableNumber(state.phone) !== '') platform.dialler.call(state.phone);
+    },
+
+    /** A customer's photo (`order`) or a refund photo (`refund`), in the previewer with the rest of its group. */
+    ViewImage(group: 'order' | 'refund', index: number): void {
+      const urls = group === 'order' ? state.img : (state.refundDataList?.refund_img ?? []);
+      platform.images.preview(
+        urls.map((p) => api.imageUrl(p)),
+        index,
+      );
+    },
+
+    openRules: () => openRulesBox(state),
+    closeRules: () => closeRulesBox(state),
+    openDetailBox(): void {
+      state.detailboxStatus = true;
+    },
+    closeDetailBox(): void {
+      state.detailboxStatus = false;
+    },
+
+    barAction(button: BarButton): void {
+      const id = state.orderId;
+      const o = grabbedOrder();
+      switch (button) {
+        case 'contact':
+          actions.TocontactUs();
+          return;
+        case 'grab':
+          void actions.grabOrderFn(id);
+          return;
+        case 'cancel':
+          actions.cancelOrder(id, state.phone, o?.reduce_balance);
+          return;
+        case 'arrive':
+          void actions.confirmArrive(id);
+          return;
+        case 'complete':
+          actions.confirmOrder({
+            id,
+            order_object: o?.order_object,
+            mname: o?.mname,
+            service_type: o?.service_type,
+            service_price: o?.service_price,
+            quire_mon: o?.quire_mon,
+          });
+          return;
+        case 'scanCode':
+          actions.ToscanCode(id, o?.order_money);
+          return;
+        case 'changeFee':
+          void actions.changeMoney({ id });
+          return;
+        case 'refund':
+          void actions.refundOrder(id);
+          return;
+      }
+    },
+
+  };
+}
+
+export type OrderDetailScreen = ReturnType<typeof createOrderDetailScreen>;

@@ -1,0 +1,179 @@
+/**
+ * The two loads of an order: as a waiting order (with the technician's position, for the distance) and as
+ * a grabbed one. Each answer fills the screen, sets the countdown and restarts the one reward ticker.
+ */
+import type { Envelope } from '@/core/envelope';
+import { failureText } from '@/core/request';
+import type { ScreenScope } from '@/core/screen';
+import type { OrderActions } from '@/orders/actions';
+import { COUNTDOWN_TICK_MS, type CountdownControl } from '@/orders/countdown/countdown';
+import {
+  decodeGrabbedOrderDetail,
+  decodeWaitingOrderDetail,
+  OrderStatus,
+  type OrderDetailBase,
+  type ProofImage,
+} from '@/orders/model';
+import { isPositiveMoney } from '@/orders/money';
+import { APPOINT_NOW, appointmentRule, lateArrivalReward } from '@/orders/rules';
+import type { RewardTicker } from '@/orders/ticker';
+import { elapsedSince, parseServiceTime, splitSeconds, timeUntil, type Countdown } from '@/orders/time';
+import { positionOf } from '@/platform/maps';
+import { waitingSum } from './fees';
+import type { DetailState } from './state';
+
+export interface LoadParts {
+  countdown: CountdownControl;
+  ticker: RewardTicker;
+  actions: OrderActions;
+  rebuildProofs(images: readonly ProofImage[]): void;
+}
+
+const ZERO: Countdown = { days: 0, hours: 0, minutes: 0, seconds: 0 };
+
+/** The customer's photo paths; stray commas leave no empty picture behind. */
+function imagePaths(img: string): string[] {
+  return img.split(',').filter((p) => p.trim() !== '');
+}
+
+export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadParts) {
+  const { api, feedback, session, timers } = scope;
+  const { countdown, ticker, actions } = parts;
+  /** Only the answer to the newest load is shown: an older one that arrives late describes the past. */
+  let asked = 0;
+
+  const showReward = (reward: string) => {
+    state.quire_mon = reward;
+  };
+
+  function setCountdown(p: Countdown): void {
+    state.dayData = p.days;
+    state.hourData = p.hours;
+    state.minuteData = p.minutes;
+    state.secondData = p.seconds;
+    countdown.set(p);
+  }
+
+  /** The map view reads the customer's position from the store; a load without one must not leave another order's. */
+  function storeDestination(order: OrderDetailBase): void {
+    const at = positionOf(order.d_lat, order.d_lng);
+    if (at) {
+      session.set('d_lat', at.lat);
+      session.set('d_lng', at.lng);
+    } else {
+      session.remove('d_lat');
+      session.remove('d_lng');
+    }
+  }
+
+  async function load(path: string, body: Record<string, unknown>, failure: (e: unknown) => string): Promise<Envelope | undefined> {
+    const mine = ++asked;
+    let env: Envelope;
+    try {
+      env = await api.myrequest(path, body);
+    } catch (e) {
+      feedback.modal(failure(e));
+      return undefined;
+    }
+    if (env.code !== 200) {
+      feedback.msg(env.msg);
+      return undefined;
+    }
+    return mine === asked ? env : undefined;
+  }
+
+  return {
+    setCountdown,
+
+    async waitorderDetailFn(): Promise<void> {
+      const env = await load('order/requireDetail3', { oid: state.orderId, lat: state.ptlat, lng: state.ptlng }, failureText);
+      if (!env) return;
+      const order = decodeWaitingOrderDetail(env.data);
+      state.orderDetailList = { kind: 'waiting', ...order };
+      if (order.remain_time !== undefined) {
+        const whole = Math.trunc(order.remain_time);
+        if (whole > 0) setCountdown(splitSeconds(whole));
+        else if (whole === 0) setCountdown(ZERO);
+      }
+      state.reward_tip = order.reward_tip;
+      state.reward_plan_arrive_time = order.reward_plan_arrive_time;
+      storeDestination(order);
+      if (order.distance !== '') state.distance = order.distance;
+      state.userphone = order.utel;
+      state.phone = order.user_tel;
+      state.appoint = appointmentRule(order);
+      state.cats = order.service_items_id;
+      state.no = order.no;
+      state.create_time = order.create_time;
+      state.desc = order.desc;
+      state.position = order.position;
+      state.service_fee = order.service_fee;
+      state.material_fee = order.material_fee;
+      state.sum_fee = waitingSum(order.service_fee, order.material_fee);
+      state.img = imagePaths(order.img);
+      ticker.startWaiting(order, showReward);
+    },
+
+    async hasorderDetailFn(): Promise<void> {
+      // The failure is written out whole, so the technician can read it to the platform's support.
+      const env = await load('order/requireDetail', { id: state.orderId }, (e) => JSON.stringify({ errMsg: failureText(e) }));
+      if (!env) return;
+      const order = decodeGrabbedOrderDetail(env.data);
+      state.orderDetailList = { kind: 'grabbed', ...order };
+      if (order.remain_time !== undefined && order.remain_time > 0) setCountdown(splitSeconds(order.remain_time));
+      state.cats = order.cats;
+      state.position = order.position;
+      state.service_fee = order.service_fee;
+      state.material_fee = order.material_fee;
+      state.sum_fee = order.total;
+      state.desc = order.desc;
+      state.img = imagePaths(order.img);
+      parts.rebuildProofs(order.order_imgs);
+      if (order.quire_desc !== '') state.detailArr = order.quire_desc.split(',');
+      state.no = order.no;
+      state.create_time = order.create_time;
+      if (order.status !== undefined) state.status = order.status;
+      state.id = order.id;
+      state.userphone = order.phone;
+      state.phone = order.phone;
+      actions.state.tel = order.phone;
+      actions.state.balance = order.reduce_balance;
+      actions.keepLoadedOrder(order);
+      state.appoint = appointmentRule(order);
+      if (state.appoint !== APPOINT_NOW) {
+        const untilAppoint = timeUntil(state.appoint, timers.now());
+        if (untilAppoint) setCountdown(untilAppoint);
+      }
+      // A reward with an arrival deadline counts down to the deadline, whatever else there is.
+      if (isPositiveMoney(order.quire_mon) && order.reward_plan_arrive_time !== '') {
+        const untilDeadline = timeUntil(order.reward_plan_arrive_time, timers.now());
+        if (untilDeadline) setCountdown(untilDeadline);
+      }
+      state.quire_mon = order.quire_mon;
+      state.reward_tip = order.reward_tip;
+      state.reward_plan_arrive_time = order.reward_plan_arrive_time;
+      storeDestination(order);
+      if (order.status === OrderStatus.Grabbed) ticker.startLateArrival(order, showReward);
+      else ticker.stop();
+    },
+
+    /**
+     * The countdown reached zero: past the arrival deadline the reward halves. Only while the technician is
+     * still on the way: once arrival is reported the service has fixed the reward, and halving what it sent
+     * would show less than will be paid.
+     */
+    timeUp(): void {
+      const order = state.orderDetailList;
+      if (!order || order.status !== OrderStatus.Grabbed) return;
+      if (order.reward_plan_arrive_time === '' || !isPositiveMoney(order.quire_mon)) return;
+      const deadline = parseServiceTime(order.reward_plan_arrive_time);
+      if (deadline === undefined) return;
+      const now = timers.now();
+      // The countdown works in whole seconds and may end up to a second before the deadline itself.
+      const at = deadline * 1000 - now <= COUNTDOWN_TICK_MS ? Math.max(now, deadline * 1000) : now;
+      const late = elapsedSince(order.reward_plan_arrive_time, at);
+      if (!late || late.elapsedMinutes < 0) return;
+      state.quire_mon = lateArrivalReward({ ...order, status: OrderStatus.Grabbed }, at);
+    },
+  };
+}

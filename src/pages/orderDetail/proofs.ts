@@ -1,0 +1,105 @@
+/**
+ * Proof photos: before and after the repair, at most three a side. Each picked photo is uploaded at once
+ * with the order's id and the technician's position; the lists show what the service holds.
+ */
+import { failureText, storedPath } from '@/core/request';
+import type { ScreenScope } from '@/core/screen';
+import type { ProofImage } from '@/orders/model';
+import { anyImage, type PickedImage } from '@/platform/images';
+import { AFTER, BEFORE, PROOF_LIMIT, type DetailState, type ProofSide } from './state';
+
+export const PROOF_PATH = 'order/provideProof';
+export const PROOF_FIELD = 'orderImg';
+/** Said when a refusal comes without a message of its own, so a photo never goes missing silently. */
+export const UPLOAD_REFUSED = '图片上传失败，请重试';
+
+function listKey(side: ProofSide): 'databeforeimgList' | 'dataafterimgList' {
+  return side === BEFORE ? 'databeforeimgList' : 'dataafterimgList';
+}
+
+function pendingKey(side: ProofSide): 'beforeUploading' | 'afterUploading' {
+  return side === BEFORE ? 'beforeUploading' : 'afterUploading';
+}
+
+export function createProofs(scope: ScreenScope, state: DetailState) {
+  const { api, feedback, platform } = scope;
+
+  /** Photos the side can still take: what it holds and what is on its way both count. */
+  function room(side: ProofSide): number {
+    return Math.max(0, PROOF_LIMIT - state[listKey(side)].length - state[pendingKey(side)]);
+  }
+
+  /** A fresh position for the uploads that follow; without one the detail keeps the position it has. */
+  async function reqLocation(): Promise<void> {
+    try {
+      const p = await platform.location.getPosition();
+      state.ptlat = p.lat;
+      state.ptlng = p.lng;
+    } catch {
+      // no fix: the uploads go out with the position already held
+    }
+  }
+
+  function append(side: ProofSide, path: string): void {
+    const list = state[listKey(side)];
+    // The detail may have been reloaded while this upload was on its way, and already lists the photo.
+    if (path !== '' && !list.includes(path)) list.push(path);
+  }
+
+  async function upload(side: ProofSide, file: PickedImage): Promise<void> {
+    const fields = {
+      oid: state.orderId === undefined ? '' : String(state.orderId),
+      name: PROOF_FIELD,
+      type: String(side),
+      lat: String(state.ptlat),
+      lng: String(state.ptlng),
+    };
+    state[pendingKey(side)]++;
+    try {
+      const env = await api.upload(PROOF_PATH, PROOF_FIELD, file, fields, true);
+      if (env.code === 200) append(side, storedPath(env.data));
+      else feedback.modal(env.msg || UPLOAD_REFUSED);
+    } catch (e) {
+      feedback.modal(failureText(e));
+    } finally {
+      state[pendingKey(side)]--;
+      file.release();
+    }
+  }
+
+  async function choose(side: ProofSide): Promise<void> {
+    const count = room(side);
+    if (count === 0) return;
+    const files = (await platform.images.pick(anyImage(count))).slice(0, room(side));
+    if (!files.length) return;
+    void reqLocation();
+    await Promise.all(files.map((f) => upload(side, f)));
+  }
+
+  function preview(side: ProofSide, index: number): void {
+    platform.images.preview(
+      state[listKey(side)].map((p) => api.imageUrl(p)),
+      index,
+    );
+  }
+
+  return {
+    room,
+    reqLocation,
+    choosebeforeImg: () => choose(BEFORE),
+    chooseafterImg: () => choose(AFTER),
+    ViewbeforeImage: (index: number) => preview(BEFORE, index),
+    ViewafterImage: (index: number) => preview(AFTER, index),
+
+    /** Each load of a grabbed order lists anew what the service holds. */
+    rebuild(images: readonly ProofImage[]): void {
+      state.databeforeimgList = [];
+      state.dataafterimgList = [];
+      for (const { img_type, img_urls } of images) {
+        if (img_urls === '') continue;
+        if (img_type === BEFORE) state.databeforeimgList.push(img_urls);
+        else if (img_type === AFTER) state.dataafterimgList.push(img_urls);
+      }
+    },
+  };
+}

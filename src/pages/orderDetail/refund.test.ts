@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { decodeRefundRecord } from '@/orders/model';
+import { settle } from '@/testing/harness';
+import { ok, openDetail, refundData, returnFromAnotherScreen } from './detail.testkit';
+import { NO_DESC, NO_REASON, refundHeader } from './refund';
+
+describe('refund header texts', () => {
+  it.each<[string, Record<string, unknown>, { reason: string; desc: string }]>([
+    ['a reason and an explanation', {}, { reason: '师傅没修好', desc: '空调还是不制冷' }],
+    ['an empty reason', { refund_reason: '' }, { reason: NO_REASON, desc: '空调还是不制冷' }],
+    ['no reason at all', { refund_reason: null }, { reason: NO_REASON, desc: '空调还是不制冷' }],
+    ['an empty explanation', { refund_desc: '' }, { reason: '师傅没修好', desc: '' }],
+    ['no explanation at all', { refund_desc: null }, { reason: '师傅没修好', desc: NO_DESC }],
+    ['an explanation left out', { refund_desc: undefined }, { reason: '师傅没修好', desc: NO_DESC }],
+  ])('%s', (_n, over, expected) => {
+    const header = refundHeader(decodeRefundRecord(refundData(over)));
+    expect(header).toEqual({ money: '￥88.00元', ...expected });
+  });
+
+  it('shows both placeholders and no amount before any record has come', () => {
+    expect(refundHeader(undefined)).toEqual({ money: '', reason: NO_REASON, desc: NO_DESC });
+  });
+});
+
+describe('refund mode', () => {
+  it('shows the refund record in place of the order and offers "联系客服" and "同意退款"', async () => {
+    const { app, screen } = await openDetail({ order_id: '9', status: '9' }, () => ({ 'order/getRefundOrder': ok(refundData()) }));
+    const s = screen.state;
+    expect(s.refundStatus).toBe(true);
+    expect(s).toMatchObject({
+      no: 'SH20261223009',
+      create_time: '2026-12-23 08:00:00',
+      position: '文三路9号',
+      service_fee: '50.00',
+      material_fee: '38.00',
+      sum_fee: '88.00',
+      desc: '不制冷',
+    });
+    expect(screen.appointText()).toBe('现在上门');
+    expect(screen.categories()).toEqual({ fault: '不制冷', service: '家电维修-空调' });
+    expect(screen.refundImageUrls()).toEqual(['https://svc.test/uploads/r1.png', 'https://svc.test/uploads/r2.png']);
+    expect(screen.fees().map((f) => f.label + f.value)).toEqual(['服务费用：￥50.00元', '材料费用：￥38.00元', '总计费用：￥88.00元']);
+    expect(screen.buttons()).toEqual(['contact', 'refund']);
+    screen.ViewImage('refund', 1);
+    expect(app.platform.images.previews).toEqual([{ urls: screen.refundImageUrls(), index: 1 }]);
+  });
+
+  it('with status 10 has no button bar, and an empty photo list shows no "图片说明："', async () => {
+    const { screen } = await openDetail({ order_id: '9', status: '10' }, () => ({
+      'order/getRefundOrder': ok(refundData({ refund_img: [] })),
+    }));
+    expect(screen.buttons()).toEqual([]);
+    expect(screen.refundImageUrls()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty record', ok(null), undefined],
+    ['a refusal', { code: 403, msg: '这不是您的订单', data: null }, '这不是您的订单'],
+  ])('keeps its earlier values after %s', async (_n, answer, modal) => {
+    let next: Record<string, unknown> | undefined;
+    const { app, screen } = await openDetail({ order_id: '9', status: '9' }, () => ({
+      'order/getRefundOrder': () => next ?? ok(refundData()),
+    }));
+    next = answer;
+    await returnFromAnotherScreen(app);
+    expect(screen.state.no).toBe('SH20261223009');
+    expect(screen.state.refundDataList?.refund_money).toBe('88.00');
+    expect(app.platform.ui.lastDialog?.content).toBe(modal);
+  });
+
+  it('shows a transport failure of the refund record in a modal', async () => {
+    const { app } = await openDetail({ order_id: '9', status: '9' }, () => ({}));
+    app.platform.http.fail('order/getRefundOrder', '网络连接失败');
+    await returnFromAnotherScreen(app);
+    await settle();
+    expect(app.platform.ui.lastDialog?.content).toBe('网络连接失败');
+  });
+});

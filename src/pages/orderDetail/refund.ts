@@ -1,0 +1,60 @@
+/**
+ * Refund mode: while a customer's refund is pending or agreed, the detail shows the refund record in
+ * place of the countdown header and takes the order's figures from it.
+ */
+import { failureText } from '@/core/request';
+import type { ScreenScope } from '@/core/screen';
+import { decodeRefundRecord, type RefundRecord } from '@/orders/model';
+import type { DetailState } from './state';
+
+export const NO_REASON = '暂无退款原因';
+export const NO_DESC = '暂无退款说明';
+
+/** The three header lines of refund mode, before the record has come too. */
+export function refundHeader(record: RefundRecord | undefined): { money: string; reason: string; desc: string } {
+  return {
+    money: record && record.refund_money !== '' ? `￥${record.refund_money}元` : '',
+    reason: record && record.refund_reason !== '' ? record.refund_reason : NO_REASON,
+    // Only an explanation that was never given gets the placeholder; one sent empty shows as empty.
+    desc: record?.refund_desc ?? NO_DESC,
+  };
+}
+
+/** The category names of the refund record: fault type at index 2, service class and item before it. */
+export function refundCats(record: RefundRecord | undefined): string[] {
+  return record && record.service_items_title !== '' ? record.service_items_title.split(',') : [];
+}
+
+export function createRefund(scope: ScreenScope, state: DetailState) {
+  const { api, feedback } = scope;
+  let asked = 0;
+
+  return {
+    /** Loads the refund record of `oid`; only the answer to the newest ask is kept. */
+    async refundData(oid: number | undefined): Promise<void> {
+      const mine = ++asked;
+      let env;
+      try {
+        env = await api.myrequest('order/getRefundOrder', { oid });
+      } catch (e) {
+        feedback.modal(failureText(e));
+        return;
+      }
+      if (env.code !== 200) {
+        feedback.modal(env.msg);
+        return;
+      }
+      const record = decodeRefundRecord(env.data);
+      if (!record || mine !== asked) return;
+      state.refundDataList = record;
+      state.no = record.order_number;
+      state.create_time = record.order_addtime;
+      state.appoint = record.appoint;
+      state.position = record.reward_position;
+      state.service_fee = record.reward_service_fee;
+      state.material_fee = record.reward_material_fee;
+      state.sum_fee = record.order_money;
+      state.desc = record.reward_describe;
+    },
+  };
+}
