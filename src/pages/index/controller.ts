@@ -1,4 +1,5 @@
 import { looseIs, looseNumber } from '@/core/loose';
+import { actOnRow } from '@/orders/rowControls';
 import { screenUrl } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 import { createOrderActions, ORDER_DETAIL_SCREEN } from '@/orders/actions';
@@ -104,42 +105,11 @@ export function createIndexScreen(scope: ScreenScope) {
 
   function rowAction(row: OrderRow, control: RowControl): void {
     hall.userSid();
-    switch (control) {
-      case 'grab':
-        if (duty.mayGrab()) void actions.grabOrderFn(row.id);
-        return;
-      case 'arrive':
-        void actions.confirmArrive(row.id);
-        return;
-      case 'cancel':
-        actions.cancelOrder(row.id, row.reward_tel, row.reduce_balance);
-        return;
-      case 'complete':
-        actions.confirmOrder({
-          id: row.id,
-          order_source: row.order_source,
-          quire_mon: row.quire_mon,
-          order_object: row.order_object,
-          mname: row.mname,
-          service_type: row.service_type,
-          service_price: row.service_price,
-          distance: row.distance,
-          status: row.status,
-        });
-        return;
-      case 'changeFee':
-        void actions.changeMoney({ id: row.id, status: row.status, distance: row.distance, order_source: row.order_source });
-        return;
-      case 'scanCode':
-        actions.ToscanCode(row.id, row.order_money);
-        return;
-      case 'refund':
-        void actions.refundOrder(row.id);
-        return;
-      case 'contact':
-        actions.TocontactUs();
-        return;
+    if (control === 'grab') {
+      if (duty.mayGrab()) void actions.grabOrderFn(row.id);
+      return;
     }
+    actOnRow(actions, row, control);
   }
 
   return {

@@ -1,21 +1,10 @@
 import { isPositiveMoney } from '@/orders/money';
 import { awaitsReleaseConsent, OrderStatus, RELEASE_AWAITING_CONSENT, statusBadge, type OrderRow } from '@/orders/model';
+import type { RowControl } from '@/orders/rowControls';
 
 export type HallList = 'waiting' | 'grabbed';
 
-/** The row controls, each named by what it does. */
-export type RowControl = 'grab' | 'cancel' | 'arrive' | 'complete' | 'contact' | 'refund' | 'scanCode' | 'changeFee';
-
-export const CONTROL_TEXT: Record<RowControl, string> = {
-  grab: '抢单',
-  cancel: '取消订单',
-  arrive: '确认到达',
-  complete: '确认完成',
-  contact: '联系客服',
-  refund: '同意退款',
-  scanCode: '扫码收款',
-  changeFee: '修改金额',
-};
+export { CONTROL_TEXT, type RowControl } from '@/orders/rowControls';
 
 /**
  * How the action bar shows the platform reward:

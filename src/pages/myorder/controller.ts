@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { actOnRow } from '@/orders/rowControls';
 import { looseIs } from '@/core/loose';
 import { failureText } from '@/core/request';
 import { screenUrl, type RouteQuery } from '@/core/route';
@@ -142,39 +143,7 @@ export function createMyorderScreen(scope: ScreenScope) {
   });
 
   function rowAction(row: OrderRow, control: RowControl): void {
-    switch (control) {
-      case 'arrive':
-        void actions.confirmArrive(row.id);
-        return;
-      case 'cancel':
-        actions.cancelOrder(row.id, row.reward_tel, row.reduce_balance);
-        return;
-      case 'complete':
-        actions.confirmOrder({
-          id: row.id,
-          order_source: row.order_source,
-          quire_mon: row.quire_mon,
-          order_object: row.order_object,
-          mname: row.mname,
-          service_type: row.service_type,
-          service_price: row.service_price,
-          distance: row.distance,
-          status: row.status,
-        });
-        return;
-      case 'changeFee':
-        void actions.changeMoney({ id: row.id, status: row.status, distance: row.distance, order_source: row.order_source });
-        return;
-      case 'scanCode':
-        actions.ToscanCode(row.id, row.order_money);
-        return;
-      case 'refund':
-        void actions.refundOrder(row.id);
-        return;
-      case 'contact':
-        actions.TocontactUs();
-        return;
-    }
+    if (control !== 'grab') actOnRow(actions, row, control);
   }
 
   return {

@@ -1,5 +1,6 @@
 import { isPositiveMoney } from '@/orders/money';
 import { awaitsReleaseConsent, OrderStatus, RELEASE_AWAITING_CONSENT, statusBadge, type OrderRow } from '@/orders/model';
+import type { RowControl } from '@/orders/rowControls';
 
 /** The three tabs, in order. */
 export const TAB_ONGOING = 0;
@@ -10,18 +11,7 @@ export type TabIndex = typeof TAB_ONGOING | typeof TAB_FINISHED | typeof TAB_CAN
 export const TAB_TITLES = ['进行中', '已完成', '已取消'] as const;
 export const EMPTY_TEXTS = ['暂无进行中的订单', '暂无已完成的订单', '暂无已取消的订单'] as const;
 
-/** The row controls, each named by what it does. */
-export type RowControl = 'cancel' | 'arrive' | 'complete' | 'contact' | 'refund' | 'scanCode' | 'changeFee';
-
-export const CONTROL_TEXT: Record<RowControl, string> = {
-  cancel: '取消订单',
-  arrive: '确认到达',
-  complete: '确认完成',
-  contact: '联系客服',
-  refund: '同意退款',
-  scanCode: '扫码收款',
-  changeFee: '修改金额',
-};
+export { CONTROL_TEXT, type RowControl } from '@/orders/rowControls';
 
 /**
  * The bar under an ongoing row. Rows on their way to the customer show the running reward in a badge

@@ -1,0 +1,56 @@
+import type { OrderActions } from './actions';
+import type { OrderRow } from './model';
+
+/** The controls a list row may offer, each named by what it does. */
+export type RowControl = 'grab' | 'cancel' | 'arrive' | 'complete' | 'contact' | 'refund' | 'scanCode' | 'changeFee';
+
+export const CONTROL_TEXT: Record<RowControl, string> = {
+  grab: '抢单',
+  cancel: '取消订单',
+  arrive: '确认到达',
+  complete: '确认完成',
+  contact: '联系客服',
+  refund: '同意退款',
+  scanCode: '扫码收款',
+  changeFee: '修改金额',
+};
+
+/**
+ * What a row's control does, the same in every list. Grabbing is left to the screen, which gates it
+ * first (only the hall offers it).
+ */
+export function actOnRow(actions: OrderActions, row: OrderRow, control: Exclude<RowControl, 'grab'>): void {
+  switch (control) {
+    case 'arrive':
+      void actions.confirmArrive(row.id);
+      return;
+    case 'cancel':
+      actions.cancelOrder(row.id, row.reward_tel, row.reduce_balance);
+      return;
+    case 'complete':
+      actions.confirmOrder({
+        id: row.id,
+        order_source: row.order_source,
+        quire_mon: row.quire_mon,
+        order_object: row.order_object,
+        mname: row.mname,
+        service_type: row.service_type,
+        service_price: row.service_price,
+        distance: row.distance,
+        status: row.status,
+      });
+      return;
+    case 'changeFee':
+      void actions.changeMoney({ id: row.id, status: row.status, distance: row.distance, order_source: row.order_source });
+      return;
+    case 'scanCode':
+      actions.ToscanCode(row.id, row.order_money);
+      return;
+    case 'refund':
+      void actions.refundOrder(row.id);
+      return;
+    case 'contact':
+      actions.TocontactUs();
+      return;
+  }
+}
