@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { installableApp } from './src/sw/buildPlugin';
+
+const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url));
 
 export default defineConfig({
   base: './',
@@ -10,6 +13,18 @@ export default defineConfig({
     vue(),
     // Vant components are registered where a template uses them, each with only its own styles.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    installableApp({
+      name: '朔禾服务端',
+      shortName: '朔禾服务端',
+      themeColor: '#078DFF',
+      backgroundColor: '#F5F6F8',
+      icons: [
+        { file: src('static/app-icon-192.png'), sizes: '192x192', purpose: 'any' },
+        { file: src('static/app-icon-512.png'), sizes: '512x512', purpose: 'any' },
+        { file: src('static/app-icon-maskable-512.png'), sizes: '512x512', purpose: 'maskable' },
+      ],
+      worker: src('sw/worker.ts'),
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },

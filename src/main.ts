@@ -18,7 +18,11 @@ async function readSettingsFile(): Promise<unknown> {
 
 async function start(): Promise<void> {
   const settings = decodeSettings(await readSettingsFile(), location.origin);
-  const platform = createBrowserPlatform({ geocoderUrl: settings.geocoderUrl });
+  const platform = createBrowserPlatform({
+    geocoderUrl: settings.geocoderUrl,
+    // the development server serves no worker: its files change with every edit
+    serviceWorkerUrl: import.meta.env.PROD ? 'sw.js' : undefined,
+  });
   const { ctx, stack } = createApp(platform, settings, resolvePage);
   createVueApp({ render: () => h(AppShell, { stack }) }).mount('#app');
   launch(ctx);

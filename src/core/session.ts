@@ -26,6 +26,8 @@ export interface SessionValues {
   materialFee: number | string;
   changeserviceFee: number | string;
   changematerialFee: number | string;
+  /** The technician's switch for keeping the screen on while on duty; absent counts as on. */
+  keepScreenOn: boolean;
 }
 
 export type SessionKey = keyof SessionValues;

@@ -11,6 +11,10 @@ import type { AudioPlayer } from './audio';
 import type { AppRuntime } from './runtime';
 import type { MapsService } from './maps';
 import type { ImagesService } from './images';
+import type { ScreenWakeLock } from './wakeLock';
+import type { SystemNotifications } from './notification';
+import type { AppInstall } from './install';
+import type { AudioUnlock } from './audioUnlock';
 
 /** Everything the app asks of the phone. Screens and the core reach the device only through this. */
 export interface Platform {
@@ -27,4 +31,8 @@ export interface Platform {
   runtime: AppRuntime;
   maps: MapsService;
   images: ImagesService;
+  wakeLock: ScreenWakeLock;
+  notifications: SystemNotifications;
+  install: AppInstall;
+  audioUnlock: AudioUnlock;
 }

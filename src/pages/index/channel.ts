@@ -1,7 +1,7 @@
 import { asText, isRecord, looseIs, looseNumber } from '@/core/loose';
 import { failureText, NETWORK_TIMEOUT_MS } from '@/core/request';
 import { screenUrl } from '@/core/route';
-import { decodeNewOrders } from '@/orders/model';
+import { decodeNewOrders, type OrderRow } from '@/orders/model';
 import { appointmentRule } from '@/orders/rules';
 import { parseServiceTime } from '@/orders/time';
 import type { SocketConnection } from '@/platform/socket';
@@ -31,6 +31,8 @@ const ORDER_EVENTS: Partial<Record<number, { text: string; status: number }>> = 
 export interface ChannelDeps {
   reqLocation(): Promise<void>;
   versionCheck(): Promise<void>;
+  /** New orders replaced the waiting list; `first` is the newest. */
+  heardNewOrders(first: OrderRow): void;
 }
 
 /**
@@ -218,6 +220,7 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
       for (const r of rows) r.appoint = appointmentRule(r);
       writeTimestamp(globalData, parseServiceTime(first.create_time));
       lists.replaceWaiting(rows);
+      deps.heardNewOrders(first);
     } catch (e) {
       if (still()) feedback.modal(failureText(e));
     }

@@ -5,6 +5,7 @@ import type { ScreenScope } from '@/core/screen';
 import { createOrderActions, ORDER_DETAIL_SCREEN } from '@/orders/actions';
 import type { OrderRow } from '@/orders/model';
 import { RewardTicker } from '@/orders/ticker';
+import { createAwake } from './awake';
 import { createChannel } from './channel';
 import { createDuty } from './duty';
 import {
@@ -53,7 +54,12 @@ export function createIndexScreen(scope: ScreenScope) {
   const upgrade = createUpgrade(scope);
   // The deposit check starts the channel, and the channel refreshes the position through the duty part.
   const duty = createDuty(hall, lists, () => channel.start());
-  const channel = createChannel(hall, lists, { reqLocation: duty.reqLocation, versionCheck: upgrade.versionCheck });
+  const awake = createAwake(hall);
+  const channel = createChannel(hall, lists, {
+    reqLocation: duty.reqLocation,
+    versionCheck: upgrade.versionCheck,
+    heardNewOrders: awake.heardNewOrders,
+  });
 
   const reloadGrabbed = () => void lists.reloadList(LIST_GRABBED);
   const actions = createOrderActions(scope, {
@@ -134,6 +140,11 @@ export function createIndexScreen(scope: ScreenScope) {
       state.headImg = session.text('img');
       state.is_work = looseNumber(session.get('user_is_work'));
       state.is_check = looseNumber(session.get('user_is_check'));
+      awake.setShown(true);
+    },
+
+    onHide(): void {
+      awake.setShown(false);
     },
 
     onReachBottom(): void {
@@ -148,6 +159,7 @@ export function createIndexScreen(scope: ScreenScope) {
     onUnload(): void {
       channel.stop();
       ticker.stop();
+      awake.stop();
     },
 
     /** Choosing a tab: on duty its list loads afresh; off duty the lists stay as they are. */
@@ -187,7 +199,16 @@ export function createIndexScreen(scope: ScreenScope) {
     },
 
     rowAction,
-    workStatusFn: duty.workStatusFn,
+    /** The duty button; going on duty is also when the phone may ask about notices. */
+    workStatusFn(): Promise<void> {
+      awake.askOnDutyTap();
+      return duty.workStatusFn();
+    },
+    setKeepScreenOn: awake.setKeepScreenOn,
+    closeLimitsNote: awake.closeLimitsNote,
+    offerInstall: awake.offerInstall,
+    screenLockText: awake.screenLockText,
+    limitsText: awake.limitsText,
     closeRefund: duty.closeRefund,
     ToRefundDetail: duty.ToRefundDetail,
     closeInvite: duty.closeInvite,

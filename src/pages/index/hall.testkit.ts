@@ -1,5 +1,6 @@
 import type { RecordedRequest, ScriptedAnswer, ScriptedHandler } from '@/platform/memory/http';
 import type { LocationFix } from '@/platform/location';
+import type { MemoryPlatform } from '@/platform/memory';
 import type { StoredValue } from '@/platform/storage';
 import { createTestApp, openScreen, settle, type TestApp } from '@/testing/harness';
 import { createIndexScreen, type IndexScreen } from './controller';
@@ -71,6 +72,8 @@ export interface HallSetup {
   wsUrl?: string;
   /** The fix every location request gives; 'fail' makes them fail. */
   fix?: LocationFix | 'fail';
+  /** Sets the phone up before the hall opens. */
+  phone?: (platform: MemoryPlatform) => void;
 }
 
 export interface OpenHall {
@@ -109,6 +112,7 @@ export async function openHall(setup: HallSetup = {}): Promise<OpenHall> {
   const fix = setup.fix ?? FIX;
   if (fix === 'fail') app.platform.location.fail('denied');
   else app.platform.location.answer(fix);
+  setup.phone?.(app.platform);
   const hall = await openScreen(app, HALL, createIndexScreen);
   await settle();
   return { app, hall };

@@ -6,6 +6,7 @@ import { initialRulesBox } from '@/core/rulesBox/rulesBox';
 import type { OrderRow } from '@/orders/model';
 import type { RewardTicker } from '@/orders/ticker';
 import type { InviteRecord, RefundAlert } from './alerts';
+import { initialAwakeState } from './awake';
 
 /** The two tabs, in order: index 0 the orders grabbed, index 1 those waiting. */
 export const TAB_GRABBED = 0;
@@ -101,6 +102,7 @@ export function createHallState(scope: ScreenScope) {
     openStatus: globalData.openStatus === true,
     updateFlag: globalData.updateFlag,
     flag: globalData.flag,
+    ...initialAwakeState(scope),
   });
 }
 

@@ -12,15 +12,24 @@ import { BrowserAudioPlayer } from './audio';
 import { BrowserRuntime } from './runtime';
 import { BrowserMaps } from './maps';
 import { BrowserImages } from './images';
+import { BrowserWakeLock } from './wakeLock';
+import { BrowserNotifications } from './notification';
+import { BrowserInstall } from './install';
+import appIcon from '@/static/app-icon-192.png';
 
 /** What the browser platform needs from the app's settings. */
 export interface BrowserPlatformSettings {
   /** Reverse geocoder: GET with `lat` and `lng`, answering a JSON address record. */
   geocoderUrl: string;
+  /** The service worker that keeps the app's files on the phone; none where undefined. */
+  serviceWorkerUrl?: string;
 }
 
 export function createBrowserPlatform(settings: BrowserPlatformSettings): Platform {
   const http = new FetchHttpClient(browserClock);
+  const install = new BrowserInstall(settings.serviceWorkerUrl);
+  const worker = () => install.registration();
+  const audio = new BrowserAudioPlayer();
   return {
     clock: browserClock,
     http,
@@ -37,9 +46,13 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
       secureContext: window.isSecureContext,
     }),
     dialler: new BrowserDialler(),
-    audio: new BrowserAudioPlayer(),
-    runtime: new BrowserRuntime(),
+    audio,
+    runtime: new BrowserRuntime(worker),
     maps: new BrowserMaps(),
     images: new BrowserImages(),
+    wakeLock: new BrowserWakeLock('wakeLock' in navigator ? navigator.wakeLock : undefined),
+    notifications: new BrowserNotifications(worker, appIcon),
+    install,
+    audioUnlock: audio,
   };
 }

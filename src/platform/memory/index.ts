@@ -12,6 +12,10 @@ import { MemoryAudio } from './audio';
 import { MemoryRuntime } from './runtime';
 import { MemoryMaps } from './maps';
 import { MemoryImages } from './images';
+import { MemoryWakeLock } from './wakeLock';
+import { MemoryNotifications } from './notification';
+import { MemoryInstall } from './install';
+import { MemoryAudioUnlock } from './audioUnlock';
 
 export class MemoryPush implements PushClient {
   id = 'memory-cid';
@@ -77,6 +81,10 @@ export interface MemoryPlatform extends Platform {
   runtime: MemoryRuntime;
   maps: MemoryMaps;
   images: MemoryImages;
+  wakeLock: MemoryWakeLock;
+  notifications: MemoryNotifications;
+  install: MemoryInstall;
+  audioUnlock: MemoryAudioUnlock;
 }
 
 export function createMemoryPlatform(start?: number): MemoryPlatform {
@@ -95,5 +103,9 @@ export function createMemoryPlatform(start?: number): MemoryPlatform {
     runtime: new MemoryRuntime(),
     maps: new MemoryMaps(),
     images: new MemoryImages(),
+    wakeLock: new MemoryWakeLock(),
+    notifications: new MemoryNotifications(),
+    install: new MemoryInstall(),
+    audioUnlock: new MemoryAudioUnlock(),
   };
 }

@@ -1,0 +1,160 @@
+import { ref, watch } from 'vue';
+import type { GlobalData } from '@/core/globalData';
+import { looseIs } from '@/core/loose';
+import type { ScreenScope } from '@/core/screen';
+import type { OrderRow } from '@/orders/model';
+import type { WakeLockState } from '@/platform/wakeLock';
+import type { Hall } from './hall';
+
+export const NEW_ORDER_TITLE = '收到新订单';
+export const SOUND_REFUSED_TEXT = '提示音被浏览器拦截，点一下屏幕即可开启';
+const HALL_PAGE = 'pages/index/index';
+/** One tag for every new-order notice: the newest replaces the one before in the phone's list, and still rings. */
+const NEW_ORDER_TAG = 'new-order';
+
+/** What is said at most once per run of the app, however many halls it opens. */
+interface Told {
+  limits: boolean;
+  soundRefused: boolean;
+}
+const toldThisRun = new WeakMap<GlobalData, Told>();
+
+function toldOf(globalData: GlobalData): Told {
+  let told = toldThisRun.get(globalData);
+  if (!told) {
+    told = { limits: false, soundRefused: false };
+    toldThisRun.set(globalData, told);
+  }
+  return told;
+}
+
+/** The switch is on until the technician turns it off. */
+function storedKeepScreenOn(scope: ScreenScope): boolean {
+  return scope.session.get('keepScreenOn') !== false;
+}
+
+export function initialAwakeState(scope: ScreenScope) {
+  return {
+    keepScreenOn: storedKeepScreenOn(scope),
+    screenLock: scope.platform.wakeLock.state() as WakeLockState,
+    /** The note on what a phone browser may stop while the app is not in front. */
+    limitsNote: false,
+    /** The phone offers to put the app on its home screen. */
+    installOffer: scope.platform.install.canOffer(),
+  };
+}
+
+/** "家电维修-空调 · 1.2km": the order's class and item, and how far away it is. */
+export function newOrderBody(row: OrderRow): string {
+  const category = row.cats.slice(0, 2).filter((c) => c !== '').join('-');
+  const distance = row.distance === '' ? '' : `${row.distance}km`;
+  return [category || '新订单', distance].filter((p) => p !== '').join(' · ');
+}
+
+/**
+ * Everything that keeps a technician on duty within reach while the phone is not looked at: the screen
+ * kept on while the hall is shown on duty, a notice in the phone's list for orders that arrive while the
+ * app is behind, and plain words on what a phone browser will not do. None of it changes what the hall
+ * itself does.
+ */
+export function createAwake(hall: Hall) {
+  const { scope, state } = hall;
+  const { platform, globalData, session } = scope;
+  const told = toldOf(globalData);
+  const shown = ref(false);
+  const onDuty = () => looseIs(state.is_work, 1) && session.text('token') !== '';
+
+  const stops = [
+    platform.wakeLock.onChange((s) => {
+      state.screenLock = s;
+    }),
+    platform.install.onOfferChange((can) => {
+      state.installOffer = can;
+    }),
+    platform.audioUnlock.onRefused(() => tellSoundRefused()),
+    watch(
+      () => shown.value && state.keepScreenOn && onDuty(),
+      (wanted) => platform.wakeLock.keepOn(wanted),
+      { flush: 'sync' },
+    ),
+    watch(
+      onDuty,
+      (on) => {
+        if (!on || told.limits || !platform.install.pausedInBackground()) return;
+        told.limits = true;
+        state.limitsNote = true;
+      },
+      { flush: 'sync', immediate: true },
+    ),
+  ];
+
+  function tellSoundRefused(): void {
+    if (told.soundRefused) return;
+    told.soundRefused = true;
+    state.wsMsg = SOUND_REFUSED_TEXT;
+  }
+
+  if (platform.audioUnlock.state() === 'refused') tellSoundRefused();
+
+  return {
+    /** The hall became the top screen (true) or another screen covered it (false). */
+    setShown(v: boolean): void {
+      shown.value = v;
+    },
+
+    /** The hall is gone: the screen may dim again, and nothing here listens any more. */
+    stop(): void {
+      shown.value = false;
+      stops.forEach((stop) => stop());
+    },
+
+    /** At the "开始上班" tap, the one moment a phone lets the app ask for notices. */
+    askOnDutyTap(): void {
+      if (!looseIs(state.is_work, 1) && platform.notifications.consent() === 'unasked') void platform.notifications.ask();
+    },
+
+    /** New orders arrived: a notice in the phone's list when the technician is not looking at the app. */
+    heardNewOrders(first: OrderRow): void {
+      if (platform.install.inFront()) return;
+      void platform.notifications.show({
+        title: NEW_ORDER_TITLE,
+        body: newOrderBody(first),
+        tag: NEW_ORDER_TAG,
+        pagePath: HALL_PAGE,
+      });
+    },
+
+    /** The switch in the hall's header. */
+    setKeepScreenOn(on: boolean): void {
+      state.keepScreenOn = on;
+      session.set('keepScreenOn', on);
+    },
+
+    closeLimitsNote(): void {
+      state.limitsNote = false;
+    },
+
+    /** "添加到桌面" in the note: the phone's own box. */
+    async offerInstall(): Promise<void> {
+      if (await platform.install.offer()) state.limitsNote = false;
+    },
+
+    /** What the switch's line says about the screen. */
+    screenLockText(): string {
+      if (state.screenLock === 'unsupported') return '此浏览器不支持屏幕常亮';
+      if (!state.keepScreenOn) return '屏幕常亮已关闭';
+      if (state.screenLock === 'held' || state.screenLock === 'paused') return '上班时屏幕保持常亮';
+      if (state.screenLock === 'refused') return '系统未允许屏幕常亮';
+      return '上班后保持屏幕常亮';
+    },
+
+    /** The note's words, with the way to keep the screen on that this phone has. */
+    limitsText(): string {
+      const way =
+        state.screenLock === 'unsupported' ? '并在手机设置中延长自动锁屏时间' : '并打开上方的“屏幕常亮”';
+      return `手机锁屏或切换到其他应用后，浏览器会暂停本应用，新订单可能无法送达。上班时请让本页留在前台，${way}。`;
+    },
+  };
+}
+
+export type Awake = ReturnType<typeof createAwake>;

@@ -1,0 +1,100 @@
+import { asksToSkipWaiting, pagePathOf, tapMessage } from './protocol';
+import { routeOf } from './routes';
+
+/** Filled in by the build: the files to keep, relative to the worker's folder, and their joint hash. */
+declare const __APP_FILES__: string[];
+declare const __APP_VERSION__: string;
+
+/* The parts of the service worker's world used here (the page's DOM typings do not describe it). */
+interface LifecycleEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface WorkerFetchEvent extends LifecycleEvent {
+  readonly request: Request;
+  respondWith(answer: Promise<Response>): void;
+}
+interface WorkerMessageEvent extends LifecycleEvent {
+  readonly data: unknown;
+}
+interface WorkerNotificationEvent extends LifecycleEvent {
+  readonly notification: Notification;
+}
+interface WindowClient {
+  readonly focused: boolean;
+  readonly visibilityState: DocumentVisibilityState;
+  focus(): Promise<WindowClient>;
+  postMessage(message: unknown): void;
+}
+interface WorkerScope {
+  readonly registration: ServiceWorkerRegistration;
+  readonly clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;
+    openWindow(url: string): Promise<WindowClient | null>;
+    claim(): Promise<void>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', handler: (e: LifecycleEvent) => void): void;
+  addEventListener(type: 'fetch', handler: (e: WorkerFetchEvent) => void): void;
+  addEventListener(type: 'message', handler: (e: WorkerMessageEvent) => void): void;
+  addEventListener(type: 'notificationclick', handler: (e: WorkerNotificationEvent) => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+const CACHE_PREFIX = 'shuohe-app-';
+const CACHE = `${CACHE_PREFIX}${__APP_VERSION__}`;
+const FILES = new Set(__APP_FILES__);
+const scope = () => worker.registration.scope;
+
+worker.addEventListener('install', (e) => {
+  // straight from the server, past any copy the browser's own cache still holds
+  const requests = [...FILES].map((f) => new Request(new URL(f, scope()).href, { cache: 'reload' }));
+  e.waitUntil(caches.open(CACHE).then((c) => c.addAll(requests)));
+});
+
+worker.addEventListener('activate', (e) => {
+  e.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      await Promise.all(names.filter((n) => n.startsWith(CACHE_PREFIX) && n !== CACHE).map((n) => caches.delete(n)));
+      await worker.clients.claim();
+    })(),
+  );
+});
+
+/** A kept file, or the network when the cache lost it (storage cleared by the phone). */
+async function kept(file: string, request: Request): Promise<Response> {
+  const hit = await caches.match(new URL(file, scope()).href, { cacheName: CACHE });
+  return hit ?? fetch(request);
+}
+
+worker.addEventListener('fetch', (e) => {
+  const route = routeOf(e.request, scope(), FILES);
+  if (route.from === 'cache') e.respondWith(kept(route.file, e.request));
+});
+
+// a new version waits until the app's version check says to take over, so a running app is never switched under it
+worker.addEventListener('message', (e) => {
+  if (asksToSkipWaiting(e.data)) e.waitUntil(worker.skipWaiting());
+});
+
+/** The window the technician most likely looks for: the one in focus, then one shown, then any. */
+function likeliest(windows: readonly WindowClient[]): WindowClient | undefined {
+  return windows.find((w) => w.focused) ?? windows.find((w) => w.visibilityState === 'visible') ?? windows[0];
+}
+
+worker.addEventListener('notificationclick', (e) => {
+  e.notification.close();
+  const pagePath = pagePathOf(e.notification.data);
+  e.waitUntil(
+    (async () => {
+      const win = likeliest(await worker.clients.matchAll({ type: 'window', includeUncontrolled: true }));
+      if (!win) {
+        // the app was closed: it starts on the hall, the screen every notice of the app names
+        await worker.clients.openWindow(scope());
+        return;
+      }
+      const front = await win.focus().catch(() => win);
+      front.postMessage(tapMessage(pagePath));
+    })(),
+  );
+});
