@@ -1,0 +1,214 @@
+/**
+ * `npm run bench [figure …]`: bundle, cold, tick, timers, neworder (all by default).
+ *
+ * Runs on this machine against the reference service in headless Chromium at 375 × 812. Timings are
+ * medians of several runs, each against a baseline measured in the same run, since absolute times drift
+ * on a shared machine.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, startDemo } from '../e2e/harness.ts';
+import type { RunningService } from '../service/app.ts';
+import { BUNDLE_BUDGET, GOALS, HEAP_GROWTH_BUDGET, KIB, MIB } from './budgets.ts';
+import { ensureBuilt } from './build.ts';
+import { measureBundle } from './bundle.ts';
+import { measureColdStart } from './coldStart.ts';
+import { measureNewOrder } from './newOrder.ts';
+import { measureOpenClose } from './openClose.ts';
+import { openHall, technicianSession, waitingOrders, withdrawSeededRefunds } from './phone.ts';
+import { figureLine, summaryTable, type Figure } from './stats.ts';
+import { StaticSite } from './staticSite.ts';
+import { measureRewardTicks } from './tick.ts';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const FIGURES = ['bundle', 'cold', 'tick', 'timers', 'neworder'] as const;
+type FigureName = (typeof FIGURES)[number];
+
+const say = (line: string) => process.stdout.write(`${line}\n`);
+const note = (line: string) => process.stdout.write(`  · ${line}\n`);
+const figures: Figure[] = [];
+const failures: string[] = [];
+
+function report(f: Figure): void {
+  figures.push(f);
+  say(figureLine(f));
+}
+
+/** A fresh demo service for one figure, so no figure sees another's orders. */
+async function withService<T>(run: (service: RunningService) => Promise<T>): Promise<T> {
+  const service = await startDemo();
+  try {
+    await withdrawSeededRefunds(service.origin);
+    return await run(service);
+  } finally {
+    await service.close();
+  }
+}
+
+async function bundle(browser: Browser): Promise<void> {
+  const b = await withService((s) => measureBundle(browser, s.origin));
+  const budget = (name: string, value: number, limit: number) =>
+    report({
+      name,
+      value: value / KIB,
+      unit: 'KiB',
+      against: { label: 'of budget', value: limit / KIB },
+      goal: { text: `≤ ${limit / KIB} KiB gzip`, met: value <= limit },
+    });
+  budget('first-screen-js', b.firstScreenJs, BUNDLE_BUDGET.firstScreenJs);
+  budget('first-screen-css', b.firstScreenCss, BUNDLE_BUDGET.firstScreenCss);
+  budget('all-js', b.allJs, BUNDLE_BUDGET.allJs);
+  report({
+    name: 'first-screen-heavy-libs',
+    value: b.heavyLoaded.length,
+    unit: 'libs',
+    goal: { text: 'leaflet, qrcode not loaded', met: b.heavyLoaded.length === 0 && b.heavyUnseen.length === 0 },
+  });
+  note(`first screen loads: ${b.firstScreenFiles.join(', ')}`);
+  if (b.heavyLoaded.length) note(`heavy libraries on the first screen: ${b.heavyLoaded.join(', ')}`);
+  if (b.heavyUnseen.length) note(`no build file carries the mark of: ${b.heavyUnseen.join(', ')} (update HEAVY_LIBRARIES)`);
+}
+
+async function cold(browser: Browser, site: StaticSite): Promise<void> {
+  const c = await withService(async (s) => measureColdStart(browser, s.origin, site, await technicianSession(s.origin)));
+  report({
+    name: 'cold-start',
+    value: c.app,
+    unit: 'ms',
+    against: { label: 'static page', value: c.baseline },
+    goal: { text: `≤ ${GOALS.coldStartRatio}× static page`, met: c.app <= GOALS.coldStartRatio * c.baseline },
+  });
+  note(`runs: app ${c.runs.app.map(Math.round).join(' ')} ms; static ${c.runs.baseline.map(Math.round).join(' ')} ms`);
+}
+
+async function tick(browser: Browser, site: StaticSite): Promise<void> {
+  const ticks = await withService(async (s) => {
+    const seeded = await waitingOrders(s.origin, await technicianSession(s.origin));
+    return measureRewardTicks(browser, s.origin, site, [20, 200], seeded);
+  });
+  for (const t of ticks) {
+    report({
+      name: `reward-tick-${t.rows}-rows`,
+      value: t.app.total,
+      unit: 'ms',
+      against: { label: 'direct DOM writes', value: t.baseline.total },
+      goal: { text: `≤ ${GOALS.rewardTickRatio}× direct writes`, met: t.app.total <= GOALS.rewardTickRatio * t.baseline.total },
+    });
+    note(
+      `${t.rows} rows (${t.badges} badges), ${t.app.samples} ticks: app script ${t.app.script.toFixed(2)} + layout ${t.app.layout.toFixed(2)} ms; ` +
+        `baseline script ${t.baseline.script.toFixed(2)} + layout ${t.baseline.layout.toFixed(2)} ms`,
+    );
+  }
+  const small = ticks[0]!;
+  const large = ticks[ticks.length - 1]!;
+  const rowsRatio = large.rows / small.rows;
+  report({
+    name: 'reward-tick-growth',
+    value: large.app.total / small.app.total,
+    unit: '×',
+    against: { label: 'rows grew', value: rowsRatio },
+    goal: { text: `≤ ${rowsRatio}× (linear in rows)`, met: large.app.total / small.app.total <= rowsRatio },
+  });
+}
+
+async function timers(browser: Browser): Promise<void> {
+  if (!fs.existsSync(path.join(ROOT, 'src/pages/orderDetail/index.ts'))) {
+    note('timers: the order detail screen is not built yet; skipped');
+    return;
+  }
+  const oc = await withService(async (s) => {
+    const { context, page } = await openHall(browser, s.origin);
+    try {
+      return await measureOpenClose(page, 50, 10);
+    } finally {
+      await context.close();
+    }
+  });
+  const { before, after } = oc;
+  const liveBefore = before.intervals + before.timeouts;
+  const liveAfter = after.intervals + after.timeouts;
+  report({
+    name: `live-timers-after-${oc.cycles}-details`,
+    value: liveAfter,
+    unit: 'timers',
+    against: { label: 'at start', value: liveBefore },
+    goal: { text: 'back to the start', met: after.intervals === before.intervals && after.timeouts <= before.timeouts },
+  });
+  report({
+    name: `open-sockets-after-${oc.cycles}-details`,
+    value: after.sockets,
+    unit: 'sockets',
+    against: { label: 'at start', value: before.sockets },
+    goal: { text: 'back to the start', met: after.sockets === before.sockets },
+  });
+  const growth = after.heap - before.heap;
+  report({
+    name: `heap-growth-${oc.cycles}-details`,
+    value: growth / MIB,
+    unit: 'MiB',
+    against: { label: 'of budget', value: HEAP_GROWTH_BUDGET / MIB },
+    goal: { text: `< ${HEAP_GROWTH_BUDGET / MIB} MiB`, met: growth < HEAP_GROWTH_BUDGET },
+  });
+  note(`timers at start: ${before.detail.join(', ') || 'none'}`);
+  note(`timers after: ${after.detail.join(', ') || 'none'}`);
+  note(`heap after GC: ${(before.heap / MIB).toFixed(2)} → ${(after.heap / MIB).toFixed(2)} MiB`);
+}
+
+async function newOrder(browser: Browser): Promise<void> {
+  const n = await withService(async (s) => {
+    const { context, page } = await openHall(browser, s.origin);
+    try {
+      return await measureNewOrder(page, s.origin);
+    } finally {
+      await context.close();
+    }
+  });
+  report({
+    name: 'new-order-latency',
+    value: n.latency,
+    unit: 'ms',
+    goal: { text: `< ${GOALS.newOrderMs} ms after the service's send`, met: n.latency < GOALS.newOrderMs },
+  });
+  note(`runs: ${n.runs.map((v) => v.toFixed(1)).join(' ')} ms`);
+}
+
+async function main(): Promise<void> {
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((a) => !(FIGURES as readonly string[]).includes(a));
+  if (unknown.length) throw new Error(`unknown figure ${unknown.join(', ')}; choose from ${FIGURES.join(', ')}`);
+  const chosen = new Set<FigureName>(asked.length ? (asked as FigureName[]) : FIGURES);
+
+  ensureBuilt(say);
+  const browser = await launchBrowser();
+  const site = await StaticSite.start();
+  const steps: Record<FigureName, () => Promise<void>> = {
+    bundle: () => bundle(browser),
+    cold: () => cold(browser, site),
+    tick: () => tick(browser, site),
+    timers: () => timers(browser),
+    neworder: () => newOrder(browser),
+  };
+  try {
+    for (const name of FIGURES) {
+      if (!chosen.has(name)) continue;
+      try {
+        await steps[name]();
+      } catch (e) {
+        failures.push(name);
+        say(`${name} could not be measured: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  } finally {
+    await site.close();
+    await browser.close();
+  }
+  say('');
+  say(summaryTable(figures));
+  if (failures.length) {
+    say(`not measured: ${failures.join(', ')}`);
+    process.exitCode = 1;
+  }
+}
+
+await main();

@@ -1,0 +1,67 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { startService, type RunningService } from '../service/app.ts';
+import { DIST } from '../e2e/harness.ts';
+
+/**
+ * Baseline pages: plain HTML served by a second instance of the same service software, from a folder of
+ * its own. They hold what the app showed, with the app's own stylesheets and pictures, and no app code.
+ */
+export class StaticSite {
+  private constructor(
+    readonly dir: string,
+    private readonly service: RunningService,
+  ) {}
+
+  static async start(): Promise<StaticSite> {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-static-'));
+    // The pictures and stylesheets of the build, so a copied page finds them under the same names.
+    fs.cpSync(path.join(DIST, 'assets'), path.join(dir, 'assets'), {
+      recursive: true,
+      filter: (src) => !src.endsWith('.js'),
+    });
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>bench</title>');
+    const service = await startService({ port: 0, dbFile: ':memory:', appDir: dir, quiet: true });
+    return new StaticSite(dir, service);
+  }
+
+  get origin(): string {
+    return this.service.origin;
+  }
+
+  /** Writes a page and answers its address. */
+  write(name: string, html: string): string {
+    fs.writeFileSync(path.join(this.dir, name), html);
+    return `${this.origin}/${name}`;
+  }
+
+  async close(): Promise<void> {
+    await this.service.close();
+    fs.rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The app's page as it stands, turned into static HTML: the markup of `#app` with the stylesheets the
+ * page has loaded, addresses made relative to the page, and `extraScript` (if any) as its only script.
+ */
+export async function snapshotPage(page: Page, extraScript = ''): Promise<string> {
+  const { head, body, origin } = await page.evaluate(() => {
+    const links = [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.outerHTML).join('\n');
+    const styles = [...document.querySelectorAll('style')].map((s) => s.outerHTML).join('\n');
+    const app = document.getElementById('app');
+    return { head: `${links}\n${styles}`, body: app ? app.outerHTML : '', origin: location.origin };
+  });
+  const relative = (html: string) => html.split(`${origin}/`).join('./');
+  const script = extraScript ? `<script>${extraScript}</script>` : '';
+  return [
+    '<!doctype html>',
+    '<html lang="zh-CN"><head><meta charset="UTF-8" />',
+    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, viewport-fit=cover" />',
+    '<title>朔禾服务端</title>',
+    relative(head),
+    `</head><body>${relative(body)}${script}</body></html>`,
+  ].join('\n');
+}
