@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { installableApp } from './src/sw/buildPlugin';
+import { entryPreload } from './scripts/vite/entryPreload';
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url));
 
@@ -13,6 +14,7 @@ export default defineConfig({
     vue(),
     // Vant components are registered where a template uses them, each with only its own styles.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    entryPreload('/src/pages/index/index.ts'),
     installableApp({
       name: '朔禾服务端',
       shortName: '朔禾服务端',

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
@@ -20,6 +21,7 @@ import { orderRoutes } from './routes/orders.ts';
 import { payRoutes } from './routes/pay.ts';
 import { MAX_FRAME_BYTES, socketRoutes } from './routes/socket.ts';
 import { spreadRoutes } from './routes/spread.ts';
+import { testHookRoutes } from './routes/testHooks.ts';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts';
 import { webRoutes } from './routes/web.ts';
 import { seedDemo } from './seed.ts';
@@ -50,6 +52,8 @@ export interface ServiceOptions {
   uploadDir?: string;
   /** A newer app release to offer (`platform/version`); its url must be https. None by default. */
   latestRelease?: AppRelease;
+  /** Opens the /test/api hooks that break the live channel on purpose; for the client's resilience tests only. */
+  testHooks?: boolean;
 }
 
 export interface DemoHelpers {
@@ -128,6 +132,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   jsonBodies(app);
   requestLog(app, write);
   errorAnswers(app, write);
+  // phones on slow networks: every answer worth it travels compressed, the app's files included
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(fastifyCors, {
     origin: true,
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -150,6 +156,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   uploadRoutes(app, ctx);
   socketRoutes(app, ctx);
   if (ctx.demo) demoRoutes(app, ctx);
+  if (opts.testHooks) testHookRoutes(app, ctx);
   await webRoutes(app, {
     appDir: opts.appDir === undefined ? defaultAppDir : opts.appDir,
     appConfig: opts.appConfig,

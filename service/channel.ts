@@ -118,6 +118,21 @@ export class Channel {
     return sockets;
   }
 
+  /** Sends a text exactly as given to every socket speaking for the technician; gives how many got it. */
+  sendRaw(sid: number, text: string): number {
+    let sockets = 0;
+    for (const [peer, l] of this.listeners) {
+      if (l.sid !== sid) continue;
+      try {
+        peer.send(text);
+        sockets++;
+      } catch {
+        // as with notices: a socket closing meanwhile simply misses it
+      }
+    }
+    return sockets;
+  }
+
   /** Sockets currently speaking for a technician. */
   socketsOf(sid: number): number {
     let n = 0;

@@ -6,18 +6,14 @@ import { resolvePage } from '@/core/resolvePage';
 import { decodeSettings } from '@/core/settings';
 import AppShell from '@/core/shell/AppShell.vue';
 
-/** The settings file beside index.html; a missing or broken one leaves every setting at its default. */
-async function readSettingsFile(): Promise<unknown> {
-  try {
-    const res = await fetch('config.json', { cache: 'no-store' });
-    return res.ok ? await res.json() : {};
-  } catch {
-    return {};
-  }
+/** The settings file beside index.html, as index.html started asking for it. */
+function settingsFile(): Promise<unknown> {
+  const asked = (window as Window & { shuoheSettings?: Promise<unknown> }).shuoheSettings;
+  return asked ? asked.catch(() => ({})) : Promise.resolve({});
 }
 
 async function start(): Promise<void> {
-  const settings = decodeSettings(await readSettingsFile(), location.origin);
+  const settings = decodeSettings(await settingsFile(), location.origin);
   const platform = createBrowserPlatform({
     geocoderUrl: settings.geocoderUrl,
     // the development server serves no worker: its files change with every edit

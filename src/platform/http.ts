@@ -63,6 +63,7 @@ export interface HttpClient {
 }
 
 export const TIMEOUT_TEXT = '请求超时';
+export const NETWORK_FAILURE_TEXT = '网络请求失败，请检查网络连接';
 
 /** Races `work` against the platform time-out; `onTimeout` lets the caller abort what is in flight. */
 export function withTimeout<T>(clock: Clock, ms: number, work: Promise<T>, onTimeout?: () => void): Promise<T> {
@@ -87,7 +88,7 @@ export function withTimeout<T>(clock: Clock, ms: number, work: Promise<T>, onTim
 /** Turns whatever the platform threw into a text a technician can read. */
 export function describeFailure(e: unknown): string {
   if (e instanceof TransportError) return e.message;
-  if (e instanceof Error && e.message) return `网络请求失败：${e.message}`;
+  // the browser's own reasons ("Failed to fetch" …) are English and say no more than this
   if (typeof e === 'string' && e) return e;
-  return '网络请求失败，请检查网络';
+  return NETWORK_FAILURE_TEXT;
 }

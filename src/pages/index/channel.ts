@@ -113,11 +113,13 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
       void getnewOrderFn();
     } else {
       const event = ORDER_EVENTS[code];
-      if (!event) return;
+      // An event that names no order has no detail to open: announcing it would open an empty one.
+      const oid = asText(parsed.oid);
+      if (!event || oid === '') return;
       feedback.modal(event.text);
       void nav.navigateTo(
         screenUrl('pages/orderDetail/orderDetail', {
-          order_id: asText(parsed.oid),
+          order_id: oid,
           status: event.status,
           distance: asText(parsed.distance),
           orderSource: 1,
