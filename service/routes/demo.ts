@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { ServiceContext } from '../context.ts';
+import { writeHostileTexts } from '../demo/hostile.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { coordinate, int, isRecord, mergeFields, text, type Fields } from '../fields.ts';
 import { reverseGeocode } from '../geo.ts';
@@ -236,6 +237,10 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     });
     return tellTechnician(db, ctx.channel, id, action, done);
   });
+
+  // Fills every text the technician's screens show with markup, script links, direction marks and
+  // 10 000 characters, to see that the client shows them as text and keeps its cards in shape.
+  app.post('/demo/api/hostile', async () => ok(writeHostileTexts(db), '已写入恶意文本'));
 
   // A store invites a technician (by phone) to become one of its own.
   app.post('/demo/api/invites', async (req) => {

@@ -5,11 +5,19 @@ import { appointmentRule } from '@/orders/rules';
 import { parseServiceTime } from '@/orders/time';
 import { LIST_GRABBED, LIST_WAITING, TAB_GRABBED, writeTimestamp, type Hall, type ListStatus } from './hall';
 
-/** Rows the list does not hold yet; rows without an id cannot be told apart and are all kept. */
-function unseen(list: readonly OrderRow[], rows: OrderRow[]): OrderRow[] {
+/**
+ * Rows the list does not hold yet, each order once even when a page repeats it; rows without an id
+ * cannot be told apart and are all kept.
+ */
+export function unseen(list: readonly OrderRow[], rows: OrderRow[]): OrderRow[] {
   const held = new Set<number>();
   for (const r of list) if (r.id !== undefined) held.add(r.id);
-  return rows.filter((r) => r.id === undefined || !held.has(r.id));
+  return rows.filter((r) => {
+    if (r.id === undefined) return true;
+    if (held.has(r.id)) return false;
+    held.add(r.id);
+    return true;
+  });
 }
 
 /**
@@ -112,7 +120,7 @@ export function createHallLists(hall: Hall) {
 
     /** The live channel's newest waiting orders take the list's place. */
     replaceWaiting(rows: OrderRow[]): void {
-      state.waitorderList = rows;
+      state.waitorderList = unseen([], rows);
       ticker.startWaitingList(() => state.waitorderList);
     },
 

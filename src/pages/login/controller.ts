@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '@/core/screen';
 import { failureText } from '@/core/request';
-import { isRecord, looseIs } from '@/core/loose';
+import { asText, isRecord, looseIs } from '@/core/loose';
 import type { StoredValue } from '@/platform/storage';
 import { screenUrl } from '@/core/route';
 import { HALL_SCREEN, ONBOARDING_SCREEN, PROMOTION_SCREEN } from '@/core/paths';
@@ -27,7 +27,7 @@ export function createLoginScreen(scope: ScreenScope) {
     storeOrRemove('worker_sid', data.worker_sid);
     storeOrRemove('user_is_check', data.is_check);
     storeOrRemove('user_is_work', data.is_work);
-    session.set('token', typeof data.token === 'string' ? data.token : String(data.token ?? ''));
+    session.set('token', asText(data.token));
     if (!session.is('notice', 2)) session.set('notice', 1);
   }
 

@@ -33,11 +33,19 @@ function tabIndex(v: number): TabIndex | undefined {
   return v === TAB_ONGOING || v === TAB_FINISHED || v === TAB_CANCELLED ? v : undefined;
 }
 
-/** Rows the list does not hold yet: a row grabbed meanwhile shifts the pages, which would repeat a row. */
+/**
+ * Rows the list does not hold yet, each once: a row grabbed meanwhile shifts the pages, which would repeat
+ * a row, and the view draws each row under its id, so one id twice would mix two cards up.
+ */
 function unseen(list: readonly OrderRow[], rows: OrderRow[]): OrderRow[] {
   const held = new Set<number>();
   for (const r of list) if (r.id !== undefined) held.add(r.id);
-  return rows.filter((r) => r.id === undefined || !held.has(r.id));
+  return rows.filter((r) => {
+    if (r.id === undefined) return true;
+    if (held.has(r.id)) return false;
+    held.add(r.id);
+    return true;
+  });
 }
 
 /** The technician's orders in three tabs: ongoing (with the row actions), finished and cancelled. */

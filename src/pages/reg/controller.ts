@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenScope } from '@/core/screen';
 import { createCodeButton } from '@/core/codeButton';
 import { failureText } from '@/core/request';
-import { isRecord } from '@/core/loose';
+import { asText, isRecord } from '@/core/loose';
 import { ONBOARDING_SCREEN, LOGIN_SCREEN } from '@/core/paths';
 import { screenUrl } from '@/core/route';
 import type { StoredValue } from '@/platform/storage';
@@ -50,7 +50,7 @@ export function createRegScreen(scope: ScreenScope) {
     session.set('userData', data as { [key: string]: StoredValue });
     storeOrRemove('user_is_check', data.is_check);
     storeOrRemove('user_is_work', data.is_work);
-    session.set('token', typeof data.token === 'string' ? data.token : String(data.token ?? ''));
+    session.set('token', asText(data.token));
     session.set('notice', 1);
     void nav.navigateTo(screenUrl(ONBOARDING_SCREEN));
   }
