@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
-import { installableApp } from './src/sw/buildPlugin';
-import { entryPreload } from './scripts/vite/entryPreload';
+import { installableApp } from './src/sw/buildPlugin.ts';
+import { entryPreload } from './scripts/vite/entryPreload.ts';
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url));
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build, type Plugin } from 'vite';
-import { keptFiles } from './routes';
+import { keptFiles } from './routes.ts';
 
 const WORKER_FILE = 'sw.js';
 const MANIFEST_FILE = 'manifest.webmanifest';
