@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startService, type RunningService, type ServiceOptions } from '../service/app.ts';
+import { qrGeometry, qrMatrix } from '../src/core/qr/draw.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -150,4 +151,42 @@ export async function callService(page: Page, path: string, body: Record<string,
     },
     { path, body },
   );
+}
+
+/** Reads the drawn code back and counts the modules that differ from `text`'s, leaving out the logo. */
+export async function qrModulesOff(page: Page, text: string): Promise<number> {
+  const matrix = await qrMatrix(text);
+  const g = qrGeometry(matrix.count);
+  const drawn = await page.locator('[data-qr-code]').evaluate(
+    async (img: HTMLImageElement, geo) => {
+      const bitmap = await createImageBitmap(img);
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const grid: boolean[][] = [];
+      for (let r = 0; r < geo.count; r++) {
+        const row: boolean[] = [];
+        for (let c = 0; c < geo.count; c++) {
+          const x = geo.offset + c * geo.module + Math.floor(geo.module / 2);
+          const y = geo.offset + r * geo.module + Math.floor(geo.module / 2);
+          row.push(ctx.getImageData(x, y, 1, 1).data[0]! < 128);
+        }
+        grid.push(row);
+      }
+      return grid;
+    },
+    { count: matrix.count, offset: g.offset, module: g.module },
+  );
+  let off = 0;
+  for (let r = 0; r < matrix.count; r++) {
+    for (let c = 0; c < matrix.count; c++) {
+      const x = g.offset + c * g.module;
+      const y = g.offset + r * g.module;
+      const underLogo = x + g.module > g.plate.x && x < g.plate.x + g.plate.size && y + g.module > g.plate.y && y < g.plate.y + g.plate.size;
+      if (!underLogo && drawn[r]![c] !== matrix.dark(r, c)) off++;
+    }
+  }
+  return off;
 }

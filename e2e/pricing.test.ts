@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { qrGeometry, qrMatrix } from '../src/core/qr/draw.ts';
-import { ACCOUNTS, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, openPhone, qrModulesOff, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const DETAIL = 'pages/orderDetail/orderDetail';
@@ -71,44 +70,6 @@ async function still(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => (t as HTMLElement).offsetParent));
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await shot(page, name);
-}
-
-/** Reads the drawn code back and counts the modules that differ from `text`'s, leaving out the logo. */
-async function modulesOff(page: Page, text: string): Promise<number> {
-  const matrix = await qrMatrix(text);
-  const g = qrGeometry(matrix.count);
-  const drawn = await page.locator('[data-qr-code]').evaluate(
-    async (img: HTMLImageElement, geo) => {
-      const bitmap = await createImageBitmap(img);
-      const canvas = document.createElement('canvas');
-      canvas.width = bitmap.width;
-      canvas.height = bitmap.height;
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      const grid: boolean[][] = [];
-      for (let r = 0; r < geo.count; r++) {
-        const row: boolean[] = [];
-        for (let c = 0; c < geo.count; c++) {
-          const x = geo.offset + c * geo.module + Math.floor(geo.module / 2);
-          const y = geo.offset + r * geo.module + Math.floor(geo.module / 2);
-          row.push(ctx.getImageData(x, y, 1, 1).data[0]! < 128);
-        }
-        grid.push(row);
-      }
-      return grid;
-    },
-    { count: matrix.count, offset: g.offset, module: g.module },
-  );
-  let off = 0;
-  for (let r = 0; r < matrix.count; r++) {
-    for (let c = 0; c < matrix.count; c++) {
-      const x = g.offset + c * g.module;
-      const y = g.offset + r * g.module;
-      const underLogo = x + g.module > g.plate.x && x < g.plate.x + g.plate.size && y + g.module > g.plate.y && y < g.plate.y + g.plate.size;
-      if (!underLogo && drawn[r]![c] !== matrix.dark(r, c)) off++;
-    }
-  }
-  return off;
 }
 
 describe('pricing from the catalogue and collecting payment', () => {
@@ -197,7 +158,7 @@ describe('pricing from the catalogue and collecting payment', () => {
       expect(body.code).toBe(200);
       payments.push(body.data);
       await page.locator('[data-qr-code]').waitFor();
-      await expect.poll(() => modulesOff(page, body.data)).toBe(0);
+      await expect.poll(() => qrModulesOff(page, body.data)).toBe(0);
       return body.data;
     };
     const alipay = await pay();

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { qrGeometry, qrMatrix } from '../src/core/qr/draw.ts';
 import {
+  qrModulesOff,
   ACCOUNTS,
   openPhone,
   pageErrors,
@@ -37,31 +37,6 @@ async function signedInPromoter(): Promise<Page> {
   return page;
 }
 
-/** Reads the drawn code back module by module, leaving out what the logo covers. */
-async function readBack(page: Page, count: number): Promise<boolean[][]> {
-  const g = qrGeometry(count);
-  return page.locator('[data-qr-code]').evaluate(async (img: HTMLImageElement, geo) => {
-    const bitmap = await createImageBitmap(img);
-    const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(bitmap, 0, 0);
-    const grid: boolean[][] = [];
-    for (let r = 0; r < geo.count; r++) {
-      const row: boolean[] = [];
-      for (let c = 0; c < geo.count; c++) {
-        const x = geo.offset + c * geo.module + Math.floor(geo.module / 2);
-        const y = geo.offset + r * geo.module + Math.floor(geo.module / 2);
-        const [red] = ctx.getImageData(x, y, 1, 1).data;
-        row.push(red! < 128);
-      }
-      grid.push(row);
-    }
-    return grid;
-  }, { count, offset: g.offset, module: g.module });
-}
-
 describe('promotion centre', () => {
   it('on a fresh start, its first call ends the non-existent session and the login screen comes', async () => {
     const { context, page } = await openPhone(env.browser, env.service.origin);
@@ -94,19 +69,7 @@ describe('promotion centre', () => {
     await page.locator('[data-qr-code]').waitFor();
     await shot(page, 'promotion-qr');
     const link = `${env.service.origin}/wx/app?type=app&rtel=${ACCOUNTS.promoter}`;
-    const matrix = await qrMatrix(link);
-    const drawn = await readBack(page, matrix.count);
-    const g = qrGeometry(matrix.count);
-    let differ = 0;
-    for (let r = 0; r < matrix.count; r++) {
-      for (let c = 0; c < matrix.count; c++) {
-        const x = g.offset + c * g.module;
-        const y = g.offset + r * g.module;
-        const underLogo = x + g.module > g.plate.x && x < g.plate.x + g.plate.size && y + g.module > g.plate.y && y < g.plate.y + g.plate.size;
-        if (!underLogo && drawn[r]![c] !== matrix.dark(r, c)) differ++;
-      }
-    }
-    expect(differ).toBe(0);
+    expect(await qrModulesOff(page, link)).toBe(0);
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '保存到图库' }).click();
