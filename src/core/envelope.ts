@@ -29,7 +29,3 @@ export function decodeEnvelope(text: string): Envelope {
   const raw = isRecord(parsed) ? parsed : {};
   return { code: decodeCode(raw.code), msg: asText(raw.msg), data: raw.data, raw };
 }
-
-export function isSuccess(env: Envelope): boolean {
-  return env.code === 200;
-}

@@ -1,3 +1,5 @@
+import { APP_NAME } from './version';
+
 export type NavBarTone = 'default' | 'blue' | 'red' | 'orange';
 export type NavIcon = 'message' | 'settings' | 'collect' | 'back';
 
@@ -20,7 +22,8 @@ export interface ScreenMeta {
   pullDown: boolean;
 }
 
-export const DEFAULT_TITLE = '朔禾服务端';
+/** The app-wide default title, which a screen without one of its own shows. */
+export const DEFAULT_TITLE = APP_NAME;
 
 type Entry = [path: string, title: string | undefined, extra?: Partial<Omit<ScreenMeta, 'path' | 'title'>>];
 

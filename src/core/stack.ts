@@ -52,11 +52,6 @@ export class ScreenStack implements Navigator {
     return p.length ? p[p.length - 1]! : this.state.base;
   }
 
-  /** Every open instance, bottom first. */
-  get instances(): ScreenInstance[] {
-    return [...this.state.tabs.values(), ...this.state.pages];
-  }
-
   navigateTo(url: string): Promise<void> {
     return this.run(async () => {
       const target = this.target(url);

@@ -65,10 +65,6 @@ export class ScreenTimers implements Clock {
     this.clearInterval(h);
   }
 
-  isRunning(name: string): boolean {
-    return this.named.has(name);
-  }
-
   /** Number of timers this screen still has running. */
   get count(): number {
     return this.live.size;

@@ -157,4 +157,3 @@ export function createAwake(hall: Hall) {
   };
 }
 
-export type Awake = ReturnType<typeof createAwake>;

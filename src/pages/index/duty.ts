@@ -288,4 +288,3 @@ export function createDuty(hall: Hall, lists: HallLists, startChannel: () => voi
   };
 }
 
-export type Duty = ReturnType<typeof createDuty>;
