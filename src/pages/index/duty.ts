@@ -287,4 +287,3 @@ export function createDuty(hall: Hall, lists: HallLists, startChannel: () => voi
     },
   };
 }
-
