@@ -29,7 +29,11 @@ export type CallResult =
   | { ok: false; reason: 'failed'; error: unknown }
   | { ok: false; reason: 'stale' };
 
-export type Caller = (path: string, body?: Record<string, unknown>, options?: CallOptions) => Promise<CallResult>;
+export interface Caller {
+  (path: string, body?: Record<string, unknown>, options?: CallOptions): Promise<CallResult>;
+  /** Drops the answers of this kind still on their way, as a newer call would, without making one. */
+  overtake(latest: string): void;
+}
 
 /** Tells a refusal the way the caller asked. */
 export function tellRefused(feedback: Feedback, how: RefusedFeedback | undefined, env: Envelope): void {
@@ -53,7 +57,7 @@ export function createCaller(api: ServiceClient, feedback: Feedback): Caller {
   const newest = new Map<string, number>();
   let serial = 0;
 
-  return async (path, body, options = {}) => {
+  const call = async (path: string, body?: Record<string, unknown>, options: CallOptions = {}): Promise<CallResult> => {
     const mine = ++serial;
     if (options.latest !== undefined) newest.set(options.latest, mine);
     const overtaken = () => options.latest !== undefined && newest.get(options.latest) !== mine;
@@ -74,4 +78,5 @@ export function createCaller(api: ServiceClient, feedback: Feedback): Caller {
     }
     return { ok: true, data: env.data, env };
   };
+  return Object.assign(call, { overtake: (latest: string) => void newest.set(latest, ++serial) });
 }

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '@/core/screen';
-import { failureText } from '@/core/request';
 import { screenUrl, type RouteParams } from '@/core/route';
 import { HALL_SCREEN } from '@/core/paths';
 import { shareLink } from '@/core/qr/shareLink';
@@ -16,27 +15,19 @@ const MESSAGES = 1;
 const SETTINGS = 2;
 
 export function createPopularScreen(scope: ScreenScope) {
-  const { api, session, feedback, nav, bases } = scope;
+  const { api, session, nav, bases } = scope;
   const state = reactive({
     amountData: decodeSummary(undefined) as PromotionSummary,
     qrcodetk: false,
     shareLink: '',
   });
-  // Shows follow each other quickly (back from a list, back from a withdrawal): only the newest answer counts.
-  let asked = 0;
 
   const go = (path: string, params?: RouteParams) => void nav.navigateTo(screenUrl(path, params));
 
   async function getMySpreadFn(): Promise<void> {
-    const mine = ++asked;
-    try {
-      const env = await api.myrequest('spread/getMySpread', { wid: session.user().sid });
-      if (mine !== asked) return;
-      if (env.code === 200) state.amountData = decodeSummary(env.data);
-      else feedback.msg(env.msg);
-    } catch (e) {
-      if (mine === asked) feedback.modal(failureText(e));
-    }
+    // Shows follow each other quickly (back from a list, back from a withdrawal): only the newest answer counts.
+    const r = await scope.call('spread/getMySpread', { wid: session.user().sid }, { latest: 'summary' });
+    if (r.ok) state.amountData = decodeSummary(r.data);
   }
 
   return {
