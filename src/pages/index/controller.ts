@@ -1,3 +1,4 @@
+import { navButtonId } from '@/core/registry';
 import { looseIs, looseNumber } from '@/core/loose';
 import { actOnRow } from '@/orders/rowControls';
 import { screenUrl } from '@/core/route';
@@ -152,8 +153,9 @@ export function createIndexScreen(scope: ScreenScope) {
     },
 
     onNavigationBarButtonTap(index: number): void {
-      if (index === 0) void nav.navigateTo(screenUrl('pages/systemInfo/systemInfo'));
-      else if (index === 1) void duty.grabRules();
+      const button = navButtonId(scope.path, index);
+      if (button === 'messages') void nav.navigateTo(screenUrl('pages/systemInfo/systemInfo'));
+      else if (button === 'rules') void duty.grabRules();
     },
 
     onUnload(): void {

@@ -2,17 +2,13 @@ import { reactive } from 'vue';
 import type { ScreenScope } from '@/core/screen';
 import { screenUrl, type RouteParams } from '@/core/route';
 import { HALL_SCREEN } from '@/core/paths';
+import { navButtonId, type ScreenPath } from '@/core/registry';
 import { shareLink } from '@/core/qr/shareLink';
 import { commissionText, decodeSummary, nameLine, pointsText, type PromotionSummary } from './summary';
 
 export const DEFAULT_AVATAR = 'static/app/zz/touxiang@2x.png';
 export const QR_LOGO = 'static/app/zz/logo_qr.png';
 const MY_TAB = 'pages/my/my';
-
-/** Title-bar buttons in the order they are registered. */
-const BACK = 0;
-const MESSAGES = 1;
-const SETTINGS = 2;
 
 export function createPopularScreen(scope: ScreenScope) {
   const { api, session, nav, bases } = scope;
@@ -22,7 +18,7 @@ export function createPopularScreen(scope: ScreenScope) {
     shareLink: '',
   });
 
-  const go = (path: string, params?: RouteParams) => void nav.navigateTo(screenUrl(path, params));
+  const go = (path: ScreenPath, params?: RouteParams) => void nav.navigateTo(screenUrl(path, params));
 
   async function getMySpreadFn(): Promise<void> {
     // Shows follow each other quickly (back from a list, back from a withdrawal): only the newest answer counts.
@@ -39,9 +35,10 @@ export function createPopularScreen(scope: ScreenScope) {
     },
 
     onNavigationBarButtonTap(index: number): void {
-      if (index === BACK) void nav.switchTab(session.is('worker_sid', 0) ? HALL_SCREEN : MY_TAB);
-      else if (index === MESSAGES) go('pages/systemInfo/systemInfo');
-      else if (index === SETTINGS) go('pages/settings/settings');
+      const button = navButtonId(scope.path, index);
+      if (button === 'back') void nav.switchTab(session.is('worker_sid', 0) ? HALL_SCREEN : MY_TAB);
+      else if (button === 'messages') go('pages/systemInfo/systemInfo');
+      else if (button === 'settings') go('pages/settings/settings');
     },
 
     getMySpreadFn,
