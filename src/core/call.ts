@@ -19,6 +19,11 @@ export interface CallOptions {
    * same key is dropped silently, so a slow old answer never overwrites a newer one.
    */
   latest?: string;
+  /**
+   * Whether the answer still concerns the screen as it now is (the same signed-in user, say); an answer
+   * arriving when it no longer does is dropped silently, like an overtaken one.
+   */
+  still?: () => boolean;
   /** GET with the fields in the query and no token (sign-in, registration, lookups before a session). */
   plain?: boolean;
 }
@@ -60,7 +65,8 @@ export function createCaller(api: ServiceClient, feedback: Feedback): Caller {
   const call = async (path: string, body?: Record<string, unknown>, options: CallOptions = {}): Promise<CallResult> => {
     const mine = ++serial;
     if (options.latest !== undefined) newest.set(options.latest, mine);
-    const overtaken = () => options.latest !== undefined && newest.get(options.latest) !== mine;
+    const overtaken = () =>
+      (options.latest !== undefined && newest.get(options.latest) !== mine) || (options.still !== undefined && !options.still());
     let env: Envelope;
     try {
       env = options.plain
