@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '@/testing/harness';
-import { completionFromRoute } from './actions';
+import { completionFromRoute } from './handOver';
 import { openActions } from './actions.testkit';
 
 const detail = (loaded = {}) => openActions({ screen: 'detail', loaded });
