@@ -1,9 +1,9 @@
 /** The fee boxes' links "(服务)" and "(配件)" to the accessory catalogue, and the totals it hands back. */
 import { screenUrl } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
-import { takeChangeFeeTotals, type ChangeFeeState } from './changeFee';
-import { takeCompletionTotals, type CompletionState } from './completion';
-import type { FeeBoxOrder } from './feeBoxes';
+import type { ChangeFeeState } from './changeFee';
+import type { CompletionState } from './completion';
+import { takePicked, type FeeBoxOrder } from './feeBoxes';
 
 export const ACCESSORY_SCREEN = 'pages/accessoryService/accessoryService';
 
@@ -21,8 +21,8 @@ export function createCatalogueLink(scope: ScreenScope, state: CompletionState &
 
     /** The detail calls this each time it is shown: an open box takes the totals picked in the catalogue. */
     takePickedTotals(): void {
-      if (state.priceStatus) takeCompletionTotals(session, state);
-      else if (state.changePriceStatus) takeChangeFeeTotals(session, state);
+      if (state.priceStatus) takePicked(session, state, ['serviceFee', 'materialFee']);
+      else if (state.changePriceStatus) takePicked(session, state, ['changeserviceFee', 'changematerialFee']);
     },
   };
 }

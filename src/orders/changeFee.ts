@@ -2,8 +2,7 @@
 import { isRecord } from '@/core/loose';
 import { HALL_SCREEN } from '@/core/paths';
 import type { ScreenScope } from '@/core/screen';
-import type { Session } from '@/core/session';
-import { storedTotal, type Fee } from './feeBoxes';
+import type { Fee } from './feeBoxes';
 import type { HandOverOrder, OrderId } from './handOver';
 import { orderSender } from './send';
 
@@ -30,23 +29,6 @@ function sentFee(v: unknown): Fee | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
   if (v === null) return '';
   return undefined;
-}
-
-/**
- * The detail calls this each time it is shown with the box open: it takes the totals picked in the
- * catalogue. The box holds one picked total at a time, so taking one zeroes the other.
- */
-export function takeChangeFeeTotals(session: Session, state: ChangeFeeState): void {
-  const service = storedTotal(session, 'changeserviceFee');
-  if (service !== undefined) {
-    state.changeserviceFee = service;
-    state.changematerialFee = 0;
-  }
-  const material = storedTotal(session, 'changematerialFee');
-  if (material !== undefined) {
-    state.changematerialFee = material;
-    state.changeserviceFee = 0;
-  }
 }
 
 export function createChangeFee(scope: ScreenScope, state: ChangeFeeState) {

@@ -3,8 +3,8 @@ import { asText, looseIs } from '@/core/loose';
 import { HALL_SCREEN } from '@/core/paths';
 import { screenUrl } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
-import type { Session, UserData } from '@/core/session';
-import { storedTotal, type Fee, type FeeBoxOrder } from './feeBoxes';
+import type { UserData } from '@/core/session';
+import type { Fee, FeeBoxOrder } from './feeBoxes';
 import { given, type CompletionOrder, type Loose, type OrderId } from './handOver';
 import { isPositiveMoney } from './money';
 import { orderSender } from './send';
@@ -40,14 +40,6 @@ export function completionFields() {
     isfreecheck: false,
     isfreeStatus: 1 as 0 | 1,
   };
-}
-
-/** The detail calls this each time it is shown with the box open: it takes the totals picked in the catalogue. */
-export function takeCompletionTotals(session: Session, state: CompletionState): void {
-  const service = storedTotal(session, 'serviceFee');
-  if (service !== undefined) state.serviceFee = service;
-  const material = storedTotal(session, 'materialFee');
-  if (material !== undefined) state.materialFee = material;
 }
 
 export function createCompletion(scope: ScreenScope, state: CompletionState, order: FeeBoxOrder) {

@@ -36,9 +36,23 @@ export function createFeeBoxOrder(loadedOrder: (() => BoxOrder | undefined) | un
 export type FeeBoxOrder = ReturnType<typeof createFeeBoxOrder>;
 
 /** A stored picked total that counts: neither empty nor 0 (so "0" and "0.00" do not count either). */
-export function storedTotal(session: Session, key: PickedKey): Fee | undefined {
+function storedTotal(session: Session, key: PickedKey): Fee | undefined {
   const v = session.get(key);
   if (typeof v !== 'number' && typeof v !== 'string') return undefined;
   if (asText(v).trim() === '' || moneyCents(v) === 0) return undefined;
   return v;
+}
+
+/**
+ * An open box takes the totals picked for it, each into the fee named like its key. A total is taken
+ * once: the catalogue stores only the kind it was opened for, so a return from it changes that one fee
+ * and leaves the other as the technician left it, typed or picked earlier.
+ */
+export function takePicked<K extends PickedKey>(session: Session, fees: Record<K, Fee>, keys: readonly K[]): void {
+  for (const key of keys) {
+    const total = storedTotal(session, key);
+    if (total === undefined) continue;
+    fees[key] = total;
+    session.remove(key);
+  }
 }
