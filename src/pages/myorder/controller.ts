@@ -4,7 +4,8 @@ import { looseIs } from '@/core/loose';
 import { failureText } from '@/core/request';
 import { screenUrl, type RouteQuery } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
-import { createOrderActions, ORDER_DETAIL_SCREEN } from '@/orders/actions';
+import { createOrderActions } from '@/orders/actions';
+import { ORDER_DETAIL_SCREEN } from '@/orders/handOver';
 import { decodeOrderRows, type OrderRow } from '@/orders/model';
 import { RewardTicker } from '@/orders/ticker';
 import { rowView, TAB_CANCELLED, TAB_FINISHED, TAB_ONGOING, TAB_TITLES, type RowControl, type TabIndex } from './rows';
@@ -145,9 +146,9 @@ export function createMyorderScreen(scope: ScreenScope) {
 
   const reloadOngoing = () => void reloadTab(TAB_ONGOING);
   const actions = createOrderActions(scope, {
-    screen: 'myorder',
+    contact: 'screen',
+    release: { reasonIndex: 'current2', afterRelease: reloadOngoing },
     afterArrive: reloadOngoing,
-    afterRelease: reloadOngoing,
   });
 
   function rowAction(row: OrderRow, control: RowControl): void {

@@ -4,7 +4,9 @@ import { HALL_SCREEN } from '@/core/paths';
 import { failureText } from '@/core/request';
 import { routeFlag, routeValue, screenUrl, type RouteQuery } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
-import { completionFromRoute, createOrderActions, type BoxOrder } from '@/orders/actions';
+import { createOrderActions } from '@/orders/actions';
+import type { BoxOrder } from '@/orders/feeBoxes';
+import { completionFromRoute } from '@/orders/handOver';
 import { CountdownControl } from '@/orders/countdown/countdown';
 import { serviceItemText } from '@/orders/model';
 import { isPositiveMoney } from '@/orders/money';
@@ -42,10 +44,11 @@ export function createOrderDetailScreen(scope: ScreenScope) {
   const toHall = () => void nav.switchTab(HALL_SCREEN);
 
   const actions = createOrderActions(scope, {
-    screen: 'detail',
+    contact: 'dial',
+    hostsFeeBoxes: true,
+    release: { afterRelease: toHall },
     afterGrab: toHall,
     afterArrive: toHall,
-    afterRelease: toHall,
     afterRefund: toHall,
     keepPosition(p): void {
       state.ptlat = p.lat;
