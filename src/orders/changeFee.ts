@@ -4,7 +4,6 @@ import { HALL_SCREEN } from '@/core/paths';
 import type { ScreenScope } from '@/core/screen';
 import type { Fee } from './feeBoxes';
 import type { HandOverOrder, OrderId } from './handOver';
-import { orderSender } from './send';
 
 export interface ChangeFeeState {
   changePriceStatus: boolean;
@@ -33,7 +32,6 @@ function sentFee(v: unknown): Fee | undefined {
 
 export function createChangeFee(scope: ScreenScope, state: ChangeFeeState) {
   const { session, feedback, nav } = scope;
-  const send = orderSender(scope);
 
   return {
     /** "修改金额" in the detail: opens the box and asks for the order's current fees. */
@@ -49,12 +47,9 @@ export function createChangeFee(scope: ScreenScope, state: ChangeFeeState) {
       // Totals picked for an earlier order must not reach this one when the detail is shown again.
       session.remove('changeserviceFee');
       session.remove('changematerialFee');
-      const env = await send('order/getFeeById', { oid: orderId });
-      if (!env) return;
-      if (env.code !== 200) {
-        feedback.msg(env.msg);
-        return;
-      }
+      const r = await scope.call('order/getFeeById', { oid: orderId });
+      if (!r.ok) return;
+      const { env } = r;
       if (!state.changePriceStatus || state.changeOrderId !== orderId) return;
       const fee = env.raw.fee;
       if (!isRecord(fee)) return;
@@ -70,17 +65,13 @@ export function createChangeFee(scope: ScreenScope, state: ChangeFeeState) {
 
     /** "确定". */
     async changeMoneyBtn(): Promise<void> {
-      const env = await send('order/changeFee', {
-        oid: state.changeOrderId,
-        sfee: state.changeserviceFee,
-        mfee: state.changematerialFee,
-      });
-      if (!env) return;
-      if (env.code !== 200) {
-        feedback.modal(env.msg);
-        return;
-      }
-      feedback.msg(env.msg);
+      const r = await scope.call(
+        'order/changeFee',
+        { oid: state.changeOrderId, sfee: state.changeserviceFee, mfee: state.changematerialFee },
+        { refused: 'modal' },
+      );
+      if (!r.ok) return;
+      feedback.msg(r.env.msg);
       state.changePriceStatus = false;
       void nav.switchTab(HALL_SCREEN);
     },

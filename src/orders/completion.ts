@@ -7,7 +7,6 @@ import type { UserData } from '@/core/session';
 import type { Fee, FeeBoxOrder } from './feeBoxes';
 import { given, type CompletionOrder, type Loose, type OrderId } from './handOver';
 import { isPositiveMoney } from './money';
-import { orderSender } from './send';
 
 export const MY_ORDERS_SCREEN = 'pages/myorder/myorder';
 
@@ -44,7 +43,6 @@ export function completionFields() {
 
 export function createCompletion(scope: ScreenScope, state: CompletionState, order: FeeBoxOrder) {
   const { session, feedback, nav } = scope;
-  const send = orderSender(scope);
 
   return {
     /** "确认完成" in the detail: opens the box with the order's voucher and object. */
@@ -88,20 +86,20 @@ export function createCompletion(scope: ScreenScope, state: CompletionState, ord
     /** "确定". */
     async confirmOrderFn(): Promise<void> {
       const { isfreeStatus, confirmcode } = state;
-      const env = await send('order/completeRequire', {
-        sid: state.sid,
-        id: state.id,
-        sfee: state.serviceFee,
-        mfee: state.materialFee,
-        code: confirmcode,
-        ver: '1_5',
-        isfree: isfreeStatus,
-      });
-      if (!env) return;
-      if (env.code !== 200) {
-        feedback.modal(env.msg);
-        return;
-      }
+      const r = await scope.call(
+        'order/completeRequire',
+        {
+          sid: state.sid,
+          id: state.id,
+          sfee: state.serviceFee,
+          mfee: state.materialFee,
+          code: confirmcode,
+          ver: '1_5',
+          isfree: isfreeStatus,
+        },
+        { refused: 'modal' },
+      );
+      if (!r.ok) return;
       state.priceStatus = false;
       if (isfreeStatus === 0 || confirmcode !== '') {
         feedback.msg('订单已完成');

@@ -6,7 +6,6 @@ import type { UserData } from '@/core/session';
 import type { Position } from '@/platform/location';
 import type { Loose, OrderId } from './handOver';
 import { isPositiveMoney } from './money';
-import { orderSender } from './send';
 
 export const SCAN_CODE_SCREEN = 'pages/scancode/scancode';
 export const CONTACT_SCREEN = 'pages/contactus/contactus';
@@ -24,23 +23,19 @@ export interface PlainActionOptions {
 
 export function createPlainActions(scope: ScreenScope, state: { sid: UserData['sid'] }, options: PlainActionOptions) {
   const { session, feedback, nav, platform, settings } = scope;
-  const send = orderSender(scope);
 
   return {
     /** "抢单": the hall runs its duty gate first. */
     async grabOrderFn(id: OrderId | undefined): Promise<void> {
-      const env = await send('order/jRequire', {
+      const r = await scope.call('order/jRequire', {
         ver: '2_1',
         sid: state.sid,
         id,
         lng: session.get('ptLng'),
         lat: session.get('ptLat'),
       });
-      if (!env) return;
-      if (env.code !== 200) {
-        feedback.msg(env.msg);
-        return;
-      }
+      if (!r.ok) return;
+      const { env } = r;
       const flag = env.raw.flag;
       if (looseIs(flag, 0)) feedback.modal(env.msg);
       else if (looseIs(flag, 1)) feedback.msg(env.msg);
@@ -56,12 +51,9 @@ export function createPlainActions(scope: ScreenScope, state: { sid: UserData['s
         return;
       }
       options.keepPosition?.(position);
-      const env = await send('order/beSureArrive', { ver: '2_1', oid: id, lat: position.lat, lng: position.lng });
-      if (!env) return;
-      if (env.code !== 200) {
-        feedback.msg(env.msg);
-        return;
-      }
+      const r = await scope.call('order/beSureArrive', { ver: '2_1', oid: id, lat: position.lat, lng: position.lng });
+      if (!r.ok) return;
+      const { env } = r;
       feedback.msg(env.msg);
       const mon = env.raw.mon;
       if (isPositiveMoney(mon)) feedback.modal(`订单完成后，您将获得平台奖励${asText(mon)}元（需用户五星好评）`);
@@ -70,10 +62,10 @@ export function createPlainActions(scope: ScreenScope, state: { sid: UserData['s
 
     /** "同意退款": the service's message is shown whatever it answers. */
     async refundOrder(id: OrderId | undefined): Promise<void> {
-      const env = await send('pay/makesureRefund', { oid: id });
-      if (!env) return;
-      feedback.msg(env.msg);
-      if (env.code === 200) options.afterRefund?.();
+      const r = await scope.call('pay/makesureRefund', { oid: id });
+      if (!r.ok) return;
+      feedback.msg(r.env.msg);
+      options.afterRefund?.();
     },
 
     /** "扫码收款". */

@@ -3,7 +3,6 @@ import { asText } from '@/core/loose';
 import type { ScreenScope } from '@/core/screen';
 import type { UserData } from '@/core/session';
 import type { Loose, OrderId } from './handOver';
-import { orderSender } from './send';
 
 export type ReleaseReason = 'consult' | 'direct';
 
@@ -56,7 +55,6 @@ export function releaseFields(options: ReleaseOptions) {
 
 export function createRelease(scope: ScreenScope, state: ReleaseState, options: ReleaseOptions) {
   const { feedback, platform } = scope;
-  const send = orderSender(scope);
   const reasonIndex = options.reasonIndex ?? 'current';
 
   function selectReason(index: number): void {
@@ -67,14 +65,10 @@ export function createRelease(scope: ScreenScope, state: ReleaseState, options: 
   }
 
   async function release(id: OrderId | '', rt: 1 | 2): Promise<void> {
-    const env = await send('order/rRequire', { id, sid: state.sid, rt });
-    if (!env) return;
-    if (env.code === 200) {
-      feedback.msg(env.msg);
-      options.afterRelease?.();
-      return;
-    }
-    feedback.modal(env.msg);
+    const r = await scope.call('order/rRequire', { id, sid: state.sid, rt }, { refused: 'modal' });
+    if (!r.ok) return;
+    feedback.msg(r.env.msg);
+    options.afterRelease?.();
   }
 
   return {
