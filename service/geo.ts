@@ -11,6 +11,9 @@ export interface Address {
 export const DEMO_CENTRE = { lat: 30.274, lng: 120.155 };
 export const DEMO_RADIUS_KM = 30;
 
+/** How far a waiting order may be from a technician to be listed for them and announced to them. */
+export const NEARBY_KM = 30;
+
 /** Great-circle distance in kilometres; close enough for "how far is the customer". */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
