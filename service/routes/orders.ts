@@ -14,6 +14,7 @@ import {
   type TechnicianAction,
 } from '../orders/machine.ts';
 import { getOrder, listOrders, listRecord, type OrderRow, type Viewer } from '../orders/store.ts';
+import { clockTime } from '../time.ts';
 import { workerOf } from '../users.ts';
 import { namesOtherUser, notYours, signedInPost } from './kit.ts';
 
@@ -105,9 +106,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
     // flag 0 asks the client to show the message in a dialog: the arrival deadline matters when there is a reward.
     if (reward > 0) {
-      const until = new Date(plan);
-      const hm = `${String(until.getHours()).padStart(2, '0')}:${String(until.getMinutes()).padStart(2, '0')}`;
-      return ok(null, `抢单成功！请在${hm}前到达，可获得平台奖励${yuan(reward)}元，超时奖励减半`, { flag: 0 });
+      return ok(null, `抢单成功！请在${clockTime(plan)}前到达，可获得平台奖励${yuan(reward)}元，超时奖励减半`, { flag: 0 });
     }
     return ok(null, '抢单成功', { flag: 1 });
   });
