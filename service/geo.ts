@@ -7,7 +7,7 @@ export interface Address {
   street: string;
 }
 
-/** Centre of the demo area (central Hangzhou, GCJ-02) and how far from it the geocoder answers. */
+/** Centre of the demo area (central Hangzhou, GCJ-02) and how far from it positions take its street names. */
 export const DEMO_CENTRE = { lat: 30.274, lng: 120.155 };
 export const DEMO_RADIUS_KM = 30;
 
@@ -89,8 +89,8 @@ interface DistrictIndex {
 
 const cellKey = (x: number, y: number): number => Math.floor(x / CELL) * 1000 + Math.floor(y / CELL);
 
-function unpack(first: [number, number, string]): Int32Array {
-  const [x0, y0, steps] = first;
+function unpack(packed: [number, number, string]): Int32Array {
+  const [x0, y0, steps] = packed;
   const ring = new Int32Array(2 + steps.length);
   ring[0] = x0;
   ring[1] = y0;
