@@ -66,6 +66,8 @@ const BUTTONS: Record<JoinState, StateButton> = {
 /** What one card shows. */
 export interface CampaignCard {
   key: string;
+  /** Sent as `aid` when applying. */
+  serviceId: string;
   kind: 1 | 2;
   name: string;
   /** Kind 2 only: the offer's value in large text. */
@@ -79,7 +81,8 @@ export interface CampaignCard {
 export function campaignCard(c: CampaignRecord, index: number): CampaignCard | undefined {
   if (c.service_type !== 1 && c.service_type !== 2) return undefined;
   return {
-    key: c.service_id === '' ? `#${index}` : c.service_id,
+    key: `${index}:${c.service_id}`,
+    serviceId: c.service_id,
     kind: c.service_type,
     name: c.service_name,
     price: c.service_type === 2 ? c.service_price : '',
