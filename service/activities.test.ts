@@ -174,3 +174,14 @@ describe('contacts and documents', () => {
     expect(await res.text()).toContain(`<h1>${title}</h1>`);
   });
 });
+
+describe('hostile demo texts', () => {
+  it('reach the campaigns, their rules, the messages and the contacts', async () => {
+    const written = (await demo('POST', 'hostile')).data as { texts: Record<string, string> };
+    const t = written.texts;
+    expect((await campaigns())[0]).toMatchObject({ service_name: t.campaignName, service_price: t.campaignPrice });
+    expect((await call(s, 'ticket/ticketConfig', undefined, tech)).data).toBe(t.campaignRules);
+    expect((await messages())[0]).toMatchObject({ title: t.messageTitle, detail: t.messageDetail });
+    expect((await call(s, 'platform/connectUs')).data).toContainEqual({ joiner_name: t.contactName, joner_tel: t.contactTel });
+  });
+});
