@@ -101,7 +101,7 @@ export function decide(db: Db, now: number, joinerId: number, accept: boolean): 
   })();
 }
 
-export interface NewCampaign {
+interface NewCampaign {
   type: 1 | 2;
   name: string;
   price: string;

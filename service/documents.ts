@@ -2,7 +2,7 @@
  * The platform's two legal documents as small pages of their own, shown by the app's web view. The texts
  * are short on purpose: they say what the demo platform does with an account and its data, nothing more.
  */
-export interface LegalDocument {
+interface LegalDocument {
   /** Address below the service origin. */
   path: string;
   title: string;

@@ -5,7 +5,7 @@ import { DAY, HOUR } from './time.ts';
 
 const TECHNICIAN = 10001;
 
-export const DEMO_CAMPAIGN_RULES = [
+const DEMO_CAMPAIGN_RULES = [
   '1. 每位师傅每个活动限申请一次，审核未通过的活动不能再次申请。',
   '2. 申请提交后由平台审核，审核结果在“我参与的活动”中查看。',
   '',

@@ -5,7 +5,7 @@ import { badRequest, fail, ok } from '../envelope.ts';
 import { int, page } from '../fields.ts';
 import { namesOtherUser, notYours, signedInPost } from './kit.ts';
 
-export const TICKET_PAGE_SIZE = 10;
+const TICKET_PAGE_SIZE = 10;
 
 /** Campaigns a technician applies to, the platform's rules for them, and the technician's tickets. */
 export function activityRoutes(app: FastifyInstance, ctx: ServiceContext): void {

@@ -6,7 +6,7 @@ import { int, page } from '../fields.ts';
 import { markRead, messagesOf } from '../messages.ts';
 import { namesOtherUser, notYours, signedInPost } from './kit.ts';
 
-export const MESSAGE_PAGE_SIZE = 10;
+const MESSAGE_PAGE_SIZE = 10;
 const MAX_PAGE_SIZE = 50;
 
 /** System messages, the platform's contacts and its two documents. */

@@ -3,9 +3,9 @@ import type { ScreenScope } from './screen';
 import { NETWORK_TIMEOUT_MS } from './request';
 
 /** 'checking' while the page is asked for, 'open' once it answered, 'failed' when it cannot be opened. */
-export type WebDocumentStatus = 'checking' | 'open' | 'failed';
+type WebDocumentStatus = 'checking' | 'open' | 'failed';
 
-export interface WebDocumentState {
+interface WebDocumentState {
   url: string;
   status: WebDocumentStatus;
 }

@@ -48,7 +48,7 @@ export function decodeCampaign(row: unknown, stateField: 'join_state' | 'joiner_
   };
 }
 
-export interface StateButton {
+interface StateButton {
   text: string;
   /** Orange, as an open or pending application; grey once decided. */
   tone: 'orange' | 'grey';

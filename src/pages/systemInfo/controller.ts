@@ -5,7 +5,7 @@ import { decodeMessage, detailUrl, type MessageRecord } from './message';
 /** The pull-down indicator stops this long after the request went out, whether or not it was answered. */
 export const REFRESH_INDICATOR_MS = 200;
 
-export const EMPTY_PICTURE = 'static/app/zz/zanwuxiaoxi@2x.png';
+const EMPTY_PICTURE = 'static/app/zz/zanwuxiaoxi@2x.png';
 
 /** "系统消息": the messages the platform sent, newest first, an unread one with its red dot. */
 export function createSystemInfoScreen(scope: ScreenScope) {

@@ -22,7 +22,7 @@ export function decodeMessage(row: unknown): MessageRecord {
   };
 }
 
-export const DETAIL_SCREEN = 'pages/systemInfoDetail/systemInfoDetail';
+const DETAIL_SCREEN = 'pages/systemInfoDetail/systemInfoDetail';
 
 /** The detail's address; every value is encoded, so "&", "=", "#" and "%" in a message arrive as written. */
 export function detailUrl(m: MessageRecord): string {
