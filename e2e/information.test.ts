@@ -33,6 +33,16 @@ async function sendFromConsole(title: string, detail: string): Promise<void> {
   await page.close();
 }
 
+/** A finger dragging the screen down from under the title bar, as the phone's pull-down refresh wants. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 180, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+  for (let y = 215; y <= 425; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('system messages', () => {
   it('a message sent through the console shows with its dot; opened, it shows whole and the dot is gone on return', async () => {
     const title = '结算通知 & 提醒 #1';
@@ -61,6 +71,16 @@ describe('system messages', () => {
     await waitForScreen(page, LIST);
     await expect.poll(() => row.locator('.dot').count()).toBe(0);
     await expect(list.locator('li.message').count()).resolves.toBe(3);
+
+    // a pull from the top asks the list again and keeps the rows while it comes
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/Message/getMessages') asked.push(r.url());
+    });
+    await pullDown(page);
+    await expect.poll(() => asked.length).toBe(1);
+    await expect(list.locator('li.message').count()).resolves.toBe(3);
+    await expect.poll(() => list.locator('.van-pull-refresh__head').first().innerText()).toBe('');
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
