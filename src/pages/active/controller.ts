@@ -1,13 +1,11 @@
 import { reactive } from 'vue';
 import { decodePlainPage } from '@/core/paging';
+import { navButtonId } from '@/core/registry';
 import { closeRulesBox, fillRulesBox, initialRulesBox, openRulesBox } from '@/core/rulesBox';
 import { screenUrl } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 import { createApplying } from './apply';
 import { campaignCard, decodeCampaign, type CampaignRecord } from './campaign';
-
-const RULES_BUTTON = 0;
-const MINE_BUTTON = 1;
 
 /** The "活动" tab: the open campaigns with the technician's application state, and the campaign rules. */
 export function createActiveScreen(scope: ScreenScope) {
@@ -56,8 +54,9 @@ export function createActiveScreen(scope: ScreenScope) {
     },
 
     onNavigationBarButtonTap(index: number): void {
-      if (index === RULES_BUTTON) void rulesFn();
-      else if (index === MINE_BUTTON) void nav.navigateTo(screenUrl('pages/Myactive/Myactive'));
+      const button = navButtonId(scope.path, index);
+      if (button === 'rules') void rulesFn();
+      else if (button === 'joined') void nav.navigateTo(screenUrl('pages/Myactive/Myactive'));
     },
   };
 }

@@ -1,5 +1,5 @@
 import { asText, isRecord, looseIs } from '@/core/loose';
-import { screenUrl } from '@/core/route';
+import { screenUrl, type ScreenAddress } from '@/core/route';
 
 /** One system message as `Message/getMessages` sends it. */
 export interface MessageRecord {
@@ -22,9 +22,7 @@ export function decodeMessage(row: unknown): MessageRecord {
   };
 }
 
-const DETAIL_SCREEN = 'pages/systemInfoDetail/systemInfoDetail';
-
 /** The detail's address; every value is encoded, so "&", "=", "#" and "%" in a message arrive as written. */
-export function detailUrl(m: MessageRecord): string {
-  return screenUrl(DETAIL_SCREEN, { id: m.id, title: m.title, detail: m.detail, create_time: m.create_time });
+export function detailUrl(m: MessageRecord): ScreenAddress {
+  return screenUrl('pages/systemInfoDetail/systemInfoDetail', { id: m.id, title: m.title, detail: m.detail, create_time: m.create_time });
 }
