@@ -92,6 +92,8 @@ export async function openPhone(
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
   });
   await context.addInitScript((values: Record<string, unknown>) => {
+    // documents shown in frames (sandboxed ones have no storage at all) belong to the app's page
+    if (window.top !== window) return;
     if (sessionStorage.getItem('e2e-seeded')) return;
     sessionStorage.setItem('e2e-seeded', '1');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`shuohe:${k}`, JSON.stringify(v));

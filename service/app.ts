@@ -12,11 +12,14 @@ import { openDb } from './db.ts';
 import { fail } from './envelope.ts';
 import { defaultAppDir, defaultDbFile } from './paths.ts';
 import { accountRoutes } from './routes/account.ts';
+import { activityRoutes } from './routes/activities.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { demoActivityRoutes } from './routes/demoActivities.ts';
 import { demoRoutes } from './routes/demo.ts';
 import { detailRoutes } from './routes/detail.ts';
 import { geoRoutes } from './routes/geo.ts';
 import { hallRoutes } from './routes/hall.ts';
+import { informationRoutes } from './routes/information.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { payRoutes } from './routes/pay.ts';
 import { MAX_FRAME_BYTES, socketRoutes } from './routes/socket.ts';
@@ -155,7 +158,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   geoRoutes(app);
   uploadRoutes(app, ctx);
   socketRoutes(app, ctx);
+  activityRoutes(app, ctx);
+  informationRoutes(app, ctx);
   if (ctx.demo) demoRoutes(app, ctx);
+  if (ctx.demo) demoActivityRoutes(app, ctx);
   if (opts.testHooks) testHookRoutes(app, ctx);
   await webRoutes(app, {
     appDir: opts.appDir === undefined ? defaultAppDir : opts.appDir,

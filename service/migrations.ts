@@ -202,5 +202,50 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE orders ADD COLUMN service_num INTEGER NOT NULL DEFAULT 1 CHECK (service_num >= 1);
     `,
   },
+  {
+    version: 40,
+    name: 'campaigns and applications, system messages, contacts, platform texts',
+    sql: `
+      CREATE TABLE campaigns (
+        service_id INTEGER PRIMARY KEY,
+        service_type INTEGER NOT NULL CHECK (service_type IN (1, 2)),
+        service_name TEXT NOT NULL,
+        service_price TEXT NOT NULL DEFAULT '',
+        start_ms INTEGER NOT NULL,
+        places INTEGER CHECK (places IS NULL OR places >= 1),
+        open INTEGER NOT NULL DEFAULT 1 CHECK (open IN (0, 1)),
+        created_ms INTEGER NOT NULL,
+        CHECK ((service_type = 2) = (places IS NOT NULL))
+      );
+      CREATE TABLE campaign_joiners (
+        id INTEGER PRIMARY KEY,
+        service_id INTEGER NOT NULL REFERENCES campaigns(service_id),
+        sid INTEGER NOT NULL REFERENCES users(sid),
+        joiner_state INTEGER NOT NULL DEFAULT 1 CHECK (joiner_state IN (1, 2, 3)),
+        applied_ms INTEGER NOT NULL,
+        decided_ms INTEGER,
+        UNIQUE (service_id, sid)
+      );
+      CREATE INDEX joiners_by_user ON campaign_joiners (sid, applied_ms);
+      CREATE TABLE messages (
+        id INTEGER PRIMARY KEY,
+        sid INTEGER NOT NULL REFERENCES users(sid),
+        title TEXT NOT NULL,
+        detail TEXT NOT NULL,
+        created_ms INTEGER NOT NULL,
+        is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1))
+      );
+      CREATE INDEX messages_by_user ON messages (sid, created_ms);
+      CREATE TABLE contacts (
+        id INTEGER PRIMARY KEY,
+        joiner_name TEXT NOT NULL,
+        joner_tel TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE platform_texts (
+        name TEXT PRIMARY KEY,
+        body TEXT NOT NULL
+      );
+    `,
+  },
 ];
-

@@ -146,6 +146,28 @@ describe('a paged list', () => {
     expect(s.list.state).toMatchObject({ list: ['new1'], page: 1, total: 5, loading: false });
   });
 
+  it('a refresh keeps the rows until page 1 arrives and then replaces them; a lost one keeps them', async () => {
+    const s = scriptedService();
+    void s.list.reload();
+    await s.answer(page(30, 10, ['a1']));
+    void s.list.more();
+    await s.answer(page(30, 10, ['a2']));
+    void s.list.more();
+    void s.list.refresh();
+    expect(s.list.state).toMatchObject({ list: ['a1', 'a2'], page: 2, loading: true });
+    expect(s.asked).toEqual([1, 2, 3, 1]);
+    await s.answer(page(30, 10, ['late3']));
+    expect(s.list.state.list).toEqual(['a1', 'a2']);
+    await s.answer(page(12, 10, ['b1']));
+    expect(s.list.state).toMatchObject({ list: ['b1'], page: 1, total: 12, loading: false });
+    void s.list.refresh();
+    await s.fail('超时');
+    void s.list.refresh();
+    await s.answer(env(500, null, '服务繁忙'));
+    expect(s.list.state).toMatchObject({ list: ['b1'], page: 1, loading: false });
+    expect([...s.failed, ...s.refused]).toEqual(['超时', '服务繁忙']);
+  });
+
   it('a failure of a dropped request is not reported', async () => {
     const s = scriptedService();
     void s.list.reload();

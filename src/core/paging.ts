@@ -93,6 +93,11 @@ export interface PagedList<T> {
   readonly state: PagedListState<T>;
   /** Empties the list and asks for page 1, dropping whatever answer is still on its way. */
   reload(): Promise<void>;
+  /**
+   * Asks for page 1 again, dropping whatever answer is still on its way, and keeps the rows shown until it
+   * arrives: it then replaces them. A refused or lost page 1 leaves the rows as they were.
+   */
+  refresh(): Promise<void>;
   /** Asks for the next page, unless one is on its way or the last one is in. */
   more(): Promise<void>;
   /** Whether `more` would ask for a page now. */
@@ -127,7 +132,8 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     });
   }
 
-  function take(page: number, data: unknown): void {
+  function take(page: number, data: unknown, replace: boolean): void {
+    if (replace) state.list = [];
     if (rule.by === 'short') {
       const rows = decodePlainPage(data, opts.decodeRow);
       state.finished = rows.length < rule.pageSize;
@@ -142,7 +148,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     state.page = page;
   }
 
-  async function load(page: number): Promise<void> {
+  async function load(page: number, replace = false): Promise<void> {
     const mine = generation;
     state.loading = true;
     try {
@@ -152,7 +158,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         opts.onRefused(env);
         return;
       }
-      take(page, env.data);
+      take(page, env.data, replace);
     } catch (e) {
       if (mine === generation) opts.onFailed(e);
     } finally {
@@ -166,6 +172,10 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       generation++;
       Object.assign(state, { list: [], page: 0, total: 0, per_page: 0, loading: false, finished: false });
       return load(1);
+    },
+    refresh(): Promise<void> {
+      generation++;
+      return load(1, true);
     },
     async more(): Promise<void> {
       if (!canLoadMore()) return;

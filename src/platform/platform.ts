@@ -15,6 +15,7 @@ import type { ScreenWakeLock } from './wakeLock';
 import type { SystemNotifications } from './notification';
 import type { AppInstall } from './install';
 import type { AudioUnlock } from './audioUnlock';
+import type { WebView } from './webView';
 
 /** Everything the app asks of the phone. Screens and the core reach the device only through this. */
 export interface Platform {
@@ -35,4 +36,5 @@ export interface Platform {
   notifications: SystemNotifications;
   install: AppInstall;
   audioUnlock: AudioUnlock;
+  webView: WebView;
 }

@@ -15,6 +15,7 @@ import { BrowserImages } from './images';
 import { BrowserWakeLock } from './wakeLock';
 import { BrowserNotifications } from './notification';
 import { BrowserInstall } from './install';
+import { BrowserWebView } from './webView';
 import appIcon from '@/static/app-icon-192.png';
 
 /** What the browser platform needs from the app's settings. */
@@ -54,5 +55,6 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     notifications: new BrowserNotifications(worker, appIcon),
     install,
     audioUnlock: audio,
+    webView: new BrowserWebView(browserClock),
   };
 }

@@ -16,6 +16,7 @@ import { MemoryWakeLock } from './wakeLock';
 import { MemoryNotifications } from './notification';
 import { MemoryInstall } from './install';
 import { MemoryAudioUnlock } from './audioUnlock';
+import { MemoryWebView } from './webView';
 
 export class MemoryPush implements PushClient {
   id = 'memory-cid';
@@ -85,6 +86,7 @@ export interface MemoryPlatform extends Platform {
   notifications: MemoryNotifications;
   install: MemoryInstall;
   audioUnlock: MemoryAudioUnlock;
+  webView: MemoryWebView;
 }
 
 export function createMemoryPlatform(start?: number): MemoryPlatform {
@@ -107,5 +109,6 @@ export function createMemoryPlatform(start?: number): MemoryPlatform {
     notifications: new MemoryNotifications(),
     install: new MemoryInstall(),
     audioUnlock: new MemoryAudioUnlock(),
+    webView: new MemoryWebView(),
   };
 }
