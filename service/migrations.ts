@@ -202,5 +202,11 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE orders ADD COLUMN service_num INTEGER NOT NULL DEFAULT 1 CHECK (service_num >= 1);
     `,
   },
+  {
+    version: 60,
+    name: 'store membership state',
+    sql: `
+      ALTER TABLE store_workers ADD COLUMN mw_state INTEGER NOT NULL DEFAULT 1 CHECK (mw_state IN (1, 4));
+    `,
+  },
 ];
-
