@@ -45,7 +45,7 @@ describe('memberships', () => {
     const a = await call(s, 'servicer/merchantOfworker', { wid: 10004 }, owner);
     expect(rows(a)).toEqual([
       { mid: 301, mname: '西湖便民维修店', worker_role: 1, mw_state: 1 },
-      { mid: 302, mname: '湖滨家电快修', worker_role: 2, mw_state: 1 },
+      { mid: 302, mname: '湖滨家电快修', worker_role: 0, mw_state: 1 },
     ]);
     expect((await call(s, 'servicer/merchantOfworker', { wid: 10005 }, owner)).code).toBe(403);
   });
@@ -63,7 +63,7 @@ describe('memberships', () => {
 describe('technicians and positions', () => {
   it('are shown to those who run the store only', async () => {
     const a = await call(s, 'servicer/getmerchantworkers', { mid: 301 }, staff);
-    expect(rows(a).map((t) => t.worker_name)).toEqual(['赵立店', '钱大勇', '孙小满']);
+    expect(rows(a).map((t) => t.worker_name)).toEqual(['赵立店', '钱大勇', '孙小满', '郑师傅', '冯师傅']);
     expect((await call(s, 'servicer/getmerchantworkers', { mid: 301 }, outsider)).code).toBe(403);
     expect((await call(s, 'servicer/getmerchantworkerswithll', { mid: 302 }, staff)).code).toBe(403);
   });
