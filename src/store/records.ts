@@ -5,14 +5,15 @@
 import { asText, isRecord } from '@/core/loose';
 import { positionOf } from '@/platform/maps';
 import type { Position } from '@/platform/location';
+import type { StoredValue } from '@/platform/storage';
 
-function intOf(v: unknown): number | undefined {
+export function intOf(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isInteger(v) ? v : undefined;
   if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v);
   return undefined;
 }
 
-const recordOf = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
+export const recordOf = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
 
 /** Roles in a store, by the index the role picker sends. */
 export const ROLE_TEXTS = ['普通员工', '管理员', '客服'] as const;
@@ -119,4 +120,19 @@ export function avatarUrl(stored: string, imageUrl: (path: string) => string): s
   return /^https?:\/\//i.test(path) ? path : imageUrl(path);
 }
 
-export { intOf, recordOf };
+/** A technician record as kept under `masterData`, for the position screen to read back. */
+export function storedTechnician(t: StoreTechnician): { [key: string]: StoredValue } {
+  const kept = (v: unknown): StoredValue => (typeof v === 'number' || typeof v === 'string' ? v : '');
+  return {
+    worker_name: t.worker_name,
+    worker_tel: t.worker_tel,
+    worker_pic: t.worker_pic,
+    worker_work: t.worker_work ?? '',
+    worker_role: t.worker_role ?? '',
+    mw_id: t.mw_id ?? '',
+    mw_wid: t.mw_wid ?? '',
+    lat: kept(t.lat),
+    lng: kept(t.lng),
+    distance: t.distance,
+  };
+}
