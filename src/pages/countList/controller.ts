@@ -97,6 +97,11 @@ export function createCountListScreen(scope: ScreenScope) {
       state.isShow = true;
     },
 
+    /** The picker closed without a pick: nothing changes. */
+    closeRange(): void {
+      state.isShow = false;
+    },
+
     /** A range picked in the date picker: its first and last day. */
     onRangePicked(first: Date, last: Date): void {
       const [a, b] = [dayText(first), dayText(last)];

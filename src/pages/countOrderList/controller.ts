@@ -173,6 +173,11 @@ export function createCountOrderListScreen(scope: ScreenScope) {
       void countorderList.reload();
     },
 
+    /** The picker closed without a pick: nothing changes. */
+    closeRange(): void {
+      state.isShow = false;
+    },
+
     /** A range picked in the date picker names the time menu and its third item, and loads that range. */
     onRangePicked(first: Date, last: Date): void {
       const [a, b] = [dayText(first), dayText(last)];

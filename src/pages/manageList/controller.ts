@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { createForm } from '@/core/form';
 import { screenUrl } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
-import { decodeMembership, LEAVING, listOf, type Membership } from '@/store/records';
+import { decodeMembership, EMPTY_PICTURE, LEAVING, listOf, roleText, type Membership } from '@/store/records';
 
 export const OVERVIEW = 'pages/manageMerchant/manageMerchant';
 export const LEAVE_SENT = '您已经提交解约申请，等待店铺同意...';
@@ -12,7 +12,7 @@ const opensOverview = (role: number | undefined): boolean => role === 1 || role 
 
 /** The stores the technician has joined, with the role in each; a swipe offers to leave one. */
 export function createManageListScreen(scope: ScreenScope) {
-  const { session, nav, feedback } = scope;
+  const { session, nav, feedback, api } = scope;
   const leaving = createForm(scope);
 
   const state = reactive({
@@ -37,6 +37,8 @@ export function createManageListScreen(scope: ScreenScope) {
       void managelistFn();
     },
 
+    emptyImage: api.imageUrl(EMPTY_PICTURE),
+    roleText: (m: Membership) => roleText(m.worker_role),
     opensOverview: (m: Membership) => opensOverview(m.worker_role),
     pending: (m: Membership) => m.mw_state === LEAVING,
 

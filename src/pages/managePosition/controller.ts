@@ -3,7 +3,7 @@ import { asText } from '@/core/loose';
 import type { ScreenScope } from '@/core/screen';
 import { dialableNumber } from '@/platform/dialler';
 import { positionOf } from '@/platform/maps';
-import { decodeStoreTechnician, listOf, type StoreTechnician } from '@/store/records';
+import { avatarUrl, decodeStoreTechnician, dutyBadge, listOf, type StoreTechnician } from '@/store/records';
 import type { MapMarker } from '@/ui/map';
 
 export const MAP_ZOOM = 16;
@@ -17,7 +17,7 @@ export interface PlacedTechnician extends StoreTechnician {
 
 /** Every technician of the store on one map, with the address and distance of each in a list below. */
 export function createManagePositionScreen(scope: ScreenScope) {
-  const { session, platform, settings } = scope;
+  const { session, platform, settings, api } = scope;
   const own = positionOf(session.get('ptLat'), session.get('ptLng'));
 
   const state = reactive({
@@ -59,6 +59,8 @@ export function createManagePositionScreen(scope: ScreenScope) {
     /** The map stands at the own position, else at the first technician's, else on the whole country. */
     center: () => own ?? state.masterList.find((t) => t.at)?.at,
     masterListFn,
+    avatar: (t: StoreTechnician) => avatarUrl(t.worker_pic, (p) => api.imageUrl(p)),
+    badge: (t: StoreTechnician) => dutyBadge(t.worker_work),
 
     onLoad(): void {
       void masterListFn();

@@ -1,7 +1,16 @@
 import { shallowReactive } from 'vue';
 import type { ScreenScope } from '@/core/screen';
 import type { StoredValue } from '@/platform/storage';
-import { decodeStoreTechnician, listOf, storedTechnician, type StoreTechnician } from '@/store/records';
+import {
+  avatarUrl,
+  decodeStoreTechnician,
+  dutyBadge,
+  EMPTY_PICTURE,
+  listOf,
+  roleText,
+  storedTechnician,
+  type StoreTechnician,
+} from '@/store/records';
 
 export const POSITION = 'pages/masterPosition/masterPosition';
 
@@ -14,7 +23,7 @@ export interface MasterEntry {
 
 /** The store's technicians with their duty and role; a row opens that technician's position. */
 export function createMasterListScreen(scope: ScreenScope) {
-  const { session, nav } = scope;
+  const { session, nav, api } = scope;
   const state = shallowReactive({ masterList: [] as MasterEntry[] });
   let shown = false;
 
@@ -30,6 +39,10 @@ export function createMasterListScreen(scope: ScreenScope) {
 
   return {
     state,
+    emptyImage: api.imageUrl(EMPTY_PICTURE),
+    avatar: (t: StoreTechnician) => avatarUrl(t.worker_pic, (p) => api.imageUrl(p)),
+    badge: (t: StoreTechnician) => dutyBadge(t.worker_work),
+    roleText: (t: StoreTechnician) => roleText(t.worker_role),
 
     onLoad(): void {
       void load();

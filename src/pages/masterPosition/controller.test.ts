@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { StoredValue } from '@/platform/storage';
 import { createTestApp, openScreen, settle } from '@/testing/harness';
 import { AFTER_ROLE_MS, createMasterPositionScreen, START } from './controller';
 
 const PATH = 'pages/masterPosition/masterPosition';
 const qian = { worker_name: '钱大勇', worker_tel: '13800000005', worker_work: 1, worker_role: 2, mw_id: 12, mw_wid: 10005, lat: 30.2702, lng: 120.1498 };
 
-async function open(opts: { own?: boolean; record?: Record<string, unknown> } = {}) {
+async function open(opts: { own?: boolean; record?: { [key: string]: StoredValue } } = {}) {
   const app = createTestApp();
   app.platform.storage.set('masterData', [opts.record ?? qian]);
   if (opts.own !== false) {

@@ -2,7 +2,16 @@ import { reactive } from 'vue';
 import type { ScreenScope } from '@/core/screen';
 import { positionOf } from '@/platform/maps';
 import type { Position } from '@/platform/location';
-import { decodeStoreTechnician, listOf, ROLE_TEXTS, roleText, storedTechnician, type StoreTechnician } from '@/store/records';
+import {
+  avatarUrl,
+  decodeStoreTechnician,
+  dutyBadge,
+  listOf,
+  ROLE_TEXTS,
+  roleText,
+  storedTechnician,
+  type StoreTechnician,
+} from '@/store/records';
 import type { MapMarker } from '@/ui/map';
 
 export const MAP_ZOOM = 13;
@@ -15,7 +24,7 @@ export type PinKind = 'technician' | 'own';
 
 /** One technician's position beside the signed-in technician's own, and the technician's role to set. */
 export function createMasterPositionScreen(scope: ScreenScope) {
-  const { session, nav, feedback, settings, timers } = scope;
+  const { session, nav, feedback, settings, timers, api } = scope;
 
   const state = reactive({
     masterList: listOf(session.get('masterData'), decodeStoreTechnician) as StoreTechnician[],
@@ -42,6 +51,8 @@ export function createMasterPositionScreen(scope: ScreenScope) {
     tileUrl: settings.mapTileUrl,
     roles: ROLE_TEXTS.map((text, value) => ({ text, value })),
     roleText: (t: StoreTechnician) => roleText(t.worker_role),
+    avatar: (t: StoreTechnician) => avatarUrl(t.worker_pic, (p) => api.imageUrl(p)),
+    badge: (t: StoreTechnician) => dutyBadge(t.worker_work),
     bindPickerChange,
 
     /**
