@@ -65,6 +65,8 @@ export function useDemo(opts: ServiceOptions = {}): { browser: Browser; service:
 export interface PhoneOptions {
   /** Where the phone stands; its location permission is granted. */
   geolocation?: { latitude: number; longitude: number };
+  /** The phone's time zone; the machine's own by default. */
+  timezoneId?: string;
 }
 
 /** A phone-sized page; `session` keys are written before the app starts, once. */
@@ -81,6 +83,7 @@ export async function openPhone(
     hasTouch: true,
     locale: 'zh-CN',
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   await context.addInitScript((values: Record<string, unknown>) => {
     if (sessionStorage.getItem('e2e-seeded')) return;

@@ -4,7 +4,12 @@ import { badRequest, fail, ok } from '../envelope.ts';
 import { int, isRecord, position, text } from '../fields.ts';
 import { reverseGeocode } from '../geo.ts';
 import { userByPhone, workerOf } from '../users.ts';
+import { yuan } from '../money.ts';
 import { MemberState } from '../stores/members.ts';
+import { ALL_TIME, storeOrders } from '../stores/stats.ts';
+
+/** More orders than a demo store gathers. */
+const MAX_LISTED = 1000;
 
 /** The stores' side for the demo console: where their technicians are, and their answers to leave requests. */
 export function demoStoreRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -21,6 +26,17 @@ export function demoStoreRoutes(app: FastifyInstance, ctx: ServiceContext): void
       .all() as { sid: number; lat: number | null; lng: number | null }[];
     return ok(
       rows.map((r) => ({ ...r, live: ctx.channel.position(r.sid) ?? null })),
+      '获取成功',
+    );
+  });
+
+  // A store's orders with the moment each was placed, for checking its statistics from outside.
+  app.get('/demo/api/store/orders', async (req) => {
+    const mid = int(isRecord(req.query) ? req.query : {}, 'mid');
+    if (mid === undefined) return badRequest('缺少商家编号');
+    const { rows } = storeOrders(db, mid, { period: ALL_TIME, state: 0 }, { size: MAX_LISTED, number: 1 });
+    return ok(
+      rows.map((o) => ({ id: o.id, status: o.status, created_ms: o.created_ms, money: yuan(o.cents), worker_name: o.worker_name ?? '' })),
       '获取成功',
     );
   });

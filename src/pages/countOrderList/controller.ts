@@ -152,6 +152,8 @@ export function createCountOrderListScreen(scope: ScreenScope) {
     onLoad(query: RouteQuery): void {
       void loadTechnicians();
       state.wid = routeValue(query, 'wid') ?? '';
+      // The technician handed over is the one the list shows, so the menu names them once it is filled.
+      state.menuValues.master = state.wid;
       state.worker_name = routeValue(query, 'worker_name') ?? '';
       state.startDate = routeValue(query, 'startDate') ?? '';
       state.endDate = routeValue(query, 'endDate') ?? '';
