@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { samplePhoto } from '../service/images/png.ts';
 import { ACCOUNTS, openPhone, pageErrors, pushTo, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const env = useDemo();
@@ -222,6 +223,31 @@ describe('store management', () => {
     await dialog.getByRole('button', { name: '确认' }).click();
     await page.locator('.van-toast', { hasText: '您已经提交解约申请，等待店铺同意...' }).waitFor();
     await row.getByText('申请解约中...').waitFor();
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('store picture', () => {
+  it('uploads one picture, hides the camera tile while it is stored and shows it again once deleted', async () => {
+    const { context, page } = await ownerOnStores();
+    await pushTo(page, 'pages/shopAdd/shopAdd');
+    await waitForScreen(page, 'pages/shopAdd/shopAdd');
+    const frame = screenFrame(page, 'pages/shopAdd/shopAdd');
+    await frame.getByText('为保证显示效果，建议上传1张图片').waitFor();
+    const camera = frame.getByRole('button', { name: '上传门店缩略图' });
+    await camera.click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从相册选择' }).click();
+    await (await chooser).setFiles({ name: 'store.png', mimeType: 'image/png', buffer: samplePhoto(3) });
+    await frame.getByText('1/1').waitFor();
+    await expect(camera.count()).resolves.toBe(0);
+    await still(page, 'store-picture');
+    await frame.getByRole('button', { name: '删除门店缩略图1' }).click();
+    const dialog = page.locator('.van-dialog', { hasText: '确定要删除这张图片吗？' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await camera.waitFor();
+    await frame.getByText('0/1').waitFor();
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   });
