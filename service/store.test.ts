@@ -156,3 +156,34 @@ describe('statistics', () => {
     expect(d.total).toBeGreaterThanOrEqual(d.data.length);
   });
 });
+
+describe('the stores’ demo acts', () => {
+  const demo = async (path: string, body: Record<string, unknown>): Promise<Answer> => {
+    const res = await fetch(`${s.origin}/demo/api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Answer;
+  };
+
+  it('move a technician on the store’s map', async () => {
+    expect((await demo('store/move', { phone: '13860000002', lat: 30.2745, lng: 120.1618 })).code).toBe(200);
+    expect((await demo('store/move', { phone: '13860000002', lat: 39.9, lng: 116.4 })).code).toBe(400);
+    expect((await demo('store/move', { phone: '13900000000', lat: 30.27, lng: 120.16 })).code).toBe(400);
+    const list = rows(await call(s, 'servicer/getmerchantworkers', { mid: 301 }, owner));
+    expect(list.find((t) => t.worker_name === '冯师傅')).toMatchObject({ lat: 30.2745, lng: 120.1618 });
+  });
+
+  it('agree to a request to leave, and to nothing else', async () => {
+    const res = await fetch(`${s.origin}/demo/api/store/members`);
+    const members = ((await res.json()) as { data: { mw_id: number; mid: number; phone: string; mw_state: number }[] }).data;
+    const leaving = members.find((m) => m.mid === 302 && m.phone === '13800000004');
+    const staying = members.find((m) => m.mid === 301 && m.phone === '13800000005');
+    expect(leaving?.mw_state).toBe(4);
+    expect((await demo('store/leave', { mw_id: staying?.mw_id })).code).toBe(400);
+    expect((await demo('store/leave', { mw_id: leaving?.mw_id })).code).toBe(200);
+    const left = rows(await call(s, 'servicer/merchantOfworker', { wid: 10004 }, owner));
+    expect(left.map((m) => m.mid)).toEqual([301]);
+  });
+});
