@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
+import type { ScreenPath } from '@/core/registry';
 import { routeValue, type RouteQuery } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 import { decodeSummary, NO_SUMMARY, summaryFigures } from '@/store/records';
 
 export interface Tile {
   text: string;
-  path: string;
+  path: ScreenPath;
   icon: string;
 }
 
