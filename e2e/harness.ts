@@ -78,6 +78,8 @@ export const PHONE_DEVICE = {
 export interface PhoneOptions {
   /** Where the phone stands; its location permission is granted. */
   geolocation?: { latitude: number; longitude: number };
+  /** The phone's time zone; the machine's own by default. */
+  timezoneId?: string;
 }
 
 /** A phone-sized page; `session` keys are written before the app starts, once. */
@@ -90,6 +92,7 @@ export async function openPhone(
   const context = await browser.newContext({
     ...PHONE_DEVICE,
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   await context.addInitScript((values: Record<string, unknown>) => {
     // documents shown in frames (sandboxed ones have no storage at all) belong to the app's page

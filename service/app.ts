@@ -24,6 +24,8 @@ import { orderRoutes } from './routes/orders.ts';
 import { payRoutes } from './routes/pay.ts';
 import { MAX_FRAME_BYTES, socketRoutes } from './routes/socket.ts';
 import { spreadRoutes } from './routes/spread.ts';
+import { storeRoutes } from './routes/store.ts';
+import { demoStoreRoutes } from './routes/demoStore.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts';
 import { webRoutes } from './routes/web.ts';
@@ -160,8 +162,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   socketRoutes(app, ctx);
   activityRoutes(app, ctx);
   informationRoutes(app, ctx);
+  storeRoutes(app, ctx);
   if (ctx.demo) demoRoutes(app, ctx);
   if (ctx.demo) demoActivityRoutes(app, ctx);
+  if (ctx.demo) demoStoreRoutes(app, ctx);
   if (opts.testHooks) testHookRoutes(app, ctx);
   await webRoutes(app, {
     appDir: opts.appDir === undefined ? defaultAppDir : opts.appDir,

@@ -248,4 +248,11 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 60,
+    name: 'store membership state',
+    sql: `
+      ALTER TABLE store_workers ADD COLUMN mw_state INTEGER NOT NULL DEFAULT 1 CHECK (mw_state IN (1, 4));
+    `,
+  },
 ];

@@ -5,6 +5,7 @@ import { Status } from './orders/machine.ts';
 import { sampleContacts, samplePosition, samples, type Sample } from './orders/samples.ts';
 import { placeOrder } from './orders/store.ts';
 import { seedActivities } from './seedActivities.ts';
+import { seedStoreWork } from './stores/seed.ts';
 import { DAY, MINUTE, serviceTime } from './time.ts';
 
 export interface DemoAccount {
@@ -230,6 +231,7 @@ const steps: readonly SeedStep[] = [
     },
   },
   { version: 40, accounts: [], run: seedActivities },
+  { version: 60, accounts: [], run: (db, env) => seedStoreWork(db, env.now) },
 ];
 
 /**
