@@ -14,8 +14,10 @@ import { defaultAppDir, defaultDbFile } from './paths.ts';
 import { accountRoutes } from './routes/account.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { demoRoutes } from './routes/demo.ts';
+import { demoNewsRoutes } from './routes/demoNews.ts';
 import { detailRoutes } from './routes/detail.ts';
 import { geoRoutes } from './routes/geo.ts';
+import { newsRoutes } from './routes/news.ts';
 import { hallRoutes } from './routes/hall.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { payRoutes } from './routes/pay.ts';
@@ -153,9 +155,11 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   catalogueRoutes(app, ctx);
   payRoutes(app, ctx);
   geoRoutes(app);
+  newsRoutes(app, ctx);
   uploadRoutes(app, ctx);
   socketRoutes(app, ctx);
   if (ctx.demo) demoRoutes(app, ctx);
+  if (ctx.demo) demoNewsRoutes(app, ctx);
   if (opts.testHooks) testHookRoutes(app, ctx);
   await webRoutes(app, {
     appDir: opts.appDir === undefined ? defaultAppDir : opts.appDir,
