@@ -113,6 +113,8 @@ export function seedSpace(db: Db, now: number): void {
       for (const r of p.replies ?? []) addReply(db, id, r.uid, r.reply, createdMs + r.after);
     }
   });
+  // Pocket money for the demo console's tips, added to whatever the technician holds.
+  db.prepare('UPDATE workers SET balance_cents = balance_cents + 5000 WHERE sid = ?').run(STORE_TECHNICIAN);
   // The store technicians have published before, so they have accepted the publishing agreement.
   for (const sid of [STORE_OWNER, STORE_TECHNICIAN, SECOND_STORE_TECHNICIAN]) agree(db, sid, SPACE_AGREEMENT, now - 10 * DAY);
 }
