@@ -183,7 +183,7 @@ describe('publishing from the feed', () => {
 
   it('the nav-bar button opens the collections, a card its detail', async () => {
     const { screen, app } = await zone([page(1, 10, [post(4)])]);
-    screen.onNavigationBarButtonTap();
+    screen.onNavigationBarButtonTap(0);
     await settle();
     expect(app.events).toContain('pages/collectzone/collectzone:load {}');
     await screen.TozoneDetail(screen.feed.state.list[0]!);

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { createServiceList } from '@/core/paging';
+import { navButtonId } from '@/core/registry';
 import { screenUrl } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 import { createPostActions, promotionSwitch } from './postActions';
@@ -111,8 +112,8 @@ export function createZoneScreen(scope: ScreenScope) {
       void feed.more();
     },
 
-    onNavigationBarButtonTap(): void {
-      void nav.navigateTo('pages/collectzone/collectzone');
+    onNavigationBarButtonTap(index: number): void {
+      if (navButtonId(scope.path, index) === 'collections') void nav.navigateTo(screenUrl('pages/collectzone/collectzone'));
     },
   };
 }
