@@ -21,6 +21,7 @@ import { newsRoutes } from './routes/news.ts';
 import { hallRoutes } from './routes/hall.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { payRoutes } from './routes/pay.ts';
+import { promotionSwitchRoutes } from './routes/promotionSwitch.ts';
 import { MAX_FRAME_BYTES, socketRoutes } from './routes/socket.ts';
 import { spreadRoutes } from './routes/spread.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
@@ -156,6 +157,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   payRoutes(app, ctx);
   geoRoutes(app);
   newsRoutes(app, ctx);
+  promotionSwitchRoutes(app, ctx);
   uploadRoutes(app, ctx);
   socketRoutes(app, ctx);
   if (ctx.demo) demoRoutes(app, ctx);

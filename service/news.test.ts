@@ -214,7 +214,7 @@ describe('the promotion switch and the console', () => {
   it('is on until staff turn it off', async () => {
     const show = async () => (await call(s, 'platform/appShow', {}, me.token)).data;
     expect(await show()).toBe(1);
-    await fetch(`${s.origin}/demo/api/news/promotion`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"on":0}' });
+    await fetch(`${s.origin}/demo/api/promotion`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"on":0}' });
     expect(await show()).toBe(0);
   });
 

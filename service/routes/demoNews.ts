@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { int, isRecord, text, type Fields } from '../fields.ts';
-import { flag, setFlag } from '../flags.ts';
 import { parseYuan, yuan } from '../money.ts';
 import * as news from '../news/store.ts';
 import { serviceTime } from '../time.ts';
@@ -26,7 +25,7 @@ function postOf(ctx: ServiceContext, params: unknown): number | Envelope {
 
 /**
  * The console's part in the space: other technicians publish, reply and tip; platform staff see the
- * reports and work the promotion switch. Demo mode only.
+ * reports. Demo mode only.
  */
 export function demoNewsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
@@ -100,13 +99,5 @@ export function demoNewsRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     if ('code' in who) return who;
     news.withdrawAgreement(db, who.sid, news.SPACE_AGREEMENT);
     return ok(null, '已撤回同意，下次发布时会再次询问');
-  });
-
-  app.get('/demo/api/news/promotion', async () => ok(flag(db, 'promotion'), '获取成功'));
-
-  app.post('/demo/api/news/promotion', async (req) => {
-    const on = int(body(req.body), 'on') === 1 ? 1 : 0;
-    setFlag(db, 'promotion', on);
-    return ok(on, on ? '已打开推广功能' : '已关闭推广功能');
   });
 }

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { int, page, text, type Fields } from '../fields.ts';
-import { flag } from '../flags.ts';
 import { parseYuan } from '../money.ts';
 import * as news from '../news/store.ts';
 import { namesOtherUser, notYours, signedInPost } from './kit.ts';
@@ -47,8 +46,6 @@ export const tipRefusals: Record<Exclude<news.TipOutcome, 'tipped'>, string> = {
 
 export function newsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
-
-  signedInPost(app, ctx, 'platform/appShow', () => ok(flag(db, 'promotion'), '获取成功'));
 
   signedInPost(app, ctx, 'news/getColumn', () => ok(news.columns(db), '获取成功'));
 
