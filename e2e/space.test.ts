@@ -115,7 +115,10 @@ describe('the space', () => {
     await agreement.getByRole('button', { name: '同意' }).click();
     await agreement.waitFor({ state: 'hidden' });
     await zone.getByRole('button', { name: '我要发布' }).click();
-    await page.locator('.van-action-sheet').getByText(`发布${column.column_name}`).click();
+    const sheet = page.locator('.van-action-sheet');
+    await sheet.getByText(`发布${column.column_name}`).waitFor();
+    await still(page, 'space-sheet');
+    await sheet.getByText(`发布${column.column_name}`).click();
     await waitForScreen(page, RELEASE);
 
     const form = screenFrame(page, RELEASE);
