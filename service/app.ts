@@ -16,12 +16,15 @@ import { activityRoutes } from './routes/activities.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { demoActivityRoutes } from './routes/demoActivities.ts';
 import { demoRoutes } from './routes/demo.ts';
+import { demoNewsRoutes } from './routes/demoNews.ts';
 import { detailRoutes } from './routes/detail.ts';
 import { geoRoutes } from './routes/geo.ts';
+import { newsRoutes } from './routes/news.ts';
 import { hallRoutes } from './routes/hall.ts';
 import { informationRoutes } from './routes/information.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { payRoutes } from './routes/pay.ts';
+import { promotionSwitchRoutes } from './routes/promotionSwitch.ts';
 import { MAX_FRAME_BYTES, socketRoutes } from './routes/socket.ts';
 import { spreadRoutes } from './routes/spread.ts';
 import { storeRoutes } from './routes/store.ts';
@@ -158,6 +161,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   catalogueRoutes(app, ctx);
   payRoutes(app, ctx);
   geoRoutes(app);
+  newsRoutes(app, ctx);
+  promotionSwitchRoutes(app, ctx);
   uploadRoutes(app, ctx);
   socketRoutes(app, ctx);
   activityRoutes(app, ctx);
@@ -166,6 +171,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   if (ctx.demo) demoRoutes(app, ctx);
   if (ctx.demo) demoActivityRoutes(app, ctx);
   if (ctx.demo) demoStoreRoutes(app, ctx);
+  if (ctx.demo) demoNewsRoutes(app, ctx);
   if (opts.testHooks) testHookRoutes(app, ctx);
   await webRoutes(app, {
     appDir: opts.appDir === undefined ? defaultAppDir : opts.appDir,

@@ -203,6 +203,68 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 30,
+    name: 'community space: columns, posts, replies, collections, reports, tips, publishing agreement; platform switches',
+    sql: `
+      CREATE TABLE news_columns (
+        column_id INTEGER PRIMARY KEY,
+        column_name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE news (
+        id INTEGER PRIMARY KEY,
+        column_id INTEGER NOT NULL REFERENCES news_columns(column_id),
+        uid INTEGER NOT NULL REFERENCES users(sid),
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        imgs TEXT NOT NULL DEFAULT '[]',
+        created_ms INTEGER NOT NULL
+      );
+      CREATE INDEX news_by_column ON news (column_id, created_ms, id);
+      CREATE TABLE news_replies (
+        id INTEGER PRIMARY KEY,
+        news_id INTEGER NOT NULL REFERENCES news(id),
+        uid INTEGER NOT NULL REFERENCES users(sid),
+        reply TEXT NOT NULL,
+        created_ms INTEGER NOT NULL
+      );
+      CREATE INDEX replies_by_news ON news_replies (news_id, created_ms, id);
+      CREATE TABLE news_marks (
+        news_id INTEGER NOT NULL REFERENCES news(id),
+        sid INTEGER NOT NULL REFERENCES users(sid),
+        created_ms INTEGER NOT NULL,
+        PRIMARY KEY (news_id, sid)
+      );
+      CREATE INDEX marks_by_user ON news_marks (sid, created_ms);
+      CREATE TABLE news_reports (
+        news_id INTEGER NOT NULL REFERENCES news(id),
+        sid INTEGER NOT NULL REFERENCES users(sid),
+        created_ms INTEGER NOT NULL,
+        PRIMARY KEY (news_id, sid)
+      );
+      CREATE TABLE news_tips (
+        id INTEGER PRIMARY KEY,
+        news_id INTEGER NOT NULL REFERENCES news(id),
+        from_sid INTEGER NOT NULL REFERENCES users(sid),
+        to_sid INTEGER NOT NULL REFERENCES users(sid),
+        cents INTEGER NOT NULL CHECK (cents > 0),
+        created_ms INTEGER NOT NULL
+      );
+      CREATE INDEX tips_by_giver ON news_tips (from_sid, created_ms);
+      CREATE INDEX tips_by_taker ON news_tips (to_sid, created_ms);
+      CREATE TABLE news_agreements (
+        sid INTEGER NOT NULL REFERENCES users(sid),
+        type INTEGER NOT NULL,
+        agreed_ms INTEGER NOT NULL,
+        PRIMARY KEY (sid, type)
+      );
+      CREATE TABLE platform_flags (
+        name TEXT PRIMARY KEY,
+        value INTEGER NOT NULL
+      );
+    `,
+  },
+  {
     version: 40,
     name: 'campaigns and applications, system messages, contacts, platform texts',
     sql: `

@@ -102,6 +102,14 @@ export interface PagedList<T> {
   more(): Promise<void>;
   /** Whether `more` would ask for a page now. */
   canLoadMore(): boolean;
+  /**
+   * Asks a page that is already shown again and puts its rows in place of the listed rows with the same
+   * key (lists with `key` only): the reader keeps their place and no row shows twice. Rows not listed yet
+   * are left for their own page; an answer that a reload overtook is dropped.
+   */
+  refreshPage(page: number): Promise<void>;
+  /** Changes the listed row with this key (lists with `key` only), e.g. to show a change the service confirmed. */
+  patch(key: string | number, change: (row: T) => T): void;
 }
 
 /**
@@ -166,8 +174,36 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
   }
 
+  function replaceByKey(rows: T[]): void {
+    const key = opts.key;
+    if (!key) return;
+    const fresh = new Map(rows.map((r) => [key(r), r]));
+    state.list = state.list.map((r) => fresh.get(key(r)) ?? r);
+  }
+
+  async function refreshPage(page: number): Promise<void> {
+    const mine = generation;
+    try {
+      const env = await opts.fetch(page);
+      if (mine !== generation) return;
+      if (env.code !== 200) {
+        opts.onRefused(env);
+        return;
+      }
+      replaceByKey(rule.by === 'short' ? decodePlainPage(env.data, opts.decodeRow) : decodePage(env.data, opts.decodeRow).rows);
+    } catch (e) {
+      if (mine === generation) opts.onFailed(e);
+    }
+  }
+
   return {
     state,
+    refreshPage,
+    patch(k, change) {
+      const key = opts.key;
+      if (!key) return;
+      state.list = state.list.map((r) => (key(r) === k ? change(r) : r));
+    },
     reload(): Promise<void> {
       generation++;
       Object.assign(state, { list: [], page: 0, total: 0, per_page: 0, loading: false, finished: false });
