@@ -14,11 +14,13 @@ import { defaultAppDir, defaultDbFile } from './paths.ts';
 import { accountRoutes } from './routes/account.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { demoRoutes } from './routes/demo.ts';
+import { demoProfileRoutes } from './routes/demoProfile.ts';
 import { detailRoutes } from './routes/detail.ts';
 import { geoRoutes } from './routes/geo.ts';
 import { hallRoutes } from './routes/hall.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { payRoutes } from './routes/pay.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { MAX_FRAME_BYTES, socketRoutes } from './routes/socket.ts';
 import { spreadRoutes } from './routes/spread.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
@@ -147,6 +149,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
 
   accountRoutes(app, ctx);
   spreadRoutes(app, ctx);
+  profileRoutes(app, ctx);
   orderRoutes(app, ctx);
   hallRoutes(app, ctx);
   detailRoutes(app, ctx);
@@ -156,6 +159,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   uploadRoutes(app, ctx);
   socketRoutes(app, ctx);
   if (ctx.demo) demoRoutes(app, ctx);
+  if (ctx.demo) demoProfileRoutes(app, ctx);
   if (opts.testHooks) testHookRoutes(app, ctx);
   await webRoutes(app, {
     appDir: opts.appDir === undefined ? defaultAppDir : opts.appDir,
