@@ -1,3 +1,4 @@
+import type { ScreenScope } from './screen';
 import { asText, isRecord } from './loose';
 
 /** One place of the region tree as the pickers take it; places at the lowest level have no `children`. */
@@ -53,4 +54,13 @@ export function regionPath(tree: readonly RegionOption[], value: string): Region
     if (below.length > 0) return [node, ...below];
   }
   return [];
+}
+
+/**
+ * The province, city and district tree for the region pickers. The list has no failure report of its
+ * own: without an answer the picker simply stays empty.
+ */
+export async function loadRegions(scope: Pick<ScreenScope, 'call'>): Promise<RegionOption[]> {
+  const r = await scope.call('region/getregion', undefined, { plain: true, refused: 'none', failed: 'none' });
+  return r.ok ? decodeRegionTree(r.data) : [];
 }
