@@ -36,6 +36,8 @@ import { arrivalNote as hallArrivalNote, rewardShown, rowView as hallRowView } f
 import { createLoginScreen } from '@/pages/login/controller';
 import { createMerchantorderDetailScreen } from '@/pages/merchantorderDetail/controller';
 import { decodeStoreOrder } from '@/pages/merchantorderDetail/storeOrder';
+import { createImproveInfoScreen } from '@/pages/improveInfo/controller';
+import { createMyScreen } from '@/pages/my/controller';
 import { createMyorderScreen } from '@/pages/myorder/controller';
 import { arrivalNote, barReward, finishedReward, TAB_CANCELLED, TAB_FINISHED, TAB_ONGOING, type TabIndex } from '@/pages/myorder/rows';
 import { createNewPwdScreen } from '@/pages/newPwd/controller';
@@ -328,6 +330,32 @@ const USER: GoodAnswer = {
 };
 const SENT: GoodAnswer = { code: 200, msg: '发送成功', data: null };
 const DONE: GoodAnswer = { code: 200, msg: '操作成功', data: null };
+const CENTRE: GoodAnswer = ok({
+  is_check: 1,
+  status: 1,
+  name: '王建国',
+  heade_icon: 'uploads/me.png',
+  stars: 4.5,
+  order_num: 12,
+  good_num: 9,
+  middle_num: 2,
+  bad_num: 1,
+  poststime: '2026-06-08',
+  sname: '家电维修',
+  balance: '356.80',
+});
+const CENTRE_ANSWERS: Record<string, GoodAnswer> = {
+  'servicer/ucenter': CENTRE,
+  'servicer/checkIfworker': ok(301),
+  'platform/appShow': ok(1),
+};
+const ONBOARDING_ANSWERS: Record<string, GoodAnswer> = {
+  'servicer/getCheck': ok('请完善信息并提交审核', { sid: 0, is_check: 3 }),
+  'servicer/checkDeposit': { code: 302, msg: '没有交过押金', data: '200.00' },
+  'service/firstService': ok([{ service_items_id: 1, service_items_title: '家电维修' }]),
+  'service/getPartnerCompany': ok([{ text: '朔禾到家', value: 1 }]),
+  'region/getregion': ok([{ value: '330000', text: '浙江省', children: [{ value: '330100', text: '杭州市', children: [] }] }]),
+};
 
 const SUMMARY = ok({
   worker_img: 'uploads/a.png',
@@ -1165,7 +1193,48 @@ const CALLS: Call<unknown>[] = [
     texts: detailTexts,
     kept: detailKept,
   }),
+  call<ReturnType<typeof createMyScreen>>({
+    screen: 'my',
+    call: 'servicer/ucenter',
+    how: 'each show',
+    feedback: 'modal',
+    good: () => CENTRE,
+    open: () => opened('pages/my/my', createMyScreen, CENTRE_ANSWERS),
+    run: async (o) => o.screen.onShow(),
+    texts: centreTexts,
+  }),
+  call<ReturnType<typeof createMyScreen>>({
+    screen: 'my',
+    call: 'servicer/checkWorker',
+    how: 'an 11-digit referrer number typed',
+    feedback: 'toast',
+    good: () => ok({ worker_name: '李晓推' }),
+    open: () => opened('pages/my/my', createMyScreen, CENTRE_ANSWERS),
+    run: (o) => o.screen.focusReferr('13800000003'),
+    texts: (o) => [...centreTexts(o), o.screen.state.rName],
+    // the typed number is the screen's before any answer comes
+    kept: (o) => ({ ...o.screen.state, rtel: '13800000003' }),
+  }),
+  call<ReturnType<typeof createImproveInfoScreen>>({
+    screen: 'improveInfo',
+    call: 'servicer/check',
+    how: '"提交审核"',
+    feedback: 'toast',
+    good: () => ({ code: 200, msg: '提交成功，请等待审核', data: { is_check: 2 } }),
+    open: () => opened('pages/improveInfo/improveInfo', createImproveInfoScreen, ONBOARDING_ANSWERS, {}, { user_is_check: 3 }),
+    run: (o) => o.screen.checkConfirm(),
+    texts: (o) => {
+      const st = o.screen.state;
+      return [o.screen.face(), st.cityPicker, st.companeyPicker, st.servicePicker, st.sidsItem, st.cashPrice];
+    },
+  }),
 ];
+
+function centreTexts(o: Opened<ReturnType<typeof createMyScreen>>): unknown[] {
+  const s = o.screen;
+  const st = s.state;
+  return [s.balanceText(), s.avatarUrl(), s.middle(), st.name, st.poststime, st.sname, st.stars, st.order_num, st.good_num, st.middle_num, st.bad_num, ...s.entries().map((e) => e.label)];
+}
 
 // ---- checks -----------------------------------------------------------------------------------------
 
