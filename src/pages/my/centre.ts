@@ -1,4 +1,5 @@
 import { asText, isRecord, looseNumber } from '@/core/loose';
+import type { ScreenPath } from '@/core/registry';
 
 /** The card's figures as the personal data answer gives them. */
 export interface CentreCard {
@@ -64,12 +65,15 @@ export function yuanText(n: number): string {
   return n.toFixed(2);
 }
 
+/** The promotion entry runs its own check instead of opening a screen. */
+export const PROMOTION_ENTRY = 'promotion';
+
 export interface Entry {
   label: string;
   icon: string;
   /** Set a little apart from the rows above it. */
   apart?: boolean;
-  to: string;
+  to: ScreenPath | typeof PROMOTION_ENTRY;
 }
 
 const ALWAYS: readonly Entry[] = [
@@ -82,9 +86,6 @@ const ALWAYS: readonly Entry[] = [
   { label: '隐私政策', icon: 'shield-o', to: 'pages/secrecy/secrecy' },
   { label: '个人资料', icon: 'user-o', to: 'pages/myInfo/myInfo' },
 ];
-
-/** The promotion entry runs its own check instead of opening a screen. */
-export const PROMOTION_ENTRY = 'promotion';
 
 /** The entry list for the user's roles: promotion when the platform shows it, store management for a manager. */
 export function entriesFor(spreadStatus: unknown, roleStatus: boolean): Entry[] {

@@ -108,6 +108,16 @@ describe('personal centre entries', () => {
     expect(app.stack.top?.path).toBe('pages/popular/popular');
   });
 
+  it.each([
+    [0, 'pages/settings/settings'],
+    [1, 'pages/systemInfo/systemInfo'],
+  ])('the title-bar button %i opens %s', async (index, path) => {
+    const { app, screen } = await centre();
+    screen.onNavigationBarButtonTap(index);
+    await settle();
+    expect(app.stack.top?.path).toBe(path);
+  });
+
   it('each entry opens its screen', async () => {
     const { app, screen } = await centre();
     screen.open(screen.entries()[2]!);

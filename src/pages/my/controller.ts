@@ -1,16 +1,14 @@
 import { reactive } from 'vue';
 import { asText, isRecord, looseIs } from '@/core/loose';
 import { ONBOARDING_SCREEN, PROMOTION_SCREEN } from '@/core/paths';
-import { screenUrl } from '@/core/route';
+import { navButtonId } from '@/core/registry';
+import { screenUrl, type ScreenAddress } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 import { decodeCentre, EMPTY_CARD, entriesFor, PHONE_LENGTH, PROMOTION_ENTRY, yuanText, type Entry } from './centre';
 
 export const DEFAULT_AVATAR = 'static/app/zz/touxiang@2x.png';
 export const NOT_PROMOTER_YET = '您还不是推广员，是否要成为推广员';
 
-/** Title-bar buttons in the order they are registered. */
-const SETTINGS = 0;
-const MESSAGES = 1;
 const NOT_A_PROMOTER = 400;
 
 const PROFILE_SCREEN = 'pages/myInfo/myInfo';
@@ -30,7 +28,7 @@ export function createMyScreen(scope: ScreenScope) {
     rName: '',
   });
   const sid = () => session.user().sid;
-  const go = (path: string) => void nav.navigateTo(path);
+  const go = (path: ScreenAddress) => void nav.navigateTo(path);
 
   async function mydata(): Promise<void> {
     const r = await scope.call('servicer/ucenter', { sid: sid() }, { refused: 'modal', latest: 'ucenter' });
@@ -102,8 +100,9 @@ export function createMyScreen(scope: ScreenScope) {
     },
 
     onNavigationBarButtonTap(index: number): void {
-      if (index === SETTINGS) go('pages/settings/settings');
-      else if (index === MESSAGES) go('pages/systemInfo/systemInfo');
+      const button = navButtonId(scope.path, index);
+      if (button === 'settings') go('pages/settings/settings');
+      else if (button === 'messages') go('pages/systemInfo/systemInfo');
     },
 
     mydata,
