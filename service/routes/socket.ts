@@ -19,6 +19,19 @@ export const PING_EVERY_MS = 30_000;
 /** Close code for a socket that broke the channel's rules. */
 const POLICY = 1008;
 
+/** How long a socket sent away has to answer the closing handshake before it is cut. */
+const CLOSE_GRACE_MS = 1000;
+
+/**
+ * Sends a socket away with the policy code. Nothing more is read from it, and one that does not answer
+ * the closing handshake (a reader that never reads) is cut soon, not held with its buffers.
+ */
+function sendAway(socket: WebSocket, reason: string): void {
+  socket.pause();
+  socket.close(POLICY, reason);
+  setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
+}
+
 function tokenOf(req: FastifyRequest): string {
   const q = req.query as Record<string, unknown> | undefined;
   return typeof q?.token === 'string' ? q.token : '';
@@ -66,7 +79,10 @@ export function socketRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }
       const own = [...(byUser.get(sid) ?? []), socket];
       // The oldest goes: it is most likely the one a lost network left behind.
-      while (own.length > MAX_SOCKETS_PER_USER) own.shift()?.close(POLICY, 'too many sockets');
+      while (own.length > MAX_SOCKETS_PER_USER) {
+        const oldest = own.shift();
+        if (oldest) sendAway(oldest, 'too many sockets');
+      }
       byUser.set(sid, own);
       alive.add(socket);
       socket.on('pong', () => alive.add(socket));
@@ -94,7 +110,7 @@ export function socketRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         }
         if (++frames > MAX_FRAMES_PER_WINDOW) {
           ctx.channel.close(peer);
-          socket.close(POLICY, 'too many frames');
+          sendAway(socket, 'too many frames');
           return;
         }
         if (isBinary) return;
