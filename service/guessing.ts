@@ -61,6 +61,11 @@ export class Guesses {
     if (t.failures <= 0) this.tallies.delete(key);
   }
 
+  /** The key's owner proved who they are: their earlier mistakes are forgiven. */
+  cleared(key: string): void {
+    this.tallies.delete(key);
+  }
+
   /** Drops keys that have gone quiet, so the tallies do not grow without end. */
   sweep(): void {
     for (const key of [...this.tallies.keys()]) this.current(key);

@@ -62,7 +62,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, rules: 
     const user = userByPhone(db, phone);
     const stored = user?.pass_salt && user.pass_hash ? { salt: user.pass_salt, hash: user.pass_hash } : undefined;
     if (!(await verifyPassword(pw, stored)) || !user) return fail(401, '账号或密码错误');
-    byPhone.succeeded(phone);
+    byPhone.cleared(phone);
     byAddress.succeeded(req.ip);
     const cid = text(f, 'cid');
     if (cid !== '') db.prepare('UPDATE users SET cid = ? WHERE sid = ?').run(cid.slice(0, 200), user.sid);
