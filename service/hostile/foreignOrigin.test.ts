@@ -30,7 +30,7 @@ describe('a page of another origin driving the service', () => {
     expect(read.headers.get('access-control-allow-origin')).toBeNull();
 
     // The simple requests a page may send without asking first, console key and all.
-    const simple = [
+    const simple: Record<string, string>[] = [
       { 'content-type': 'text/plain', origin: EVIL },
       { 'content-type': 'application/x-www-form-urlencoded', origin: EVIL },
       { 'content-type': 'application/json', origin: EVIL, 'demo-key': svc.key },
@@ -86,6 +86,7 @@ describe("the app's content policy", () => {
     const start = "window.started = fetch('config.json');";
     fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><html><head><script>${start}</script></head><body><script type="module" src="./a.js"></script></body></html>`);
     const s = await testService({
+      seed: false,
       appDir: dir,
       appConfig: {
         serviceOrigin: 'https://api.example:8443',

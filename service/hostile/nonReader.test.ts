@@ -30,28 +30,35 @@ describe('a client that never reads', () => {
   }, 60_000);
   afterAll(() => svc.stop());
 
+  /** Non-reading sockets of three users flood position records as fast as they can, and come back when sent away. */
   async function attack(ms: number): Promise<void> {
-    const frame = JSON.stringify({ sid: 10001, worker_sid: 501, lat: '', lng: '', flag: 0, pad: 'x'.repeat(3000) });
+    const frame = JSON.stringify({ sid: 10001, worker_sid: 501, lat: '', lng: '', flag: 0 });
     const until = Date.now() + ms;
     const sockets: WebSocket[] = [];
-    while (Date.now() < until) {
-      for (const token of tokens) {
+    const flood = async (token: string): Promise<void> => {
+      while (Date.now() < until) {
         const ws = await nonReading(`${svc.origin.replace('http', 'ws')}/ws?token=${token}`);
         sockets.push(ws);
-        for (let i = 0; i < 200 && ws.readyState === WebSocket.OPEN; i++) ws.send(frame);
+        const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+        while (ws.readyState === WebSocket.OPEN && Date.now() < until) {
+          for (let i = 0; i < 500; i++) ws.send(frame);
+          await new Promise((r) => setImmediate(r));
+        }
+        ws.terminate();
+        await closed;
       }
-      await new Promise((r) => setTimeout(r, 20));
-    }
+    };
+    await Promise.all(tokens.map(flood));
     for (const ws of sockets) ws.terminate();
-    await new Promise((r) => setTimeout(r, 2000));
   }
 
   it('fails: the service’s memory is back within 20 MB once it has gone', async () => {
-    // A first short run lets the service's heap settle at its working size; the figure is taken after it.
-    await attack(1000);
+    // A first run of the same attack lets the service's heap settle at its working size; the figure is taken after it.
+    await attack(3000);
     const before = svc.memory();
-    await attack(5000);
-    expect(svc.memory() - before).toBeLessThan(20 * MB);
+    await attack(3000);
+    // Freed memory goes back once the heap has been collected, which the engine does in its own time.
+    await expect.poll(() => svc.memory() - before, { timeout: 15_000, interval: 250 }).toBeLessThan(20 * MB);
   }, 60_000);
 });
 

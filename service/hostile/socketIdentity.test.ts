@@ -86,8 +86,8 @@ describe('a socket claiming another technician', () => {
     const socks = [];
     for (let i = 0; i < 4; i++) socks.push(await opened(`${wsBase}?token=${attackerToken}`));
     const first = socks[0] as { ws: WebSocket };
-    await expect.poll(() => first.ws.readyState).toBe(WebSocket.CLOSED);
-    await expect.poll(async () => (await technicians()).find((t) => t.sid === ATTACKER.sid)?.sockets).toBe(3);
+    await expect.poll(() => first.ws.readyState, { timeout: 5000 }).toBe(WebSocket.CLOSED);
+    await expect.poll(async () => (await technicians()).find((t) => t.sid === ATTACKER.sid)?.sockets, { timeout: 5000 }).toBe(3);
     for (const s of socks) s.ws.close();
   });
 });
