@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { headerText } from './origins.ts';
 
 /** The cookie the console page leaves so its own calls, and the payment pages it opens, carry the key. */
 const COOKIE = 'demo_key';
@@ -35,15 +36,10 @@ function queryKey(req: FastifyRequest): string {
   return typeof q?.key === 'string' ? q.key : '';
 }
 
-function headerKey(req: FastifyRequest): string {
-  const v = req.headers[HEADER];
-  return (Array.isArray(v) ? v[0] : v) ?? '';
-}
-
 /** Whether the request carries the console key: in the address, the `demo-key` header or the console's cookie. */
 export function holdsDemoKey(req: FastifyRequest, key: string): boolean {
   if (key === '') return false;
-  return [queryKey(req), headerKey(req), cookieValue(req.headers.cookie, COOKIE)].some((k) => k !== '' && sameKey(k, key));
+  return [queryKey(req), headerText(req.headers[HEADER]), cookieValue(req.headers.cookie, COOKIE)].some((k) => k !== '' && sameKey(k, key));
 }
 
 /** The console, its helpers and paying a code without a payment provider; the payment page itself is not one. */

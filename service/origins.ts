@@ -15,7 +15,8 @@ export function parseOrigins(setting: string | undefined): string[] {
   return out;
 }
 
-function headerText(v: string | string[] | undefined): string {
+/** A request header as one text: its first value when sent twice, '' when absent. */
+export function headerText(v: string | string[] | undefined): string {
   return (Array.isArray(v) ? v[0] : v) ?? '';
 }
 

@@ -6,6 +6,7 @@ import { tokenUser } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok, sessionEnded, type Envelope } from '../envelope.ts';
+import { headerText } from '../origins.ts';
 import { HOUR } from '../time.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -102,10 +103,6 @@ function capProblem(db: Db, sid: number, nowMs: number, bytes = 0): string | und
   const total = db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE sid = ?').pluck().get(sid) as number;
   if (total + bytes > MAX_STORED_BYTES_PER_USER) return '上传空间已满，请联系客服';
   return undefined;
-}
-
-function headerText(v: string | string[] | undefined): string {
-  return (Array.isArray(v) ? v[0] : v) ?? '';
 }
 
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
