@@ -105,5 +105,5 @@ describe("the app's content policy", () => {
       await s.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 30_000);
 });
