@@ -82,6 +82,21 @@ describe('a socket claiming another technician', () => {
     own.ws.close();
   });
 
+  it('does not outlive the session it was opened with', async () => {
+    const phone = '13800000006';
+    const token = await signInAt(svc.origin, phone);
+    const o = await opened(`${wsBase}?token=${token}`);
+    const closed = new Promise<number>((resolve) => o.ws.once('close', (code) => resolve(code)));
+    // The password is reset: every session of the account ends.
+    expect((await fetch(`${svc.origin}/api/sms/sendMessage?phone=${phone}&type=3`).then((r) => r.json())) as { code: number }).toMatchObject({ code: 200 });
+    const code = (/\[短信\] 13800000006 的验证码：(\d{6})/.exec(svc.output()) as RegExpExecArray)[1] as string;
+    await fetch(`${svc.origin}/api/servicer/checkAccount?phone=${phone}&captcha=${code}`);
+    await fetch(`${svc.origin}/api/servicer/changeLoginPassword?phone=${phone}&password=another-pass-1`);
+    o.ws.send(JSON.stringify({ sid: 10006, worker_sid: 504, lat: '', lng: '', flag: 0 }));
+    expect(await closed).toBe(1008);
+    expect(o.heard).toEqual([]);
+  });
+
   it('keeps a user to three sockets, the oldest closed first', async () => {
     const socks = [];
     for (let i = 0; i < 4; i++) socks.push(await opened(`${wsBase}?token=${attackerToken}`));

@@ -44,10 +44,17 @@ function tokenOf(req: FastifyRequest): string {
 export function socketRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const byUser = new Map<number, WebSocket[]>();
   const alive = new WeakSet<WebSocket>();
+  const tokens = new WeakMap<WebSocket, string>();
+  /** A socket outlives no session: one whose token has ended (a new password, say) goes at the next chance. */
+  const sessionEnded = (socket: WebSocket, sid: number): boolean => tokenUser(ctx.db, tokens.get(socket) ?? '', ctx.now()) !== sid;
 
   const ping = setInterval(() => {
-    for (const list of byUser.values()) {
+    for (const [sid, list] of byUser) {
       for (const socket of list) {
+        if (sessionEnded(socket, sid)) {
+          sendAway(socket, 'session ended');
+          continue;
+        }
         if (!alive.has(socket)) {
           socket.terminate();
           continue;
@@ -77,6 +84,7 @@ export function socketRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         socket.close(POLICY, 'unauthorized');
         return;
       }
+      tokens.set(socket, tokenOf(req));
       const own = [...(byUser.get(sid) ?? []), socket];
       // The oldest goes: it is most likely the one a lost network left behind.
       while (own.length > MAX_SOCKETS_PER_USER) {
@@ -111,6 +119,11 @@ export function socketRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         if (++frames > MAX_FRAMES_PER_WINDOW) {
           ctx.channel.close(peer);
           sendAway(socket, 'too many frames');
+          return;
+        }
+        if (sessionEnded(socket, sid)) {
+          ctx.channel.close(peer);
+          sendAway(socket, 'session ended');
           return;
         }
         if (isBinary) return;
