@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningService } from '../app.ts';
-import { MAX_UPLOADS_PER_HOUR } from '../routes/upload.ts';
+import { MAX_STORED_BYTES_PER_USER, MAX_UPLOADS_PER_HOUR } from '../routes/upload.ts';
 import { call, manualClock, signIn, testService } from '../testkit.ts';
 import { sweepUploads } from '../uploadSweep.ts';
 import { startAsNpmStart, type Answer, type Started } from './npmStart.ts';
@@ -65,6 +65,20 @@ describe('signed-in uploads', () => {
     expect((await upload(s.origin, (await signIn(s, '13800000005')).token)).code).toBe(200);
     clock.advance(60 * 60_000 + 1);
     expect((await upload(s.origin, token)).code).toBe(200);
+  });
+
+  it('are capped per user in total size', async () => {
+    const other = (await signIn(s, '13800000007')).token;
+    const db = new Database(path.join(dir, 'service.db'));
+    try {
+      // Pictures this user keeps already, as large as the cap leaves room for one more small one.
+      db.prepare('INSERT INTO uploads (path, sid, bytes, created_ms) VALUES (?, 10007, ?, ?)').run('uploads/2026/01/kept', MAX_STORED_BYTES_PER_USER - PNG.length, clock.now() - 2 * 60 * 60_000);
+      db.prepare('UPDATE users SET img = ? WHERE sid = 10007').run('/uploads/2026/01/kept');
+      expect((await upload(s.origin, other)).code).toBe(200);
+      expect(await upload(s.origin, other)).toMatchObject({ code: 429, msg: '上传空间已满，请联系客服' });
+    } finally {
+      db.close();
+    }
   });
 
   it('that no record names are removed after a day; those a record names stay', async () => {
