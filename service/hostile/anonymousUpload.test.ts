@@ -95,7 +95,9 @@ describe('signed-in uploads', () => {
       clock.advance(24 * 60 * 60_000 + 1);
       expect(await sweepUploads(db, uploads, clock.now())).toBeGreaterThanOrEqual(1);
       expect([exists(kept), exists(dropped)]).toEqual([true, false]);
-      expect((await fetch(`${s.origin}/${dropped}`)).status).toBe(404);
+      const gone = await fetch(`${s.origin}/${dropped}`);
+      await gone.text();
+      expect(gone.status).toBe(404);
     } finally {
       db.close();
     }

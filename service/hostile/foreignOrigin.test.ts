@@ -27,6 +27,7 @@ describe('a page of another origin driving the service', () => {
   it('fails: no CORS grant, its writes refused before they run, its plain-text bodies not read as JSON', async () => {
     expect((await preflight(EVIL)).headers.get('access-control-allow-origin')).toBeNull();
     const read = await fetch(`${svc.origin}/api/servicer/getWeburl`, { headers: { origin: EVIL } });
+    await read.text();
     expect(read.headers.get('access-control-allow-origin')).toBeNull();
 
     // The simple requests a page may send without asking first, console key and all.
@@ -37,6 +38,7 @@ describe('a page of another origin driving the service', () => {
     ];
     for (const headers of simple) {
       const res = await fetch(`${svc.origin}/demo/api/invites`, { method: 'POST', headers, body: '{"phone":"13800000001","mid":1}' });
+      await res.text();
       expect(res.status).toBe(403);
     }
     const paging = await fetch(`${svc.origin}/api/order/order`, { method: 'POST', headers: { 'content-type': 'text/plain', origin: EVIL, token }, body: '{}' });
@@ -67,6 +69,7 @@ describe('a page of another origin driving the service', () => {
     ];
     for (const url of pages) {
       const res = await fetch(url, { headers: { accept: 'text/html' } });
+      await res.text();
       expect(res.headers.get('content-type'), url).toMatch(/^text\/html/);
       const csp = res.headers.get('content-security-policy') ?? '';
       expect(csp, url).toContain("frame-ancestors 'none'");
@@ -76,6 +79,7 @@ describe('a page of another origin driving the service', () => {
       expect(res.headers.get('x-frame-options'), url).toBe('DENY');
     }
     const json = await fetch(`${svc.origin}/config.json`);
+    await json.text();
     expect(json.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
@@ -95,7 +99,9 @@ describe("the app's content policy", () => {
       },
     });
     try {
-      const csp = (await fetch(`${s.origin}/`)).headers.get('content-security-policy') ?? '';
+      const res = await fetch(`${s.origin}/`);
+      await res.text();
+      const csp = res.headers.get('content-security-policy') ?? '';
       const directive = (name: string) => (csp.split('; ').find((d) => d.startsWith(`${name} `)) ?? '').split(' ').slice(1);
       expect(directive('script-src')).toEqual(["'self'", scriptHash(start)]);
       expect(directive('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://api.example:8443', 'https://*.tiles.example']);

@@ -53,7 +53,10 @@ export async function startAsNpmStart(env: Record<string, string> = {}): Promise
     dir,
     async stop() {
       child.kill('SIGTERM');
+      // A connection the test left open must not hold the run up.
+      const cut = setTimeout(() => child.kill('SIGKILL'), 3000);
       await exited;
+      clearTimeout(cut);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
