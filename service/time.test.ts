@@ -66,7 +66,7 @@ async function startInZone(env: Record<string, string>): Promise<RunningService>
     });
     proc.once('exit', (code) => reject(new Error(`service stopped with ${code}: ${out}`)));
   });
-  return { origin, port: Number(new URL(origin).port), demo: { lastSmsCode: () => undefined }, close: async () => void proc.kill() };
+  return { origin, port: Number(new URL(origin).port), demo: { lastSmsCode: () => undefined }, demoKey: '', close: async () => void proc.kill() };
 }
 
 const inZone = (zone: string, ms: number): string =>
