@@ -6,6 +6,8 @@ export interface AppReach {
   serviceOrigin?: string;
   geocoderUrl?: string;
   mapTileUrl?: string;
+  /** The agreement and privacy documents, which the app shows in its web view. */
+  documentUrls?: (string | undefined)[];
 }
 
 /**
@@ -35,8 +37,11 @@ export function inlineScripts(html: string): string[] {
   return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1] as string);
 }
 
-/** A policy for one of this service's own small pages: its own inline scripts, its own origin, nothing framed. */
-export function ownPagePolicy(html: string): string {
+/**
+ * A policy for one of this service's own small pages: its own inline scripts, its own origin, and framed by
+ * nothing, or, for documents the app shows in its web view, by pages of this origin only.
+ */
+export function ownPagePolicy(html: string, framedBy: 'none' | 'self' = 'none'): string {
   const hashes = inlineScripts(html).map(scriptHash).join(' ');
   return [
     "default-src 'self'",
@@ -47,7 +52,7 @@ export function ownPagePolicy(html: string): string {
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
-    "frame-ancestors 'none'",
+    `frame-ancestors '${framedBy}'`,
   ].join('; ');
 }
 
@@ -60,6 +65,7 @@ export function appPolicy(indexHtml: string, reach: AppReach): string {
   const service = sourceOf(reach.serviceOrigin);
   const geocoder = sourceOf(reach.geocoderUrl);
   const tiles = sourceOf(reach.mapTileUrl);
+  const documents = (reach.documentUrls ?? []).map(sourceOf);
   const list = (...items: (string | undefined)[]): string => [...new Set(items.filter((i): i is string => !!i))].join(' ');
   return [
     "default-src 'self'",
@@ -67,7 +73,9 @@ export function appPolicy(indexHtml: string, reach: AppReach): string {
     // Vant and the map library set inline styles as they lay controls out.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', service, tiles)}`,
-    `connect-src ${list("'self'", 'blob:', 'data:', service, socketSource(service), geocoder)}`,
+    // the web view asks whether a document answers before it shows it
+    `connect-src ${list("'self'", 'blob:', 'data:', service, socketSource(service), geocoder, ...documents)}`,
+    `frame-src ${list("'self'", ...documents)}`,
     "media-src 'self' blob: data:",
     "font-src 'self' data:",
     "worker-src 'self'",
@@ -88,8 +96,9 @@ export function pageHeaders(app: FastifyInstance, policy: () => string): void {
     reply.header('x-content-type-options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
-      reply.header('x-frame-options', 'DENY');
       if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy());
+      const sameOrigin = String(reply.getHeader('content-security-policy')).includes("frame-ancestors 'self'");
+      reply.header('x-frame-options', sameOrigin ? 'SAMEORIGIN' : 'DENY');
     }
     return payload;
   });
