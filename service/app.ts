@@ -28,6 +28,7 @@ import { payRoutes } from './routes/pay.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { MAX_FRAME_BYTES, socketRoutes } from './routes/socket.ts';
 import { spreadRoutes } from './routes/spread.ts';
+import { standingRoutes } from './routes/standing.ts';
 import { storeRoutes } from './routes/store.ts';
 import { demoStoreRoutes } from './routes/demoStore.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
@@ -157,6 +158,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   accountRoutes(app, ctx);
   spreadRoutes(app, ctx);
   profileRoutes(app, ctx);
+  standingRoutes(app, ctx);
   orderRoutes(app, ctx);
   hallRoutes(app, ctx);
   detailRoutes(app, ctx);

@@ -352,4 +352,13 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE store_workers ADD COLUMN mw_state INTEGER NOT NULL DEFAULT 1 CHECK (mw_state IN (1, 4));
     `,
   },
+  {
+    version: 80,
+    name: 'nickname, age, review pictures',
+    sql: `
+      ALTER TABLE users ADD COLUMN nick TEXT NOT NULL DEFAULT '';
+      ALTER TABLE workers ADD COLUMN age INTEGER CHECK (age IS NULL OR age BETWEEN 16 AND 100);
+      ALTER TABLE reviews ADD COLUMN imgs TEXT NOT NULL DEFAULT '[]';
+    `,
+  },
 ];
