@@ -44,8 +44,9 @@ export function createAppraiseScreen(scope: ScreenScope) {
       void appraiseList.reload();
     },
 
+    /** Page 1 again; the reviews shown stay until it comes, and stay when it does not. */
     onPullDownRefresh(): void {
-      void appraiseList.reload();
+      void appraiseList.refresh();
       timers.after('pull-down', REFRESH_INDICATOR_MS, () => scope.stopPullDownRefresh());
     },
 

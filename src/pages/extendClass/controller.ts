@@ -10,12 +10,16 @@ export interface ClassBox {
   checked: boolean;
 }
 
+/** The classes in the service's order; a class sent twice is listed once. */
 function decodeClasses(data: unknown): { value: StoredValue; serviceItem: string }[] {
   if (!Array.isArray(data)) return [];
+  const seen = new Set<string>();
   return data.filter(isRecord).flatMap((c) => {
     const id = c.service_items_id;
     const value = typeof id === 'number' || typeof id === 'string' ? id : undefined;
-    return value === undefined || value === '' ? [] : [{ value, serviceItem: asText(c.service_items_title) }];
+    if (value === undefined || value === '' || seen.has(asText(value))) return [];
+    seen.add(asText(value));
+    return [{ value, serviceItem: asText(c.service_items_title) }];
   });
 }
 

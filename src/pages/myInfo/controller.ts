@@ -209,6 +209,7 @@ export function createMyInfoScreen(scope: ScreenScope) {
       if (urls.length > 0) scope.platform.images.preview(urls, Math.min(index, urls.length - 1));
     },
 
+    getInfo,
     confirmFn,
   };
 }
