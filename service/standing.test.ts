@@ -128,7 +128,7 @@ describe('reviews', () => {
     const second = await reviewed({ stars: 3, content: '' });
     const middle = await reviews(2);
     expect(middle).toHaveLength(before + 2);
-    expect(middle[0]).toMatchObject({ grade: 2, content: '', img: '', money: '80.00' });
+    expect(middle[0]).toMatchObject({ grade: 2, stars: 3, content: '', img: '', money: '80.00' });
     expect(middle[1]).toMatchObject({ content: '一般' });
     const pictures = String(middle[1]?.img).split(',');
     expect(pictures).toHaveLength(2);

@@ -16,7 +16,7 @@ const REVIEWS_PAGE_MAX = 100;
 const NOT_A_TECHNICIAN = '您还不是师傅，请先完善信息';
 
 /** A review's grade told by its stars, as the personal centre counts them: 1 good, 2 middle, 3 bad. */
-export const GRADE_OF_STARS: Record<1 | 2 | 3, string> = { 1: 'r.stars >= 4', 2: 'r.stars = 3', 3: 'r.stars <= 2' };
+const GRADE_OF_STARS: Record<1 | 2 | 3, string> = { 1: 'r.stars >= 4', 2: 'r.stars = 3', 3: 'r.stars <= 2' };
 
 /** The names of a chosen province, city and district, as far as they lie inside one another. */
 function placeNames(tree: readonly RegionNode[], r: ChosenRegion): string[] {
@@ -169,7 +169,7 @@ export function standingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     const p = Math.max(int(f, 'page') ?? 1, 1);
     const rows = db
       .prepare(
-        `SELECT o.no, o.contacts, o.order_money_cents, r.content, r.imgs, r.created_ms
+        `SELECT o.no, o.contacts, o.order_money_cents, r.stars, r.content, r.imgs, r.created_ms
          FROM reviews r JOIN orders o ON o.id = r.order_id
          WHERE o.grabber_sid = ? AND ${GRADE_OF_STARS[grade]}
          ORDER BY r.created_ms DESC, r.order_id DESC LIMIT ? OFFSET ?`,
@@ -178,6 +178,7 @@ export function standingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       no: string;
       contacts: string;
       order_money_cents: number | null;
+      stars: number;
       content: string;
       imgs: string;
       created_ms: number;
@@ -189,6 +190,7 @@ export function standingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
         name: r.contacts,
         create_time: serviceTime(r.created_ms),
         grade,
+        stars: r.stars,
         content: r.content,
         img: (JSON.parse(r.imgs) as string[]).map((p) => `${origin}${p}`).join(','),
         money: yuan(r.order_money_cents ?? 0),
