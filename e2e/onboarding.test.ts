@@ -102,6 +102,7 @@ describe('onboarding', () => {
     const ask = page.locator('.van-dialog', { hasText: '确定要交200.00元保障金吗？' });
     await ask.getByRole('button', { name: '确定' }).click();
     await waitForScreen(page, 'pages/cash/cash');
+    await screenFrame(page, 'pages/cash/cash').getByText('200.00').waitFor();
 
     await pushTo(page, HALL);
     await waitForScreen(page, HALL);

@@ -32,6 +32,7 @@ import { payRoutes } from './routes/pay.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { MAX_FRAME_BYTES, socketRoutes } from './routes/socket.ts';
 import { spreadRoutes } from './routes/spread.ts';
+import { standingRoutes } from './routes/standing.ts';
 import { storeRoutes } from './routes/store.ts';
 import { demoStoreRoutes } from './routes/demoStore.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
@@ -212,6 +213,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   accountRoutes(app, ctx, opts.signInRules);
   spreadRoutes(app, ctx);
   profileRoutes(app, ctx);
+  standingRoutes(app, ctx);
   orderRoutes(app, ctx);
   hallRoutes(app, ctx);
   detailRoutes(app, ctx);

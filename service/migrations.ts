@@ -366,4 +366,13 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX uploads_by_age ON uploads (created_ms);
     `,
   },
+  {
+    version: 80,
+    name: 'nickname, age, review pictures',
+    sql: `
+      ALTER TABLE users ADD COLUMN nick TEXT NOT NULL DEFAULT '';
+      ALTER TABLE workers ADD COLUMN age INTEGER CHECK (age IS NULL OR age BETWEEN 16 AND 100);
+      ALTER TABLE reviews ADD COLUMN imgs TEXT NOT NULL DEFAULT '[]';
+    `,
+  },
 ];

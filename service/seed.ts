@@ -8,6 +8,7 @@ import { profileSeedStep } from './seedProfile.ts';
 import { placeOrder } from './orders/store.ts';
 import { seedActivities } from './seedActivities.ts';
 import { seedStoreWork } from './stores/seed.ts';
+import { standingSeedStep } from './seedStanding.ts';
 import { DAY, MINUTE, serviceTime } from './time.ts';
 
 export interface DemoAccount {
@@ -236,6 +237,7 @@ const steps: readonly SeedStep[] = [
   { version: 30, accounts: [], run: (db, env) => seedSpace(db, env.now) },
   { version: 40, accounts: [], run: seedActivities },
   { version: 60, accounts: [], run: (db, env) => seedStoreWork(db, env.now) },
+  standingSeedStep,
 ];
 
 /**

@@ -26,7 +26,7 @@ export const noticeOf: Partial<Record<CustomerAction, 202 | 203 | 204 | 205>> = 
   review: 205,
 };
 
-/** What the customer adds to an act: the refund's reason, explanation and photos, or the review. */
+/** What the customer adds to an act: the refund's reason, explanation and photos, or the review with its photos. */
 export interface CustomerInput {
   reason?: string;
   desc?: string;
@@ -42,8 +42,8 @@ function review(db: Db, now: number, id: number, input: CustomerInput): Envelope
   const stars = input.stars ?? 5;
   if (!Number.isInteger(stars) || stars < 1 || stars > 5) return badRequest('评分须为1到5星');
   const added = db
-    .prepare('INSERT OR IGNORE INTO reviews (order_id, stars, content, created_ms) VALUES (?, ?, ?, ?)')
-    .run(id, stars, (input.content ?? '').slice(0, 500), now).changes;
+    .prepare('INSERT OR IGNORE INTO reviews (order_id, stars, content, imgs, created_ms) VALUES (?, ?, ?, ?, ?)')
+    .run(id, stars, (input.content ?? '').slice(0, 500), JSON.stringify(input.imgs ?? []), now).changes;
   return added === 1 ? ok({ id, status: Status.finished }, '操作成功') : badRequest('该订单已评价');
 }
 

@@ -233,11 +233,12 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!isCustomerAction(action)) return badRequest('未知的操作');
     const f = isRecord(req.body) ? req.body : {};
     let imgs: string[] = [];
-    if (action === 'askRefund') {
-      // Checked before the photos are stored, so a refused request leaves no pictures behind.
+    if (action === 'askRefund' || action === 'review') {
+      // Checked before the photos are stored, so a refused act leaves no pictures behind.
       const o = getOrder(db, id);
       if (!o) return fail(404, '订单不存在');
-      if (!allows(action, o.status)) return badRequest(moves.askRefund.refused);
+      if (!allows(action, o.status)) return badRequest(moves[action].refused);
+      if (action === 'review' && o.review_stars !== null) return badRequest('该订单已评价');
       const got = await photos(f);
       if (!Array.isArray(got)) return got;
       imgs = got;

@@ -24,7 +24,7 @@ function oneValue(v: unknown): string {
 }
 
 /** The extended classes: a list of class ids, or the empty text for none. */
-function classIds(v: unknown): number[] | undefined {
+export function classIds(v: unknown): number[] | undefined {
   if (v === undefined || v === null || v === '') return [];
   if (!Array.isArray(v)) return undefined;
   const ids = v.map((x) => Number(oneValue(x)));

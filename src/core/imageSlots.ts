@@ -137,7 +137,16 @@ export type ImageSlots = ReturnType<typeof createImageSlots>;
  * One photo (an identity card side, a licence, an avatar): picking again replaces it, and only the newest
  * pick's answer is taken.
  */
-export function createPhotoSlot(scope: SlotScope, opts: { field: string }) {
+export interface PhotoSlotOptions {
+  field: string;
+  /**
+   * A step between the pick and the upload (a crop, say): the picture to send instead, or none when the
+   * user gave up, which leaves the slot as it was. The picked picture is released once it is done with.
+   */
+  prepare?: (picked: PickedImage) => Promise<PickedImage | undefined>;
+}
+
+export function createPhotoSlot(scope: SlotScope, opts: PhotoSlotOptions) {
   const slots = createImageSlots(scope, { limit: 1, field: opts.field });
   const current = () => slots.state.slots[0];
   const state = reactive({
@@ -161,8 +170,11 @@ export function createPhotoSlot(scope: SlotScope, opts: { field: string }) {
 
     /** Picks one picture; the one held before is replaced once a new one is picked. */
     async pick(): Promise<void> {
-      const [file, ...rest] = await scope.platform.images.pick(anyImage(1));
+      const [picked, ...rest] = await scope.platform.images.pick(anyImage(1));
       for (const f of rest) f.release();
+      if (!picked) return;
+      const file = opts.prepare ? await opts.prepare(picked) : picked;
+      if (file !== picked) picked.release();
       if (!file) return;
       const id = nextSlotId++;
       slots.state.slots = [{ id, local: file.path, path: '', uploading: true }];

@@ -141,6 +141,22 @@ describe('service lists', () => {
     expect(list.canLoadMore()).toBe(false);
   });
 
+  it('form B may carry `page` in the address while `pagesize` stays in the body', async () => {
+    const { scope, http } = await scopeOf();
+    http.answerSequence('l/b', [
+      { code: 200, msg: '', data: rows(2) },
+      { code: 200, msg: '', data: rows(1, 3) },
+    ]);
+    const list = createServiceList(scope, { path: 'l/b', form: 'B', pageSize: 2, pageInAddress: true, body: () => ({ sid: 7 }), decodeRow: (r) => r as { id: number } });
+    await list.reload();
+    await list.more();
+    expect(http.callsTo('l/b').map((r) => [r.query.page, r.body])).toEqual([
+      ['1', { sid: 7, pagesize: 2 }],
+      ['2', { sid: 7, pagesize: 2 }],
+    ]);
+    expect(list.state).toMatchObject({ page: 2, finished: true });
+  });
+
   it('a refused page keeps the page number, tells the refusal and is asked again', async () => {
     const { scope, http, ui } = await scopeOf();
     http.answerSequence('l/b', [
@@ -270,5 +286,25 @@ describe('image slots', () => {
     await picking;
     expect(photo.state.path).toBe('/u/new.jpg');
     expect(photo.state.url).toContain('u/new.jpg');
+  });
+
+  it('a photo slot with a step before the upload sends what the step gives, and keeps its picture when the step gives up', async () => {
+    const { scope, app, http } = await scopeOf();
+    http.answer('upload/uploadFiles', stored('/u/cut.jpg'));
+    let give: 'cut' | 'none' = 'cut';
+    const photo = createPhotoSlot(scope, {
+      field: 'workerimg',
+      prepare: async (p) => (give === 'cut' ? { path: `${p.path}#cut`, name: 'cut.jpg', release: () => app.platform.images.released.push('cut') } : undefined),
+    });
+    app.platform.images.willPick('a');
+    await photo.pick();
+    expect(http.callsTo('upload/uploadFiles').map((c) => c.filePath)).toEqual(['memory://picked/a#cut']);
+    expect(photo.state.path).toBe('/u/cut.jpg');
+    give = 'none';
+    app.platform.images.willPick('b');
+    await photo.pick();
+    expect(photo.state.path).toBe('/u/cut.jpg');
+    expect(http.callsTo('upload/uploadFiles')).toHaveLength(1);
+    expect(app.platform.images.released).toEqual(['memory://picked/a', 'memory://picked/b']);
   });
 });

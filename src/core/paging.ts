@@ -237,6 +237,8 @@ export interface ServiceListOptions<T> {
   form: 'A' | 'B';
   /** Rows a page holds in form "B". */
   pageSize?: number;
+  /** Form "B" with `page` in the address instead of the body (`pagesize` stays in the body). */
+  pageInAddress?: boolean;
   decodeRow(row: unknown): T;
   key?(row: T): string | number;
   /** Default: the service's `msg` as a toast. */
@@ -254,7 +256,9 @@ export function createServiceList<T>(scope: Pick<ScreenScope, 'api' | 'feedback'
       const query = opts.query?.() ?? {};
       return opts.form === 'A'
         ? scope.api.myrequest(opts.path, body, { ...query, page })
-        : scope.api.myrequest(opts.path, { ...body, page, pagesize: pageSize }, opts.query ? query : undefined);
+        : opts.pageInAddress
+          ? scope.api.myrequest(opts.path, { ...body, pagesize: pageSize }, { ...query, page })
+          : scope.api.myrequest(opts.path, { ...body, page, pagesize: pageSize }, opts.query ? query : undefined);
     },
     decodeRow: opts.decodeRow,
     key: opts.key,

@@ -132,7 +132,8 @@ async function compress(file: File): Promise<Blob> {
   }
 }
 
-function picked(blob: Blob, name: string): PickedImage {
+/** A picture made on the phone (a crop, say) handed on as if it had been picked. */
+export function picked(blob: Blob, name: string): PickedImage {
   const path = URL.createObjectURL(blob);
   return { path, name, blob, release: () => URL.revokeObjectURL(path) };
 }

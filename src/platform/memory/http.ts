@@ -21,9 +21,10 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   /** The JSON body, parsed; undefined when none was sent. */
   body: unknown;
-  /** Upload only: the file field's name and the text fields. */
+  /** Upload only: the file field's name, the text fields and the sent file's path. */
   fieldName?: string;
   formData?: Record<string, string>;
+  filePath?: string;
 }
 
 /** A scripted answer: an envelope-like object (sent as JSON), a raw response, or a thrown TransportError. */
@@ -80,6 +81,7 @@ export class ScriptedHttpClient implements HttpClient {
     const rec = this.record('upload', 'POST', req.url, req.headers ?? {});
     rec.fieldName = req.fieldName;
     rec.formData = { ...req.formData };
+    rec.filePath = req.file.path;
     return withTimeout(this.clock, req.timeoutMs, this.reply(rec));
   }
 

@@ -1,0 +1,202 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
+import { int, text, type Fields } from '../fields.ts';
+import { yuan } from '../money.ts';
+import { chinaRegions, isRegionPath, type ChosenRegion, type RegionNode } from '../regions.ts';
+import { serviceTime } from '../time.ts';
+import { userBySid, workerOf } from '../users.ts';
+import { classIds } from './profile.ts';
+import { callerOrigin, namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { storedPicture } from './upload.ts';
+
+const NAME_MAX = 20;
+const NICK_MAX = 20;
+const REVIEWS_PAGE_MAX = 100;
+const NOT_A_TECHNICIAN = '您还不是师傅，请先完善信息';
+
+/** A review's grade told by its stars, as the personal centre counts them: 1 good, 2 middle, 3 bad. */
+const GRADE_OF_STARS: Record<1 | 2 | 3, string> = { 1: 'r.stars >= 4', 2: 'r.stars = 3', 3: 'r.stars <= 2' };
+
+/** The names of a chosen province, city and district, as far as they lie inside one another. */
+function placeNames(tree: readonly RegionNode[], r: ChosenRegion): string[] {
+  const names: string[] = [];
+  let level: readonly RegionNode[] = tree;
+  for (const code of [r.province, r.city, r.town]) {
+    const node = code === '' ? undefined : level.find((n) => n.value === code);
+    if (!node) break;
+    names.push(node.text);
+    level = node.children;
+  }
+  return names;
+}
+
+/** Extended classes come as a list of ids (the profile's save) or as ids joined with "," (the classes screen). */
+function chosenClasses(v: unknown): number[] | undefined {
+  return classIds(typeof v === 'string' && v.trim() !== '' ? v.split(',').map((s) => s.trim()) : v);
+}
+
+interface ProfileRow {
+  worker_name: string;
+  province: string;
+  city: string;
+  town: string;
+  sids: string;
+  cardp: string;
+  cardz: string;
+  age: number | null;
+  sname: string | null;
+}
+
+export function standingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  const classTitles = (ids: readonly number[]): string[] => {
+    const byId = new Map(
+      (db.prepare('SELECT id, title FROM service_classes').all() as { id: number; title: string }[]).map((c) => [c.id, c.title]),
+    );
+    return ids.flatMap((id) => (byId.has(id) ? [byId.get(id) as string] : []));
+  };
+  const classesExist = (ids: readonly number[]): boolean =>
+    ids.every((id) => db.prepare('SELECT 1 FROM service_classes WHERE id = ?').pluck().get(id) !== undefined);
+
+  signedInPost(app, ctx, 'servicer/getServiceInfo', (f, sid) => {
+    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+    const user = userBySid(db, sid);
+    if (!user) return notYours();
+    const w = db
+      .prepare(
+        `SELECT w.worker_name, w.province, w.city, w.town, w.sids, w.cardp, w.cardz, w.age, c.title AS sname
+         FROM workers w LEFT JOIN service_classes c ON c.id = w.s_id WHERE w.sid = ?`,
+      )
+      .get(sid) as ProfileRow | undefined;
+    const company = db
+      .prepare(
+        `SELECT s.mname FROM store_workers m JOIN stores s ON s.mid = m.mid JOIN workers w ON w.worker_sid = m.worker_sid
+         WHERE w.sid = ? AND m.mw_state = 1 ORDER BY m.mw_id LIMIT 1`,
+      )
+      .pluck()
+      .get(sid) as string | undefined;
+    const ids = w ? (classIds(JSON.parse(w.sids) as unknown) ?? []) : [];
+    const titles = classTitles(ids);
+    const region = { province: w?.province ?? '', city: w?.city ?? '', town: w?.town ?? '' };
+    const proof = (p: string | undefined): string => (p ? `/${p}` : '');
+    return ok(
+      {
+        address: placeNames(chinaRegions(), region),
+        company: company ?? '',
+        sname: w?.sname ?? '',
+        // ids and titles stay pairs: a class removed from the list since is left out of both
+        sids: ids.filter((id) => classTitles([id]).length > 0).join(','),
+        sids_name: titles.join(','),
+        name: w?.worker_name || user.name,
+        nick: db.prepare('SELECT nick FROM users WHERE sid = ?').pluck().get(sid) as string,
+        worker_img: user.img,
+        worker_tel: user.phone,
+        age: w?.age ?? '',
+        positive: proof(w?.cardp),
+        negative: proof(w?.cardz),
+        ...region,
+      },
+      '获取成功',
+    );
+  });
+
+  /** What a save changes, or the answer to give when a field is wrong. */
+  const changes = async (f: Fields, currentImg: string): Promise<Envelope | { img: string; name: string; nick: string; region?: ChosenRegion; sids: number[] }> => {
+    const name = text(f, 'wname');
+    if (name === '') return badRequest('请输入真实姓名');
+    if ([...name].length > NAME_MAX) return badRequest(`真实姓名不能超过${NAME_MAX}个字`);
+    const nick = text(f, 'nick');
+    if ([...nick].length > NICK_MAX) return badRequest(`昵称不能超过${NICK_MAX}个字`);
+    // Only a picture this service stored becomes the avatar; the app's own default picture means none chosen.
+    const given = text(f, 'img');
+    let img = currentImg;
+    if (given !== '' && given !== currentImg && !given.startsWith('static/')) {
+      const stored = await storedPicture(ctx.uploadDir, given);
+      if (!stored) return badRequest('头像图片不存在，请重新上传');
+      img = stored;
+    }
+    const r = { province: text(f, 'province'), city: text(f, 'city'), town: text(f, 'town') };
+    const anyRegion = r.province !== '' || r.city !== '' || r.town !== '';
+    if (anyRegion && (r.city === '' || !isRegionPath(chinaRegions(), r))) return badRequest('所在城市不正确，请重新选择');
+    const sids = chosenClasses(f.sids);
+    if (!sids || !classesExist(sids)) return badRequest('扩展服务分类不存在，请重新选择');
+    return { img, name, nick, sids, ...(anyRegion ? { region: r } : {}) };
+  };
+
+  signedInPost(app, ctx, 'servicer/alterWorker', async (f, sid) => {
+    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
+    const user = userBySid(db, sid);
+    if (!user) return notYours();
+    const c = await changes(f, user.img);
+    if ('code' in c) return c;
+    const w = workerOf(db, sid);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET name = ?, nick = ?, img = ? WHERE sid = ?').run(c.name, c.nick, c.img, sid);
+      if (!w) return;
+      db.prepare('UPDATE workers SET worker_name = ?, sids = ? WHERE sid = ?').run(c.name, JSON.stringify(c.sids), sid);
+      if (c.region) {
+        db.prepare('UPDATE workers SET province = ?, city = ?, town = ? WHERE sid = ?').run(c.region.province, c.region.city, c.region.town, sid);
+      }
+    })();
+    return ok(null, '保存成功');
+  });
+
+  signedInPost(app, ctx, 'servicer/changeExtendservice', (f, sid) => {
+    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
+    if (!workerOf(db, sid)) return fail(403, NOT_A_TECHNICIAN);
+    const sids = chosenClasses(f.sids);
+    if (!sids || !classesExist(sids)) return badRequest('扩展服务分类不存在，请重新选择');
+    db.prepare('UPDATE workers SET sids = ? WHERE sid = ?').run(JSON.stringify(sids), sid);
+    return ok(null, '扩展服务分类已保存');
+  });
+
+  signedInPost(app, ctx, 'servicer/getDeposit', (f, sid) => {
+    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+    const w = db.prepare('SELECT deposit_paid, deposit_cents FROM workers WHERE sid = ?').get(sid) as
+      | { deposit_paid: number; deposit_cents: number }
+      | undefined;
+    if (!w) return fail(403, NOT_A_TECHNICIAN);
+    return ok(yuan(w.deposit_paid === 1 ? w.deposit_cents : 0), '获取成功');
+  });
+
+  signedInPost(app, ctx, 'evaluate/getevaluate', (f, sid, req) => {
+    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+    const grade = int(f, 'grade');
+    if (grade !== 1 && grade !== 2 && grade !== 3) return badRequest('评价等级错误');
+    const asked = int(f, 'pagesize') ?? REVIEWS_PAGE_MAX;
+    const size = Math.min(Math.max(asked, 1), REVIEWS_PAGE_MAX);
+    const p = Math.max(int(f, 'page') ?? 1, 1);
+    const rows = db
+      .prepare(
+        `SELECT o.no, o.contacts, o.order_money_cents, r.stars, r.content, r.imgs, r.created_ms
+         FROM reviews r JOIN orders o ON o.id = r.order_id
+         WHERE o.grabber_sid = ? AND ${GRADE_OF_STARS[grade]}
+         ORDER BY r.created_ms DESC, r.order_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(sid, size, (p - 1) * size) as {
+      no: string;
+      contacts: string;
+      order_money_cents: number | null;
+      stars: number;
+      content: string;
+      imgs: string;
+      created_ms: number;
+    }[];
+    const origin = callerOrigin(req);
+    return ok(
+      rows.map((r) => ({
+        head_icon: '',
+        name: r.contacts,
+        create_time: serviceTime(r.created_ms),
+        grade,
+        stars: r.stars,
+        content: r.content,
+        img: (JSON.parse(r.imgs) as string[]).map((p) => `${origin}${p}`).join(','),
+        money: yuan(r.order_money_cents ?? 0),
+        no: r.no,
+      })),
+      '获取成功',
+    );
+  });
+}

@@ -1,0 +1,217 @@
+import { shallowReactive, watch } from 'vue';
+import { createForm } from '@/core/form';
+import { createPhotoSlot } from '@/core/imageSlots';
+import { looseIs } from '@/core/loose';
+import { loadRegions, type ChosenRegion, type RegionOption } from '@/core/regions';
+import type { ScreenScope } from '@/core/screen';
+import type { PickedImage } from '@/platform/images';
+import type { StoredValue } from '@/platform/storage';
+import {
+  CITY_PROMPT,
+  COMPANY_PROMPT,
+  decodeProfile,
+  DEFAULT_AVATAR,
+  EXTEND_PROMPT,
+  regionIndexes,
+  type ProfileRecord,
+} from './profile';
+
+/** The profile is asked this long after the region tree, which usually is in by then. */
+export const PROFILE_DELAY_MS = 500;
+export const AVATAR_UPLOADING = '头像正在上传，请稍候';
+/** The crop selection: 200 px wide and 400 units of a 750-unit-wide screen high. */
+export const CROP_WIDTH_PX = 200;
+export const CROP_HEIGHT_UNITS = 400;
+
+const SHOWN_DEFAULT_AVATAR = 'static/app/zz/touxiang@2x.png';
+const EXTEND_CLASS_SCREEN = 'pages/extendClass/extendClass';
+const CENTRE_TAB = 'pages/my/my';
+
+export function createMyInfoScreen(scope: ScreenScope) {
+  const { session, nav, feedback, timers, api } = scope;
+  // Shallow: the region tree is large and only ever replaced whole.
+  const state = shallowReactive({
+    /** The avatar path the service stored; the only avatar ever sent. */
+    url: DEFAULT_AVATAR,
+    userName: '',
+    nickName: '',
+    workerTel: '',
+    age: '',
+    cityPicker: CITY_PROMPT,
+    province: '',
+    city: '',
+    area: '',
+    pickerCityArray: [] as RegionOption[],
+    companeyPicker: COMPANY_PROMPT,
+    sidsItem: '',
+    sidsItem2: EXTEND_PROMPT,
+    sids: [] as StoredValue[],
+    positiveImg: '',
+    negativeImg: '',
+    workerSid: session.get('worker_sid') as unknown,
+    nameUnlocked: false,
+    nickUnlocked: false,
+    cityShow: false,
+    /** The picked picture waiting for its crop selection; empty while none is. */
+    cropSource: '',
+  });
+  const form = createForm(scope);
+  let cropAnswer: ((file: PickedImage | undefined) => void) | undefined;
+  const avatar = createPhotoSlot(scope, {
+    field: 'workerimg',
+    prepare: (picked) =>
+      new Promise<PickedImage | undefined>((resolve) => {
+        cropAnswer?.(undefined);
+        cropAnswer = resolve;
+        state.cropSource = picked.path;
+      }),
+  });
+  // A crop left open when the screen goes answers as given up, so nothing waits on it.
+  scope.onDispose(() => settleCrop(undefined));
+  watch(
+    () => avatar.state.path,
+    (path) => {
+      if (path !== '') state.url = path;
+    },
+  );
+
+  function settleCrop(file: PickedImage | undefined): void {
+    const answer = cropAnswer;
+    cropAnswer = undefined;
+    state.cropSource = '';
+    answer?.(file);
+  }
+
+  function take(p: ProfileRecord): void {
+    state.companeyPicker = p.companeyPicker;
+    state.cityPicker = p.cityPicker;
+    state.sidsItem = p.sidsItem;
+    if (p.sids.length > 0) {
+      session.set('sids', p.sids);
+      state.sids = p.sids;
+    }
+    if (p.sidsNames.length > 0) {
+      session.set('sidsItem', p.sidsNames);
+      state.sidsItem2 = p.sids_name;
+    }
+    Object.assign(state, {
+      userName: p.userName,
+      nickName: p.nickName,
+      workerTel: p.workerTel,
+      age: p.age,
+      positiveImg: p.positiveImg,
+      negativeImg: p.negativeImg,
+      province: p.province,
+      city: p.city,
+      area: p.area,
+    });
+    if (p.worker_img !== '') state.url = p.worker_img;
+  }
+
+  /** The three indexes that preselect the technician's region, whichever of tree and profile came first. */
+  function pickercityDefault(): number[] {
+    return regionIndexes(state.pickerCityArray, state.province, state.city, state.area);
+  }
+
+  async function getInfo(): Promise<void> {
+    const r = await scope.call('servicer/getServiceInfo', { sid: session.user().sid }, { refused: 'modal', latest: 'profile' });
+    if (r.ok) take(decodeProfile(r.data));
+  }
+
+  async function confirmFn(): Promise<void> {
+    if (!form.check([[avatar.state.uploading, AVATAR_UPLOADING]])) return;
+    await form.submit(async () => {
+      const r = await scope.call(
+        'servicer/alterWorker',
+        {
+          img: state.url,
+          wname: state.userName,
+          nick: state.nickName,
+          sids: state.sids,
+          province: state.province,
+          city: state.city,
+          town: state.area,
+        },
+        { query: { wid: session.user().sid }, refused: 'modal' },
+      );
+      if (!r.ok) return;
+      feedback.msg(r.env.msg);
+      void nav.switchTab(CENTRE_TAB);
+    });
+  }
+
+  return {
+    state,
+    form,
+    avatar,
+
+    /** The picture the avatar shows: the one on its way while it uploads, else the stored one. */
+    avatarUrl(): string {
+      if (avatar.state.uploading && avatar.state.local !== '') return avatar.state.local;
+      // the service keeps no picture under the default path; the centre's default face stands in for it
+      return api.imageUrl(state.url === DEFAULT_AVATAR ? SHOWN_DEFAULT_AVATAR : state.url);
+    },
+
+    proofUrl(path: string): string {
+      return path === '' ? '' : api.imageUrl(path);
+    },
+
+    pickercityDefault,
+
+    /** The district the region picker opens at, or none. */
+    preselectedArea(): string {
+      return pickercityDefault().length === 3 ? state.area : '';
+    },
+
+    hasCompany(): boolean {
+      return !looseIs(state.workerSid, 0);
+    },
+
+    onLoad(): void {
+      void loadRegions(scope).then((tree) => {
+        state.pickerCityArray = tree;
+      });
+      timers.after('profile', PROFILE_DELAY_MS, () => void getInfo());
+    },
+
+    onShow(): void {
+      const stored = session.get('sids');
+      state.sids = Array.isArray(stored) ? stored : [];
+      // the row follows a choice just made on the classes screen
+      const names = session.get('sidsItem');
+      if (Array.isArray(names)) state.sidsItem2 = names.length > 0 ? names.join(',') : EXTEND_PROMPT;
+    },
+
+    /** Picks a picture, asks for the crop, then uploads the cropped one. */
+    changeAvatar: () => avatar.pick(),
+    cropDone: (file: PickedImage) => settleCrop(file),
+    cropCancel: () => settleCrop(undefined),
+
+    unlock(which: 'name' | 'nick'): void {
+      if (which === 'name') state.nameUnlocked = true;
+      else state.nickUnlocked = true;
+    },
+
+    openCity(): void {
+      state.cityShow = true;
+    },
+
+    bindCityChange(r: ChosenRegion): void {
+      Object.assign(state, { cityPicker: r.label, province: r.province, city: r.city, area: r.area });
+    },
+
+    ToextendClass(): void {
+      void nav.navigateTo(EXTEND_CLASS_SCREEN);
+    },
+
+    preview(index: number): void {
+      const urls = [state.positiveImg, state.negativeImg].filter((p) => p !== '').map((p) => api.imageUrl(p));
+      if (urls.length > 0) scope.platform.images.preview(urls, Math.min(index, urls.length - 1));
+    },
+
+    getInfo,
+    confirmFn,
+  };
+}
+
+export type MyInfoScreen = ReturnType<typeof createMyInfoScreen>;
