@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { samplePhoto } from '../service/images/png.ts';
-import { ACCOUNTS, callService, DEMO_PASSWORD, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, callService, DEMO_PASSWORD, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const CENTRE = 'pages/my/my';
 const HALL = 'pages/index/index';
@@ -34,7 +34,7 @@ async function centre(): Promise<Page> {
 }
 
 async function api(path: string, body: Record<string, unknown>, token = ''): Promise<{ code: number; msg: string; data: unknown }> {
-  const res = await fetch(`${env.service.origin}/${path}`, {
+  const res = await demoFetch(env.service, `/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
     body: JSON.stringify(body),
@@ -55,7 +55,7 @@ async function paidOrders(count: number): Promise<string[]> {
     await api(`demo/api/orders/${id}/confirmArrival`, {});
     expect((await api('api/order/completeRequire', { id, sfee: String(60 + i * 10), mfee: '', isfree: 1 }, token)).code).toBe(200);
     expect((await api(`demo/api/orders/${id}/pay`, {})).code).toBe(200);
-    const listed = (await (await fetch(`${env.service.origin}/demo/api/orders`)).json()) as { data: { id: number; no: string }[] };
+    const listed = (await (await demoFetch(env.service, '/demo/api/orders')).json()) as { data: { id: number; no: string }[] };
     nos.push(listed.data.find((o) => o.id === id)?.no ?? '');
   }
   return nos;
@@ -65,7 +65,7 @@ async function paidOrders(count: number): Promise<string[]> {
 async function reviewInConsole(no: string, stars: number, content: string, samples: '0' | '1' | '3'): Promise<void> {
   const desk = await env.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
   const consolePage = await desk.newPage();
-  await consolePage.goto(`${env.service.origin}/dev/`);
+  await consolePage.goto(`${env.service.origin}/dev/?key=${env.service.demoKey}`);
   const row = consolePage.locator('#orders tr', { hasText: no });
   await row.getByRole('button', { name: '评价' }).click();
   await consolePage.locator('#stars').selectOption(String(stars));
