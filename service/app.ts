@@ -14,6 +14,7 @@ import { defaultAppDir, defaultDbFile } from './paths.ts';
 import { accountRoutes } from './routes/account.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { demoRoutes } from './routes/demo.ts';
+import { demoWalletRoutes } from './routes/demoWallet.ts';
 import { detailRoutes } from './routes/detail.ts';
 import { geoRoutes } from './routes/geo.ts';
 import { hallRoutes } from './routes/hall.ts';
@@ -23,6 +24,7 @@ import { MAX_FRAME_BYTES, socketRoutes } from './routes/socket.ts';
 import { spreadRoutes } from './routes/spread.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts';
+import { walletRoutes } from './routes/wallet.ts';
 import { webRoutes } from './routes/web.ts';
 import { seedDemo } from './seed.ts';
 import { Releases, type AppRelease } from './release.ts';
@@ -155,7 +157,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   geoRoutes(app);
   uploadRoutes(app, ctx);
   socketRoutes(app, ctx);
+  walletRoutes(app, ctx);
   if (ctx.demo) demoRoutes(app, ctx);
+  if (ctx.demo) demoWalletRoutes(app, ctx);
   if (opts.testHooks) testHookRoutes(app, ctx);
   await webRoutes(app, {
     appDir: opts.appDir === undefined ? defaultAppDir : opts.appDir,

@@ -5,6 +5,7 @@ import { Status } from './orders/machine.ts';
 import { sampleContacts, samplePosition, samples, type Sample } from './orders/samples.ts';
 import { placeOrder } from './orders/store.ts';
 import { DAY, MINUTE, serviceTime } from './time.ts';
+import { seedWallet } from './wallet.ts';
 
 export interface DemoAccount {
   phone: string;
@@ -228,6 +229,7 @@ const steps: readonly SeedStep[] = [
       advance(db, twice, { status: Status.finished, grabber_sid: SECOND_STORE_TECHNICIAN, grabbed_ms: t(60 * 30 - 6), reward_cents: 1600, arrived_ms: t(60 * 29), earned_cents: 1600, completed_ms: t(60 * 27), closed_ms: t(60 * 26), service_fee_cents: 16000, order_money_cents: 16000, changed_ms: t(60 * 26) });
     },
   },
+  { version: 50, accounts: [], run: (db, env) => seedWallet(db, TECHNICIAN, env.now) },
 ];
 
 /**
