@@ -15,6 +15,9 @@ import type { ScreenWakeLock } from './wakeLock';
 import type { SystemNotifications } from './notification';
 import type { AppInstall } from './install';
 import type { AudioUnlock } from './audioUnlock';
+import type { PaymentService } from './payment';
+import type { AccountSignIn } from './accountSignIn';
+import type { SpeechService } from './speech';
 
 /** Everything the app asks of the phone. Screens and the core reach the device only through this. */
 export interface Platform {
@@ -35,4 +38,7 @@ export interface Platform {
   notifications: SystemNotifications;
   install: AppInstall;
   audioUnlock: AudioUnlock;
+  payment: PaymentService;
+  accountSignIn: AccountSignIn;
+  speech: SpeechService;
 }

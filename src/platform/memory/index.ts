@@ -16,6 +16,9 @@ import { MemoryWakeLock } from './wakeLock';
 import { MemoryNotifications } from './notification';
 import { MemoryInstall } from './install';
 import { MemoryAudioUnlock } from './audioUnlock';
+import { MemoryPayment } from './payment';
+import { MemoryAccountSignIn } from './accountSignIn';
+import { MemorySpeech } from './speech';
 
 export class MemoryPush implements PushClient {
   id = 'memory-cid';
@@ -85,6 +88,9 @@ export interface MemoryPlatform extends Platform {
   notifications: MemoryNotifications;
   install: MemoryInstall;
   audioUnlock: MemoryAudioUnlock;
+  payment: MemoryPayment;
+  accountSignIn: MemoryAccountSignIn;
+  speech: MemorySpeech;
 }
 
 export function createMemoryPlatform(start?: number): MemoryPlatform {
@@ -107,5 +113,8 @@ export function createMemoryPlatform(start?: number): MemoryPlatform {
     notifications: new MemoryNotifications(),
     install: new MemoryInstall(),
     audioUnlock: new MemoryAudioUnlock(),
+    payment: new MemoryPayment(),
+    accountSignIn: new MemoryAccountSignIn(),
+    speech: new MemorySpeech(),
   };
 }
