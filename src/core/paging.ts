@@ -1,8 +1,10 @@
 import { shallowReactive } from 'vue';
+import { tellFailed, tellRefused, type FailedFeedback, type RefusedFeedback } from './call';
 import type { Envelope } from './envelope';
 import type { Feedback } from './feedback';
 import { isRecord, looseNumber } from './loose';
-import { failureText } from './request';
+import { failureText, type QueryFields } from './request';
+import type { ScreenScope } from './screen';
 
 /**
  * Lists that page with "?page=n" in the address. The service answers `data` = { total, per_page, data },
@@ -41,6 +43,12 @@ export function nearBottom(box: { scrollTop: number; scrollHeight: number; clien
   return box.scrollTop + box.clientHeight >= box.scrollHeight - margin;
 }
 
+/** Reads a page that is a plain list of rows (or a keyed record of them); anything else holds no rows. */
+export function decodePlainPage<T>(data: unknown, decodeRow: (row: unknown) => T): T[] {
+  const rows = Array.isArray(data) ? data : isRecord(data) ? Object.values(data) : [];
+  return rows.map(decodeRow);
+}
+
 export interface PagedListState<T> {
   list: T[];
   /** The last page that arrived; 0 until the first one does. */
@@ -49,7 +57,16 @@ export interface PagedListState<T> {
   per_page: number;
   /** A page is on its way. */
   loading: boolean;
+  /** The last page is in: nothing more will be asked until a reload. */
+  finished: boolean;
 }
+
+/**
+ * How the end of a list is known. "count": the answer is { total, per_page, data } and the page count is
+ * worked out from it (a `per_page` of 0 makes the page at hand the last). "short": the answer is a plain list
+ * and a page shorter than `pageSize` is the last.
+ */
+export type LastPageRule = { by: 'count' } | { by: 'short'; pageSize: number };
 
 export interface PagedListOptions<T> {
   fetch(page: number): Promise<Envelope>;
@@ -58,6 +75,10 @@ export interface PagedListOptions<T> {
   onRefused(env: Envelope): void;
   /** No answer came. */
   onFailed(error: unknown): void;
+  /** By default the page count is worked out from `total` and `per_page`. */
+  lastPage?: LastPageRule;
+  /** Tells rows apart: a row whose key is already listed (sent again on a later page) is left out. */
+  key?(row: T): string | number;
 }
 
 /** The usual reporting: the service's `msg` as a toast, a transport failure in a modal. */
@@ -83,13 +104,42 @@ export interface PagedList<T> {
  * again by the next `more`. The list is replaced, never mutated, so views redraw on each page.
  */
 export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
-  const state = shallowReactive<PagedListState<T>>({ list: [], page: 0, total: 0, per_page: 0, loading: false });
+  const state = shallowReactive<PagedListState<T>>({ list: [], page: 0, total: 0, per_page: 0, loading: false, finished: false });
+  const rule: LastPageRule = opts.lastPage ?? { by: 'count' };
   // Answers asked for before the latest reload belong to a list that is gone.
   let generation = 0;
 
   function canLoadMore(): boolean {
     if (state.loading) return false;
-    return state.page === 0 || hasPageAfter(state.page, state.total, state.per_page);
+    if (state.page === 0) return true;
+    return rule.by === 'count' ? hasPageAfter(state.page, state.total, state.per_page) : !state.finished;
+  }
+
+  function withoutRepeats(rows: T[]): T[] {
+    const key = opts.key;
+    if (!key) return rows;
+    const seen = new Set(state.list.map(key));
+    return rows.filter((r) => {
+      const k = key(r);
+      if (seen.has(k)) return false;
+      seen.add(k);
+      return true;
+    });
+  }
+
+  function take(page: number, data: unknown): void {
+    if (rule.by === 'short') {
+      const rows = decodePlainPage(data, opts.decodeRow);
+      state.finished = rows.length < rule.pageSize;
+      state.list = [...state.list, ...withoutRepeats(rows)];
+    } else {
+      const answer = decodePage(data, opts.decodeRow);
+      state.total = answer.total;
+      state.per_page = answer.per_page;
+      state.finished = !hasPageAfter(page, answer.total, answer.per_page);
+      state.list = [...state.list, ...withoutRepeats(answer.rows)];
+    }
+    state.page = page;
   }
 
   async function load(page: number): Promise<void> {
@@ -102,11 +152,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         opts.onRefused(env);
         return;
       }
-      const answer = decodePage(env.data, opts.decodeRow);
-      state.total = answer.total;
-      state.per_page = answer.per_page;
-      state.list = [...state.list, ...answer.rows];
-      state.page = page;
+      take(page, env.data);
     } catch (e) {
       if (mine === generation) opts.onFailed(e);
     } finally {
@@ -118,7 +164,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     state,
     reload(): Promise<void> {
       generation++;
-      Object.assign(state, { list: [], page: 0, total: 0, per_page: 0, loading: false });
+      Object.assign(state, { list: [], page: 0, total: 0, per_page: 0, loading: false, finished: false });
       return load(1);
     },
     async more(): Promise<void> {
@@ -127,4 +173,47 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     },
     canLoadMore,
   };
+}
+
+/** Page size of lists that send `page` and `pagesize` and answer a plain list. */
+export const DEFAULT_PAGE_SIZE = 10;
+
+export interface ServiceListOptions<T> {
+  path: string;
+  /** The request body, read at each page; the page fields are added to it for form "B". */
+  body?: () => Record<string, unknown>;
+  /** Address fields, read at each page; `page` is added to them for form "A". */
+  query?: () => QueryFields;
+  /**
+   * "A": `page` in the address, the answer { total, per_page, data }.
+   * "B": `page` and `pagesize` in the body, the answer a plain list that ends with a short page.
+   */
+  form: 'A' | 'B';
+  /** Rows a page holds in form "B". */
+  pageSize?: number;
+  decodeRow(row: unknown): T;
+  key?(row: T): string | number;
+  /** Default: the service's `msg` as a toast. */
+  refused?: RefusedFeedback;
+  /** Default: the failure in a modal. */
+  failed?: FailedFeedback;
+}
+
+/** A paged list of one service endpoint, reporting refusals and failures through the screen's feedback. */
+export function createServiceList<T>(scope: Pick<ScreenScope, 'api' | 'feedback'>, opts: ServiceListOptions<T>): PagedList<T> {
+  const pageSize = opts.pageSize ?? DEFAULT_PAGE_SIZE;
+  return createPagedList<T>({
+    fetch: (page) => {
+      const body = opts.body?.() ?? {};
+      const query = opts.query?.() ?? {};
+      return opts.form === 'A'
+        ? scope.api.myrequest(opts.path, body, { ...query, page })
+        : scope.api.myrequest(opts.path, { ...body, page, pagesize: pageSize }, opts.query ? query : undefined);
+    },
+    decodeRow: opts.decodeRow,
+    key: opts.key,
+    lastPage: opts.form === 'A' ? { by: 'count' } : { by: 'short', pageSize },
+    onRefused: (env) => tellRefused(scope.feedback, opts.refused, env),
+    onFailed: (e) => tellFailed(scope.feedback, opts.failed, e),
+  });
 }

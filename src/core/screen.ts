@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import type { RouteQuery } from './route';
 import type { AppContext } from './context';
 import type { ScreenTimers } from './timers';
+import type { Caller } from './call';
 
 /** What a screen does on the life events the stack delivers. Every hook is optional. */
 export interface ScreenController {
@@ -21,6 +22,10 @@ export interface ScreenScope extends AppContext {
   path: string;
   setTitle(title: string): void;
   stopPullDownRefresh(): void;
+  /** Runs `fn` when the screen unloads: for sockets, listeners and anything else the screen started. */
+  onDispose(fn: () => void): void;
+  /** Calls the service with this screen's feedback and newest-answer rule (see `createCaller`). */
+  call: Caller;
 }
 
 /** A screen's code: the controller factory and the view that renders it (given as the `screen` prop). */

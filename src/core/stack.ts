@@ -1,4 +1,5 @@
-import { markRaw, shallowReactive, type Component } from 'vue';
+import { effectScope, markRaw, onScopeDispose, shallowReactive, type Component, type EffectScope } from 'vue';
+import { createCaller } from './call';
 import type { AppContext } from './context';
 import type { Navigator } from './navigator';
 import { normalizePath, parseScreenUrl, type RouteQuery } from './route';
@@ -18,6 +19,8 @@ export interface ScreenInstance {
   scope: ScreenScope;
   title: string;
   refreshing: boolean;
+  /** Holds the controller's watchers and disposers; stopped when the screen unloads. */
+  effects: EffectScope;
 }
 
 export type PageResolver = (meta: ScreenMeta) => Promise<PageModule>;
@@ -158,6 +161,7 @@ export class ScreenStack implements Navigator {
     const mod = await this.resolvePage(meta);
     const id = this.nextId++;
     const timers = new ScreenTimers(this.ctx.platform.clock);
+    const effects = effectScope(true);
     const inst = shallowReactive({
       id,
       path: meta.path,
@@ -169,6 +173,7 @@ export class ScreenStack implements Navigator {
       scope: undefined as unknown as ScreenScope,
       title: meta.title ?? DEFAULT_TITLE,
       refreshing: false,
+      effects: markRaw(effects),
     }) as ScreenInstance;
     const scope: ScreenScope = {
       ...this.ctx,
@@ -181,9 +186,13 @@ export class ScreenStack implements Navigator {
       stopPullDownRefresh: () => {
         inst.refreshing = false;
       },
+      onDispose: (fn: () => void) => {
+        effects.run(() => onScopeDispose(() => guard(fn)));
+      },
+      call: createCaller(this.ctx.api, this.ctx.feedback),
     };
     inst.scope = markRaw(scope);
-    inst.controller = markRaw(mod.create(scope));
+    inst.controller = markRaw(effects.run(() => mod.create(scope)) as ScreenController);
     return inst;
   }
 
@@ -201,6 +210,7 @@ export class ScreenStack implements Navigator {
   private close(inst: ScreenInstance): void {
     this.fire(inst, 'onUnload');
     inst.scope.timers.disposeAll();
+    inst.effects.stop();
   }
 
   private fire(inst: ScreenInstance | null, hook: Hook): void {

@@ -26,3 +26,35 @@ export const themeVars: ConfigProviderThemeVars = {
   buttonPrimaryBackground: COLORS.brand,
   buttonPrimaryBorderColor: COLORS.brand,
 };
+
+/** Shapes every card and list shares. */
+export const SHAPES = {
+  radiusCard: '8px',
+  gap: '12px',
+  cardGap: '10px',
+} as const;
+
+/**
+ * The palette as CSS custom properties, so views say `var(--c-money)` instead of repeating hex values.
+ * Teleported boxes and sheets see them too, since they sit on the document's root.
+ */
+export const PALETTE_VARS: Readonly<Record<string, string>> = {
+  '--c-brand': COLORS.brand,
+  '--c-promotion': COLORS.promotion,
+  '--c-activity': COLORS.activity,
+  '--c-money': COLORS.money,
+  '--c-text': COLORS.text,
+  '--c-text-2': COLORS.textSecondary,
+  '--c-hint': COLORS.hint,
+  '--c-ground': COLORS.ground,
+  '--c-card': COLORS.card,
+  '--c-line': '#EEEEEE',
+  '--c-brand-soft': '#E6F4FF',
+  '--radius-card': SHAPES.radiusCard,
+  '--gap': SHAPES.gap,
+  '--card-gap': SHAPES.cardGap,
+};
+
+export function applyPalette(root: { style: { setProperty(name: string, value: string): void } }): void {
+  for (const [name, value] of Object.entries(PALETTE_VARS)) root.style.setProperty(name, value);
+}

@@ -2,7 +2,7 @@ import { DEFAULT_MODAL_TITLE } from '@/core/feedback';
 import { isRecord, looseIs, looseNumber } from '@/core/loose';
 import { ONBOARDING_SCREEN } from '@/core/paths';
 import { failureText } from '@/core/request';
-import { closeRulesBox, fillRulesBox, openRulesBox } from '@/core/rulesBox/rulesBox';
+import { closeRulesBox, fillRulesBox, openRulesBox } from '@/core/rulesBox';
 import { screenUrl } from '@/core/route';
 import { LocationError, type LocationAddress } from '@/platform/location';
 import { decodeInvites, decodeRefundAlerts, type InviteRecord } from './alerts';

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { GlobalData } from '@/core/globalData';
 import { looseNumber } from '@/core/loose';
 import type { ScreenScope } from '@/core/screen';
-import { initialRulesBox } from '@/core/rulesBox/rulesBox';
+import { initialRulesBox } from '@/core/rulesBox';
 import type { OrderRow } from '@/orders/model';
 import type { RewardTicker } from '@/orders/ticker';
 import type { InviteRecord, RefundAlert } from './alerts';

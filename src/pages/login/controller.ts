@@ -1,34 +1,19 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '@/core/screen';
 import { failureText } from '@/core/request';
-import { asText, isRecord, looseIs } from '@/core/loose';
-import type { StoredValue } from '@/platform/storage';
+import { isRecord, looseIs } from '@/core/loose';
+import { storeSignIn } from '@/core/signIn';
 import { screenUrl } from '@/core/route';
 import { HALL_SCREEN, ONBOARDING_SCREEN, PROMOTION_SCREEN } from '@/core/paths';
 
 
-/** A received id or state as the store keeps it; anything else leaves the key absent. */
-function storable(v: unknown): number | string | undefined {
-  return typeof v === 'number' || typeof v === 'string' ? v : undefined;
-}
 
 export function createLoginScreen(scope: ScreenScope) {
   const { session, api, feedback, nav } = scope;
   const state = reactive({ phone: '', pwd: '', xyzcStatus: false, submitting: false });
 
-  function storeOrRemove(key: 'worker_sid' | 'user_is_check' | 'user_is_work', v: unknown): void {
-    const value = storable(v);
-    if (value === undefined) session.remove(key);
-    else session.set(key, value);
-  }
-
   function storeSession(data: Record<string, unknown>): void {
-    session.set('userData', data as { [key: string]: StoredValue });
-    storeOrRemove('worker_sid', data.worker_sid);
-    storeOrRemove('user_is_check', data.is_check);
-    storeOrRemove('user_is_work', data.is_work);
-    session.set('token', asText(data.token));
-    if (!session.is('notice', 2)) session.set('notice', 1);
+    storeSignIn(session, data, { workerSid: true, notice: 'unless-off' });
   }
 
   function goOn(data: Record<string, unknown>): void {

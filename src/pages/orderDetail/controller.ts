@@ -1,4 +1,4 @@
-import { closeRulesBox, fillRulesBox, openRulesBox } from '@/core/rulesBox/rulesBox';
+import { closeRulesBox, fillRulesBox, openRulesBox } from '@/core/rulesBox';
 import { isRecord } from '@/core/loose';
 import { HALL_SCREEN } from '@/core/paths';
 import { failureText } from '@/core/request';

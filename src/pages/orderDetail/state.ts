@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { initialRulesBox } from '@/core/rulesBox/rulesBox';
+import { initialRulesBox } from '@/core/rulesBox';
 import type { ScreenScope } from '@/core/screen';
 import type { GrabbedOrderDetail, RefundRecord, WaitingOrderDetail } from '@/orders/model';
 

@@ -2,15 +2,10 @@ import { reactive } from 'vue';
 import type { ScreenScope } from '@/core/screen';
 import { createCodeButton } from '@/core/codeButton';
 import { failureText } from '@/core/request';
-import { asText, isRecord } from '@/core/loose';
+import { isRecord } from '@/core/loose';
 import { ONBOARDING_SCREEN, LOGIN_SCREEN } from '@/core/paths';
 import { screenUrl } from '@/core/route';
-import type { StoredValue } from '@/platform/storage';
-
-/** A received state as the store keeps it; anything else leaves the key absent. */
-function storable(v: unknown): number | string | undefined {
-  return typeof v === 'number' || typeof v === 'string' ? v : undefined;
-}
+import { storeSignIn } from '@/core/signIn';
 
 export function createRegScreen(scope: ScreenScope) {
   const { session, api, feedback, nav } = scope;
@@ -31,12 +26,6 @@ export function createRegScreen(scope: ScreenScope) {
     submitting: false,
   });
 
-  function storeOrRemove(key: 'user_is_check' | 'user_is_work', v: unknown): void {
-    const value = storable(v);
-    if (value === undefined) session.remove(key);
-    else session.set(key, value);
-  }
-
   /** The account exists now; only the session is still to be had. */
   async function signIn(phone: string, password: string): Promise<void> {
     const env = await api.plainRequest('servicer/login', { phone, password }).catch((e: unknown) => {
@@ -47,11 +36,7 @@ export function createRegScreen(scope: ScreenScope) {
     feedback.msg(env.msg);
     if (env.code !== 200) return;
     const data = isRecord(env.data) ? env.data : {};
-    session.set('userData', data as { [key: string]: StoredValue });
-    storeOrRemove('user_is_check', data.is_check);
-    storeOrRemove('user_is_work', data.is_work);
-    session.set('token', asText(data.token));
-    session.set('notice', 1);
+    storeSignIn(session, data, { workerSid: false, notice: 'on' });
     void nav.navigateTo(screenUrl(ONBOARDING_SCREEN));
   }
 

@@ -1,0 +1,77 @@
+import type { Envelope } from './envelope';
+import type { Feedback } from './feedback';
+import { failureText, type QueryFields, type ServiceClient } from './request';
+
+/** How a refused answer (a code other than 200) is told: the service's `msg` as a toast or a modal, or not at all. */
+export type RefusedFeedback = 'toast' | 'modal' | 'none' | ((env: Envelope) => void);
+/** How a call that got no answer is told. */
+export type FailedFeedback = 'modal' | 'toast' | 'none' | ((error: unknown) => void);
+
+export interface CallOptions {
+  /** Fields put in the address, for endpoints that read them there. */
+  query?: QueryFields;
+  /** Default: the service's `msg` as a toast. */
+  refused?: RefusedFeedback;
+  /** Default: the failure in a modal. */
+  failed?: FailedFeedback;
+  /**
+   * Calls sharing this key answer only for the newest of them: an answer overtaken by a later call of the
+   * same key is dropped silently, so a slow old answer never overwrites a newer one.
+   */
+  latest?: string;
+  /** GET with the fields in the query and no token (sign-in, registration, lookups before a session). */
+  plain?: boolean;
+}
+
+export type CallResult =
+  | { ok: true; data: unknown; env: Envelope }
+  | { ok: false; reason: 'refused'; env: Envelope }
+  | { ok: false; reason: 'failed'; error: unknown }
+  | { ok: false; reason: 'stale' };
+
+export type Caller = (path: string, body?: Record<string, unknown>, options?: CallOptions) => Promise<CallResult>;
+
+/** Tells a refusal the way the caller asked. */
+export function tellRefused(feedback: Feedback, how: RefusedFeedback | undefined, env: Envelope): void {
+  if (typeof how === 'function') how(env);
+  else if (how === 'modal') feedback.modal(env.msg);
+  else if (how !== 'none') feedback.msg(env.msg);
+}
+
+/** Tells a call that got no answer the way the caller asked. */
+export function tellFailed(feedback: Feedback, how: FailedFeedback | undefined, error: unknown): void {
+  if (typeof how === 'function') how(error);
+  else if (how === 'toast') feedback.msg(failureText(error));
+  else if (how !== 'none') feedback.modal(failureText(error));
+}
+
+/**
+ * One screen's way of calling the service: the request, the feedback for a refusal or a failure, and the
+ * newest-answer rule. Each screen gets its own caller, so `latest` keys never reach across screens.
+ */
+export function createCaller(api: ServiceClient, feedback: Feedback): Caller {
+  const newest = new Map<string, number>();
+  let serial = 0;
+
+  return async (path, body, options = {}) => {
+    const mine = ++serial;
+    if (options.latest !== undefined) newest.set(options.latest, mine);
+    const overtaken = () => options.latest !== undefined && newest.get(options.latest) !== mine;
+    let env: Envelope;
+    try {
+      env = options.plain
+        ? await api.plainRequest(path, { ...options.query, ...(body as QueryFields | undefined) })
+        : await api.myrequest(path, body, options.query);
+    } catch (error) {
+      if (overtaken()) return { ok: false, reason: 'stale' };
+      tellFailed(feedback, options.failed, error);
+      return { ok: false, reason: 'failed', error };
+    }
+    if (overtaken()) return { ok: false, reason: 'stale' };
+    if (env.code !== 200) {
+      tellRefused(feedback, options.refused, env);
+      return { ok: false, reason: 'refused', env };
+    }
+    return { ok: true, data: env.data, env };
+  };
+}
