@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { ACCOUNTS, openPhone, qrModulesOff, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
@@ -70,6 +70,25 @@ async function still(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => (t as HTMLElement).offsetParent));
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await shot(page, name);
+}
+
+/** "(服务)" or "(配件)" in an open box: finds one entry in the catalogue, ticks it alone and confirms its price. */
+async function pick(page: Page, box: Locator, link: '(服务)' | '(配件)', name: string, total: string): Promise<void> {
+  await box.getByRole('button', { name: link }).click();
+  await waitForScreen(page, ACCESSORY);
+  const pricing = screenFrame(page, ACCESSORY);
+  await pricing.getByPlaceholder('请输入关键字查询').fill(name);
+  await pricing.getByRole('button', { name: '搜索' }).click();
+  const row = pricing.locator('.card', { hasText: name }).first();
+  await row.getByRole('checkbox').click();
+  await expect(pricing.locator('footer.bar').getByText('合计：').innerText()).resolves.toBe(`合计：￥${total}`);
+  await pricing.locator('footer.bar').getByRole('button', { name: '确定' }).click();
+  await waitForScreen(page, DETAIL);
+}
+
+/** The two fees an open box shows. */
+async function boxFees(box: Locator): Promise<[string, string]> {
+  return [await box.getByLabel('请输入服务费:').inputValue(), await box.getByLabel('请输入材料费:').inputValue()];
 }
 
 describe('pricing from the catalogue and collecting payment', () => {
@@ -173,6 +192,61 @@ describe('pricing from the catalogue and collecting payment', () => {
     const wechat = await pay();
     expect(wechat).not.toBe(alipay);
     await expect(page.locator('.qr-caption').innerText()).resolves.toBe('请用微信支付扫码');
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+
+  it('keeps a fee typed or picked in either box when the other kind is picked', async () => {
+    for (const o of await demoOrders()) if (o.status === 9) expect((await demo(`orders/${o.id}/withdrawRefund`)).code).toBe(200);
+    const placed = await demo('orders', { near: ACCOUNTS.technician, desc: `费用E2E-${Date.now()}` });
+    expect(placed.code).toBe(200);
+    const id = Number(placed.data.id);
+    const page = await signedIn(ACCOUNTS.technician);
+    expect((await callService(page, 'order/jRequire', { ver: '2_1', sid: TECHNICIAN_SID, id, lat: TOWN.latitude, lng: TOWN.longitude })).code).toBe(200);
+    expect((await callService(page, 'order/beSureArrive', { ver: '2_1', oid: id, lat: TOWN.latitude, lng: TOWN.longitude })).code).toBe(200);
+    expect((await demo(`orders/${id}/confirmArrival`)).code).toBe(200);
+    const fees = async () => {
+      const shown = (await callService(page, 'order/requireDetail', { id })).data as { status: number; service_fee: string; material_fee: string };
+      return { status: shown.status, service_fee: shown.service_fee, material_fee: shown.material_fee };
+    };
+
+    /** Opens the order's detail with `status` and taps `button`, which opens the box titled `title`. */
+    const openBox = async (status: number, button: string, title: string): Promise<Locator> => {
+      await pushTo(page, `${DETAIL}?order_id=${id}&status=${status}`);
+      await waitForScreen(page, DETAIL);
+      await screenFrame(page, DETAIL).getByRole('button', { name: button }).click();
+      const box = page.locator('.van-dialog', { hasText: title });
+      await box.waitFor();
+      return box;
+    };
+    /** "确定" in the box; the service's answer is shown and the hall follows. */
+    const confirmBox = async (box: Locator, answer: string): Promise<void> => {
+      await box.getByRole('button', { name: '确定' }).click();
+      await page.getByText(answer).waitFor();
+      await waitForScreen(page, HALL);
+    };
+
+    // The completion box: a service of 120 picked, 150 typed over it, then a part of 45 picked
+    const completion = await openBox(8, '确认完成', '确认完成订单');
+    await pick(page, completion, '(服务)', '油烟机清洗', '120');
+    await expect(boxFees(completion)).resolves.toEqual(['120', '']);
+    await completion.getByLabel('请输入服务费:').fill('150');
+    await pick(page, completion, '(配件)', '铜管', '45');
+    await expect(boxFees(completion)).resolves.toEqual(['150', '45']);
+    await still(page, 'completion-picked-and-typed');
+    await confirmBox(completion, '费用已提交，待用户确定');
+    await expect(fees()).resolves.toEqual({ status: 1, service_fee: '150.00', material_fee: '45.00' });
+
+    // The change-fee box: a service of 120 picked, then a part of 45 picked
+    const change = await openBox(1, '修改金额', '修改费用');
+    await expect.poll(() => boxFees(change)).toEqual(['150.00', '45.00']);
+    await pick(page, change, '(服务)', '油烟机清洗', '120');
+    await expect(boxFees(change)).resolves.toEqual(['120', '45.00']);
+    await pick(page, change, '(配件)', '铜管', '45');
+    await expect(boxFees(change)).resolves.toEqual(['120', '45']);
+    await still(page, 'change-fee-picked-twice');
+    await confirmBox(change, '费用已修改，待用户确认');
+    await expect(fees()).resolves.toEqual({ status: 1, service_fee: '120.00', material_fee: '45.00' });
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   }, 120_000);

@@ -19,6 +19,11 @@ export interface CallOptions {
    * same key is dropped silently, so a slow old answer never overwrites a newer one.
    */
   latest?: string;
+  /**
+   * Whether the answer still concerns the screen as it now is (the same signed-in user, say); an answer
+   * arriving when it no longer does is dropped silently, like an overtaken one.
+   */
+  still?: () => boolean;
   /** GET with the fields in the query and no token (sign-in, registration, lookups before a session). */
   plain?: boolean;
 }
@@ -29,7 +34,11 @@ export type CallResult =
   | { ok: false; reason: 'failed'; error: unknown }
   | { ok: false; reason: 'stale' };
 
-export type Caller = (path: string, body?: Record<string, unknown>, options?: CallOptions) => Promise<CallResult>;
+export interface Caller {
+  (path: string, body?: Record<string, unknown>, options?: CallOptions): Promise<CallResult>;
+  /** Drops the answers of this kind still on their way, as a newer call would, without making one. */
+  overtake(latest: string): void;
+}
 
 /** Tells a refusal the way the caller asked. */
 export function tellRefused(feedback: Feedback, how: RefusedFeedback | undefined, env: Envelope): void {
@@ -53,10 +62,11 @@ export function createCaller(api: ServiceClient, feedback: Feedback): Caller {
   const newest = new Map<string, number>();
   let serial = 0;
 
-  return async (path, body, options = {}) => {
+  const call = async (path: string, body?: Record<string, unknown>, options: CallOptions = {}): Promise<CallResult> => {
     const mine = ++serial;
     if (options.latest !== undefined) newest.set(options.latest, mine);
-    const overtaken = () => options.latest !== undefined && newest.get(options.latest) !== mine;
+    const overtaken = () =>
+      (options.latest !== undefined && newest.get(options.latest) !== mine) || (options.still !== undefined && !options.still());
     let env: Envelope;
     try {
       env = options.plain
@@ -74,4 +84,5 @@ export function createCaller(api: ServiceClient, feedback: Feedback): Caller {
     }
     return { ok: true, data: env.data, env };
   };
+  return Object.assign(call, { overtake: (latest: string) => void newest.set(latest, ++serial) });
 }

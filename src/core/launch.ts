@@ -2,16 +2,18 @@ import type { PushMessage } from '@/platform/push';
 import type { AppContext } from './context';
 import { asText } from './loose';
 import { ENTRY_SCREEN, isTabScreen } from './registry';
-import { parseScreenUrl } from './route';
+import { parseScreenUrl, type ScreenAddress } from './route';
 import { PROMOTION_SCREEN } from './paths';
 
 /** Opens the screen a push message names; a message without a page path is ignored. */
 function openPushTarget(ctx: AppContext, msg: PushMessage): void {
   const pagePath = msg.payload?.pagePath;
   if (typeof pagePath !== 'string' || !pagePath.trim()) return;
+  const { path } = parseScreenUrl(pagePath);
   // a tab screen cannot be pushed: switching to it is the only way to show it
-  if (isTabScreen(parseScreenUrl(pagePath).path)) void ctx.nav.switchTab(pagePath);
-  else void ctx.nav.navigateTo(pagePath);
+  if (isTabScreen(path)) void ctx.nav.switchTab(path);
+  // the stack itself says "页面不存在" for a path no screen is registered under
+  else void ctx.nav.navigateTo(pagePath as ScreenAddress);
 }
 
 /** Runs once per start of the app, before any screen has been shown. */

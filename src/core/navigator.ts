@@ -1,8 +1,11 @@
+import type { TabPath } from './registry';
+import type { ScreenAddress } from './route';
+
 /** The five ways of moving between screens. Addresses are "path?query" built with `screenUrl`. */
 export interface Navigator {
-  navigateTo(url: string): Promise<void>;
-  redirectTo(url: string): Promise<void>;
-  reLaunch(url: string): Promise<void>;
-  switchTab(path: string): Promise<void>;
+  navigateTo(url: ScreenAddress): Promise<void>;
+  redirectTo(url: ScreenAddress): Promise<void>;
+  reLaunch(url: ScreenAddress): Promise<void>;
+  switchTab(path: TabPath): Promise<void>;
   navigateBack(n?: number): Promise<void>;
 }

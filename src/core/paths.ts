@@ -1,5 +1,7 @@
+import type { ScreenPath, TabPath } from './registry';
+
 /** Screens the core and several screens send the user to. */
-export const LOGIN_SCREEN = 'pages/login/login';
-export const HALL_SCREEN = 'pages/index/index';
-export const PROMOTION_SCREEN = 'pages/popular/popular';
-export const ONBOARDING_SCREEN = 'pages/improveInfo/improveInfo';
+export const LOGIN_SCREEN = 'pages/login/login' satisfies ScreenPath;
+export const HALL_SCREEN = 'pages/index/index' satisfies TabPath;
+export const PROMOTION_SCREEN = 'pages/popular/popular' satisfies ScreenPath;
+export const ONBOARDING_SCREEN = 'pages/improveInfo/improveInfo' satisfies ScreenPath;

@@ -4,6 +4,8 @@ export type NavBarTone = 'default' | 'blue' | 'red' | 'orange';
 export type NavIcon = 'message' | 'settings' | 'collect' | 'back';
 
 export interface NavButton {
+  /** What the button is for; screens tell a tapped button by it rather than by its place. */
+  id: string;
   side: 'left' | 'right';
   icon?: NavIcon;
   text?: string;
@@ -18,26 +20,26 @@ export interface ScreenMeta {
   title?: string;
   tab?: number;
   tone: NavBarTone;
-  buttons: NavButton[];
+  buttons: readonly NavButton[];
   pullDown: boolean;
 }
 
 /** The app-wide default title, which a screen without one of its own shows. */
 export const DEFAULT_TITLE = APP_NAME;
 
-type Entry = [path: string, title: string | undefined, extra?: Partial<Omit<ScreenMeta, 'path' | 'title'>>];
+type Entry = readonly [path: string, title: string | undefined, extra?: Partial<Omit<ScreenMeta, 'path' | 'title'>>];
 
-const message = (side: 'left' | 'right', width: number): NavButton => ({ side, icon: 'message', width });
-const settings = (side: 'left' | 'right', width: number): NavButton => ({ side, icon: 'settings', width });
+const message = (side: 'left' | 'right', width: number): NavButton => ({ id: 'messages', side, icon: 'message', width });
+const settings = (side: 'left' | 'right', width: number): NavButton => ({ id: 'settings', side, icon: 'settings', width });
 
-const ENTRIES: Entry[] = [
+const ENTRIES = [
   [
     'pages/index/index',
     '首页',
     {
       tab: 0,
       tone: 'blue',
-      buttons: [message('left', 28), { side: 'right', text: '抢单规则', width: 80, fontSize: 14 }],
+      buttons: [message('left', 28), { id: 'rules', side: 'right', text: '抢单规则', width: 80, fontSize: 14 }],
     },
   ],
   ['pages/login/login', '登陆'],
@@ -45,7 +47,7 @@ const ENTRIES: Entry[] = [
   ['pages/resetPwd/resetPwd', '重置密码'],
   ['pages/newPwd/newPwd', '重置密码'],
   ['pages/resetSuccess/resetSuccess', '重置成功'],
-  ['pages/zone/zone', '空间', { tab: 1, tone: 'blue', buttons: [{ side: 'right', icon: 'collect', width: 28 }] }],
+  ['pages/zone/zone', '空间', { tab: 1, tone: 'blue', buttons: [{ id: 'collections', side: 'right', icon: 'collect', width: 28 }] }],
   ['pages/my/my', '师傅个人中心', { tab: 3, tone: 'blue', buttons: [settings('left', 28), message('right', 28)] }],
   ['pages/improveInfo/improveInfo', '完善信息'],
   ['pages/extendClass/extendClass', '扩展服务分类'],
@@ -86,7 +88,7 @@ const ENTRIES: Entry[] = [
     {
       tone: 'red',
       buttons: [
-        { side: 'left', icon: 'back', width: 24 },
+        { id: 'back', side: 'left', icon: 'back', width: 24 },
         message('right', 24),
         settings('right', 24),
       ],
@@ -102,7 +104,7 @@ const ENTRIES: Entry[] = [
   [
     'pages/withdrawCommission/withdrawCommission',
     '提现',
-    { tone: 'red', buttons: [{ side: 'right', text: '提现规则', width: 80, fontSize: 14 }] },
+    { tone: 'red', buttons: [{ id: 'rules', side: 'right', text: '提现规则', width: 80, fontSize: 14 }] },
   ],
   ['pages/share/share', '推广'],
   ['pages/manageList/manageList', '我加入的商家'],
@@ -115,8 +117,8 @@ const ENTRIES: Entry[] = [
       tab: 2,
       tone: 'orange',
       buttons: [
-        { side: 'left', text: '活动规则', width: 80, fontSize: 12 },
-        { side: 'right', text: '我参与的活动', width: 80, fontSize: 12 },
+        { id: 'rules', side: 'left', text: '活动规则', width: 80, fontSize: 12 },
+        { id: 'joined', side: 'right', text: '我参与的活动', width: 80, fontSize: 12 },
       ],
     },
   ],
@@ -124,7 +126,12 @@ const ENTRIES: Entry[] = [
   ['pages/earningsRecord/earningsRecord', '收益记录'],
   ['pages/scancode/scancode', '扫码收款'],
   ['pages/accessoryService/accessoryService', ''],
-];
+] as const satisfies readonly Entry[];
+
+/** Every registered page path: the only addresses navigation takes. */
+export type ScreenPath = (typeof ENTRIES)[number][0];
+/** The screens of the tab bar. */
+export type TabPath = Extract<(typeof ENTRIES)[number], readonly [string, string, { tab: number }]>[0];
 
 export const SCREENS: ReadonlyMap<string, ScreenMeta> = new Map(
   ENTRIES.map(([path, title, extra]) => [
@@ -133,10 +140,10 @@ export const SCREENS: ReadonlyMap<string, ScreenMeta> = new Map(
   ]),
 );
 
-export const ENTRY_SCREEN = 'pages/index/index';
+export const ENTRY_SCREEN: TabPath = 'pages/index/index';
 
 /** Tab bar, in order. */
-export const TABS: ReadonlyArray<{ path: string; text: string; icon: string; badge?: string }> = [
+export const TABS: ReadonlyArray<{ path: TabPath; text: string; icon: string; badge?: string }> = [
   { path: 'pages/index/index', text: '首页', icon: 'shouye' },
   { path: 'pages/zone/zone', text: '空间', icon: 'kongjian' },
   { path: 'pages/active/active', text: '活动', icon: 'huodong' },
@@ -147,6 +154,15 @@ export function screenMeta(path: string): ScreenMeta | undefined {
   return SCREENS.get(path);
 }
 
-export function isTabScreen(path: string): boolean {
+export function isTabScreen(path: string): path is TabPath {
   return screenMeta(path)?.tab !== undefined;
+}
+
+export function isScreenPath(path: string): path is ScreenPath {
+  return SCREENS.has(path);
+}
+
+/** The id of the nav-bar button at `index` (the place the platform reports) on the screen at `path`. */
+export function navButtonId(path: string, index: number): string | undefined {
+  return screenMeta(path)?.buttons[index]?.id;
 }

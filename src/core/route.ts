@@ -1,17 +1,31 @@
+import { isScreenPath, type ScreenPath } from './registry';
+
 /** Route values as a screen receives them: every value is text. */
 export type RouteQuery = Record<string, string>;
 
 export type RouteParams = Record<string, string | number | boolean | null | undefined>;
 
+declare const screenAddress: unique symbol;
+/**
+ * A screen's address: a registered path, or one built by `screenUrl` (or checked by `toScreenAddress`),
+ * so navigation never receives an address that was pieced together by hand.
+ */
+export type ScreenAddress = ScreenPath | (string & { readonly [screenAddress]: true });
+
 /** Builds "path?key=value&…" with each key and value percent-encoded; absent values are left out. */
-export function screenUrl(path: string, params: RouteParams = {}): string {
+export function screenUrl(path: ScreenPath, params: RouteParams = {}): ScreenAddress {
   const parts: string[] = [];
   for (const [k, v] of Object.entries(params)) {
     if (v === undefined) continue;
     parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(v === null ? 'null' : String(v))}`);
   }
   const clean = normalizePath(path);
-  return parts.length ? `${clean}?${parts.join('&')}` : clean;
+  return (parts.length ? `${clean}?${parts.join('&')}` : clean) as ScreenAddress;
+}
+
+/** An address that arrived as text (a push message, the address bar) when it names a registered screen. */
+export function toScreenAddress(text: string): ScreenAddress | undefined {
+  return isScreenPath(parseScreenUrl(text).path) ? (text as ScreenAddress) : undefined;
 }
 
 /** "/pages/a/a" and "pages/a/a" name the same screen. */

@@ -1,14 +1,24 @@
 import { createTestApp, openScreen, type TestApp } from '@/testing/harness';
-import { createOrderActions, type BoxOrder, type OrderActionRules, type OrderActionScreen } from './actions';
+import { createOrderActions, type OrderActionOptions } from './actions';
+import type { BoxOrder } from './feeBoxes';
 
-export const SCREEN_PATH: Record<OrderActionScreen, string> = {
+export type ActionScreen = 'hall' | 'myorder' | 'detail';
+
+const SCREEN_PATH: Record<ActionScreen, string> = {
   hall: 'pages/index/index',
   myorder: 'pages/myorder/myorder',
   detail: 'pages/orderDetail/orderDetail',
 };
 
+/** How each screen's actions differ, as the screens themselves ask for them. */
+const SCREEN_OPTIONS: Record<ActionScreen, OrderActionOptions> = {
+  hall: { contact: 'screen', release: { notesConsent: true, keepsReason: true } },
+  myorder: { contact: 'screen', release: { reasonIndex: 'current2' } },
+  detail: { contact: 'dial', hostsFeeBoxes: true },
+};
+
 export interface ActionsSetup {
-  screen?: OrderActionScreen;
+  screen?: ActionScreen;
   settings?: Record<string, unknown>;
   loaded?: BoxOrder;
 }
@@ -21,16 +31,17 @@ export async function openActions({ screen = 'hall', settings = {}, loaded }: Ac
   app.ctx.session.set('ptLat', 30.27);
   app.ctx.session.set('ptLng', 120.15);
   const log: string[] = [];
-  const rules: OrderActionRules = {
-    screen,
+  const own = SCREEN_OPTIONS[screen];
+  const options: OrderActionOptions = {
+    ...own,
+    release: { ...own.release, afterRelease: () => log.push('release') },
     afterGrab: () => log.push('grab'),
     afterArrive: () => log.push('arrive'),
-    afterRelease: () => log.push('release'),
     afterRefund: () => log.push('refund'),
     keepPosition: (p) => log.push(`position ${p.lat},${p.lng}`),
     loadedOrder: () => loaded,
   };
-  const actions = await openScreen(app, SCREEN_PATH[screen], (scope) => createOrderActions(scope, rules));
+  const actions = await openScreen(app, SCREEN_PATH[screen], (scope) => createOrderActions(scope, options));
   const { http, ui, dialler, location } = app.platform;
   return { app, actions, log, http, ui, dialler, location, session: app.ctx.session };
 }

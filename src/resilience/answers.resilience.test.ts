@@ -13,6 +13,7 @@ import { decodeEnvelope } from '@/core/envelope';
 import { decodePage } from '@/core/paging';
 import { storedPath } from '@/core/request';
 import { screenUrl } from '@/core/route';
+import type { ScreenPath } from '@/core/registry';
 import type { ScreenScope } from '@/core/screen';
 import { decodeUserData } from '@/core/session';
 import {
@@ -304,7 +305,7 @@ function signedIn(app: TestApp, extra: Record<string, StoredValue> = {}): void {
 }
 
 async function opened<C extends object>(
-  path: string,
+  path: ScreenPath,
   create: (scope: ScreenScope) => C,
   answers: Record<string, GoodAnswer>,
   query: Record<string, string> = {},
@@ -687,7 +688,7 @@ function recruitCall(screen: string, create: (scope: ScreenScope) => RecruitList
     how: 'the next page',
     feedback: 'toast',
     good: () => RECRUITS,
-    open: () => opened(`pages/${screen}/${screen}`, create, { 'spread/getspreadList': RECRUITS }),
+    open: () => opened(`pages/${screen}/${screen}` as ScreenPath, create, { 'spread/getspreadList': RECRUITS }),
     run: async (o) => o.screen.onReachBottom(),
     texts: recruitTexts,
   });

@@ -7,6 +7,7 @@ import path from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseScreenUrl, screenUrl, type RouteQuery } from '@/core/route';
+import type { ScreenPath } from '@/core/registry';
 import type { ScreenScope } from '@/core/screen';
 import { FakeClock } from '@/platform/clock';
 import type { StoredValue } from '@/platform/storage';
@@ -127,7 +128,7 @@ function signedIn(app: TestApp): void {
 }
 
 async function open<C extends object>(
-  screen: string,
+  screen: ScreenPath,
   create: (scope: ScreenScope) => C,
   answers: Record<string, Record<string, unknown>> = {},
   query: Record<string, string> = {},

@@ -49,6 +49,8 @@ export const PALETTE_VARS: Readonly<Record<string, string>> = {
   '--c-ground': COLORS.ground,
   '--c-card': COLORS.card,
   '--c-line': '#EEEEEE',
+  /** Text and icons drawn on a brand-coloured surface. */
+  '--c-on-color': '#FFFFFF',
   '--c-brand-soft': '#E6F4FF',
   '--radius-card': SHAPES.radiusCard,
   '--gap': SHAPES.gap,

@@ -1,7 +1,6 @@
 import { computed, reactive, toRefs } from 'vue';
 import { asText, isRecord, looseNumber } from '@/core/loose';
-import { createPagedList } from '@/core/paging';
-import { failureText } from '@/core/request';
+import { createServiceList } from '@/core/paging';
 import { routeFlag, routeValue, type RouteQuery } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 import type { SessionKey } from '@/core/session';
@@ -39,7 +38,7 @@ function typeOf(text: string | undefined): CatalogueType | undefined {
  * hands the whole-yuan total back to the order detail's completion or change-fee box through the store.
  */
 export function createAccessoryServiceScreen(scope: ScreenScope) {
-  const { api, session, feedback, nav } = scope;
+  const { session, nav } = scope;
 
   /** What the route and the search field give; everything else follows from it and the rows. */
   const form = reactive<AccessoryForm>({
@@ -51,12 +50,12 @@ export function createAccessoryServiceScreen(scope: ScreenScope) {
     changePriceStatus: false,
   });
 
-  const catalogue = createPagedList<AccessoryRow>({
-    fetch: (page) =>
-      api.myrequest('service/getParts3', { key: form.searchKey, city: cityOf(session.get('address')), type: form.type }, { page }),
+  const catalogue = createServiceList<AccessoryRow>(scope, {
+    path: 'service/getParts3',
+    form: 'A',
+    body: () => ({ key: form.searchKey, city: cityOf(session.get('address')), type: form.type }),
     decodeRow: (item) => reactive(decodeCatalogueItem(item)),
-    onRefused: (env) => feedback.modal(env.msg),
-    onFailed: (e) => feedback.modal(failureText(e)),
+    refused: 'modal',
   });
 
   const ticked = computed(() => catalogue.state.list.filter((r) => r.checked));
@@ -98,6 +97,7 @@ export function createAccessoryServiceScreen(scope: ScreenScope) {
 
   return {
     state,
+    catalogue,
     hasIdentity,
     chooseServiceList,
 

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { failureText } from '@/core/request';
 import { routeValue, type RouteQuery } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 import type { Envelope } from '@/core/envelope';
@@ -72,7 +71,7 @@ function distanceText(text: string | undefined): string {
  * navigation, and the order's summary. The positions are those stored when the screen opened.
  */
 export function createCheckmapScreen(scope: ScreenScope) {
-  const { api, session, feedback, platform, settings, timers } = scope;
+  const { session, platform, settings, timers } = scope;
   const ticker = new RewardTicker(timers);
 
   const state = reactive({
@@ -113,14 +112,8 @@ export function createCheckmapScreen(scope: ScreenScope) {
   };
 
   async function load(path: string, body: Record<string, unknown>): Promise<Envelope | undefined> {
-    try {
-      const env = await api.myrequest(path, body);
-      if (env.code === 200) return env;
-      feedback.msg(env.msg);
-    } catch (e) {
-      feedback.modal(failureText(e));
-    }
-    return undefined;
+    const r = await scope.call(path, body);
+    return r.ok ? r.env : undefined;
   }
 
   async function waitorderDetailFn(lat: unknown, lng: unknown): Promise<void> {

@@ -1,8 +1,10 @@
+import { navButtonId } from '@/core/registry';
 import { looseIs, looseNumber } from '@/core/loose';
 import { actOnRow } from '@/orders/rowControls';
 import { screenUrl } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
-import { createOrderActions, ORDER_DETAIL_SCREEN } from '@/orders/actions';
+import { createOrderActions } from '@/orders/actions';
+import { ORDER_DETAIL_SCREEN } from '@/orders/handOver';
 import type { OrderRow } from '@/orders/model';
 import { RewardTicker } from '@/orders/ticker';
 import { createAwake } from './awake';
@@ -63,13 +65,13 @@ export function createIndexScreen(scope: ScreenScope) {
 
   const reloadGrabbed = () => void lists.reloadList(LIST_GRABBED);
   const actions = createOrderActions(scope, {
-    screen: 'hall',
+    contact: 'screen',
+    release: { notesConsent: true, keepsReason: true, afterRelease: reloadGrabbed },
     afterGrab(): void {
       state.TabCur3 = TAB_GRABBED;
       reloadGrabbed();
     },
     afterArrive: reloadGrabbed,
-    afterRelease: reloadGrabbed,
     keepPosition(p): void {
       state.ptlat = p.lat;
       state.ptlng = p.lng;
@@ -152,8 +154,9 @@ export function createIndexScreen(scope: ScreenScope) {
     },
 
     onNavigationBarButtonTap(index: number): void {
-      if (index === 0) void nav.navigateTo(screenUrl('pages/systemInfo/systemInfo'));
-      else if (index === 1) void duty.grabRules();
+      const button = navButtonId(scope.path, index);
+      if (button === 'messages') void nav.navigateTo(screenUrl('pages/systemInfo/systemInfo'));
+      else if (button === 'rules') void duty.grabRules();
     },
 
     onUnload(): void {

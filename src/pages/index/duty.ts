@@ -26,7 +26,7 @@ function recordIdOf(v: unknown): number | string {
  */
 export function createDuty(hall: Hall, lists: HallLists, startChannel: () => void) {
   const { scope, state } = hall;
-  const { api, feedback, nav, session, globalData } = scope;
+  const { feedback, nav, session, globalData } = scope;
   const toOnboarding = () => void nav.navigateTo(screenUrl(ONBOARDING_SCREEN));
 
   /** Keeps the technician record id the service reports; true when there is one. */
@@ -39,79 +39,49 @@ export function createDuty(hall: Hall, lists: HallLists, startChannel: () => voi
   }
 
   async function auditCheck(prompt: boolean): Promise<void> {
-    const wid = hall.userSid();
-    const still = hall.track();
-    try {
-      const env = await api.myrequest('servicer/getCheck', undefined, { wid });
-      if (!still()) return;
-      if (env.code !== 200) {
-        feedback.modal(env.msg);
-        return;
-      }
-      if (keepRecordId(env.raw.sid) || !prompt) return;
-      const answer = await feedback.dialog({
-        title: DEFAULT_MODAL_TITLE,
-        content: '想成为师傅接单赚钱吗？去完善信息吧！',
-        cancelText: '取消',
-        confirmText: '确定',
-      });
-      if (answer === 'confirm') toOnboarding();
-    } catch (e) {
-      feedback.modal(failureText(e));
-    }
+    const r = await scope.call('servicer/getCheck', undefined, { query: { wid: hall.userSid() }, refused: 'modal', still: hall.track() });
+    if (!r.ok || keepRecordId(r.env.raw.sid) || !prompt) return;
+    const answer = await feedback.dialog({
+      title: DEFAULT_MODAL_TITLE,
+      content: '想成为师傅接单赚钱吗？去完善信息吧！',
+      cancelText: '取消',
+      confirmText: '确定',
+    });
+    if (answer === 'confirm') toOnboarding();
   }
 
   async function websocketCon(): Promise<void> {
-    const wid = hall.userSid();
-    const still = hall.track();
-    try {
-      const env = await api.myrequest('servicer/websocketCon', { wid });
-      if (!still()) return;
-      if (env.code === 200) startChannel();
-      else feedback.msg(env.msg);
-    } catch (e) {
-      feedback.modal(failureText(e));
-    }
+    const r = await scope.call('servicer/websocketCon', { wid: hall.userSid() }, { still: hall.track() });
+    if (r.ok) startChannel();
   }
 
   async function depositCheck(): Promise<void> {
-    const sid = hall.userSid();
-    const still = hall.track();
-    try {
-      const env = await api.myrequest('servicer/checkDeposit', { sid });
-      if (!still()) return;
-      if (env.code === 200) {
-        state.is_cash = true;
-        await websocketCon();
-      } else if (env.code === 302) {
-        feedback.msg('没有交过押金');
-        state.is_cash = false;
-        void nav.redirectTo(screenUrl(ONBOARDING_SCREEN));
-      } else {
-        feedback.msg(env.msg);
-      }
-    } catch (e) {
-      feedback.modal(failureText(e));
-    }
+    const r = await scope.call(
+      'servicer/checkDeposit',
+      { sid: hall.userSid() },
+      {
+        still: hall.track(),
+        refused: (env) => {
+          if (env.code !== 302) return feedback.msg(env.msg);
+          feedback.msg('没有交过押金');
+          state.is_cash = false;
+          void nav.redirectTo(screenUrl(ONBOARDING_SCREEN));
+        },
+      },
+    );
+    if (!r.ok) return;
+    state.is_cash = true;
+    await websocketCon();
   }
 
   async function toggleWork(wstatus: 1 | 2): Promise<boolean> {
     const sid = hall.userSid();
     if (sid === undefined) return false;
-    const still = hall.track();
-    try {
-      const env = await api.myrequest('servicer/toggleWork', { sid, wstatus });
-      if (!still()) return false;
-      if (env.code === 200) {
-        session.set('user_is_work', wstatus);
-        state.is_work = wstatus;
-        return true;
-      }
-      feedback.msg(env.msg);
-    } catch (e) {
-      feedback.modal(failureText(e));
-    }
-    return false;
+    const r = await scope.call('servicer/toggleWork', { sid, wstatus }, { still: hall.track() });
+    if (!r.ok) return false;
+    session.set('user_is_work', wstatus);
+    state.is_work = wstatus;
+    return true;
   }
 
   async function goOnDuty(): Promise<void> {
@@ -139,42 +109,21 @@ export function createDuty(hall: Hall, lists: HallLists, startChannel: () => voi
   }
 
   async function refundCheck(): Promise<void> {
-    const wid = hall.userSid();
-    const still = hall.track();
-    try {
-      const env = await api.myrequest('order/checkRefund', { wid });
-      if (!still()) return;
-      if (env.code !== 200) {
-        feedback.modal(env.msg);
-        return;
-      }
-      const rows = decodeRefundAlerts(env.data);
-      const last = rows[rows.length - 1];
-      if (!last) return;
-      state.refundData = last;
-      state.refundStatus = true;
-    } catch (e) {
-      feedback.modal(failureText(e));
-    }
+    const r = await scope.call('order/checkRefund', { wid: hall.userSid() }, { refused: 'modal', still: hall.track() });
+    if (!r.ok) return;
+    const rows = decodeRefundAlerts(r.data);
+    const last = rows[rows.length - 1];
+    if (!last) return;
+    state.refundData = last;
+    state.refundStatus = true;
   }
 
   async function inviteCheck(): Promise<void> {
-    const wid = hall.userSid();
-    const still = hall.track();
-    try {
-      const env = await api.myrequest('servicer/checkInvite', { wid });
-      if (!still()) return;
-      if (env.code !== 200) {
-        feedback.msg(env.msg);
-        return;
-      }
-      if (env.data === undefined || env.data === null || env.data === '') return;
-      const invites = decodeInvites(env.data);
-      if (invites.length) state.inviteList = invites;
-      state.inviteStatus = true;
-    } catch (e) {
-      feedback.modal(failureText(e));
-    }
+    const r = await scope.call('servicer/checkInvite', { wid: hall.userSid() }, { still: hall.track() });
+    if (!r.ok || r.data === undefined || r.data === null || r.data === '') return;
+    const invites = decodeInvites(r.data);
+    if (invites.length) state.inviteList = invites;
+    state.inviteStatus = true;
   }
 
   /**
@@ -257,29 +206,17 @@ export function createDuty(hall: Hall, lists: HallLists, startChannel: () => voi
 
     /** "立即加入". */
     async joinStore(invite: InviteRecord): Promise<void> {
-      const wid = hall.userSid();
-      try {
-        const env = await api.myrequest('servicer/beSuretoMerchant', { wid, mid: invite.mw_mid });
-        feedback.msg(env.msg);
-        if (env.code === 200) state.inviteStatus = false;
-      } catch (e) {
-        feedback.modal(failureText(e));
-      }
+      const r = await scope.call('servicer/beSuretoMerchant', { wid: hall.userSid(), mid: invite.mw_mid });
+      if (!r.ok) return;
+      feedback.msg(r.env.msg);
+      state.inviteStatus = false;
     },
 
     /** "抢单规则": the box opens at once, showing the last rules until the new text comes. */
     async grabRules(): Promise<void> {
       openRulesBox(state);
-      try {
-        const env = await api.myrequest('platform/aboutConfig');
-        if (env.code !== 200) {
-          feedback.modal(env.msg);
-          return;
-        }
-        fillRulesBox(state, isRecord(env.data) ? env.data.text : '');
-      } catch (e) {
-        feedback.modal(failureText(e));
-      }
+      const r = await scope.call('platform/aboutConfig', undefined, { refused: 'modal' });
+      if (r.ok) fillRulesBox(state, isRecord(r.data) ? r.data.text : '');
     },
 
     closeRules(): void {

@@ -1,5 +1,4 @@
 import { asText, isRecord, looseIs } from '@/core/loose';
-import { failureText } from '@/core/request';
 import { decodeOrderRows, type OrderRow } from '@/orders/model';
 import { appointmentRule } from '@/orders/rules';
 import { parseServiceTime } from '@/orders/time';
@@ -29,9 +28,10 @@ export function unseen(list: readonly OrderRow[], rows: OrderRow[]): OrderRow[] 
  */
 export function createHallLists(hall: Hall) {
   const { scope, state, ticker } = hall;
-  const { api, feedback, globalData } = scope;
-  const generation: Record<ListStatus, number> = { [LIST_WAITING]: 0, [LIST_GRABBED]: 0 };
+  const { globalData } = scope;
   const inFlight: Record<ListStatus, number> = { [LIST_WAITING]: 0, [LIST_GRABBED]: 0 };
+  /** Each list's answers count only until the list is emptied or asked again from page 1. */
+  const listKey = (status: ListStatus) => `list-${status}`;
 
   function received(status: ListStatus, page: number, rows: OrderRow[]): void {
     state.total = rows.length;
@@ -57,29 +57,19 @@ export function createHallLists(hall: Hall) {
   async function getwaitOrder(page: number, pagesize: number, status: ListStatus): Promise<void> {
     const uid = hall.userSid();
     if (!looseIs(state.is_work, 1) || state.ptlat === '' || state.ptlng === '') return;
-    const mine = generation[status];
     inFlight[status]++;
-    try {
-      const env = await api.myrequest('order/order', {
-        uid,
-        utype: 2,
-        status,
-        lng: state.ptlng,
-        lat: state.ptlat,
-        page,
-        pagesize,
-      });
-      if (mine !== generation[status] || env.code !== 200) return;
-      received(status, page, decodeOrderRows(env.data));
-    } catch (e) {
-      if (mine === generation[status]) feedback.modal(failureText(e));
-    } finally {
-      if (mine === generation[status]) inFlight[status]--;
-    }
+    const r = await scope.call(
+      'order/order',
+      { uid, utype: 2, status, lng: state.ptlng, lat: state.ptlat, page, pagesize },
+      { latest: listKey(status), refused: 'none' },
+    );
+    if (!r.ok && r.reason === 'stale') return;
+    inFlight[status]--;
+    if (r.ok) received(status, page, decodeOrderRows(r.data));
   }
 
   function forget(status: ListStatus): void {
-    generation[status]++;
+    scope.call.overtake(listKey(status));
     inFlight[status] = 0;
     if (status === LIST_WAITING) state.waitorderList = [];
     else state.orderingList = [];
@@ -126,22 +116,12 @@ export function createHallLists(hall: Hall) {
 
     /** Today's figures. */
     async numpriceFn(): Promise<void> {
-      const sid = hall.userSid();
-      const still = hall.track();
-      try {
-        const env = await api.myrequest('servicer/index', { sid });
-        if (!still()) return;
-        if (env.code !== 200) {
-          feedback.msg(env.msg);
-          return;
-        }
-        const data = isRecord(env.data) ? env.data : {};
-        state.num = asText(data.num) || '0';
-        state.money = asText(data.money) || '0';
-        state.orderMoney = asText(data.order_money) || '0';
-      } catch (e) {
-        feedback.modal(failureText(e));
-      }
+      const r = await scope.call('servicer/index', { sid: hall.userSid() }, { still: hall.track() });
+      if (!r.ok) return;
+      const data = isRecord(r.data) ? r.data : {};
+      state.num = asText(data.num) || '0';
+      state.money = asText(data.money) || '0';
+      state.orderMoney = asText(data.order_money) || '0';
     },
   };
 }

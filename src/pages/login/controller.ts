@@ -1,16 +1,22 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '@/core/screen';
-import { failureText } from '@/core/request';
+import { createForm } from '@/core/form';
 import { isRecord, looseIs } from '@/core/loose';
 import { storeSignIn } from '@/core/signIn';
 import { screenUrl } from '@/core/route';
 import { HALL_SCREEN, ONBOARDING_SCREEN, PROMOTION_SCREEN } from '@/core/paths';
 
-
-
 export function createLoginScreen(scope: ScreenScope) {
   const { session, api, feedback, nav } = scope;
-  const state = reactive({ phone: '', pwd: '', xyzcStatus: false, submitting: false });
+  const form = createForm(scope);
+  const state = reactive({
+    phone: '',
+    pwd: '',
+    xyzcStatus: false,
+    get submitting(): boolean {
+      return form.state.submitting;
+    },
+  });
 
   function storeSession(data: Record<string, unknown>): void {
     storeSignIn(session, data, { workerSid: true, notice: 'unless-off' });
@@ -59,26 +65,24 @@ export function createLoginScreen(scope: ScreenScope) {
     },
 
     async loginFn(): Promise<void> {
-      if (state.submitting) return;
-      if (!state.phone) return feedback.msg('请填写手机号码');
-      if (!state.pwd) return feedback.msg('请填写密码');
-      state.submitting = true;
-      try {
-        const env = await api.plainRequest('servicer/login', {
-          phone: state.phone,
-          password: state.pwd,
-          cid: session.text('cid'),
-        });
-        if (env.code !== 200) return feedback.msg(env.msg);
-        const data = isRecord(env.data) ? env.data : {};
-        feedback.success(env.msg);
+      if (form.state.submitting) return;
+      const filled = form.check([
+        [!state.phone, '请填写手机号码'],
+        [!state.pwd, '请填写密码'],
+      ]);
+      if (!filled) return;
+      await form.submit(async () => {
+        const r = await scope.call(
+          'servicer/login',
+          { phone: state.phone, password: state.pwd, cid: session.text('cid') },
+          { plain: true, failed: 'toast' },
+        );
+        if (!r.ok) return;
+        const data = isRecord(r.data) ? r.data : {};
+        feedback.success(r.env.msg);
         storeSession(data);
         goOn(data);
-      } catch (e) {
-        feedback.msg(failureText(e));
-      } finally {
-        state.submitting = false;
-      }
+      });
     },
   };
 }

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { failureText } from '@/core/request';
 import { routeValue, type RouteQuery } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 import { dialableNumber } from '@/platform/dialler';
@@ -13,7 +12,7 @@ function orderIdOf(text: string | undefined): string | number {
 
 /** One order of the store, read-only, for its owner; calling the customer is the only thing to do. */
 export function createMerchantorderDetailScreen(scope: ScreenScope) {
-  const { api, feedback, platform } = scope;
+  const { api, platform } = scope;
 
   const state = reactive({
     oId: '' as string | number,
@@ -23,17 +22,10 @@ export function createMerchantorderDetailScreen(scope: ScreenScope) {
   });
 
   async function load(): Promise<void> {
-    try {
-      const env = await api.myrequest('order/requireDetail', { id: state.oId });
-      if (env.code !== 200) {
-        feedback.msg(env.msg);
-        return;
-      }
-      state.orderData = decodeStoreOrder(env.data);
-      state.loaded = true;
-    } catch (e) {
-      feedback.modal(failureText(e));
-    }
+    const r = await scope.call('order/requireDetail', { id: state.oId });
+    if (!r.ok) return;
+    state.orderData = decodeStoreOrder(r.data);
+    state.loaded = true;
   }
 
   return {

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { actOnRow } from '@/orders/rowControls';
 import { looseIs } from '@/core/loose';
-import { failureText } from '@/core/request';
 import { screenUrl, type RouteQuery } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
-import { createOrderActions, ORDER_DETAIL_SCREEN } from '@/orders/actions';
+import { createOrderActions } from '@/orders/actions';
+import { ORDER_DETAIL_SCREEN } from '@/orders/handOver';
 import { decodeOrderRows, type OrderRow } from '@/orders/model';
 import { RewardTicker } from '@/orders/ticker';
 import { rowView, TAB_CANCELLED, TAB_FINISHED, TAB_ONGOING, TAB_TITLES, type RowControl, type TabIndex } from './rows';
@@ -22,8 +22,6 @@ type Tab = (typeof TABS)[number];
 
 /** What a tab's paging needs besides what the screen shows. */
 interface TabRun {
-  /** Bumped when the list is emptied: answers asked for before then belong to rows that are gone. */
-  generation: number;
   inFlight: boolean;
   /** A page that was refused or got no answer; the next reach of the bottom asks for it again. */
   failedPage: number | undefined;
@@ -50,7 +48,7 @@ function unseen(list: readonly OrderRow[], rows: OrderRow[]): OrderRow[] {
 
 /** The technician's orders in three tabs: ongoing (with the row actions), finished and cancelled. */
 export function createMyorderScreen(scope: ScreenScope) {
-  const { api, session, feedback, nav, timers } = scope;
+  const { session, nav, timers } = scope;
   const ticker = new RewardTicker(timers);
 
   const state = reactive({
@@ -75,7 +73,9 @@ export function createMyorderScreen(scope: ScreenScope) {
     sid: session.user().sid,
   });
 
-  const runs: TabRun[] = TABS.map(() => ({ generation: 0, inFlight: false, failedPage: undefined }));
+  const runs: TabRun[] = TABS.map(() => ({ inFlight: false, failedPage: undefined }));
+
+  const tabKey = (index: TabIndex) => `tab-${index}`;
 
   function setLoading(index: TabIndex, run: TabRun, busy: boolean): void {
     run.inFlight = busy;
@@ -94,33 +94,21 @@ export function createMyorderScreen(scope: ScreenScope) {
   async function loadPage(index: TabIndex, page: number, pagesize: number): Promise<void> {
     const tab = TABS[index];
     const run = runs[index]!;
-    const mine = run.generation;
     setLoading(index, run, true);
-    try {
-      const env = await api.myrequest('order/order', {
-        uid: state.sid,
-        utype: 2,
-        status: tab.status,
-        lng: session.get('ptLng'),
-        lat: session.get('ptLat'),
-        page,
-        pagesize,
-      });
-      if (mine !== run.generation) return;
-      if (env.code !== 200) {
-        run.failedPage = page;
-        feedback.modal(env.msg);
-        return;
-      }
-      run.failedPage = undefined;
-      received(index, tab, page, decodeOrderRows(env.data));
-    } catch (e) {
-      if (mine !== run.generation) return;
+    const r = await scope.call(
+      'order/order',
+      { uid: state.sid, utype: 2, status: tab.status, lng: session.get('ptLng'), lat: session.get('ptLat'), page, pagesize },
+      // answers asked for before the tab was emptied belong to rows that are gone
+      { latest: tabKey(index), refused: 'modal' },
+    );
+    if (!r.ok && r.reason === 'stale') return;
+    setLoading(index, run, false);
+    if (!r.ok) {
       run.failedPage = page;
-      feedback.modal(failureText(e));
-    } finally {
-      if (mine === run.generation) setLoading(index, run, false);
+      return;
     }
+    run.failedPage = undefined;
+    received(index, tab, page, decodeOrderRows(r.data));
   }
 
   /** Whether the tab's last page was full, so another may follow. */
@@ -134,7 +122,7 @@ export function createMyorderScreen(scope: ScreenScope) {
   function reloadTab(index: TabIndex): Promise<void> {
     const tab = TABS[index];
     const run = runs[index]!;
-    run.generation++;
+    scope.call.overtake(tabKey(index));
     run.failedPage = undefined;
     setLoading(index, run, false);
     state[tab.list] = [];
@@ -145,9 +133,9 @@ export function createMyorderScreen(scope: ScreenScope) {
 
   const reloadOngoing = () => void reloadTab(TAB_ONGOING);
   const actions = createOrderActions(scope, {
-    screen: 'myorder',
+    contact: 'screen',
+    release: { reasonIndex: 'current2', afterRelease: reloadOngoing },
     afterArrive: reloadOngoing,
-    afterRelease: reloadOngoing,
   });
 
   function rowAction(row: OrderRow, control: RowControl): void {

@@ -1,10 +1,19 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '@/core/screen';
 import { routeValue, screenUrl, type RouteQuery } from '@/core/route';
+import { createForm } from '@/core/form';
 
 export function createNewPwdScreen(scope: ScreenScope) {
-  const { api, feedback, nav } = scope;
-  const state = reactive({ phone: '', pwd1: '', pwd2: '', submitting: false });
+  const { nav } = scope;
+  const form = createForm(scope);
+  const state = reactive({
+    phone: '',
+    pwd1: '',
+    pwd2: '',
+    get submitting(): boolean {
+      return form.state.submitting;
+    },
+  });
 
   return {
     state,
@@ -14,21 +23,24 @@ export function createNewPwdScreen(scope: ScreenScope) {
     },
 
     async confirmFn(): Promise<void> {
-      if (state.submitting) return;
-      if (!state.pwd1 && !state.pwd2) return feedback.modal('请输入新密码并进行确认！');
-      if (!state.pwd1 || !state.pwd2) return feedback.modal('请输入新密码！');
-      if (state.pwd1 !== state.pwd2) return feedback.modal('密码输入不一致！');
-      state.submitting = true;
-      try {
-        const env = await api
-          .plainRequest('servicer/changeLoginPassword', { phone: state.phone, password: state.pwd2 })
-          .catch(() => null);
-        if (!env) return;
-        if (env.code !== 200) return feedback.modal(env.msg);
-        void nav.navigateTo(screenUrl('pages/resetSuccess/resetSuccess'));
-      } finally {
-        state.submitting = false;
-      }
+      if (form.state.submitting) return;
+      const filled = form.check(
+        [
+          [!state.pwd1 && !state.pwd2, '请输入新密码并进行确认！'],
+          [!state.pwd1 || !state.pwd2, '请输入新密码！'],
+          [state.pwd1 !== state.pwd2, '密码输入不一致！'],
+        ],
+        'modal',
+      );
+      if (!filled) return;
+      await form.submit(async () => {
+        const r = await scope.call(
+          'servicer/changeLoginPassword',
+          { phone: state.phone, password: state.pwd2 },
+          { plain: true, refused: 'modal', failed: 'none' },
+        );
+        if (r.ok) void nav.navigateTo(screenUrl('pages/resetSuccess/resetSuccess'));
+      });
     },
   };
 }

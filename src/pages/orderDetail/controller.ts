@@ -1,10 +1,11 @@
 import { closeRulesBox, fillRulesBox, openRulesBox } from '@/core/rulesBox';
 import { isRecord } from '@/core/loose';
 import { HALL_SCREEN } from '@/core/paths';
-import { failureText } from '@/core/request';
 import { routeFlag, routeValue, screenUrl, type RouteQuery } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
-import { completionFromRoute, createOrderActions, type BoxOrder } from '@/orders/actions';
+import { createOrderActions } from '@/orders/actions';
+import type { BoxOrder } from '@/orders/feeBoxes';
+import { completionFromRoute } from '@/orders/handOver';
 import { CountdownControl } from '@/orders/countdown/countdown';
 import { serviceItemText } from '@/orders/model';
 import { isPositiveMoney } from '@/orders/money';
@@ -36,16 +37,17 @@ function routeDistance(query: RouteQuery): string {
  * the actions its status allows. In refund mode the refund record takes the countdown's place.
  */
 export function createOrderDetailScreen(scope: ScreenScope) {
-  const { api, feedback, nav, platform, timers } = scope;
+  const { api, nav, platform, timers } = scope;
   const state = createDetailState(scope);
   const ticker = new RewardTicker(timers);
   const toHall = () => void nav.switchTab(HALL_SCREEN);
 
   const actions = createOrderActions(scope, {
-    screen: 'detail',
+    contact: 'dial',
+    hostsFeeBoxes: true,
+    release: { afterRelease: toHall },
     afterGrab: toHall,
     afterArrive: toHall,
-    afterRelease: toHall,
     afterRefund: toHall,
     keepPosition(p): void {
       state.ptlat = p.lat;
@@ -62,18 +64,8 @@ export function createOrderDetailScreen(scope: ScreenScope) {
   const loads = createLoads(scope, state, { countdown, ticker, actions, rebuildProofs: proofs.rebuild });
 
   async function loadRules(): Promise<void> {
-    let env;
-    try {
-      env = await api.myrequest('platform/aboutConfig');
-    } catch (e) {
-      feedback.modal(failureText(e));
-      return;
-    }
-    if (env.code !== 200) {
-      feedback.modal(env.msg);
-      return;
-    }
-    fillRulesBox(state, isRecord(env.data) ? env.data.text : '');
+    const r = await scope.call('platform/aboutConfig', undefined, { refused: 'modal' });
+    if (r.ok) fillRulesBox(state, isRecord(r.data) ? r.data.text : '');
   }
 
   function grabbedOrder() {

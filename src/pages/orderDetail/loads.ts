@@ -37,10 +37,8 @@ function imagePaths(img: string): string[] {
 }
 
 export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadParts) {
-  const { api, feedback, session, timers } = scope;
+  const { feedback, session, timers } = scope;
   const { countdown, ticker, actions } = parts;
-  /** Only the answer to the newest load is shown: an older one that arrives late describes the past. */
-  let asked = 0;
 
   const showReward = (reward: string) => {
     state.quire_mon = reward;
@@ -66,20 +64,10 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
     }
   }
 
+  /** The three loads replace each other: only the newest one's answer is shown. */
   async function load(path: string, body: Record<string, unknown>, failure: (e: unknown) => string): Promise<Envelope | undefined> {
-    const mine = ++asked;
-    let env: Envelope;
-    try {
-      env = await api.myrequest(path, body);
-    } catch (e) {
-      feedback.modal(failure(e));
-      return undefined;
-    }
-    if (env.code !== 200) {
-      feedback.msg(env.msg);
-      return undefined;
-    }
-    return mine === asked ? env : undefined;
+    const r = await scope.call(path, body, { latest: 'detail', failed: (e) => feedback.modal(failure(e)) });
+    return r.ok ? r.env : undefined;
   }
 
   return {

@@ -2,7 +2,6 @@
  * Refund mode: while a customer's refund is pending or agreed, the detail shows the refund record in
  * place of the countdown header and takes the order's figures from it.
  */
-import { failureText } from '@/core/request';
 import type { ScreenScope } from '@/core/screen';
 import { decodeRefundRecord, type RefundRecord } from '@/orders/model';
 import type { DetailState } from './state';
@@ -26,26 +25,13 @@ export function refundCats(record: RefundRecord | undefined): string[] {
 }
 
 export function createRefund(scope: ScreenScope, state: DetailState) {
-  const { api, feedback } = scope;
-  let asked = 0;
 
   return {
     /** Loads the refund record of `oid`; only the answer to the newest ask is kept. */
     async refundData(oid: number | undefined): Promise<void> {
-      const mine = ++asked;
-      let env;
-      try {
-        env = await api.myrequest('order/getRefundOrder', { oid });
-      } catch (e) {
-        feedback.modal(failureText(e));
-        return;
-      }
-      if (env.code !== 200) {
-        feedback.modal(env.msg);
-        return;
-      }
-      const record = decodeRefundRecord(env.data);
-      if (!record || mine !== asked) return;
+      const r = await scope.call('order/getRefundOrder', { oid }, { refused: 'modal', latest: 'refund' });
+      const record = r.ok ? decodeRefundRecord(r.data) : undefined;
+      if (!record) return;
       state.refundDataList = record;
       state.no = record.order_number;
       state.create_time = record.order_addtime;

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '@/core/screen';
-import { failureText } from '@/core/request';
 import { screenUrl, type RouteParams } from '@/core/route';
 import { HALL_SCREEN } from '@/core/paths';
+import { navButtonId, type ScreenPath } from '@/core/registry';
 import { shareLink } from '@/core/qr/shareLink';
 import { commissionText, decodeSummary, nameLine, pointsText, type PromotionSummary } from './summary';
 
@@ -10,33 +10,20 @@ export const DEFAULT_AVATAR = 'static/app/zz/touxiang@2x.png';
 export const QR_LOGO = 'static/app/zz/logo_qr.png';
 const MY_TAB = 'pages/my/my';
 
-/** Title-bar buttons in the order they are registered. */
-const BACK = 0;
-const MESSAGES = 1;
-const SETTINGS = 2;
-
 export function createPopularScreen(scope: ScreenScope) {
-  const { api, session, feedback, nav, bases } = scope;
+  const { api, session, nav, bases } = scope;
   const state = reactive({
     amountData: decodeSummary(undefined) as PromotionSummary,
     qrcodetk: false,
     shareLink: '',
   });
-  // Shows follow each other quickly (back from a list, back from a withdrawal): only the newest answer counts.
-  let asked = 0;
 
-  const go = (path: string, params?: RouteParams) => void nav.navigateTo(screenUrl(path, params));
+  const go = (path: ScreenPath, params?: RouteParams) => void nav.navigateTo(screenUrl(path, params));
 
   async function getMySpreadFn(): Promise<void> {
-    const mine = ++asked;
-    try {
-      const env = await api.myrequest('spread/getMySpread', { wid: session.user().sid });
-      if (mine !== asked) return;
-      if (env.code === 200) state.amountData = decodeSummary(env.data);
-      else feedback.msg(env.msg);
-    } catch (e) {
-      if (mine === asked) feedback.modal(failureText(e));
-    }
+    // Shows follow each other quickly (back from a list, back from a withdrawal): only the newest answer counts.
+    const r = await scope.call('spread/getMySpread', { wid: session.user().sid }, { latest: 'summary' });
+    if (r.ok) state.amountData = decodeSummary(r.data);
   }
 
   return {
@@ -48,9 +35,10 @@ export function createPopularScreen(scope: ScreenScope) {
     },
 
     onNavigationBarButtonTap(index: number): void {
-      if (index === BACK) void nav.switchTab(session.is('worker_sid', 0) ? HALL_SCREEN : MY_TAB);
-      else if (index === MESSAGES) go('pages/systemInfo/systemInfo');
-      else if (index === SETTINGS) go('pages/settings/settings');
+      const button = navButtonId(scope.path, index);
+      if (button === 'back') void nav.switchTab(session.is('worker_sid', 0) ? HALL_SCREEN : MY_TAB);
+      else if (button === 'messages') go('pages/systemInfo/systemInfo');
+      else if (button === 'settings') go('pages/settings/settings');
     },
 
     getMySpreadFn,

@@ -1,14 +1,15 @@
 import type { ScreenScope } from '@/core/screen';
-import { createPagedList, toastRefusalModalFailure } from '@/core/paging';
+import { createServiceList } from '@/core/paging';
 import { decodeRecruit, PROMOTERS, type RecruitKind, type RecruitRecord, type RecruitRow } from './recruits';
 
 /** The promoters, shops and users one has recruited: the same list, told apart by `kind`. */
 export function createRecruitListScreen(scope: ScreenScope, kind: RecruitKind) {
-  const { api, session, feedback } = scope;
-  const recruits = createPagedList<RecruitRecord>({
-    fetch: (page) => api.myrequest('spread/getspreadList', { utype: kind.utype, wid: session.user().sid }, { page }),
+  const { api, session } = scope;
+  const recruits = createServiceList<RecruitRecord>(scope, {
+    path: 'spread/getspreadList',
+    form: 'A',
+    body: () => ({ utype: kind.utype, wid: session.user().sid }),
     decodeRow: decodeRecruit,
-    ...toastRefusalModalFailure(feedback),
   });
 
   function usertgFn(): Promise<void> {
@@ -17,6 +18,7 @@ export function createRecruitListScreen(scope: ScreenScope, kind: RecruitKind) {
 
   return {
     state: recruits.state,
+    recruits,
     emptyText: kind.emptyText,
     row: (r: RecruitRecord): RecruitRow => kind.row(r, (p) => api.imageUrl(p)),
     canLoadMore: recruits.canLoadMore,

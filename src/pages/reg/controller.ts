@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '@/core/screen';
 import { createCodeButton } from '@/core/codeButton';
+import { createForm } from '@/core/form';
 import { failureText } from '@/core/request';
 import { isRecord } from '@/core/loose';
 import { ONBOARDING_SCREEN, LOGIN_SCREEN } from '@/core/paths';
@@ -16,6 +17,7 @@ export function createRegScreen(scope: ScreenScope) {
     refused: (msg) => feedback.msg(msg),
     failed: (e) => feedback.msg(failureText(e)),
   });
+  const form = createForm(scope);
   const state = reactive({
     phone: '',
     yzm: '',
@@ -23,19 +25,17 @@ export function createRegScreen(scope: ScreenScope) {
     referrer: '',
     yzmStatus: code.text,
     codeLocked: code.locked,
-    submitting: false,
+    get submitting(): boolean {
+      return form.state.submitting;
+    },
   });
 
   /** The account exists now; only the session is still to be had. */
   async function signIn(phone: string, password: string): Promise<void> {
-    const env = await api.plainRequest('servicer/login', { phone, password }).catch((e: unknown) => {
-      feedback.msg(failureText(e));
-      return null;
-    });
-    if (!env) return;
-    feedback.msg(env.msg);
-    if (env.code !== 200) return;
-    const data = isRecord(env.data) ? env.data : {};
+    const r = await scope.call('servicer/login', { phone, password }, { plain: true, failed: 'toast' });
+    if (!r.ok) return;
+    feedback.msg(r.env.msg);
+    const data = isRecord(r.data) ? r.data : {};
     storeSignIn(session, data, { workerSid: false, notice: 'on' });
     void nav.navigateTo(screenUrl(ONBOARDING_SCREEN));
   }
@@ -49,30 +49,25 @@ export function createRegScreen(scope: ScreenScope) {
     },
 
     async regFn(): Promise<void> {
-      if (state.submitting) return;
-      if (!state.phone) return feedback.msg('请填写手机号码');
-      if (!state.yzm) return feedback.msg('请填写验证码');
-      if (!state.pwd) return feedback.msg('请填写密码');
+      if (form.state.submitting) return;
+      const filled = form.check([
+        [!state.phone, '请填写手机号码'],
+        [!state.yzm, '请填写验证码'],
+        [!state.pwd, '请填写密码'],
+      ]);
+      if (!filled) return;
       const { phone, pwd } = state;
-      state.submitting = true;
-      try {
-        const env = await api
-          .plainRequest('servicer/register', {
-            phone,
-            password: pwd,
-            captcha: state.yzm,
-            cid: session.text('cid'),
-            r_tel: state.referrer,
-          })
-          .catch(() => null);
-        // A lost answer says nothing: the button's spinner stopping is all the user sees.
-        if (!env) return;
-        feedback.msg(env.msg);
-        if (env.code !== 200) return;
+      await form.submit(async () => {
+        const r = await scope.call(
+          'servicer/register',
+          { phone, password: pwd, captcha: state.yzm, cid: session.text('cid'), r_tel: state.referrer },
+          // A lost answer says nothing: the button's spinner stopping is all the user sees.
+          { plain: true, failed: 'none' },
+        );
+        if (!r.ok) return;
+        feedback.msg(r.env.msg);
         await signIn(phone, pwd);
-      } finally {
-        state.submitting = false;
-      }
+      });
     },
 
     ToAgreement(): void {

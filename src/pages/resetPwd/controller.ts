@@ -2,12 +2,14 @@ import { reactive } from 'vue';
 import type { ScreenScope } from '@/core/screen';
 import { createCodeButton } from '@/core/codeButton';
 import { routeValue, screenUrl, type RouteQuery } from '@/core/route';
+import { createForm } from '@/core/form';
 
 const TRADE_RESET_SCREEN = 'pages/updatejypwd/updatejypwd';
 
 /** One screen for both resets: the login password and, opened with `jyStatus`, the trade password. */
 export function createResetPwdScreen(scope: ScreenScope) {
-  const { api, feedback, nav } = scope;
+  const { feedback, nav } = scope;
+  const form = createForm(scope);
   const code = createCodeButton(scope, {
     kind: 'reset',
     type: 3,
@@ -22,7 +24,9 @@ export function createResetPwdScreen(scope: ScreenScope) {
     yzmStatus: code.text,
     codeLocked: code.locked,
     jyStatus: false,
-    submitting: false,
+    get submitting(): boolean {
+      return form.state.submitting;
+    },
   });
 
   return {
@@ -37,21 +41,23 @@ export function createResetPwdScreen(scope: ScreenScope) {
     },
 
     async nextFn(): Promise<void> {
-      if (state.submitting) return;
-      if (!state.phone && !state.yzm) return feedback.modal('请输入手机号码和验证码！');
-      if (!state.phone) return feedback.modal('请输入手机号码！');
-      if (!state.yzm) return feedback.modal('请输入验证码！');
+      if (form.state.submitting) return;
+      const filled = form.check(
+        [
+          [!state.phone && !state.yzm, '请输入手机号码和验证码！'],
+          [!state.phone, '请输入手机号码！'],
+          [!state.yzm, '请输入验证码！'],
+        ],
+        'modal',
+      );
+      if (!filled) return;
       const { phone } = state;
-      state.submitting = true;
-      try {
-        const env = await api.plainRequest('servicer/checkAccount', { phone, captcha: state.yzm }).catch(() => null);
-        if (!env) return;
-        if (env.code !== 200) return feedback.modal(env.msg);
+      await form.submit(async () => {
+        const r = await scope.call('servicer/checkAccount', { phone, captcha: state.yzm }, { plain: true, refused: 'modal', failed: 'none' });
+        if (!r.ok) return;
         if (state.jyStatus) void nav.navigateTo(screenUrl(TRADE_RESET_SCREEN));
         else void nav.navigateTo(screenUrl('pages/newPwd/newPwd', { phone }));
-      } finally {
-        state.submitting = false;
-      }
+      });
     },
   };
 }

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { asText } from '@/core/loose';
-import { failureText } from '@/core/request';
 import { routeValue, type RouteQuery } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 import { decodePaymentMethods, iconAddress, type PaymentMethod } from './payment';
@@ -19,7 +18,7 @@ function orderIdOf(text: string | undefined): string | number {
  * screen shows it as a QR code for the customer to scan. The outcome comes over the live order channel.
  */
 export function createScancodeScreen(scope: ScreenScope) {
-  const { api, session, feedback } = scope;
+  const { api, session } = scope;
 
   const state = reactive({
     providerList: [] as PaymentMethod[],
@@ -31,33 +30,19 @@ export function createScancodeScreen(scope: ScreenScope) {
     qrcodetk: false,
   });
 
-  // Only the latest "确认" may fill the code: an earlier answer is for another method or another try.
-  let asking = 0;
-
   function selected(): PaymentMethod | undefined {
     return state.providerList[state.current];
   }
 
   async function getPayment(): Promise<void> {
-    try {
-      const env = await api.myrequest('pay/getPayment');
-      if (env.code === 200) state.providerList = decodePaymentMethods(env.data);
-      else feedback.modal(env.msg);
-    } catch (e) {
-      feedback.modal(failureText(e));
-    }
+    const r = await scope.call('pay/getPayment', undefined, { refused: 'modal' });
+    if (r.ok) state.providerList = decodePaymentMethods(r.data);
   }
 
   async function orderInfoFn(type: string | number): Promise<void> {
-    const mine = ++asking;
-    try {
-      const env = await api.myrequest('pay/pay', { uid: state.sid, oid: state.oId, paytype: type });
-      if (mine !== asking) return;
-      if (env.code === 200) state.val = asText(env.data);
-      else feedback.msg(env.msg);
-    } catch (e) {
-      if (mine === asking) feedback.modal(failureText(e));
-    }
+    // Only the latest "确认" may fill the code: an earlier answer is for another method or another try.
+    const r = await scope.call('pay/pay', { uid: state.sid, oid: state.oId, paytype: type }, { latest: 'code' });
+    if (r.ok) state.val = asText(r.data);
   }
 
   /** Asks for a payment of the selected method; with no method there is nothing to ask. */
@@ -90,7 +75,7 @@ export function createScancodeScreen(scope: ScreenScope) {
       state.qrcodetk = true;
       // The code of an earlier try must never show under this one, not even while this one is asked.
       state.val = '';
-      asking++;
+      scope.call.overtake('code');
       return Pay();
     },
 

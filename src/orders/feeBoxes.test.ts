@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '@/testing/harness';
-import { completionFromRoute } from './actions';
+import { completionFromRoute } from './handOver';
 import { openActions } from './actions.testkit';
 
 const detail = (loaded = {}) => openActions({ screen: 'detail', loaded });
@@ -252,12 +252,12 @@ describe('change-fee box', () => {
 
 describe('picked totals when the detail shows again', () => {
   it.each([
-    ['a service total', { changeserviceFee: 120 }, { changeserviceFee: 120, changematerialFee: 0 }],
-    ['a parts total', { changematerialFee: '45' }, { changeserviceFee: 0, changematerialFee: '45' }],
-    ['both totals', { changeserviceFee: 120, changematerialFee: 45 }, { changeserviceFee: 0, changematerialFee: 45 }],
+    ['a service total', { changeserviceFee: 120 }, { changeserviceFee: 120, changematerialFee: '2' }],
+    ['a parts total', { changematerialFee: '45' }, { changeserviceFee: '8', changematerialFee: '45' }],
+    ['both totals', { changeserviceFee: 120, changematerialFee: 45 }, { changeserviceFee: 120, changematerialFee: 45 }],
     ['a total of 0', { changeserviceFee: 0 }, { changeserviceFee: '8', changematerialFee: '2' }],
     ['a total of "0.00"', { changeserviceFee: '0.00' }, { changeserviceFee: '8', changematerialFee: '2' }],
-  ])('the change-fee box takes %s', async (_, stored, expected) => {
+  ])('the change-fee box takes %s and keeps the other fee', async (_, stored, expected) => {
     const { actions, http, session } = await detail();
     http.answer('order/getFeeById', { code: 200, msg: '' });
     await actions.changeMoney({ id: 9 });
@@ -278,6 +278,23 @@ describe('picked totals when the detail shows again', () => {
     for (const [k, v] of Object.entries(stored)) session.set(k as 'serviceFee', v);
     actions.takePickedTotals();
     expect(actions.state).toMatchObject(expected);
+  });
+
+  it.each([
+    ['completion', 'serviceFee'],
+    ['change-fee', 'changeserviceFee'],
+  ] as const)('the %s box takes a picked total once: a fee typed over it stays at the next showing', async (box, key) => {
+    const { actions, http, session } = await detail();
+    http.answer('order/getFeeById', { code: 200, msg: '' });
+    if (box === 'completion') actions.confirmOrder({ id: 41 });
+    else await actions.changeMoney({ id: 41 });
+    session.set(key, 120);
+    actions.takePickedTotals();
+    expect(actions.state[key]).toBe(120);
+    actions.state[key] = '150';
+    actions.takePickedTotals();
+    expect(actions.state[key]).toBe('150');
+    expect(session.get(key)).toBe('');
   });
 
   it('leaves the change-fee box alone while the completion box is open', async () => {

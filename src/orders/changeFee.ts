@@ -1,0 +1,79 @@
+/** The change-fee box "修改费用": new service and material fees for an order awaiting payment. */
+import { isRecord } from '@/core/loose';
+import { HALL_SCREEN } from '@/core/paths';
+import type { ScreenScope } from '@/core/screen';
+import type { Fee } from './feeBoxes';
+import type { HandOverOrder, OrderId } from './handOver';
+
+export interface ChangeFeeState {
+  changePriceStatus: boolean;
+  changeOrderId: OrderId | '';
+  changeserviceFee: Fee;
+  changematerialFee: Fee;
+}
+
+/** The box's own fields of the screen's action state, closed and empty. */
+export function changeFeeFields(): ChangeFeeState {
+  return {
+    changePriceStatus: false,
+    changeOrderId: '',
+    changeserviceFee: '',
+    changematerialFee: '',
+  };
+}
+
+/** A fee the service sent; null reads as an empty field, anything unreadable as nothing at all. */
+function sentFee(v: unknown): Fee | undefined {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (v === null) return '';
+  return undefined;
+}
+
+export function createChangeFee(scope: ScreenScope, state: ChangeFeeState) {
+  const { session, feedback, nav } = scope;
+
+  return {
+    /** "修改金额" in the detail: opens the box and asks for the order's current fees. */
+    async changeMoney(order: HandOverOrder): Promise<void> {
+      const orderId = order.id ?? '';
+      if (state.changeOrderId !== orderId) {
+        // What the box held belongs to another order.
+        state.changeserviceFee = '';
+        state.changematerialFee = '';
+      }
+      state.changePriceStatus = true;
+      state.changeOrderId = orderId;
+      // Totals picked for an earlier order must not reach this one when the detail is shown again.
+      session.remove('changeserviceFee');
+      session.remove('changematerialFee');
+      const r = await scope.call('order/getFeeById', { oid: orderId });
+      if (!r.ok) return;
+      const { env } = r;
+      if (!state.changePriceStatus || state.changeOrderId !== orderId) return;
+      const fee = env.raw.fee;
+      if (!isRecord(fee)) return;
+      const service = sentFee(fee.reward_service_fee);
+      const material = sentFee(fee.reward_material_fee);
+      if (service !== undefined) state.changeserviceFee = service;
+      if (material !== undefined) state.changematerialFee = material;
+    },
+
+    closeChangeFn(): void {
+      state.changePriceStatus = false;
+    },
+
+    /** "确定". */
+    async changeMoneyBtn(): Promise<void> {
+      const r = await scope.call(
+        'order/changeFee',
+        { oid: state.changeOrderId, sfee: state.changeserviceFee, mfee: state.changematerialFee },
+        { refused: 'modal' },
+      );
+      if (!r.ok) return;
+      feedback.msg(r.env.msg);
+      state.changePriceStatus = false;
+      void nav.switchTab(HALL_SCREEN);
+    },
+  };
+}

@@ -1,0 +1,134 @@
+/** The completion box "确认完成订单": the fees, or the customer's confirmation code, an order is completed with. */
+import { asText, looseIs } from '@/core/loose';
+import { HALL_SCREEN } from '@/core/paths';
+import { screenUrl } from '@/core/route';
+import type { ScreenScope } from '@/core/screen';
+import type { UserData } from '@/core/session';
+import type { Fee, FeeBoxOrder } from './feeBoxes';
+import { given, type CompletionOrder, type Loose, type OrderId } from './handOver';
+import { isPositiveMoney } from './money';
+
+export const MY_ORDERS_SCREEN = 'pages/myorder/myorder';
+
+export interface CompletionState {
+  sid: UserData['sid'];
+  id: OrderId | '';
+  priceStatus: boolean;
+  serviceFee: Fee;
+  materialFee: Fee;
+  serviceType: Fee;
+  servicePrice: Fee;
+  orderObject: Fee;
+  mName: string;
+  confirmcode: string;
+  isfreecheck: boolean;
+  isfreeStatus: 0 | 1;
+}
+
+/** The box's own fields of the screen's action state, closed and empty. */
+export function completionFields() {
+  return {
+    priceStatus: false,
+    serviceFee: '' as Fee,
+    materialFee: '' as Fee,
+    serviceType: '' as Fee,
+    servicePrice: '' as Fee,
+    orderObject: '' as Fee,
+    mName: '',
+    confirmcode: '',
+    isfreecheck: false,
+    isfreeStatus: 1 as 0 | 1,
+  };
+}
+
+export function createCompletion(scope: ScreenScope, state: CompletionState, order: FeeBoxOrder) {
+  const { session, feedback, nav } = scope;
+
+  return {
+    /** "确认完成" in the detail: opens the box with the order's voucher and object. */
+    confirmOrder(opened: CompletionOrder): void {
+      session.set('serviceFee', '');
+      session.set('materialFee', '');
+      const type = given(opened.service_type);
+      const price = given(opened.service_price);
+      if (type !== undefined && price !== undefined) {
+        state.serviceType = type;
+        state.servicePrice = price;
+        state.serviceFee = price;
+      } else {
+        state.serviceType = '';
+        state.servicePrice = '';
+        state.serviceFee = '';
+      }
+      state.materialFee = '';
+      state.confirmcode = '';
+      state.priceStatus = true;
+      state.id = opened.id ?? '';
+      state.orderObject = given(opened.order_object) ?? '';
+      state.mName = asText(given(opened.mname));
+    },
+
+    closeOrderFn(): void {
+      state.priceStatus = false;
+    },
+
+    /** "本单免费" was tapped. */
+    checkboxChange(): void {
+      state.isfreecheck = !state.isfreecheck;
+      state.isfreeStatus = state.isfreecheck ? 0 : 1;
+    },
+
+    /** Whether the keyboard should go away: a confirmation code is four characters. */
+    hideKeyboard(): boolean {
+      return Array.from(state.confirmcode).length === 4;
+    },
+
+    /** "确定". */
+    async confirmOrderFn(): Promise<void> {
+      const { isfreeStatus, confirmcode } = state;
+      const r = await scope.call(
+        'order/completeRequire',
+        {
+          sid: state.sid,
+          id: state.id,
+          sfee: state.serviceFee,
+          mfee: state.materialFee,
+          code: confirmcode,
+          ver: '1_5',
+          isfree: isfreeStatus,
+        },
+        { refused: 'modal' },
+      );
+      if (!r.ok) return;
+      state.priceStatus = false;
+      if (isfreeStatus === 0 || confirmcode !== '') {
+        feedback.msg('订单已完成');
+        void nav.navigateTo(screenUrl(MY_ORDERS_SCREEN, { index: 1 }));
+      } else {
+        feedback.msg('费用已提交，待用户确定');
+        void nav.switchTab(HALL_SCREEN);
+      }
+    },
+
+    /** Every load of a grabbed order's detail decides the box's content afresh. */
+    keepLoadedOrder(loaded: { order_object?: Loose; mname?: Loose }): void {
+      state.orderObject = given(loaded.order_object) ?? '';
+      state.mName = asText(given(loaded.mname));
+    },
+
+    /** An order of object 2 is completed with the customer's confirmation code instead of fees. */
+    usesConfirmCode(): boolean {
+      return looseIs(given(state.orderObject), 2);
+    },
+
+    /** Only a store's order can be completed free of charge. */
+    offersFree(): boolean {
+      return given(state.mName) !== undefined;
+    },
+
+    /** The platform reward needs the customer's good rating; say so while there is one. */
+    showsRewardNote(): boolean {
+      return isPositiveMoney(order.boxOrder().quire_mon);
+    },
+  };
+}

@@ -1,0 +1,92 @@
+/**
+ * What a row, a loaded order or a route hands to an action, and the hand-overs with which the lists send
+ * "确认完成" and "修改金额" on to the order detail, the one screen that hosts those two boxes.
+ */
+import { routeValue, screenUrl, type RouteQuery } from '@/core/route';
+import type { ScreenScope } from '@/core/screen';
+
+export const ORDER_DETAIL_SCREEN = 'pages/orderDetail/orderDetail';
+
+export type OrderId = number | string;
+/** A value as a row, a loaded order or a route hands it over. */
+export type Loose = string | number | null | undefined;
+
+/** A handed-over value, or undefined when it is absent, empty or the text "null". */
+export function given(v: Loose): string | number | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  return v === '' || v === 'null' ? undefined : v;
+}
+
+/** The fields of a row or a loaded order that the hand-overs to the detail carry. */
+export interface HandOverOrder {
+  id: OrderId | undefined;
+  status?: Loose;
+  distance?: Loose;
+  order_source?: Loose;
+}
+
+/** What the completion box is opened with: a row, the detail's loaded order, or the hand-over's route values. */
+export interface CompletionOrder extends HandOverOrder {
+  order_object?: Loose;
+  mname?: Loose;
+  service_type?: Loose;
+  service_price?: Loose;
+  quire_mon?: Loose;
+}
+
+/** How "确认完成" and "修改金额" open their box: the detail opens it in place, the lists hand over. */
+export interface FeeBoxOpeners {
+  confirmOrder(order: CompletionOrder): void;
+  changeMoney(order: HandOverOrder): Promise<void>;
+}
+
+/** The lists' openers: the detail opens with the box named in its route. */
+export function createHandOvers({ nav }: ScreenScope): FeeBoxOpeners {
+  return {
+    confirmOrder(order: CompletionOrder): void {
+      void nav.navigateTo(
+        screenUrl(ORDER_DETAIL_SCREEN, {
+          order_id: order.id,
+          source: order.order_source,
+          quire_mon: order.quire_mon,
+          orderobject: order.order_object,
+          mname: order.mname,
+          service_type: order.service_type,
+          service_price: order.service_price,
+          distance: order.distance,
+          status: order.status,
+          priceStatus: 'true',
+        }),
+      );
+    },
+
+    changeMoney(order: HandOverOrder): Promise<void> {
+      void nav.navigateTo(
+        screenUrl(ORDER_DETAIL_SCREEN, {
+          order_id: order.id,
+          status: order.status,
+          distance: order.distance,
+          orderSource: order.order_source,
+          changePriceStatus: 'true',
+        }),
+      );
+      return Promise.resolve();
+    },
+  };
+}
+
+/** The completion box's opening values as the hand-over "确认完成" puts them in the detail's route. */
+export function completionFromRoute(query: RouteQuery): CompletionOrder {
+  return {
+    id: routeValue(query, 'order_id'),
+    order_source: routeValue(query, 'source') ?? routeValue(query, 'orderSource'),
+    order_object: routeValue(query, 'orderobject'),
+    mname: routeValue(query, 'mname'),
+    service_type: routeValue(query, 'service_type'),
+    service_price: routeValue(query, 'service_price'),
+    quire_mon: routeValue(query, 'quire_mon'),
+    distance: routeValue(query, 'distance'),
+    status: routeValue(query, 'status'),
+  };
+}

@@ -1,0 +1,81 @@
+/** The actions that need no box: grab, confirm arrival, confirm a refund, collect payment, contact the platform. */
+import { asText, looseIs } from '@/core/loose';
+import { screenUrl } from '@/core/route';
+import type { ScreenScope } from '@/core/screen';
+import type { UserData } from '@/core/session';
+import type { Position } from '@/platform/location';
+import type { Loose, OrderId } from './handOver';
+import { isPositiveMoney } from './money';
+
+export const SCAN_CODE_SCREEN = 'pages/scancode/scancode';
+export const CONTACT_SCREEN = 'pages/contactus/contactus';
+
+/** What the screen does around these actions. Every "after" runs once the service answered 200. */
+export interface PlainActionOptions {
+  afterGrab?(): void;
+  afterArrive?(): void;
+  afterRefund?(): void;
+  /** Arrival takes a fresh position; the screen keeps it as its own current position. */
+  keepPosition?(position: Position): void;
+  /** "联系客服": the lists open the contact screen, the detail dials the platform's number. */
+  contact: 'screen' | 'dial';
+}
+
+export function createPlainActions(scope: ScreenScope, state: { sid: UserData['sid'] }, options: PlainActionOptions) {
+  const { session, feedback, nav, platform, settings } = scope;
+
+  return {
+    /** "抢单": the hall runs its duty gate first. */
+    async grabOrderFn(id: OrderId | undefined): Promise<void> {
+      const r = await scope.call('order/jRequire', {
+        ver: '2_1',
+        sid: state.sid,
+        id,
+        lng: session.get('ptLng'),
+        lat: session.get('ptLat'),
+      });
+      if (!r.ok) return;
+      const { env } = r;
+      const flag = env.raw.flag;
+      if (looseIs(flag, 0)) feedback.modal(env.msg);
+      else if (looseIs(flag, 1)) feedback.msg(env.msg);
+      options.afterGrab?.();
+    },
+
+    /** "确认到达" with a fresh position; without one nothing is sent. */
+    async confirmArrive(id: OrderId | undefined): Promise<void> {
+      let position: Position;
+      try {
+        position = await platform.location.getPosition();
+      } catch {
+        return;
+      }
+      options.keepPosition?.(position);
+      const r = await scope.call('order/beSureArrive', { ver: '2_1', oid: id, lat: position.lat, lng: position.lng });
+      if (!r.ok) return;
+      const { env } = r;
+      feedback.msg(env.msg);
+      const mon = env.raw.mon;
+      if (isPositiveMoney(mon)) feedback.modal(`订单完成后，您将获得平台奖励${asText(mon)}元（需用户五星好评）`);
+      options.afterArrive?.();
+    },
+
+    /** "同意退款": the service's message is shown whatever it answers. */
+    async refundOrder(id: OrderId | undefined): Promise<void> {
+      const r = await scope.call('pay/makesureRefund', { oid: id });
+      if (!r.ok) return;
+      feedback.msg(r.env.msg);
+      options.afterRefund?.();
+    },
+
+    /** "扫码收款". */
+    ToscanCode(id: OrderId | undefined, orderMoney: Loose): void {
+      void nav.navigateTo(screenUrl(SCAN_CODE_SCREEN, { id, orderMoney }));
+    },
+
+    TocontactUs(): void {
+      if (options.contact === 'screen') void nav.navigateTo(screenUrl(CONTACT_SCREEN));
+      else platform.dialler.call(settings.serviceTel);
+    },
+  };
+}

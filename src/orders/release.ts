@@ -1,0 +1,122 @@
+/** The release box "取消订单": two reasons, then the modal that decides whether a release goes out. */
+import { asText } from '@/core/loose';
+import type { ScreenScope } from '@/core/screen';
+import type { UserData } from '@/core/session';
+import type { Loose, OrderId } from './handOver';
+
+export type ReleaseReason = 'consult' | 'direct';
+
+export interface ReleaseItem {
+  value: ReleaseReason;
+  name: string;
+  xname: string;
+}
+
+/** How a screen's release box differs from the others'. */
+export interface ReleaseOptions {
+  /** The hall says that a consulted release needs the customer's consent. */
+  notesConsent?: boolean;
+  /** The hall keeps the reason chosen at the previous opening; elsewhere each opening selects "consult" again. */
+  keepsReason?: boolean;
+  /** Where the selected reason's index goes: my orders keeps its tab in `current`, so it uses `current2`. */
+  reasonIndex?: 'current' | 'current2';
+  /** Runs once a release is answered 200. */
+  afterRelease?(): void;
+}
+
+export interface ReleaseState {
+  sid: UserData['sid'];
+  id: OrderId | '';
+  tel: string;
+  balance: string;
+  cancelOrderStatus: boolean;
+  items: ReleaseItem[];
+  current: number;
+  current2: number;
+  cancelStyle: ReleaseReason;
+}
+
+/** The box's own fields of the screen's action state, closed and with "consult" selected. */
+export function releaseFields(options: ReleaseOptions) {
+  const items: ReleaseItem[] = [
+    { value: 'consult', name: '与用户协商一致取消', xname: options.notesConsent ? '（不扣款但需用户同意）' : '（不扣款）' },
+    { value: 'direct', name: '直接取消', xname: '（直接取消需扣款5元）' },
+  ];
+  return {
+    tel: '',
+    balance: '',
+    cancelOrderStatus: false,
+    items,
+    current: 0,
+    current2: 0,
+    cancelStyle: 'consult' as ReleaseReason,
+  };
+}
+
+export function createRelease(scope: ScreenScope, state: ReleaseState, options: ReleaseOptions) {
+  const { feedback, platform } = scope;
+  const reasonIndex = options.reasonIndex ?? 'current';
+
+  function selectReason(index: number): void {
+    const item = state.items[index];
+    if (!item) return;
+    state.cancelStyle = item.value;
+    state[reasonIndex] = index;
+  }
+
+  async function release(id: OrderId | '', rt: 1 | 2): Promise<void> {
+    const r = await scope.call('order/rRequire', { id, sid: state.sid, rt }, { refused: 'modal' });
+    if (!r.ok) return;
+    feedback.msg(r.env.msg);
+    options.afterRelease?.();
+  }
+
+  return {
+    /** "取消订单": opens the box for one order. */
+    cancelOrder(id: OrderId | undefined, tel: Loose, balance: Loose): void {
+      state.id = id ?? '';
+      state.tel = asText(tel);
+      state.balance = asText(balance);
+      if (!options.keepsReason) selectReason(0);
+      state.cancelOrderStatus = true;
+    },
+
+    /** A reason was tapped; anything that is not one of the two reasons changes nothing. */
+    radioChange(value: unknown): void {
+      selectReason(state.items.findIndex((item) => item.value === value));
+    },
+
+    cancelFn(): void {
+      state.cancelOrderStatus = false;
+    },
+
+    /**
+     * "确定". A consulted release goes out only on an explicit "已联系"; a direct one only on "确定".
+     * A modal closed any other way (back key, tap outside) sends nothing.
+     */
+    async confirmFn(): Promise<void> {
+      state.cancelOrderStatus = false;
+      const { id, tel, balance } = state;
+      if (state.cancelStyle === 'consult') {
+        const answer = await feedback.dialog({
+          title: '取消订单',
+          content: '等待用户确认取消订单',
+          showCancel: true,
+          cancelText: '已联系',
+          confirmText: '联系用户',
+        });
+        if (answer === 'confirm') platform.dialler.call(tel);
+        else if (answer === 'cancel') await release(id, 1);
+        return;
+      }
+      const answer = await feedback.dialog({
+        title: '取消订单',
+        content: `已选择直接取消，需罚款${balance}元，是否确认？`,
+        showCancel: true,
+        cancelText: '取消',
+        confirmText: '确定',
+      });
+      if (answer === 'confirm') await release(id, 2);
+    },
+  };
+}
