@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { createForm } from '@/core/form';
 import type { ScreenScope } from '@/core/screen';
+import type { ScreenPath } from '@/core/registry';
 import { screenUrl } from '@/core/route';
 import { isWithdrawalAmount } from './amount';
 import { methodAt, methodIndex, PAY_METHODS } from './methods';
@@ -10,7 +11,7 @@ export interface WithdrawalOptions {
   /** The endpoint that takes the withdrawal: the balance's or the commission's. */
   path: 'pay/withdrawals' | 'pay/withdrawals2';
   /** Where a withdrawal the service took leads, half a second after its message. */
-  doneScreen: string;
+  doneScreen: ScreenPath;
   /** Fields the endpoint takes beyond amount, uid, wtype and the trade password. */
   fields?: Record<string, unknown>;
 }

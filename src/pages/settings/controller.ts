@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { createForm } from '@/core/form';
-import { screenUrl } from '@/core/route';
+import { screenUrl, type ScreenAddress } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 import { createUpgrade } from '@/pages/index/upgrade';
 import { pauseBeforeMoving } from '@/wallet/pause';
@@ -29,7 +29,7 @@ export function createSettingsScreen(scope: ScreenScope) {
   });
   const sid = () => session.user().sid;
 
-  async function moveOn(url: string): Promise<void> {
+  async function moveOn(url: ScreenAddress): Promise<void> {
     await pauseBeforeMoving(scope, 'moveOn');
     void nav.navigateTo(url);
   }
