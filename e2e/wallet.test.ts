@@ -25,6 +25,14 @@ async function openScreen(page: Page, path: string): Promise<void> {
   await waitForScreen(page, path.split('?')[0] ?? path);
 }
 
+/** A screenshot once the boxes and toasts of the screens before have faded out. */
+async function quietShot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.van-overlay, .van-toast')].every((e) => getComputedStyle(e).display === 'none'),
+  );
+  await shot(page, name);
+}
+
 const cents = (yuanText: string): number => Math.round(Number(yuanText.replace(/[^\d.-]/g, '')) * 100);
 
 async function shownBalance(page: Page): Promise<number> {
@@ -57,12 +65,12 @@ describe('wallet', () => {
     const page = await technician();
     await openScreen(page, ACCOUNT);
     const before = await shownBalance(page);
-    await shot(page, 'wallet-account');
+    await quietShot(page, 'wallet-account');
     await screenFrame(page, ACCOUNT).getByRole('button', { name: '充值' }).click();
     await waitForScreen(page, RECHARGE);
     const form = screenFrame(page, RECHARGE);
     await form.getByPlaceholder('请输入充值金额').fill('12.5');
-    await shot(page, 'wallet-recharge');
+    await quietShot(page, 'wallet-recharge');
     await form.getByRole('button', { name: '确认充值' }).click();
     const payment = page.frameLocator('iframe[title="支付"]');
     await payment.getByText('￥12.50').waitFor();
@@ -79,11 +87,11 @@ describe('wallet', () => {
     await waitForScreen(page, LOG);
     const first = screenFrame(page, LOG).locator('.entry').first();
     await expect(first.innerText()).resolves.toMatch(/支付宝充值[\s\S]*12\.50/);
-    await shot(page, 'wallet-log');
+    await quietShot(page, 'wallet-log');
     await first.getByRole('button').click();
     await waitForScreen(page, 'pages/balanceDetail/balanceDetail');
     await expect(screenFrame(page, 'pages/balanceDetail/balanceDetail').innerText()).resolves.toMatch(/充值[\s\S]*交易单号[\s\S]*完成/);
-    await shot(page, 'wallet-detail');
+    await quietShot(page, 'wallet-detail');
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
@@ -152,7 +160,7 @@ describe('trade password and payout accounts', () => {
     const page = await technician();
     const set = await callService(page, 'servicer/checkTradePassword', { sid: 10001 });
     await openScreen(page, SETTINGS);
-    await shot(page, 'settings');
+    await quietShot(page, 'settings');
     await screenFrame(page, SETTINGS).getByText('设置/修改交易密码').click();
     const next = set.code === 200 ? 'pages/oldjypwd/oldjypwd' : 'pages/setjypassword/setjypassword';
     await waitForScreen(page, next);
@@ -191,7 +199,7 @@ describe('trade password and payout accounts', () => {
     await waitForScreen(page, 'pages/bindzfb/bindzfb');
     const bind = screenFrame(page, 'pages/bindzfb/bindzfb');
     await bind.getByPlaceholder('请输入支付宝账号').fill('jianguo.wang@example.com');
-    await shot(page, 'bind-alipay');
+    await quietShot(page, 'bind-alipay');
     await bind.getByRole('button', { name: '确认绑定' }).click();
     await waitForScreen(page, SETTINGS);
     await screenFrame(page, SETTINGS).getByText('绑定支付宝').click();
