@@ -87,9 +87,10 @@ function jsonBodies(app: FastifyInstance): void {
 
 /**
  * A request's path as the log names it. Query strings are left out on purpose: sign-in and registration
- * carry passwords and SMS codes there; and a payment code in a path pays the order, so it is left out too.
+ * carry passwords and SMS codes there; and a payment code in a path pays the order (a recharge's on the demo
+ * payment page), so it is left out too.
  */
-const loggedPath = (url: string): string => (url.split('?')[0] ?? '').replace(/^\/pay\/[^/]*/, '/pay/:code');
+const loggedPath = (url: string): string => (url.split('?')[0] ?? '').replace(/^\/(demo\/)?pay\/[^/]*/, '/$1pay/:code');
 
 /** The request log names method, path and outcome only. */
 function requestLog(app: FastifyInstance, write: (line: string) => void): void {

@@ -58,6 +58,24 @@ describe('recharge', () => {
     expect((await logs())[0]).toMatchObject({ amount: '12.50', type: 1, status: 2, desc: '支付宝充值' });
   });
 
+  it('the request log leaves the payment page code out', async () => {
+    const lines: string[] = [];
+    const logged = await testService({ demo: true, quiet: false, log: (l) => lines.push(l) });
+    try {
+      const token = (await signIn(logged, '13800000001')).token;
+      const q = new URLSearchParams({ uid: '10001', utype: '2', paytype: 'AliPay', amount: '1', scene: 'app' });
+      const order = await call(logged, `pay/recharge?${q}`, undefined, token);
+      const url = (order.data as { pay_url: string }).pay_url;
+      await fetch(url);
+      await fetch(`${url}/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+      const code = url.slice(url.lastIndexOf('/') + 1);
+      expect(lines.some((l) => l.includes('/demo/pay/:code'))).toBe(true);
+      expect(lines.join('\n')).not.toContain(code);
+    } finally {
+      await logged.close();
+    }
+  });
+
   it('a cancelled order moves nothing and can no longer be paid', async () => {
     const before = await balance();
     const token = tokenOf(await recharge('30', 'WxPay'));
