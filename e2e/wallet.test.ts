@@ -26,9 +26,10 @@ async function openScreen(page: Page, path: string): Promise<void> {
 }
 
 /** A screenshot once the boxes and toasts of the screens before have faded out. */
-async function quietShot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLElement>('.van-overlay, .van-toast')].every((e) => getComputedStyle(e).display === 'none'),
+async function quietShot(page: Page, name: string, fading = '.van-overlay, .van-toast'): Promise<void> {
+  await page.waitForFunction(
+    (selector) => [...document.querySelectorAll<HTMLElement>(selector)].every((e) => getComputedStyle(e).display === 'none'),
+    fading,
   );
   await shot(page, name);
 }
@@ -177,14 +178,14 @@ describe('trade password and payout accounts', () => {
       await update.locator('.van-password-input__security').nth(1).tap();
       await typeKeys(page, TRADE_PASSWORD);
       await update.getByRole('button', { name: '显示密码' }).first().click();
-      await shot(page, 'trade-password');
+      await quietShot(page, 'trade-password', '.van-dialog, .van-toast');
       await update.getByRole('button', { name: '确认' }).click();
       await waitForScreen(page, SETTINGS);
     } else {
       await boxes.nth(1).tap();
       await typeKeys(page, TRADE_PASSWORD);
       await screen.getByRole('button', { name: '显示密码' }).first().click();
-      await shot(page, 'trade-password');
+      await quietShot(page, 'trade-password', '.van-dialog, .van-toast');
       await screen.getByRole('button', { name: '确认' }).click();
       await toast(page, '交易密码设置成功');
     }
@@ -229,7 +230,7 @@ describe('sign-out', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await waitForScreen(page, 'pages/login/login');
     await page.getByRole('button', { name: '同意', exact: true }).waitFor();
-    await shot(page, 'signed-out');
+    await quietShot(page, 'signed-out', '.van-dialog, .van-toast');
     const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('shuohe:')));
     expect(stored).toEqual([]);
     await page.goBack();
