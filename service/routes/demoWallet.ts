@@ -55,7 +55,8 @@ ${buttons}
     buttons().forEach((b) => { b.disabled = true; });
     let answer;
     try {
-      answer = await (await fetch(base + '/' + what, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
+      // the page's own query (a demo key, say) goes with its acts
+      answer = await (await fetch(base + '/' + what + location.search, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
     } catch (e) {
       answer = { code: -1, msg: '网络错误，请重试' };
     }
