@@ -16,6 +16,7 @@ export const GOALS = {
   coldStartRatio: 1.5,
   rewardTickRatio: 3,
   newOrderMs: 100,
+  geocodeMs: 10,
 } as const;
 
 /**

@@ -31,9 +31,6 @@ export async function measureNewOrder(page: Page, origin: string, runs = 7): Pro
     const seen = (await handle.jsonValue()) as number;
     const offset = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.clockOffset());
     latencies.push(seen - offset - answered);
-    // The hall asks for orders placed in a later whole second than the newest it holds: the next order
-    // must not share this one's second.
-    await page.waitForTimeout(1_500);
   }
   return { latency: median(latencies), runs: latencies };
 }

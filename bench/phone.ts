@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { ACCOUNTS, DEMO_PASSWORD, screenFrame, waitForScreen } from '../e2e/harness.ts';
+import { ACCOUNTS, DEMO_PASSWORD, PHONE_DEVICE, screenFrame, waitForScreen } from '../e2e/harness.ts';
 import { PROBE_SCRIPT, type LiveTimer, type Probe, type TickSample } from './probe.ts';
 
 export const HALL = 'pages/index/index';
@@ -78,11 +78,7 @@ export async function withdrawSeededRefunds(origin: string): Promise<void> {
 /** A new phone-sized context with the probe and, once per tab, the session written before the app starts. */
 export async function phoneContext(browser: Browser, session: Session = {}, geolocation = true): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE_DEVICE,
     ...(geolocation ? { geolocation: IN_TOWN, permissions: ['geolocation'] } : {}),
   });
   await context.addInitScript({ content: PROBE_SCRIPT });

@@ -1,5 +1,5 @@
 /**
- * `npm run bench [figure …]`: bundle, cold, tick, timers, neworder (all by default).
+ * `npm run bench [figure …]`: bundle, cold, tick, timers, neworder, geocode (all by default).
  *
  * Runs on this machine against the reference service in headless Chromium at 375 × 812. Timings are
  * medians of several runs, each against a baseline measured in the same run, since absolute times drift
@@ -14,6 +14,7 @@ import { BUNDLE_BUDGET, GOALS, HEAP_GROWTH_BUDGET, KIB, MIB } from './budgets.ts
 import { ensureBuilt } from './build.ts';
 import { measureBundle } from './bundle.ts';
 import { measureColdStart } from './coldStart.ts';
+import { measureGeocode } from './geocode.ts';
 import { measureNewOrder } from './newOrder.ts';
 import { measureOpenClose } from './openClose.ts';
 import { openHall, technicianSession, waitingOrders, withdrawSeededRefunds } from './phone.ts';
@@ -22,7 +23,7 @@ import { StaticSite } from './staticSite.ts';
 import { measureRewardTicks } from './tick.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const FIGURES = ['bundle', 'cold', 'tick', 'timers', 'neworder'] as const;
+const FIGURES = ['bundle', 'cold', 'tick', 'timers', 'neworder', 'geocode'] as const;
 type FigureName = (typeof FIGURES)[number];
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
@@ -173,6 +174,17 @@ async function newOrder(browser: Browser): Promise<void> {
   note(`runs: ${n.runs.map((v) => v.toFixed(1)).join(' ')} ms`);
 }
 
+async function geocode(): Promise<void> {
+  const g = measureGeocode();
+  report({
+    name: 'reverse-geocode',
+    value: g.lookupMs * 1000,
+    unit: 'µs',
+    goal: { text: `< ${GOALS.geocodeMs} ms a lookup`, met: g.lookupMs < GOALS.geocodeMs && g.slowestMs < GOALS.geocodeMs },
+  });
+  note(`first lookup (reads the outlines) ${g.firstMs.toFixed(1)} ms; slowest of ${g.runs} ${g.slowestMs.toFixed(3)} ms; ${g.named} named`);
+}
+
 async function main(): Promise<void> {
   const asked = process.argv.slice(2);
   const unknown = asked.filter((a) => !(FIGURES as readonly string[]).includes(a));
@@ -188,6 +200,7 @@ async function main(): Promise<void> {
     tick: () => tick(browser, site),
     timers: () => timers(browser),
     neworder: () => newOrder(browser),
+    geocode,
   };
   try {
     for (const name of FIGURES) {

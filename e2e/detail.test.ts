@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { samplePhoto } from '../service/images/png.ts';
-import { ACCOUNTS, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, pageErrors, PHONE_DEVICE, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const DETAIL = 'pages/orderDetail/orderDetail';
@@ -13,13 +13,7 @@ const env = useDemo();
 
 /** A phone in the demo area whose location permission is granted, past the first-run agreement. */
 async function phoneInTown(located = true): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await env.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await env.browser.newContext(PHONE_DEVICE);
   if (located) {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(TOWN);

@@ -62,6 +62,19 @@ export function useDemo(opts: ServiceOptions = {}): { browser: Browser; service:
   return env;
 }
 
+/**
+ * The phone every browser test drives: 375 × 812, touch, Chinese, and standing in China, whose clock it
+ * reads the service's date-time texts on (the host running the tests may keep any zone).
+ */
+export const PHONE_DEVICE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const;
+
 export interface PhoneOptions {
   /** Where the phone stands; its location permission is granted. */
   geolocation?: { latitude: number; longitude: number };
@@ -75,11 +88,7 @@ export async function openPhone(
   opts: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE_DEVICE,
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
   });
   await context.addInitScript((values: Record<string, unknown>) => {

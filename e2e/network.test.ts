@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService, type RunningService, type ServiceOptions } from '../service/app.ts';
-import { ACCOUNTS, DIST, launchBrowser, pageErrors, screenFrame, shot, signIn, topScreen, waitForScreen } from './harness.ts';
+import { ACCOUNTS, DIST, launchBrowser, pageErrors, PHONE_DEVICE, screenFrame, shot, signIn, topScreen, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const TICK_MS = 10_000;
@@ -51,11 +51,7 @@ interface Phone {
  */
 async function openPhone(): Promise<Phone> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE_DEVICE,
     geolocation: IN_TOWN,
     permissions: ['geolocation'],
   });

@@ -1,14 +1,11 @@
 import type { Db } from './db.ts';
 import { coordinate, isRecord } from './fields.ts';
-import { distanceKm } from './geo.ts';
+import { distanceKm, NEARBY_KM } from './geo.ts';
 
 /** One open socket, as the channel sees it. */
 export interface Peer {
   send(text: string): void;
 }
-
-/** How far from a new order on-duty technicians hear of it. */
-export const NEARBY_KM = 30;
 
 export type OrderNotice = 201 | 202 | 203 | 204 | 205;
 

@@ -26,8 +26,24 @@ describe('reverse geocoder', () => {
   });
 
   it.each([
-    ['lat=39.9&lng=116.4', 404],
-    ['lat=31.23&lng=121.47', 404],
+    ['lat=30.657&lng=104.066', { province: '四川省', city: '成都市', district: '青羊区', street: '' }],
+    ['lat=45.773&lng=126.617', { province: '黑龙江省', city: '哈尔滨市', district: '道里区', street: '' }],
+    ['lat=39.909&lng=116.397', { province: '北京市', city: '', district: '东城区', street: '' }],
+    ['lat=31.232&lng=121.475', { province: '上海市', city: '', district: '黄浦区', street: '' }],
+    ['lat=29.65&lng=91.13', { province: '西藏自治区', city: '拉萨市', district: '城关区', street: '' }],
+    ['lat=29.87&lng=121.55', { province: '浙江省', city: '宁波市', district: '海曙区', street: '' }],
+  ])('names the district of %s anywhere in mainland China', async (query, address) => {
+    const a = await lookup(query);
+    expect(a.status).toBe(200);
+    expect(a.body).toEqual(address);
+  });
+
+  it.each([
+    ['lat=35.68&lng=139.76', 404],
+    ['lat=25.03&lng=121.56', 404],
+    ['lat=22.28&lng=114.16', 404],
+    ['lat=28&lng=125', 404],
+    ['lat=47.92&lng=106.92', 404],
     ['lat=&lng=120.155', 400],
     ['lat=abc&lng=120.155', 400],
     ['', 400],

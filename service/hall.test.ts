@@ -180,21 +180,45 @@ describe('rules and version', () => {
   });
 });
 
-describe('new orders after the newest one seen', () => {
-  it('gives only the orders placed in a later second than lastTime, newest first', async () => {
+describe('new orders', () => {
+  it('gives the first page of the waiting list whatever lastTime says, and lastTime back only when none wait', async () => {
     const t = await token('13800000001');
-    const fetchNew = (lastTime: unknown) => call(s, 'order/getNewOrder', { lastTime, status: 2, page: 1, pagesize: 20, ...here }, t);
-    const a = ((await demo('orders')).data as { id: number }).id;
-    const all = (await fetchNew('')).data as { id: number; create_time: string }[];
-    expect(all[0]?.id).toBe(a);
+    const fetchNew = (lastTime: unknown, pagesize = 20) =>
+      call(s, 'order/getNewOrder', { lastTime, uid: 10001, utype: 2, status: 2, page: 1, pagesize, ...here }, t);
+    const waiting = (pagesize: number) => call(s, 'order/order', { uid: 10001, utype: 2, status: 2, page: 1, pagesize, ...here }, t);
+    const ids = (a: Answer) => (a.data as { id: number }[]).map((r) => r.id);
+    clock.advance(1000);
+    const a = ((await demo('orders', { near: '13800000001' })).data as { id: number }).id;
+    clock.advance(1000);
+    const b = ((await demo('orders', { near: '13800000001' })).data as { id: number }).id;
     const seen = Math.floor(clock.now() / 1000);
 
+    for (const lastTime of ['', seen, String(seen), '2026-05-06 10:30:00']) {
+      const fresh = await fetchNew(lastTime);
+      expect(fresh.code).toBe(200);
+      expect(ids(fresh).slice(0, 2)).toEqual([b, a]);
+      expect(ids(fresh)).toEqual(ids(await waiting(20)));
+    }
+    expect(ids(await fetchNew(seen, 2))).toEqual([b, a]);
+
+    for (const id of ids(await waiting(50))) await demo(`orders/${id}/cancel`);
     expect(await fetchNew(seen)).toMatchObject({ code: 200, data: { lastTime: seen } });
-    expect((await fetchNew(all[0]?.create_time)).data).toEqual({ lastTime: all[0]?.create_time });
-    clock.advance(1000);
-    const b = ((await demo('orders')).data as { id: number }).id;
-    clock.advance(1000);
-    const c = ((await demo('orders')).data as { id: number }).id;
-    expect(((await fetchNew(String(seen))).data as { id: number }[]).map((r) => r.id)).toEqual([c, b]);
+    expect((await fetchNew('2026-05-06 10:30:00')).data).toEqual({ lastTime: '2026-05-06 10:30:00' });
+  });
+
+  it('lists and announces only the waiting orders within reach of the technician', async () => {
+    const t = await token('13800000001');
+    const chengdu = { lat: 30.657, lng: 104.066 };
+    const far = ((await demo('orders', { lat: chengdu.lat, lng: chengdu.lng })).data as { id: number }).id;
+    const listed = async (at: { lat: number; lng: number }) =>
+      ((await call(s, 'order/order', { uid: 10001, utype: 2, status: 2, page: 1, pagesize: 50, ...at }, t)).data as { id: number; distance: number; position: string }[]);
+    const fromHangzhou = await listed(here);
+    expect(fromHangzhou.map((r) => r.id)).not.toContain(far);
+    expect(fromHangzhou.every((r) => r.distance <= 30)).toBe(true);
+    expect(fromHangzhou.length).toBeGreaterThan(0);
+    const fromChengdu = await listed(chengdu);
+    expect(fromChengdu.map((r) => r.id)).toEqual([far]);
+    expect(fromChengdu[0]?.distance).toBeLessThan(5);
+    expect(fromChengdu[0]?.position).toMatch(/^成都市青羊区\S/);
   });
 });

@@ -1,6 +1,6 @@
 import type { Db } from '../db.ts';
 import { yuan } from '../money.ts';
-import { serviceTime } from '../time.ts';
+import { parseServiceTime, serviceTime } from '../time.ts';
 import { Status } from './machine.ts';
 import { distanceTo, parseCats, shownReward, time, type OrderRow, type Viewer } from './store.ts';
 
@@ -109,7 +109,7 @@ export function grabbedDetail(db: Db, o: OrderRow, mine: boolean, now: number): 
  */
 export function waitingDetail(o: OrderRow, viewer: Viewer, now: number): Record<string, unknown> {
   const mine = o.grabber_sid === viewer.sid;
-  const appointMs = o.appoint === null ? null : new Date(o.appoint.replace(/-/g, '/')).getTime();
+  const appointMs = o.appoint === null ? null : (parseServiceTime(o.appoint) ?? null);
   return {
     id: o.id,
     no: o.no,
@@ -118,7 +118,7 @@ export function waitingDetail(o: OrderRow, viewer: Viewer, now: number): Record<
     create_time: serviceTime(o.created_ms),
     appoint: o.appoint ?? '',
     order_addtime: Math.floor(o.created_ms / 1000),
-    remain_time: secondsUntil(appointMs !== null && Number.isFinite(appointMs) ? appointMs : null, now),
+    remain_time: secondsUntil(appointMs, now),
     desc: o.descr,
     position: o.position,
     distance: distanceTo(o, viewer),

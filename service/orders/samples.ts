@@ -1,4 +1,4 @@
-import { DEMO_CENTRE } from '../geo.ts';
+import { DEMO_CENTRE, type Address } from '../geo.ts';
 
 /** Jobs customers typically place, used for the demo orders. */
 export interface Sample {
@@ -28,4 +28,10 @@ export const sampleContacts: readonly string[] = ['陈女士', '刘先生', '黄
 
 export function samplePosition(s: Sample): { lat: number; lng: number } {
   return { lat: Math.round((DEMO_CENTRE.lat + s.dLat) * 1e6) / 1e6, lng: Math.round((DEMO_CENTRE.lng + s.dLng) * 1e6) / 1e6 };
+}
+
+/** The sample's address where the order lies: as written inside the demo city, its street part behind the district elsewhere. */
+export function sampleAddress(s: Sample, at: Address): string {
+  if (at.city === '杭州市') return s.position;
+  return `${at.city || at.province}${at.district}${s.position.replace(/^杭州市.+?区/, '')}`;
 }

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db.ts';
-import { distanceKm } from '../geo.ts';
+import { distanceKm, NEARBY_KM } from '../geo.ts';
 import { yuan } from '../money.ts';
 import { serviceTime } from '../time.ts';
 import { Status } from './machine.ts';
@@ -221,19 +221,37 @@ export interface ListQuery {
   page: number;
   pageSize: number;
   now: number;
-  /** Waiting orders only: those placed in a later whole second than this (epoch seconds). */
-  placedAfter?: number;
+}
+
+/** Degrees of latitude a kilometre spans. */
+const LAT_DEGREE_KM = 111.2;
+
+/**
+ * Waiting orders newest first, only those within reach of a viewer whose position is known. The box
+ * narrows the search in the store; the distance itself decides.
+ */
+function waitingNear(db: Db, viewer: Viewer, q: ListQuery): OrderRow[] {
+  const { lat, lng } = viewer;
+  const offset = (q.page - 1) * q.pageSize;
+  if (lat === null || lng === null) {
+    return db
+      .prepare(`${SELECT} WHERE o.status = ? ORDER BY o.created_ms DESC, o.id DESC LIMIT ? OFFSET ?`)
+      .all(Status.waiting, q.pageSize, offset) as OrderRow[];
+  }
+  const dLat = NEARBY_KM / LAT_DEGREE_KM;
+  const dLng = Math.min(180, dLat / Math.max(0.01, Math.cos((lat * Math.PI) / 180)));
+  const rows = db
+    .prepare(
+      `${SELECT} WHERE o.status = ? AND o.d_lat BETWEEN ? AND ? AND o.d_lng BETWEEN ? AND ?
+       ORDER BY o.created_ms DESC, o.id DESC`,
+    )
+    .all(Status.waiting, lat - dLat, lat + dLat, lng - dLng, lng + dLng) as OrderRow[];
+  return rows.filter((o) => distanceKm(lat, lng, o.d_lat, o.d_lng) <= NEARBY_KM).slice(offset, offset + q.pageSize);
 }
 
 export function listOrders(db: Db, viewer: Viewer, q: ListQuery): OrderRow[] {
   const limit = [q.pageSize, (q.page - 1) * q.pageSize];
-  if (q.filter === Status.waiting) {
-    // Creation times reach the client in whole seconds, so "later" is decided on whole seconds too.
-    const after = q.placedAfter === undefined ? -1 : (q.placedAfter + 1) * 1000;
-    return db
-      .prepare(`${SELECT} WHERE o.status = ? AND o.created_ms >= ? ORDER BY o.created_ms DESC, o.id DESC LIMIT ? OFFSET ?`)
-      .all(Status.waiting, after, ...limit) as OrderRow[];
-  }
+  if (q.filter === Status.waiting) return waitingNear(db, viewer, q);
   if (q.filter === Status.grabbed) {
     return db
       .prepare(

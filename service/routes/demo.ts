@@ -10,7 +10,7 @@ import { samplePhoto } from '../images/png.ts';
 import { parseYuan, yuan } from '../money.ts';
 import { customerAct, customerActions, isCustomerAction, tellTechnician } from '../orders/customer.ts';
 import { allows, moves } from '../orders/machine.ts';
-import { sampleContacts, samplePosition, samples, type Sample } from '../orders/samples.ts';
+import { sampleAddress, sampleContacts, samplePosition, samples, type Sample } from '../orders/samples.ts';
 import { getOrder, placeOrder } from '../orders/store.ts';
 import { methodOf, openPayments, paymentPath } from '../payments.ts';
 import { releaseProblem } from '../release.ts';
@@ -170,7 +170,8 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
     const lat = coordinate(f.lat, 90) ?? at.lat;
     const lng = coordinate(f.lng, 180) ?? at.lng;
-    if (!reverseGeocode(lat, lng)) return badRequest('订单位置不在服务区域内');
+    const where = reverseGeocode(lat, lng);
+    if (!where) return badRequest('订单位置不在服务区域内');
     const reward = f.quire_mon === undefined || f.quire_mon === '' ? sample.rewardCents : parseYuan(f.quire_mon, 100_000);
     const tip = f.reward_tip === undefined || f.reward_tip === '' ? sample.tipCents : parseYuan(f.reward_tip, 100_000);
     if (reward === undefined || tip === undefined) return badRequest('金额格式不正确');
@@ -188,7 +189,7 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const id = placeOrder(db, {
       cats: cats(f, sample),
       descr: text(f, 'desc').slice(0, 200) || sample.descr,
-      position: text(f, 'position').slice(0, 100) || sample.position,
+      position: text(f, 'position').slice(0, 100) || sampleAddress(sample, where),
       lat,
       lng,
       customerTel: /^1\d{10}$/.test(text(f, 'tel')) ? text(f, 'tel') : '13700009999',

@@ -4,7 +4,7 @@ import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { int, text } from '../fields.ts';
 import { yuan } from '../money.ts';
 import { Status } from '../orders/machine.ts';
-import { serviceTime } from '../time.ts';
+import { serviceTime, startOfServiceDay } from '../time.ts';
 import { workerOf, type WorkerRow } from '../users.ts';
 import { namesOtherUser, notYours, signedInPost } from './kit.ts';
 
@@ -31,13 +31,6 @@ function eligibilityProblem(w: WorkerRow | undefined): Envelope | undefined {
   return undefined;
 }
 
-/** Local midnight of the day `ms` falls on. */
-function startOfDay(ms: number): number {
-  const d = new Date(ms);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
-
 export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
@@ -54,7 +47,7 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
          FROM orders o LEFT JOIN reviews r ON r.order_id = o.id
          WHERE o.grabber_sid = ? AND o.status = ? AND o.closed_ms >= ?`,
       )
-      .get(sid, Status.finished, startOfDay(ctx.now())) as { num: number; paid: number; tips: number; rewards: number };
+      .get(sid, Status.finished, startOfServiceDay(ctx.now())) as { num: number; paid: number; tips: number; rewards: number };
     return ok({ num: row.num, money: yuan(row.paid + row.tips + row.rewards), order_money: yuan(row.paid) }, '获取成功');
   });
 

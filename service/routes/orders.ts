@@ -14,26 +14,13 @@ import {
   type TechnicianAction,
 } from '../orders/machine.ts';
 import { getOrder, listOrders, listRecord, type OrderRow, type Viewer } from '../orders/store.ts';
+import { clockTime } from '../time.ts';
 import { workerOf } from '../users.ts';
 import { namesOtherUser, notYours, signedInPost } from './kit.ts';
 
 /** Highest fee one order can carry, in cents (100 000 yuan): beyond it a typo is likelier than a bill. */
 const MAX_FEE_CENTS = 10_000_000;
 const MAX_PAGE_SIZE = 50;
-
-/**
- * The newest creation time the client has seen, in epoch seconds: sent as a number, as digits, or as the
- * date-time text of the order; empty or unreadable means it has seen none.
- */
-function lastTime(v: unknown): number | undefined {
-  const t = typeof v === 'number' && Number.isFinite(v) ? String(Math.floor(v)) : typeof v === 'string' ? v.trim() : '';
-  if (/^\d{1,12}$/.test(t)) return Number(t);
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(t);
-  if (!m) return undefined;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
-  const ms = new Date(y, mo - 1, d, h, mi, s).getTime();
-  return Number.isFinite(ms) ? Math.floor(ms / 1000) : undefined;
-}
 
 type Found = { order: OrderRow } | { answer: Envelope };
 
@@ -85,15 +72,16 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(rows.map((o) => listRecord(o, v)), '获取成功');
   });
 
+  // The first page of waiting orders near the technician, as the waiting list shows them, so that the hall
+  // can put the answer in its list's place. With nothing waiting the client keeps the newest time it knows,
+  // handed back unchanged.
   signedInPost(app, ctx, 'order/getNewOrder', (f, sid) => {
     if (namesOtherUser(f, sid, 'uid', 'sid', 'wid')) return notYours();
     const size = int(f, 'pagesize');
     const pageSize = size !== undefined && size >= 1 ? Math.min(size, MAX_PAGE_SIZE) : 20;
     rememberPosition(sid, f);
     const v = viewer(sid, f);
-    const after = lastTime(f.lastTime);
-    const rows = listOrders(db, v, { filter: 2, page: page(f), pageSize, now: ctx.now(), ...(after === undefined ? {} : { placedAfter: after }) });
-    // With nothing waiting the client keeps the newest time it knows; it is handed back unchanged.
+    const rows = listOrders(db, v, { filter: 2, page: 1, pageSize, now: ctx.now() });
     if (rows.length === 0) {
       const known = typeof f.lastTime === 'number' || typeof f.lastTime === 'string' ? f.lastTime : '';
       return ok({ lastTime: known }, '暂无新订单');
@@ -118,9 +106,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
     // flag 0 asks the client to show the message in a dialog: the arrival deadline matters when there is a reward.
     if (reward > 0) {
-      const until = new Date(plan);
-      const hm = `${String(until.getHours()).padStart(2, '0')}:${String(until.getMinutes()).padStart(2, '0')}`;
-      return ok(null, `抢单成功！请在${hm}前到达，可获得平台奖励${yuan(reward)}元，超时奖励减半`, { flag: 0 });
+      return ok(null, `抢单成功！请在${clockTime(plan)}前到达，可获得平台奖励${yuan(reward)}元，超时奖励减半`, { flag: 0 });
     }
     return ok(null, '抢单成功', { flag: 1 });
   });

@@ -4,6 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { ServiceContext } from '../context.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
+import { serviceTime } from '../time.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -63,8 +64,8 @@ const STORED = /^\/?(uploads\/\d{4}\/\d{2}\/[0-9a-f]{24}\.(?:png|jpg|gif|webp))$
 export async function storePicture(uploadDir: string, nowMs: number, bytes: Buffer): Promise<string | undefined> {
   const kind = pictureKind(bytes);
   if (!kind) return undefined;
-  const d = new Date(nowMs);
-  const folder = path.posix.join(String(d.getFullYear()), String(d.getMonth() + 1).padStart(2, '0'));
+  const [year, month] = serviceTime(nowMs).split('-') as [string, string];
+  const folder = path.posix.join(year, month);
   const stored = `${randomBytes(12).toString('hex')}.${kind}`;
   await fs.mkdir(path.join(uploadDir, folder), { recursive: true });
   await fs.writeFile(path.join(uploadDir, folder, stored), bytes, { flag: 'wx' });

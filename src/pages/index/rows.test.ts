@@ -38,13 +38,14 @@ describe('hall rows', () => {
     expect([v.fault, v.badge]).toEqual([fault, badge]);
   });
 
-  it('an empty appointment reads "现在上门" on a second line; tips and places as sent', () => {
+  it('an empty appointment reads "现在上门" on its one line; tips and places as sent', () => {
     const v = rowView(row({ status: 3, appoint: '', reward_tip: '5.00', position: '文三路1号', distance: 1.2 }), 'grabbed');
-    expect(v.appointLines).toEqual(['预约时间：', '预约时间：现在上门']);
+    expect(v.appointLine).toBe('预约时间：现在上门');
+    expect(rowView(row({ status: 3, appoint: '  ' }), 'grabbed').appointLine).toBe('预约时间：现在上门');
     expect(v.tip).toBe('5.00元');
     expect([v.position, v.distance]).toEqual(['位置：文三路1号', '1.2km']);
     const timed = rowView(row({ status: 3, appoint: '2026-12-23 15:00:00', reward_tip: 0 }), 'grabbed');
-    expect(timed.appointLines).toEqual(['预约时间：2026-12-23 15:00:00']);
+    expect(timed.appointLine).toBe('预约时间：2026-12-23 15:00:00');
     expect(timed.tip).toBe('');
   });
 

@@ -1,6 +1,7 @@
 import { isPositiveMoney } from '@/orders/money';
 import { awaitsReleaseConsent, OrderStatus, RELEASE_AWAITING_CONSENT, statusBadge, type OrderRow } from '@/orders/model';
 import type { RowControl } from '@/orders/rowControls';
+import { APPOINT_NOW } from '@/orders/rules';
 
 export type HallList = 'waiting' | 'grabbed';
 
@@ -30,7 +31,8 @@ export interface RowView {
   /** "故障类型：…" with the description in brackets when there is one. */
   fault: string;
   badge: string;
-  appointLines: string[];
+  /** "预约时间：…", "现在上门" when the order has no appointment. */
+  appointLine: string;
   tip: string;
   position: string;
   distance: string;
@@ -65,10 +67,8 @@ function faultText(row: OrderRow): string {
   return `故障类型：${row.cats[2] ?? ''}${note ? `(${note})` : ''}`;
 }
 
-function appointLines(appoint: string): string[] {
-  const lines = [`预约时间：${appoint}`];
-  if (appoint.trim() === '') lines.push('预约时间：现在上门');
-  return lines;
+function appointLine(appoint: string): string {
+  return `预约时间：${appoint.trim() === '' ? APPOINT_NOW : appoint}`;
 }
 
 const WATER_DELIVERY = '送水';
@@ -103,7 +103,7 @@ export function rowView(row: OrderRow, list: HallList): RowView {
     voucher: row.service_name,
     fault: faultText(row),
     badge: statusBadge(row.status, list === 'grabbed' ? 'hallGrabbed' : 'other'),
-    appointLines: appointLines(row.appoint),
+    appointLine: appointLine(row.appoint),
     tip: isPositiveMoney(row.reward_tip) ? `${row.reward_tip}元` : '',
     position: `位置：${row.position}`,
     distance: `${row.distance}km`,
