@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from './app.ts';
-import { call, manualClock, signIn, testService, type Answer } from './testkit.ts';
+import { call, manualClock, plain, signIn, testService, type Answer } from './testkit.ts';
 import { MINUTE } from './time.ts';
 
 let clock: ReturnType<typeof manualClock>;
@@ -123,6 +123,15 @@ describe('trade password', () => {
     expect((await call(s, 'servicer/setTradePassword', { sid: 10001, pwd: '111111' }, tech)).code).toBe(200);
     expect((await call(s, 'servicer/setTradePassword', { sid: 10001, pwd: '222222' }, tech)).code).toBe(403);
     expect((await call(s, 'servicer/checkTradePassword', { sid: 10001, pwd: '111111' }, tech)).code).toBe(200);
+  });
+
+  it('changes after the SMS check of the reset screen, once', async () => {
+    await setUp();
+    await plain(s, 'sms/sendMessage', { phone: '13800000001', type: '3' });
+    const captcha = s.demo.lastSmsCode('13800000001') ?? '';
+    expect((await plain(s, 'servicer/checkAccount', { phone: '13800000001', captcha })).code).toBe(200);
+    expect((await call(s, 'servicer/setTradePassword', { sid: 10001, pwd: '111111' }, tech)).code).toBe(200);
+    expect((await call(s, 'servicer/setTradePassword', { sid: 10001, pwd: '222222' }, tech)).code).toBe(403);
   });
 
   it.each(['12345', '1234567', '12345a', '１２３４５６', 123456])('refuses %j as a password', async (pwd) => {
