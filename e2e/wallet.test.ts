@@ -111,6 +111,22 @@ describe('wallet', () => {
     await page.context().close();
   });
 
+  it('opens no payment page that lies outside the service', async () => {
+    const page = await technician();
+    await page.route('**/api/pay/recharge?*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: 'ok', data: { pay_url: 'https://pay.example.com/x' } }) }),
+    );
+    await openScreen(page, RECHARGE);
+    const form = screenFrame(page, RECHARGE);
+    await form.getByPlaceholder('请输入充值金额').fill('30');
+    const answered = page.waitForResponse((r) => r.url().includes('/api/pay/recharge?'));
+    await form.getByRole('button', { name: '确认充值' }).click();
+    await answered;
+    await form.locator('.van-button--loading').waitFor({ state: 'detached' });
+    await expect(page.locator('iframe').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
   it('a withdrawal with the wrong trade password is refused by the service; with the right one it is pending, once for a double tap', async () => {
     const page = await technician();
     await readyToWithdraw(page);
