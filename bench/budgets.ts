@@ -17,6 +17,7 @@ export const GOALS = {
   rewardTickRatio: 3,
   newOrderMs: 100,
   geocodeMs: 10,
+  feedScrollRatio: 1.5,
 } as const;
 
 /**

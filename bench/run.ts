@@ -1,5 +1,5 @@
 /**
- * `npm run bench [figure …]`: bundle, cold, tick, timers, neworder, geocode (all by default).
+ * `npm run bench [figure …]`: bundle, cold, tick, timers, neworder, geocode, feed (all by default).
  *
  * Runs on this machine against the reference service in headless Chromium at 375 × 812. Timings are
  * medians of several runs, each against a baseline measured in the same run, since absolute times drift
@@ -12,6 +12,7 @@ import { launchBrowser, startDemo } from '../e2e/harness.ts';
 import type { RunningService } from '../service/app.ts';
 import { BUNDLE_BUDGET, GOALS, HEAP_GROWTH_BUDGET, KIB, MIB } from './budgets.ts';
 import { ensureBuilt } from './build.ts';
+import { measureFeedScroll } from './feed.ts';
 import { measureBundle } from './bundle.ts';
 import { measureColdStart } from './coldStart.ts';
 import { measureGeocode } from './geocode.ts';
@@ -23,7 +24,7 @@ import { StaticSite } from './staticSite.ts';
 import { measureRewardTicks } from './tick.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const FIGURES = ['bundle', 'cold', 'tick', 'timers', 'neworder', 'geocode'] as const;
+const FIGURES = ['bundle', 'cold', 'tick', 'timers', 'neworder', 'geocode', 'feed'] as const;
 type FigureName = (typeof FIGURES)[number];
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
@@ -185,6 +186,21 @@ async function geocode(): Promise<void> {
   note(`first lookup (reads the outlines) ${g.firstMs.toFixed(1)} ms; slowest of ${g.runs} ${g.slowestMs.toFixed(3)} ms; ${g.named} named`);
 }
 
+async function feed(browser: Browser, site: StaticSite): Promise<void> {
+  const f = await withService((s) => measureFeedScroll(browser, s.origin, site, 200));
+  report({
+    name: `feed-scroll-${f.posts}-posts-p95`,
+    value: f.app.p95,
+    unit: 'ms',
+    against: { label: 'plain DOM', value: f.baseline.p95 },
+    goal: { text: `≤ ${GOALS.feedScrollRatio}× plain DOM`, met: f.app.p95 <= GOALS.feedScrollRatio * f.baseline.p95 },
+  });
+  note(
+    `${f.posts} posts, ${f.pictures} pictures, 4× CPU: app median ${f.app.median.toFixed(1)} ms, ${f.app.long}/${f.app.frames} frames over 50 ms; ` +
+      `plain DOM median ${f.baseline.median.toFixed(1)} ms, ${f.baseline.long}/${f.baseline.frames} over 50 ms`,
+  );
+}
+
 async function main(): Promise<void> {
   const asked = process.argv.slice(2);
   const unknown = asked.filter((a) => !(FIGURES as readonly string[]).includes(a));
@@ -201,6 +217,7 @@ async function main(): Promise<void> {
     timers: () => timers(browser),
     neworder: () => newOrder(browser),
     geocode,
+    feed: () => feed(browser, site),
   };
   try {
     for (const name of FIGURES) {

@@ -78,6 +78,8 @@ export const PHONE_DEVICE = {
 export interface PhoneOptions {
   /** Where the phone stands; its location permission is granted. */
   geolocation?: { latitude: number; longitude: number };
+  /** The phone's time zone; the machine's own by default. */
+  timezoneId?: string;
 }
 
 /** A phone-sized page; `session` keys are written before the app starts, once. */
@@ -90,8 +92,11 @@ export async function openPhone(
   const context = await browser.newContext({
     ...PHONE_DEVICE,
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   await context.addInitScript((values: Record<string, unknown>) => {
+    // documents shown in frames (sandboxed ones have no storage at all) belong to the app's page
+    if (window.top !== window) return;
     if (sessionStorage.getItem('e2e-seeded')) return;
     sessionStorage.setItem('e2e-seeded', '1');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`shuohe:${k}`, JSON.stringify(v));

@@ -17,6 +17,11 @@ const MY_ORDERS = 'pages/myorder/myorder';
 const ACCESSORY = 'pages/accessoryService/accessoryService';
 const POPULAR = 'pages/popular/popular';
 const STORE_ORDER = 'pages/merchantorderDetail/merchantorderDetail';
+const ACTIVE = 'pages/active/active';
+const MY_CAMPAIGNS = 'pages/Myactive/Myactive';
+const MESSAGES = 'pages/systemInfo/systemInfo';
+const MESSAGE_DETAIL = 'pages/systemInfoDetail/systemInfoDetail';
+const CONTACTS = 'pages/contactus/contactus';
 const TOWN = { latitude: 30.2741, longitude: 120.1551 };
 const L = HOSTILE_LABELS;
 /** A service message as hostile as the texts. */
@@ -345,6 +350,64 @@ describe('hostile service text', () => {
     await showsAsText(toast, ['恶意消息']);
     await keepsShape(g.page, toast);
     await fitsOnScreen(g.page, toast);
+    await nothingRan(g);
+    await g.context.close();
+  });
+
+  it('the campaign tab, the rules box and my campaigns show it as text and keep their cards in shape', async () => {
+    const g = await phone('13800000005');
+    await waitForScreen(g.page, HALL);
+    await g.page.locator('.van-toast').first().waitFor({ state: 'hidden' });
+    await g.page.locator('.van-tabbar-item', { hasText: '活动' }).click();
+    await waitForScreen(g.page, ACTIVE);
+    const tab = screenFrame(g.page, ACTIVE);
+    await showsAsText(tab, [L.campaignName, L.campaignPrice]);
+    await keepsShape(g.page, tab.locator('li.coupon'));
+    await shot(g.page, 'hostile-activities');
+
+    await g.page.getByRole('button', { name: '活动规则' }).click();
+    const rules = g.page.getByRole('dialog', { name: '活动规则' });
+    await showsAsText(rules, [L.campaignRules]);
+    await keepsShape(g.page, rules);
+    await fitsOnScreen(g.page, rules);
+    await rules.getByRole('button', { name: '确定' }).click();
+    await rules.waitFor({ state: 'hidden' });
+
+    await tab.getByRole('button', { name: '申请参加' }).first().click();
+    await tab.getByText('审核中').waitFor();
+    await g.page.getByRole('button', { name: '我参与的活动' }).click();
+    await waitForScreen(g.page, MY_CAMPAIGNS);
+    const mine = screenFrame(g.page, MY_CAMPAIGNS);
+    await showsAsText(mine, [L.campaignName]);
+    await keepsShape(g.page, mine.locator('li.coupon'));
+    await nothingRan(g);
+    await g.context.close();
+  });
+
+  it('the system messages, a message and the contacts show it as text and keep their cards in shape', async () => {
+    const g = await phone('13800000005');
+    await waitForScreen(g.page, HALL);
+    await g.page.getByRole('button', { name: 'message' }).click();
+    await waitForScreen(g.page, MESSAGES);
+    const list = screenFrame(g.page, MESSAGES);
+    await showsAsText(list, [L.messageTitle, L.messageDetail]);
+    await keepsShape(g.page, list.locator('li.message'));
+    await shot(g.page, 'hostile-messages');
+
+    await list.locator('li.message button').first().click();
+    await waitForScreen(g.page, MESSAGE_DETAIL);
+    const detail = screenFrame(g.page, MESSAGE_DETAIL);
+    await showsAsText(detail, [L.messageDetail]);
+    await expect(g.page.locator('.nav-bar h1').innerText()).resolves.toContain(L.messageTitle);
+    await keepsShape(g.page, g.page.locator('.nav-bar').or(detail.locator('.ui-card')));
+    await shot(g.page, 'hostile-message-detail');
+
+    await pushTo(g.page, CONTACTS);
+    await waitForScreen(g.page, CONTACTS);
+    const contacts = screenFrame(g.page, CONTACTS);
+    await showsAsText(contacts, [L.contactName, L.contactTel]);
+    await keepsShape(g.page, contacts.locator('li.contact'));
+    await shot(g.page, 'hostile-contacts');
     await nothingRan(g);
     await g.context.close();
   });

@@ -203,6 +203,114 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 30,
+    name: 'community space: columns, posts, replies, collections, reports, tips, publishing agreement; platform switches',
+    sql: `
+      CREATE TABLE news_columns (
+        column_id INTEGER PRIMARY KEY,
+        column_name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE news (
+        id INTEGER PRIMARY KEY,
+        column_id INTEGER NOT NULL REFERENCES news_columns(column_id),
+        uid INTEGER NOT NULL REFERENCES users(sid),
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        imgs TEXT NOT NULL DEFAULT '[]',
+        created_ms INTEGER NOT NULL
+      );
+      CREATE INDEX news_by_column ON news (column_id, created_ms, id);
+      CREATE TABLE news_replies (
+        id INTEGER PRIMARY KEY,
+        news_id INTEGER NOT NULL REFERENCES news(id),
+        uid INTEGER NOT NULL REFERENCES users(sid),
+        reply TEXT NOT NULL,
+        created_ms INTEGER NOT NULL
+      );
+      CREATE INDEX replies_by_news ON news_replies (news_id, created_ms, id);
+      CREATE TABLE news_marks (
+        news_id INTEGER NOT NULL REFERENCES news(id),
+        sid INTEGER NOT NULL REFERENCES users(sid),
+        created_ms INTEGER NOT NULL,
+        PRIMARY KEY (news_id, sid)
+      );
+      CREATE INDEX marks_by_user ON news_marks (sid, created_ms);
+      CREATE TABLE news_reports (
+        news_id INTEGER NOT NULL REFERENCES news(id),
+        sid INTEGER NOT NULL REFERENCES users(sid),
+        created_ms INTEGER NOT NULL,
+        PRIMARY KEY (news_id, sid)
+      );
+      CREATE TABLE news_tips (
+        id INTEGER PRIMARY KEY,
+        news_id INTEGER NOT NULL REFERENCES news(id),
+        from_sid INTEGER NOT NULL REFERENCES users(sid),
+        to_sid INTEGER NOT NULL REFERENCES users(sid),
+        cents INTEGER NOT NULL CHECK (cents > 0),
+        created_ms INTEGER NOT NULL
+      );
+      CREATE INDEX tips_by_giver ON news_tips (from_sid, created_ms);
+      CREATE INDEX tips_by_taker ON news_tips (to_sid, created_ms);
+      CREATE TABLE news_agreements (
+        sid INTEGER NOT NULL REFERENCES users(sid),
+        type INTEGER NOT NULL,
+        agreed_ms INTEGER NOT NULL,
+        PRIMARY KEY (sid, type)
+      );
+      CREATE TABLE platform_flags (
+        name TEXT PRIMARY KEY,
+        value INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 40,
+    name: 'campaigns and applications, system messages, contacts, platform texts',
+    sql: `
+      CREATE TABLE campaigns (
+        service_id INTEGER PRIMARY KEY,
+        service_type INTEGER NOT NULL CHECK (service_type IN (1, 2)),
+        service_name TEXT NOT NULL,
+        service_price TEXT NOT NULL DEFAULT '',
+        start_ms INTEGER NOT NULL,
+        places INTEGER CHECK (places IS NULL OR places >= 1),
+        open INTEGER NOT NULL DEFAULT 1 CHECK (open IN (0, 1)),
+        created_ms INTEGER NOT NULL,
+        CHECK ((service_type = 2) = (places IS NOT NULL))
+      );
+      CREATE TABLE campaign_joiners (
+        id INTEGER PRIMARY KEY,
+        service_id INTEGER NOT NULL REFERENCES campaigns(service_id),
+        sid INTEGER NOT NULL REFERENCES users(sid),
+        joiner_state INTEGER NOT NULL DEFAULT 1 CHECK (joiner_state IN (1, 2, 3)),
+        applied_ms INTEGER NOT NULL,
+        decided_ms INTEGER,
+        UNIQUE (service_id, sid)
+      );
+      CREATE INDEX joiners_by_user ON campaign_joiners (sid, applied_ms);
+      CREATE TABLE messages (
+        id INTEGER PRIMARY KEY,
+        sid INTEGER NOT NULL REFERENCES users(sid),
+        title TEXT NOT NULL,
+        detail TEXT NOT NULL,
+        created_ms INTEGER NOT NULL,
+        is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1))
+      );
+      CREATE INDEX messages_by_user ON messages (sid, created_ms);
+      CREATE TABLE contacts (
+        id INTEGER PRIMARY KEY,
+        joiner_name TEXT NOT NULL,
+        joner_tel TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE platform_texts (
+        name TEXT PRIMARY KEY,
+        body TEXT NOT NULL
+      );
+    `,
+  },
+  {
     version: 50,
     name: 'wallet: account log, recharge orders, withdrawals, trade passwords, payout accounts',
     sql: `
@@ -259,5 +367,11 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 60,
+    name: 'store membership state',
+    sql: `
+      ALTER TABLE store_workers ADD COLUMN mw_state INTEGER NOT NULL DEFAULT 1 CHECK (mw_state IN (1, 4));
+    `,
+  },
 ];
-

@@ -166,6 +166,21 @@ const ENDPOINTS: Endpoint[] = [
   // Without a file, whatever the fields say, nothing can be stored.
   { path: 'order/provideProof', via: 'form', base: (o) => ({ oid: o.grabbed, name: 'orderImg', type: '1', lat: '30.2765', lng: '120.1505' }) },
   { path: 'upload/uploadFiles', via: 'form', base: () => ({ filename: 'workerPhoto' }) },
+  // The space: the first seeded column and post, by another technician. A has no balance to tip with and
+  // has not accepted the publishing agreement, so tips and posts are refused whatever the fields say.
+  { path: 'news/getColumn', via: 'post', base: () => ({}) },
+  { path: 'platform/appShow', via: 'post', base: () => ({}) },
+  { path: 'news/getworkerNews', via: 'post', base: () => ({ column: 1, page: 1 }) },
+  { path: 'news/getnewwithreply', via: 'post', base: () => ({ id: 1, uid: A.sid }) },
+  { path: 'news/mark', via: 'post', base: () => ({ askid: 1, utype: 2 }), changes: ['news_marks'] },
+  { path: 'news/revocateMark', via: 'post', base: () => ({ askid: 1, utype: 2 }), changes: ['news_marks'] },
+  { path: 'news/myMark', via: 'post', base: () => ({ utype: 2 }) },
+  { path: 'news/informNews', via: 'post', base: () => ({ id: 1, wid: A.sid }) },
+  { path: 'news/reply', via: 'post', base: () => ({ askid: 1, reply: '好', utype: 2 }), changes: ['news_replies'] },
+  { path: 'servicer/except2', via: 'post', base: () => ({ askid: 1, awardedid: 10005, exceptionalnum: 1, utype: 2 }) },
+  { path: 'servicer/checkWorkerAgreement', via: 'post', base: () => ({ wid: A.sid, type: 1 }) },
+  { path: 'servicer/agreeNewsAgreement', via: 'post', base: () => ({ wid: A.sid, type: 1 }) },
+  { path: 'news/addNews', via: 'post', base: () => ({ title: 't', content: 'c', utype: 2, columnid: 1, newsImg: '' }) },
 ];
 
 async function send(s: RunningService, e: Endpoint, fields: Record<string, unknown>, token: string): Promise<{ status: number; raw: string }> {

@@ -190,6 +190,7 @@ const my: Picture[] = [
   icon('my/dingweidq@2x.png', 24, rowPin),
   icon('my/xiatjhui@2x.png', 24, `<path fill="${HINT}" stroke="${HINT}" stroke-width="1.5" stroke-linejoin="round" d="M7 9.5h10L12 15z"/>`),
   icon('my/xiatjblue@2x.png', 24, `<path fill="${BLUE}" stroke="${BLUE}" stroke-width="1.5" stroke-linejoin="round" d="M7 9.5h10L12 15z"/>`),
+  icon('my/shangtjblue@2x.png', 24, `<path fill="${BLUE}" stroke="${BLUE}" stroke-width="1.5" stroke-linejoin="round" d="M7 14.5h10L12 9z"/>`),
   icon('my/dianhualx@2x.png', 44, `<circle cx="12" cy="12" r="11.5" fill="${BLUE}"/><g transform="translate(5.6 5.4) scale(.54)"><path fill="${WHITE}" d="${HANDSET}"/></g>`),
 ];
 

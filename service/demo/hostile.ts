@@ -1,3 +1,4 @@
+import { RULES_TEXT_NAME } from '../campaigns.ts';
 import type { Db } from '../db.ts';
 
 /** How long every hostile text is: long enough that a screen showing it whole would overflow. */
@@ -33,6 +34,13 @@ export const HOSTILE_LABELS = {
   promoterIdentity: '恶意推广身份',
   itemName: '恶意品名',
   itemDesc: '恶意说明',
+  campaignName: '恶意活动',
+  campaignPrice: '恶意优惠',
+  campaignRules: '恶意活动规则',
+  messageTitle: '恶意消息标题',
+  messageDetail: '恶意消息内容',
+  contactName: '恶意联系人名',
+  contactTel: '恶意电话',
 } as const;
 
 export type HostileField = keyof typeof HOSTILE_LABELS;
@@ -49,7 +57,8 @@ export function hostileText(label: string): string {
 /**
  * Writes a hostile text into every text field the technician's screens show: the orders (description,
  * address, customer, categories, identity), the refund requests, every user's and technician's name, the
- * stores, the promoters' identities and the catalogue. Answers what went where.
+ * stores, the promoters' identities, the catalogue, the campaigns with their rules, the system messages and
+ * the platform's contacts. Answers what went where.
  */
 export function writeHostileTexts(db: Db): { length: number; labels: typeof HOSTILE_LABELS; texts: Record<HostileField, string> } {
   const texts = Object.fromEntries(Object.entries(HOSTILE_LABELS).map(([k, label]) => [k, hostileText(label)])) as Record<HostileField, string>;
@@ -64,6 +73,10 @@ export function writeHostileTexts(db: Db): { length: number; labels: typeof HOST
     db.prepare('UPDATE stores SET mname = @storeName').run(texts);
     db.prepare('UPDATE promoters SET identity = @promoterIdentity').run(texts);
     db.prepare('UPDATE catalogue SET name = @itemName, descr = @itemDesc').run(texts);
+    db.prepare('UPDATE campaigns SET service_name = @campaignName, service_price = @campaignPrice').run(texts);
+    db.prepare('UPDATE platform_texts SET body = @campaignRules WHERE name = @rules').run({ ...texts, rules: RULES_TEXT_NAME });
+    db.prepare('UPDATE messages SET title = @messageTitle, detail = @messageDetail').run(texts);
+    db.prepare('UPDATE contacts SET joiner_name = @contactName, joner_tel = @contactTel').run(texts);
   })();
   return { length: HOSTILE_LENGTH, labels: HOSTILE_LABELS, texts };
 }

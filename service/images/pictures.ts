@@ -2,6 +2,8 @@
  * The fixed pictures the service hands out under /static/app/, drawn as flat SVG in the brand colours.
  * Each entry is rendered to PNG by make.ts; change a drawing here and run it again.
  */
+import { zonePictures } from './zonePictures.ts';
+
 export interface Picture {
   file: string;
   width: number;
@@ -114,4 +116,5 @@ export const pictures: readonly Picture[] = [
   { file: 'zz/logo_qr.png', width: 80, height: 80, svg: qrLogo },
   { file: 'pay/zhifubao@2x.png', width: 96, height: 96, svg: payBlue },
   { file: 'pay/weixin@2x.png', width: 96, height: 96, svg: payGreen },
+  ...zonePictures,
 ];

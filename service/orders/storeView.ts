@@ -7,7 +7,7 @@ import { parseCats, type OrderRow } from './store.ts';
 const MANAGING_ROLES = [1, 2];
 
 /** Stores a user oversees: those they own, and those where they are administrator or customer service. */
-function managedStores(db: Db, sid: number): number[] {
+export function managedStores(db: Db, sid: number): number[] {
   return db
     .prepare(
       `SELECT mid FROM stores WHERE owner_sid = ?

@@ -146,6 +146,28 @@ describe('a paged list', () => {
     expect(s.list.state).toMatchObject({ list: ['new1'], page: 1, total: 5, loading: false });
   });
 
+  it('a refresh keeps the rows until page 1 arrives and then replaces them; a lost one keeps them', async () => {
+    const s = scriptedService();
+    void s.list.reload();
+    await s.answer(page(30, 10, ['a1']));
+    void s.list.more();
+    await s.answer(page(30, 10, ['a2']));
+    void s.list.more();
+    void s.list.refresh();
+    expect(s.list.state).toMatchObject({ list: ['a1', 'a2'], page: 2, loading: true });
+    expect(s.asked).toEqual([1, 2, 3, 1]);
+    await s.answer(page(30, 10, ['late3']));
+    expect(s.list.state.list).toEqual(['a1', 'a2']);
+    await s.answer(page(12, 10, ['b1']));
+    expect(s.list.state).toMatchObject({ list: ['b1'], page: 1, total: 12, loading: false });
+    void s.list.refresh();
+    await s.fail('超时');
+    void s.list.refresh();
+    await s.answer(env(500, null, '服务繁忙'));
+    expect(s.list.state).toMatchObject({ list: ['b1'], page: 1, loading: false });
+    expect([...s.failed, ...s.refused]).toEqual(['超时', '服务繁忙']);
+  });
+
   it('a failure of a dropped request is not reported', async () => {
     const s = scriptedService();
     void s.list.reload();
@@ -163,5 +185,52 @@ describe('near the bottom', () => {
     [{ scrollTop: 100, scrollHeight: 900, clientHeight: 766 }, true],
   ])('%j: %s', (box, near) => {
     expect(nearBottom(box)).toBe(near);
+  });
+});
+
+describe('asking a shown page again', () => {
+  function keyed() {
+    const answers: Array<Envelope | Promise<Envelope>> = [];
+    const asked: number[] = [];
+    const list = createPagedList<{ id: number; v: string }>({
+      fetch: async (p) => {
+        asked.push(p);
+        return (await answers.shift()) ?? env(500, null, '忙');
+      },
+      decodeRow: (r) => r as { id: number; v: string },
+      key: (r) => r.id,
+      onRefused: () => undefined,
+      onFailed: () => undefined,
+    });
+    return { list, answers, asked };
+  }
+  const rows = (ids: number[], v = 'old') => ids.map((id) => ({ id, v }));
+
+  it('puts the fresh rows in place of those with the same key, keeps the rest and shows none twice', async () => {
+    const { list, answers, asked } = keyed();
+    answers.push(page(20, 10, rows([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])), page(20, 10, rows([11, 12, 13, 14, 15, 16, 17, 18, 19, 20])));
+    await list.reload();
+    await list.more();
+    answers.push(page(21, 10, [{ id: 0, v: 'new' }, ...rows([1, 2, 3], 'new'), ...rows([4, 5, 6, 7, 8, 9], 'new')]));
+    await list.refreshPage(1);
+    expect(asked).toEqual([1, 2, 1]);
+    expect(list.state.list.map((r) => r.id)).toEqual(rows([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]).map((r) => r.id));
+    expect(list.state.list.filter((r) => r.v === 'new').map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(list.state).toMatchObject({ page: 2, total: 20 });
+  });
+
+  it('drops a fresh page a reload overtook, and patches one row by its key', async () => {
+    const { list, answers } = keyed();
+    answers.push(page(2, 10, rows([1, 2])));
+    await list.reload();
+    let release!: (e: Envelope) => void;
+    answers.push(new Promise<Envelope>((r) => (release = r)), page(1, 10, rows([9, 1])));
+    const refreshing = list.refreshPage(1);
+    await list.reload();
+    release(page(2, 10, rows([1, 2], 'stale')));
+    await refreshing;
+    expect(list.state.list).toEqual(rows([9, 1]));
+    list.patch(9, (r) => ({ ...r, v: 'patched' }));
+    expect(list.state.list).toEqual([{ id: 9, v: 'patched' }, { id: 1, v: 'old' }]);
   });
 });

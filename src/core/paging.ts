@@ -93,10 +93,23 @@ export interface PagedList<T> {
   readonly state: PagedListState<T>;
   /** Empties the list and asks for page 1, dropping whatever answer is still on its way. */
   reload(): Promise<void>;
+  /**
+   * Asks for page 1 again, dropping whatever answer is still on its way, and keeps the rows shown until it
+   * arrives: it then replaces them. A refused or lost page 1 leaves the rows as they were.
+   */
+  refresh(): Promise<void>;
   /** Asks for the next page, unless one is on its way or the last one is in. */
   more(): Promise<void>;
   /** Whether `more` would ask for a page now. */
   canLoadMore(): boolean;
+  /**
+   * Asks a page that is already shown again and puts its rows in place of the listed rows with the same
+   * key (lists with `key` only): the reader keeps their place and no row shows twice. Rows not listed yet
+   * are left for their own page; an answer that a reload overtook is dropped.
+   */
+  refreshPage(page: number): Promise<void>;
+  /** Changes the listed row with this key (lists with `key` only), e.g. to show a change the service confirmed. */
+  patch(key: string | number, change: (row: T) => T): void;
 }
 
 /**
@@ -127,7 +140,8 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     });
   }
 
-  function take(page: number, data: unknown): void {
+  function take(page: number, data: unknown, replace: boolean): void {
+    if (replace) state.list = [];
     if (rule.by === 'short') {
       const rows = decodePlainPage(data, opts.decodeRow);
       state.finished = rows.length < rule.pageSize;
@@ -142,7 +156,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     state.page = page;
   }
 
-  async function load(page: number): Promise<void> {
+  async function load(page: number, replace = false): Promise<void> {
     const mine = generation;
     state.loading = true;
     try {
@@ -152,7 +166,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         opts.onRefused(env);
         return;
       }
-      take(page, env.data);
+      take(page, env.data, replace);
     } catch (e) {
       if (mine === generation) opts.onFailed(e);
     } finally {
@@ -160,12 +174,44 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
   }
 
+  function replaceByKey(rows: T[]): void {
+    const key = opts.key;
+    if (!key) return;
+    const fresh = new Map(rows.map((r) => [key(r), r]));
+    state.list = state.list.map((r) => fresh.get(key(r)) ?? r);
+  }
+
+  async function refreshPage(page: number): Promise<void> {
+    const mine = generation;
+    try {
+      const env = await opts.fetch(page);
+      if (mine !== generation) return;
+      if (env.code !== 200) {
+        opts.onRefused(env);
+        return;
+      }
+      replaceByKey(rule.by === 'short' ? decodePlainPage(env.data, opts.decodeRow) : decodePage(env.data, opts.decodeRow).rows);
+    } catch (e) {
+      if (mine === generation) opts.onFailed(e);
+    }
+  }
+
   return {
     state,
+    refreshPage,
+    patch(k, change) {
+      const key = opts.key;
+      if (!key) return;
+      state.list = state.list.map((r) => (key(r) === k ? change(r) : r));
+    },
     reload(): Promise<void> {
       generation++;
       Object.assign(state, { list: [], page: 0, total: 0, per_page: 0, loading: false, finished: false });
       return load(1);
+    },
+    refresh(): Promise<void> {
+      generation++;
+      return load(1, true);
     },
     async more(): Promise<void> {
       if (!canLoadMore()) return;

@@ -25,6 +25,21 @@ function originOf(v: unknown, fallback: string): string {
   }
 }
 
+/**
+ * A document's address: an http(s) address as given, or the platform's own page when the setting is
+ * missing or names anything else (a script address must never reach the web view).
+ */
+function documentUrl(v: unknown, fallback: string): string {
+  const text = asText(v).trim();
+  if (!text) return fallback;
+  try {
+    const u = new URL(text);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
 /** Decodes the settings file; missing or malformed keys take their defaults. */
 export function decodeSettings(raw: unknown, pageOrigin: string): Settings {
   const r = isRecord(raw) ? raw : {};
@@ -32,8 +47,8 @@ export function decodeSettings(raw: unknown, pageOrigin: string): Settings {
   return {
     serviceOrigin,
     serviceTel: asText(r.serviceTel),
-    agreementUrl: asText(r.agreementUrl),
-    privacyUrl: asText(r.privacyUrl),
+    agreementUrl: documentUrl(r.agreementUrl, `${serviceOrigin}/userAgreement.html`),
+    privacyUrl: documentUrl(r.privacyUrl, `${serviceOrigin}/secrecy.html`),
     payClientKind: asText(r.payClientKind),
     miniProgramId: asText(r.miniProgramId),
     geocoderUrl: asText(r.geocoderUrl) || `${serviceOrigin}/api/geo/reverse`,

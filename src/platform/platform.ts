@@ -18,6 +18,7 @@ import type { AudioUnlock } from './audioUnlock';
 import type { PaymentService } from './payment';
 import type { AccountSignIn } from './accountSignIn';
 import type { SpeechService } from './speech';
+import type { WebView } from './webView';
 
 /** Everything the app asks of the phone. Screens and the core reach the device only through this. */
 export interface Platform {
@@ -41,4 +42,5 @@ export interface Platform {
   payment: PaymentService;
   accountSignIn: AccountSignIn;
   speech: SpeechService;
+  webView: WebView;
 }

@@ -15,16 +15,12 @@ import { APPOINT_NOW } from '@/orders/rules';
 import { RewardTicker } from '@/orders/ticker';
 import type { Position } from '@/platform/location';
 import { positionOf } from '@/platform/maps';
+import type { MapMarker as UiMapMarker } from '@/ui/map';
 
 export const MAP_ZOOM = 13;
-export const MARKER_SIZE = { width: 22, height: 27 } as const;
-
 export type MarkerKind = 'technician' | 'customer';
 
-export interface MapMarker extends Position {
-  kind: MarkerKind;
-  callout: string;
-}
+export type MapMarker = UiMapMarker<MarkerKind>;
 
 const CALLOUT: Record<MarkerKind, string> = {
   technician: '我是师傅的位置',
@@ -139,7 +135,6 @@ export function createCheckmapScreen(scope: ScreenScope) {
   return {
     state,
     zoom: MAP_ZOOM,
-    markerSize: MARKER_SIZE,
     /** Tile address with {z}, {x}, {y}; without one the map shows the markers on a plain ground. */
     tileUrl: settings.mapTileUrl,
     waitorderDetailFn,

@@ -18,6 +18,7 @@ import { BrowserInstall } from './install';
 import { BrowserPayment } from './payment';
 import { BrowserAccountSignIn } from './accountSignIn';
 import { BrowserSpeech } from './speech';
+import { BrowserWebView } from './webView';
 import appIcon from '@/static/app-icon-192.png';
 
 /** What the browser platform needs from the app's settings. */
@@ -62,5 +63,6 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     payment: new BrowserPayment(settings.serviceOrigin),
     accountSignIn: new BrowserAccountSignIn(),
     speech: new BrowserSpeech('speechSynthesis' in window ? window.speechSynthesis : undefined),
+    webView: new BrowserWebView(browserClock),
   };
 }

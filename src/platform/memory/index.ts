@@ -19,6 +19,7 @@ import { MemoryAudioUnlock } from './audioUnlock';
 import { MemoryPayment } from './payment';
 import { MemoryAccountSignIn } from './accountSignIn';
 import { MemorySpeech } from './speech';
+import { MemoryWebView } from './webView';
 
 export class MemoryPush implements PushClient {
   id = 'memory-cid';
@@ -91,6 +92,7 @@ export interface MemoryPlatform extends Platform {
   payment: MemoryPayment;
   accountSignIn: MemoryAccountSignIn;
   speech: MemorySpeech;
+  webView: MemoryWebView;
 }
 
 export function createMemoryPlatform(start?: number): MemoryPlatform {
@@ -116,5 +118,6 @@ export function createMemoryPlatform(start?: number): MemoryPlatform {
     payment: new MemoryPayment(),
     accountSignIn: new MemoryAccountSignIn(),
     speech: new MemorySpeech(),
+    webView: new MemoryWebView(),
   };
 }

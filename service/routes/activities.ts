@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import { apply, openCampaigns, platformText, RULES_TEXT_NAME, ticketsOf } from '../campaigns.ts';
+import type { ServiceContext } from '../context.ts';
+import { badRequest, fail, ok } from '../envelope.ts';
+import { int, page } from '../fields.ts';
+import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+
+const TICKET_PAGE_SIZE = 10;
+
+/** Campaigns a technician applies to, the platform's rules for them, and the technician's tickets. */
+export function activityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  signedInPost(app, ctx, 'ticket/getallActivitions', (f, sid) => {
+    if (namesOtherUser(f, sid, 'wid')) return notYours();
+    return ok(openCampaigns(db, sid), '获取成功');
+  });
+
+  signedInPost(app, ctx, 'ticket/applyActivitions', (f, sid) => {
+    if (namesOtherUser(f, sid, 'wid')) return notYours();
+    const aid = int(f, 'aid');
+    if (aid === undefined) return badRequest('缺少活动编号');
+    const done = apply(db, ctx.now(), aid, sid);
+    return done.ok ? ok(null, '申请成功，请等待平台审核') : fail(400, done.msg);
+  });
+
+  signedInPost(app, ctx, 'ticket/ticketConfig', () => ok(platformText(db, RULES_TEXT_NAME), '获取成功'));
+
+  signedInPost(app, ctx, 'ticket/myTicket', (f, sid) => {
+    if (namesOtherUser(f, sid, 'wid')) return notYours();
+    const p = page(f);
+    const { total, rows } = ticketsOf(db, sid, TICKET_PAGE_SIZE, (p - 1) * TICKET_PAGE_SIZE);
+    return ok({ total, per_page: TICKET_PAGE_SIZE, current_page: p, data: rows }, '获取成功');
+  });
+}

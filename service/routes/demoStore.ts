@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { badRequest, fail, ok } from '../envelope.ts';
+import { int, isRecord, position, text } from '../fields.ts';
+import { reverseGeocode } from '../geo.ts';
+import { userByPhone, workerOf } from '../users.ts';
+import { yuan } from '../money.ts';
+import { MemberState } from '../stores/members.ts';
+import { ALL_TIME, storeOrders } from '../stores/stats.ts';
+
+/** More orders than a demo store gathers. */
+const MAX_LISTED = 1000;
+
+/** The stores' side for the demo console: where their technicians are, and their answers to leave requests. */
+export function demoStoreRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  app.get('/demo/api/store/members', async () => {
+    const rows = db
+      .prepare(
+        `SELECT sw.mw_id, sw.mid, s.mname, sw.worker_role, sw.mw_state, u.phone,
+                COALESCE(NULLIF(w.worker_name, ''), u.name) AS worker_name, w.sid, w.lat, w.lng
+         FROM store_workers sw JOIN stores s ON s.mid = sw.mid JOIN workers w ON w.worker_sid = sw.worker_sid
+         JOIN users u ON u.sid = w.sid ORDER BY sw.mid, sw.mw_id`,
+      )
+      .all() as { sid: number; lat: number | null; lng: number | null }[];
+    return ok(
+      rows.map((r) => ({ ...r, live: ctx.channel.position(r.sid) ?? null })),
+      '获取成功',
+    );
+  });
+
+  // A store's orders with the moment each was placed, for checking its statistics from outside.
+  app.get('/demo/api/store/orders', async (req) => {
+    const mid = int(isRecord(req.query) ? req.query : {}, 'mid');
+    if (mid === undefined) return badRequest('缺少商家编号');
+    const { rows } = storeOrders(db, mid, { period: ALL_TIME, state: 0 }, { size: MAX_LISTED, number: 1 });
+    return ok(
+      rows.map((o) => ({ id: o.id, status: o.status, created_ms: o.created_ms, money: yuan(o.cents), worker_name: o.worker_name ?? '' })),
+      '获取成功',
+    );
+  });
+
+  // Moves a technician's stored position, as if their phone had last reported it there.
+  app.post('/demo/api/store/move', async (req) => {
+    const f = isRecord(req.body) ? req.body : {};
+    const user = userByPhone(db, text(f, 'phone'));
+    const w = user ? workerOf(db, user.sid) : undefined;
+    if (!user || !w) return badRequest('该手机号不是师傅');
+    const at = position(f);
+    if (!at) return badRequest('请给出正确的纬度和经度');
+    if (!reverseGeocode(at.lat, at.lng)) return badRequest('该位置不在演示区域内');
+    db.prepare('UPDATE workers SET lat = ?, lng = ? WHERE sid = ?').run(at.lat, at.lng, user.sid);
+    const live = ctx.channel.position(user.sid) !== undefined;
+    return ok(at, live ? '已移动；该师傅在线，地图以其手机上报的位置为准' : '已移动');
+  });
+
+  // The store agrees to a member's request to leave it.
+  app.post('/demo/api/store/leave', async (req) => {
+    const f = isRecord(req.body) ? req.body : {};
+    const id = int(f, 'mw_id');
+    if (id === undefined) return badRequest('缺少成员编号');
+    const m = db.prepare('SELECT mw_state FROM store_workers WHERE mw_id = ?').get(id) as { mw_state: number } | undefined;
+    if (!m) return fail(404, '成员不存在');
+    if (m.mw_state !== MemberState.leaving) return badRequest('该师傅没有申请解约');
+    db.prepare('DELETE FROM store_workers WHERE mw_id = ?').run(id);
+    return ok(null, '已同意解约');
+  });
+}

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { AGREEMENT, documentPage, PRIVACY } from '../documents.ts';
+import { badRequest, fail, ok } from '../envelope.ts';
+import { int, page } from '../fields.ts';
+import { markRead, messagesOf } from '../messages.ts';
+import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+
+const MESSAGE_PAGE_SIZE = 10;
+const MAX_PAGE_SIZE = 50;
+
+/** System messages, the platform's contacts and its two documents. */
+export function informationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  signedInPost(app, ctx, 'Message/getMessages', (f, sid) => {
+    if (namesOtherUser(f, sid, 'uid')) return notYours();
+    const asked = int(f, 'pagesize');
+    const size = asked !== undefined && asked >= 1 ? Math.min(asked, MAX_PAGE_SIZE) : MESSAGE_PAGE_SIZE;
+    return ok(messagesOf(db, sid, size, (page(f) - 1) * size), '获取成功');
+  });
+
+  signedInPost(app, ctx, 'Message/setRead', (f, sid) => {
+    const id = int(f, 'id');
+    if (id === undefined) return badRequest('缺少消息编号');
+    return markRead(db, sid, id) ? ok(null, '操作成功') : fail(404, '消息不存在');
+  });
+
+  // Anyone may see how to reach the platform, signed in or not.
+  app.post('/api/platform/connectUs', async () =>
+    ok(db.prepare('SELECT joiner_name, joner_tel FROM contacts ORDER BY sort, id').all(), '获取成功'),
+  );
+
+  for (const doc of [AGREEMENT, PRIVACY]) {
+    const html = documentPage(doc);
+    app.get(doc.path, async (_req, reply) => {
+      reply.header('cache-control', 'no-cache');
+      reply.header('x-content-type-options', 'nosniff');
+      return reply.type('text/html; charset=utf-8').send(html);
+    });
+  }
+}

@@ -1,0 +1,185 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
+import { int, page, position, text, type Fields } from '../fields.ts';
+import { distanceKm, reverseGeocode } from '../geo.ts';
+import { yuan } from '../money.ts';
+import { parseCats } from '../orders/store.ts';
+import { serviceTime } from '../time.ts';
+import {
+  assignsRoles,
+  manages,
+  MemberState,
+  membership,
+  membershipIn,
+  membershipsOf,
+  ROLES,
+  storeTechnicians,
+} from '../stores/members.ts';
+import {
+  ALL_TIME,
+  isOrderState,
+  periodOf,
+  storeOrders,
+  storeSummary,
+  technicianFigures,
+  type Period,
+  type SortWay,
+  type StoreOrderRow,
+} from '../stores/stats.ts';
+import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+
+export const STORE_PAGE_SIZE = 10;
+
+const notManager = (): Envelope => fail(403, '您不是该商家的管理员或客服');
+
+/** The store named by `mid`, when the user runs it; otherwise the answer to give. */
+function managedStore(ctx: ServiceContext, f: Fields, sid: number): number | Envelope {
+  const mid = int(f, 'mid');
+  if (mid === undefined) return badRequest('缺少商家编号');
+  return manages(ctx.db, sid, mid) ? mid : notManager();
+}
+
+const period = (f: Fields): Period | undefined => periodOf(text(f, 'start'), text(f, 'end'));
+
+const badDate = (): Envelope => badRequest('日期格式错误');
+
+function sortWay(f: Fields, name: string): SortWay | undefined {
+  const v = f[name] === undefined || f[name] === '' ? 0 : int(f, name);
+  return v === 0 || v === 1 || v === 2 ? v : undefined;
+}
+
+const pageOf = (total: number, p: number, data: unknown[]) => ({ total, per_page: STORE_PAGE_SIZE, current_page: p, data });
+
+const catsText = (cats: string): string => parseCats(cats).join('-');
+
+export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  signedInPost(app, ctx, 'servicer/merchantOfworker', (f, sid) => {
+    if (namesOtherUser(f, sid, 'wid')) return notYours();
+    const rows = membershipsOf(db, sid).map((m) => ({ mid: m.mid, mname: m.mname, worker_role: m.worker_role, mw_state: m.mw_state }));
+    return ok({ total: rows.length, data: rows }, '获取成功');
+  });
+
+  // Leaving is a request: the store agrees to it (a store act of the demo console).
+  signedInPost(app, ctx, 'servicer/breakCon', (f, sid) => {
+    if (namesOtherUser(f, sid, 'wid')) return notYours();
+    const mid = int(f, 'mid');
+    if (mid === undefined) return badRequest('缺少商家编号');
+    const m = membershipIn(db, sid, mid);
+    if (!m) return fail(404, '您不是该商家的师傅');
+    if (m.owner_sid === sid) return fail(403, '店主不能申请解约');
+    if (m.mw_state === MemberState.leaving) return badRequest('已提交解约申请，请等待店铺同意');
+    db.prepare('UPDATE store_workers SET mw_state = ? WHERE mw_id = ?').run(MemberState.leaving, m.mw_id);
+    return ok(null, '解约申请已提交');
+  });
+
+  signedInPost(app, ctx, 'servicer/getmerchantworkers', (f, sid) => {
+    const mid = managedStore(ctx, f, sid);
+    if (typeof mid !== 'number') return mid;
+    const rows = storeTechnicians(db, ctx.channel, mid);
+    return ok({ total: rows.length, data: rows }, '获取成功');
+  });
+
+  signedInPost(app, ctx, 'servicer/getmerchantworkerswithll', (f, sid) => {
+    const mid = managedStore(ctx, f, sid);
+    if (typeof mid !== 'number') return mid;
+    const from = position(f);
+    const rows = storeTechnicians(db, ctx.channel, mid).map((t) => ({
+      ...t,
+      distance:
+        from && t.lat !== '' && t.lng !== '' ? (Math.round(distanceKm(from.lat, from.lng, t.lat, t.lng) * 100) / 100).toFixed(2) : '',
+    }));
+    return ok({ total: rows.length, data: rows }, '获取成功');
+  });
+
+  signedInPost(app, ctx, 'address/changeToAdd', (f) => {
+    const at = position(f);
+    if (!at) return badRequest('位置不正确');
+    const a = reverseGeocode(at.lat, at.lng);
+    if (!a) return fail(404, '该位置不在服务区域内');
+    return ok(null, '获取成功', { address: `${a.province}${a.city}${a.district}${a.street}` });
+  });
+
+  signedInPost(app, ctx, 'merchant/setWorkerRole', (f, sid) => {
+    const id = int(f, 'id');
+    const role = int(f, 'role');
+    if (id === undefined) return badRequest('缺少师傅编号');
+    if (role === undefined || !ROLES.includes(role)) return badRequest('角色不正确');
+    const m = membership(db, id);
+    if (!m || !manages(db, sid, m.mid)) return fail(404, '该师傅不是您商家的师傅');
+    if (!assignsRoles(db, sid, m.mid)) return fail(403, '只有店主和管理员可以设置角色');
+    if (m.sid === m.owner_sid) return fail(403, '不能修改店主的角色');
+    db.prepare('UPDATE store_workers SET worker_role = ? WHERE mw_id = ?').run(role, id);
+    return ok(null, '设置成功');
+  });
+
+  signedInPost(app, ctx, 'store/getStatistics', (f, sid) => {
+    const mid = managedStore(ctx, f, sid);
+    if (typeof mid !== 'number') return mid;
+    // The overview asks without a period: the store's figures of all time.
+    const p = f.start === undefined && f.end === undefined ? ALL_TIME : period(f);
+    if (!p) return badDate();
+    const s = storeSummary(db, mid, p);
+    return ok({ count: s.count, count_complete: s.count_complete, count_money: yuan(s.count_cents), num: s.num }, '获取成功');
+  });
+
+  signedInPost(app, ctx, 'store/countOrder', (f, sid) => {
+    const mid = managedStore(ctx, f, sid);
+    if (typeof mid !== 'number') return mid;
+    const p = period(f);
+    if (!p) return badDate();
+    const goods = sortWay(f, 'goodsnum');
+    const money = sortWay(f, 'money');
+    if (goods === undefined || money === undefined) return badRequest('排序方式不正确');
+    const rows = technicianFigures(db, mid, p, { goods, money }).map(({ cents, ...r }) => ({ ...r, mon: yuan(cents) }));
+    return ok(null, '获取成功', { order: rows });
+  });
+
+  const storeOrderRow = (o: StoreOrderRow) => ({
+    order_id: o.id,
+    order_number: o.no,
+    order_status: o.status,
+    worker_img: o.worker_img ?? '',
+    worker_name: o.worker_name ?? '',
+    worker_tel: o.worker_tel ?? '',
+    service_items_title: catsText(o.cats),
+    time: serviceTime(o.created_ms),
+    totalMoney: yuan(o.cents),
+  });
+
+  signedInPost(app, ctx, 'store/getorderslist', (f, sid) => {
+    const mid = managedStore(ctx, f, sid);
+    if (typeof mid !== 'number') return mid;
+    const p = period(f);
+    if (!p) return badDate();
+    const widGiven = text(f, 'wid');
+    const wid = widGiven === '' ? undefined : int(f, 'wid');
+    if (widGiven !== '' && (wid === undefined || wid < 0)) return badRequest('师傅编号不正确');
+    const state = text(f, 'state') === '' ? 0 : int(f, 'state');
+    if (state === undefined || !isOrderState(state)) return badRequest('订单状态不正确');
+    const n = page(f);
+    const { total, rows } = storeOrders(db, mid, { period: p, wid, state }, { size: STORE_PAGE_SIZE, number: n });
+    return ok(pageOf(total, n, rows.map(storeOrderRow)), '获取成功');
+  });
+
+  signedInPost(app, ctx, 'servicer/getmerOrders', (f, sid) => {
+    const mid = managedStore(ctx, f, sid);
+    if (typeof mid !== 'number') return mid;
+    const n = page(f);
+    const { total, rows } = storeOrders(db, mid, { period: ALL_TIME, state: 0 }, { size: STORE_PAGE_SIZE, number: n });
+    const data = rows.map((o) => ({
+      order_id: o.id,
+      sname: o.worker_name ?? '',
+      sphone: o.worker_tel ?? '',
+      order_status: o.status,
+      user_name: o.contacts,
+      user_tel: o.customer_tel,
+      position: o.position,
+      cats: parseCats(o.cats),
+      money: yuan(o.cents),
+    }));
+    return ok(pageOf(total, n, data), '获取成功');
+  });
+}

@@ -1,0 +1,204 @@
+import { reactive } from 'vue';
+import { addDays, dayOf, dayText } from '@/core/dates';
+import { asText } from '@/core/loose';
+import { createServiceList } from '@/core/paging';
+import { routeValue, screenUrl, type RouteQuery } from '@/core/route';
+import type { ScreenScope } from '@/core/screen';
+import { avatarUrl, decodeStoreTechnician, EMPTY_PICTURE, intOf, listOf, NO_TECHNICIAN, recordOf } from '@/store/records';
+
+export const ORDER_DETAIL = 'pages/merchantorderDetail/merchantorderDetail';
+export const RANGE = { min: '2016-01-10', max: '2200-12-10' } as const;
+
+export interface StoreOrderRow {
+  order_id: string;
+  order_number: string;
+  order_status: number | undefined;
+  worker_img: string;
+  worker_name: string;
+  worker_tel: string;
+  service_items_title: string;
+  time: string;
+  totalMoney: string;
+}
+
+export function decodeStoreOrderRow(v: unknown): StoreOrderRow {
+  const r = recordOf(v);
+  return {
+    order_id: asText(r.order_id),
+    order_number: asText(r.order_number),
+    order_status: intOf(r.order_status),
+    worker_img: asText(r.worker_img),
+    worker_name: asText(r.worker_name),
+    worker_tel: asText(r.worker_tel),
+    service_items_title: asText(r.service_items_title),
+    time: asText(r.time),
+    totalMoney: asText(r.totalMoney),
+  };
+}
+
+const TAGS: Partial<Record<number, { text: string; lit: boolean }>> = {
+  1: { text: '待支付', lit: true },
+  2: { text: '待抢单', lit: true },
+  3: { text: '进行中', lit: true },
+  4: { text: '进行中', lit: true },
+  8: { text: '进行中', lit: true },
+  5: { text: '已完成', lit: false },
+  6: { text: '已取消', lit: false },
+  9: { text: '退款中', lit: true },
+  10: { text: '退款中', lit: true },
+};
+
+export const statusTag = (status: number | undefined) => (status === undefined ? undefined : TAGS[status]);
+
+export type MenuKey = 'time' | 'master' | 'orderState';
+
+export interface MenuItem {
+  title: string;
+  value: string;
+}
+
+export interface Menu {
+  key: MenuKey;
+  title: string;
+  items: MenuItem[];
+}
+
+/** The values the three menus hold; "" before anything is chosen in one. */
+export type MenuValues = Record<MenuKey, string>;
+
+const ORDER_STATES = ['2', '3', '5', '6'];
+
+function menus(): Menu[] {
+  return [
+    {
+      key: 'time',
+      title: '时间',
+      items: [
+        { title: '近三天', value: 'three' },
+        { title: '近七天', value: 'seven' },
+        { title: '自定义', value: 'zdy' },
+      ],
+    },
+    { key: 'master', title: '师傅', items: [] },
+    {
+      key: 'orderState',
+      title: '订单状态',
+      items: [
+        { title: '待抢中', value: '2' },
+        { title: '进行中', value: '3' },
+        { title: '已完成', value: '5' },
+        { title: '已取消', value: '6' },
+      ],
+    },
+  ];
+}
+
+/**
+ * The store's orders behind the statistics, filtered by time, technician and state. A new choice empties
+ * the list and starts at page 1; pages asked for under an earlier choice are dropped when they come.
+ */
+export function createCountOrderListScreen(scope: ScreenScope) {
+  const { session, nav, platform, api } = scope;
+  const today = () => dayOf(platform.clock.now());
+
+  const state = reactive({
+    wid: '',
+    worker_name: '',
+    startDate: '',
+    endDate: '',
+    orderState: 0,
+    isShow: false,
+    menuList: menus(),
+    menuValues: { time: '', master: '', orderState: '' } as MenuValues,
+  });
+
+  const countorderList = createServiceList(scope, {
+    path: 'store/getorderslist',
+    form: 'A',
+    body: () => ({ mid: session.get('mid'), wid: state.wid, start: state.startDate, end: state.endDate, state: state.orderState }),
+    decodeRow: decodeStoreOrderRow,
+    key: (o) => o.order_id || JSON.stringify(o),
+  });
+
+  async function loadTechnicians(): Promise<void> {
+    const r = await scope.call('servicer/getmerchantworkers', { mid: session.get('mid') }, { refused: 'none' });
+    if (!r.ok) return;
+    const master = state.menuList.find((m) => m.key === 'master');
+    if (master) {
+      master.items = listOf(r.data, decodeStoreTechnician)
+        .filter((t) => t.mw_wid !== undefined)
+        .map((t) => ({ title: t.worker_name, value: String(t.mw_wid) }));
+    }
+  }
+
+  const menuOf = (key: MenuKey) => state.menuList.find((m) => m.key === key);
+
+  return {
+    state,
+    countorderList,
+    range: RANGE,
+    emptyImage: api.imageUrl(EMPTY_PICTURE),
+    statusTag,
+    avatar: (o: StoreOrderRow) => avatarUrl(o.worker_img, (p) => api.imageUrl(p)),
+    technician: (o: StoreOrderRow) => (o.worker_name === '' ? NO_TECHNICIAN : `${o.worker_name} ${o.worker_tel}`.trim()),
+
+    /** A menu's title: the title of the item chosen in it, or its own. */
+    menuTitle(key: MenuKey): string {
+      const m = menuOf(key);
+      const chosen = m?.items.find((i) => i.value === state.menuValues[key]);
+      return chosen?.title ?? m?.title ?? '';
+    },
+
+    onLoad(query: RouteQuery): void {
+      void loadTechnicians();
+      state.wid = routeValue(query, 'wid') ?? '';
+      // The technician handed over is the one the list shows, so the menu names them once it is filled.
+      state.menuValues.master = state.wid;
+      state.worker_name = routeValue(query, 'worker_name') ?? '';
+      state.startDate = routeValue(query, 'startDate') ?? '';
+      state.endDate = routeValue(query, 'endDate') ?? '';
+      void countorderList.reload();
+    },
+
+    /** The three menus' values after a choice in any of them. */
+    result(values: MenuValues): void {
+      state.menuValues = { ...values };
+      const now = today();
+      if (values.time === 'three' || values.time === 'seven') {
+        state.endDate = dayText(now);
+        state.startDate = dayText(addDays(now, values.time === 'three' ? -3 : -7));
+      } else if (values.time === 'zdy') {
+        state.isShow = true;
+      }
+      if (values.master !== '') state.wid = values.master;
+      if (ORDER_STATES.includes(values.orderState)) state.orderState = Number(values.orderState);
+      void countorderList.reload();
+    },
+
+    /** The picker closed without a pick: nothing changes. */
+    closeRange(): void {
+      state.isShow = false;
+    },
+
+    /** A range picked in the date picker names the time menu and its third item, and loads that range. */
+    onRangePicked(first: Date, last: Date): void {
+      const [a, b] = [dayText(first), dayText(last)];
+      const label = `${a}至${b}`;
+      const time = menuOf('time');
+      const custom = time?.items.find((i) => i.value === 'zdy');
+      if (time) time.title = label;
+      if (custom) custom.title = label;
+      state.isShow = false;
+      state.startDate = a;
+      state.endDate = b;
+      void countorderList.reload();
+    },
+
+    href(o: StoreOrderRow): void {
+      if (o.order_id === '') return;
+      void nav.navigateTo(screenUrl(ORDER_DETAIL, { oId: o.order_id }));
+    },
+  };
+}
+
+export type CountOrderListScreen = ReturnType<typeof createCountOrderListScreen>;

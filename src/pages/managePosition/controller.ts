@@ -1,0 +1,77 @@
+import { reactive } from 'vue';
+import { asText } from '@/core/loose';
+import type { ScreenScope } from '@/core/screen';
+import { dialableNumber } from '@/platform/dialler';
+import { positionOf } from '@/platform/maps';
+import { avatarUrl, decodeStoreTechnician, dutyBadge, listOf, type StoreTechnician } from '@/store/records';
+import type { MapMarker } from '@/ui/map';
+
+export const MAP_ZOOM = 16;
+
+export type PinKind = 'technician' | 'own';
+
+export interface PlacedTechnician extends StoreTechnician {
+  /** The address of the technician's position, once the service has named it. */
+  address: string;
+}
+
+/** Every technician of the store on one map, with the address and distance of each in a list below. */
+export function createManagePositionScreen(scope: ScreenScope) {
+  const { session, platform, settings, api } = scope;
+  const own = positionOf(session.get('ptLat'), session.get('ptLng'));
+
+  const state = reactive({
+    // A stored technician may be of another store: the list starts empty and shows this store's own.
+    masterList: [] as PlacedTechnician[],
+    markers: (own ? [{ kind: 'own', ...own, callout: '我的位置' }] : []) as MapMarker<PinKind>[],
+    loaded: false,
+  });
+
+  /** Names one technician's position; the answer goes to that technician whatever order answers come in. */
+  async function nameAddress(t: PlacedTechnician, index: number): Promise<void> {
+    if (!t.at) return;
+    const r = await scope.call('address/changeToAdd', { lat: t.lat, lng: t.lng });
+    if (!r.ok) return;
+    const row = state.masterList[index];
+    if (row && row.mw_id === t.mw_id) row.address = asText(r.env.raw.address);
+  }
+
+  async function masterListFn(): Promise<void> {
+    const r = await scope.call(
+      'servicer/getmerchantworkerswithll',
+      { mid: session.get('mid'), lat: session.get('ptLat'), lng: session.get('ptLng') },
+      { refused: 'modal', latest: 'list' },
+    );
+    if (!r.ok) return;
+    state.loaded = true;
+    state.masterList = listOf(r.data, decodeStoreTechnician).map((t) => ({ ...t, address: '' }));
+    state.markers = [
+      ...state.markers.filter((m) => m.kind === 'own'),
+      ...state.masterList.flatMap((t) => (t.at ? [{ kind: 'technician' as const, ...t.at, callout: t.worker_name }] : [])),
+    ];
+    state.masterList.forEach((t, i) => void nameAddress(t, i));
+  }
+
+  return {
+    state,
+    zoom: MAP_ZOOM,
+    tileUrl: settings.mapTileUrl,
+    /** The map stands at the own position, else at the first technician's, else on the whole country. */
+    center: () => own ?? state.masterList.find((t) => t.at)?.at,
+    masterListFn,
+    avatar: (t: StoreTechnician) => avatarUrl(t.worker_pic, (p) => api.imageUrl(p)),
+    badge: (t: StoreTechnician) => dutyBadge(t.worker_work),
+
+    onLoad(): void {
+      void masterListFn();
+    },
+
+    canCall: (t: StoreTechnician) => dialableNumber(t.worker_tel) !== '',
+
+    phoneCall(t: StoreTechnician): void {
+      if (dialableNumber(t.worker_tel) !== '') platform.dialler.call(t.worker_tel);
+    },
+  };
+}
+
+export type ManagePositionScreen = ReturnType<typeof createManagePositionScreen>;

@@ -1,0 +1,5 @@
+import { definePage } from '@/core/screen';
+import { createMasterListScreen } from './controller';
+import MasterListView from './MasterListView.vue';
+
+export default definePage(createMasterListScreen, MasterListView);

@@ -1,0 +1,62 @@
+/** What a reader does to a post wherever it is shown: collect it, tip its author, report it, look at its pictures. */
+import { looseIs } from '@/core/loose';
+import type { ScreenScope } from '@/core/screen';
+import type { PostRecord } from './posts';
+
+type ActionScope = Pick<ScreenScope, 'call' | 'feedback' | 'session' | 'platform' | 'api'>;
+
+export interface PostActionOptions {
+  /** Runs once the service took a collect or uncollect, with the post's new state. */
+  marked(post: PostRecord, isMark: 0 | 1): void;
+  /** How a refused collect is told: the service's `msg` as a toast (the default), or nothing. */
+  markRefused?: 'toast' | 'none';
+}
+
+/** The tip a tap gives: one yuan. */
+const TIP_YUAN = 1;
+
+export function createPostActions(scope: ActionScope, opts: PostActionOptions) {
+  const { call, feedback, session } = scope;
+
+  return {
+    /** Collects an uncollected post, lets a collected one go. */
+    async markFn(post: PostRecord): Promise<void> {
+      const path = post.is_mark === 1 ? 'news/revocateMark' : 'news/mark';
+      const r = await call(path, { askid: post.id, utype: 2 }, { refused: opts.markRefused ?? 'toast' });
+      if (!r.ok) return;
+      feedback.msg(r.env.msg);
+      opts.marked(post, post.is_mark === 1 ? 0 : 1);
+    },
+
+    /** The service's word is told whatever it is. */
+    async exceptFn(post: PostRecord): Promise<void> {
+      const r = await call('servicer/except2', { askid: post.id, awardedid: post.uid, exceptionalnum: TIP_YUAN, utype: 2 });
+      if (r.ok) feedback.msg(r.env.msg);
+    },
+
+    /** Only an acknowledged report is told. */
+    async informFn(post: PostRecord): Promise<void> {
+      const r = await call('news/informNews', { id: post.id, wid: session.user().sid }, { refused: 'none' });
+      if (r.ok) feedback.msg(r.env.msg);
+    },
+
+    /** A stored picture or avatar path as an address at the service. */
+    imageUrl: (path: string): string => scope.api.imageUrl(path),
+
+    /** Opens the previewer on all the post's pictures, at the one tapped. */
+    previewImage(post: PostRecord, index: number): void {
+      scope.platform.images.preview(post.newsImg.map((p) => scope.api.imageUrl(p)), index);
+    },
+  };
+}
+
+export type PostActions = ReturnType<typeof createPostActions>;
+
+/**
+ * The platform's promotion switch: 1 shows "打赏". A refusal is told in a modal; the switch then stays
+ * where it was.
+ */
+export async function promotionSwitch(scope: Pick<ScreenScope, 'call'>, set: (on: 0 | 1) => void): Promise<void> {
+  const r = await scope.call('platform/appShow', undefined, { refused: 'modal' });
+  if (r.ok) set(looseIs(r.data, 1) ? 1 : 0);
+}

@@ -1,0 +1,138 @@
+/**
+ * The records of the store screens, decoded once where an answer arrives. Fields are the service's own
+ * names; a text that is missing reads "", a number that cannot be read is undefined.
+ */
+import { asText, isRecord } from '@/core/loose';
+import { positionOf } from '@/platform/maps';
+import type { Position } from '@/platform/location';
+import type { StoredValue } from '@/platform/storage';
+
+export function intOf(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined;
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v);
+  return undefined;
+}
+
+export const recordOf = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
+
+/** Roles in a store, by the index the role picker sends. */
+export const ROLE_TEXTS = ['普通员工', '管理员', '客服'] as const;
+
+export function roleText(role: number | undefined): string {
+  return role === undefined ? '' : (ROLE_TEXTS[role] ?? '');
+}
+
+/** The duty badge: on duty, off duty, or none. */
+export function dutyBadge(work: number | undefined): { text: string; off: boolean } | undefined {
+  if (work === 1) return { text: '上班中', off: false };
+  if (work === 2) return { text: '下班中', off: true };
+  return undefined;
+}
+
+export interface StoreTechnician {
+  worker_name: string;
+  worker_tel: string;
+  worker_pic: string;
+  worker_work: number | undefined;
+  worker_role: number | undefined;
+  mw_id: number | undefined;
+  mw_wid: number | undefined;
+  /** Where the technician was last; undefined when that is not known. */
+  at: Position | undefined;
+  lat: unknown;
+  lng: unknown;
+  distance: string;
+}
+
+export function decodeStoreTechnician(v: unknown): StoreTechnician {
+  const r = recordOf(v);
+  return {
+    worker_name: asText(r.worker_name),
+    worker_tel: asText(r.worker_tel),
+    worker_pic: asText(r.worker_pic),
+    worker_work: intOf(r.worker_work),
+    worker_role: intOf(r.worker_role),
+    mw_id: intOf(r.mw_id),
+    mw_wid: intOf(r.mw_wid),
+    at: positionOf(r.lat, r.lng),
+    lat: r.lat,
+    lng: r.lng,
+    distance: asText(r.distance),
+  };
+}
+
+/** The rows of a `data.data` list (or of `data` itself when it is the list). */
+export function listOf<T>(data: unknown, decode: (row: unknown) => T): T[] {
+  const rows = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.data) ? data.data : [];
+  return rows.map(decode);
+}
+
+export interface Membership {
+  mid: number | undefined;
+  mname: string;
+  worker_role: number | undefined;
+  mw_state: number | undefined;
+}
+
+export function decodeMembership(v: unknown): Membership {
+  const r = recordOf(v);
+  return { mid: intOf(r.mid), mname: asText(r.mname), worker_role: intOf(r.worker_role), mw_state: intOf(r.mw_state) };
+}
+
+/** A leave request waits for the store. */
+export const LEAVING = 4;
+
+export interface StoreSummary {
+  count: string;
+  count_complete: string;
+  count_money: string;
+  num: string;
+}
+
+export const NO_SUMMARY: StoreSummary = { count: '', count_complete: '', count_money: '', num: '' };
+
+export function decodeSummary(v: unknown): StoreSummary {
+  const r = recordOf(v);
+  return { count: asText(r.count), count_complete: asText(r.count_complete), count_money: asText(r.count_money), num: asText(r.num) };
+}
+
+/** The summary row's four figures, with their labels and units. */
+export function summaryFigures(s: StoreSummary): { label: string; value: string; unit: string }[] {
+  return [
+    { label: '接单量', value: s.count, unit: '单' },
+    { label: '完成量', value: s.count_complete, unit: '单' },
+    { label: '总金额', value: s.count_money, unit: '元' },
+    { label: '商品总量', value: s.num, unit: '' },
+  ];
+}
+
+export const NO_TECHNICIAN = '等待师傅接单';
+
+/** Default pictures the service keeps under its origin. */
+export const DEFAULT_AVATAR = 'static/app/zz/touxiang@2x.png';
+export const CUSTOMER_AVATAR = 'static/app/zz/yhtouxiang@2x.png';
+export const EMPTY_PICTURE = 'static/app/zz/zanwuxiaoxi@2x.png';
+
+/** A technician's picture: the stored one, or the default avatar when there is none. */
+export function avatarUrl(stored: string, imageUrl: (path: string) => string): string {
+  const path = stored.trim();
+  if (path === '') return imageUrl(DEFAULT_AVATAR);
+  return /^https?:\/\//i.test(path) ? path : imageUrl(path);
+}
+
+/** A technician record as kept under `masterData`, for the position screen to read back. */
+export function storedTechnician(t: StoreTechnician): { [key: string]: StoredValue } {
+  const kept = (v: unknown): StoredValue => (typeof v === 'number' || typeof v === 'string' ? v : '');
+  return {
+    worker_name: t.worker_name,
+    worker_tel: t.worker_tel,
+    worker_pic: t.worker_pic,
+    worker_work: t.worker_work ?? '',
+    worker_role: t.worker_role ?? '',
+    mw_id: t.mw_id ?? '',
+    mw_wid: t.mw_wid ?? '',
+    lat: kept(t.lat),
+    lng: kept(t.lng),
+    distance: t.distance,
+  };
+}
