@@ -54,8 +54,21 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast').waitFor({ state: 'hidden' });
 }
 
-/** A trade password and an Alipay account set up on the service, as the settings screens would. */
+/** Money on the balance: a recharge paid on the demo payment page, straight from the service. */
+async function topUp(page: Page, amount: string): Promise<void> {
+  const paid = await page.evaluate(async (amount) => {
+    const token = JSON.parse(localStorage.getItem('shuohe:token') ?? '""') as string;
+    const q = new URLSearchParams({ uid: '10001', utype: '2', paytype: 'AliPay', amount, scene: 'app' });
+    const order = await (await fetch(`/api/pay/recharge?${q}`, { method: 'POST', headers: { token } })).json();
+    const res = await fetch(`${order.data.pay_url}/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    return ((await res.json()) as { code: number }).code;
+  }, amount);
+  expect(paid).toBe(200);
+}
+
+/** Money, a trade password and an Alipay account set up on the service, as the wallet and settings screens would. */
 async function readyToWithdraw(page: Page): Promise<void> {
+  await topUp(page, '50');
   const set = await callService(page, 'servicer/checkTradePassword', { sid: 10001 });
   if (set.code !== 200) expect((await callService(page, 'servicer/setTradePassword', { sid: 10001, pwd: TRADE_PASSWORD })).code).toBe(200);
   expect((await callService(page, 'servicer/bindAlipay', { sid: 10001, alipay: 'wang@example.com' })).code).toBe(200);

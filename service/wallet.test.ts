@@ -31,7 +31,13 @@ const tokenOf = (a: Answer): string => {
   return url.slice(url.lastIndexOf('/') + 1);
 };
 
+/** Money on the balance, through a paid recharge. */
+async function topUp(amount: string): Promise<void> {
+  expect((await post(`/demo/pay/${tokenOf(await recharge(amount))}/pay`)).code).toBe(200);
+}
+
 async function setUp(pwd = '135790'): Promise<void> {
+  await topUp('223');
   expect((await call(s, 'servicer/setTradePassword', { sid: 10001, pwd }, tech)).code).toBe(200);
   expect((await call(s, 'servicer/bindAlipay', { sid: 10001, alipay: 'wang@example.com' }, tech)).code).toBe(200);
 }

@@ -321,18 +321,17 @@ export class TradeChangeGrants {
   }
 }
 
-/** Demo data: the seeded technician's recharges, a spent fee and a paid-out withdrawal. */
+/**
+ * Demo data: the seeded technician's past movements, which come to nothing, so the balance the other demo
+ * data leaves stays as it is.
+ */
 export function seedWallet(db: Db, sid: number, now: number): void {
   const day = 24 * 60 * MINUTE;
   const lines = [
     { amountCents: 20000, type: LogType.recharge, status: LogStatus.completed, no: movementNo('R', now - 9 * day), descr: '支付宝充值', now: now - 9 * day },
     { amountCents: -1500, type: LogType.consumption, status: LogStatus.completed, no: null, descr: '订单取消罚款', now: now - 6 * day },
     { amountCents: -5000, type: LogType.withdrawal, status: LogStatus.completed, no: movementNo('W', now - 3 * day), descr: '提现到支付宝', now: now - 3 * day },
-    { amountCents: 8800, type: LogType.recharge, status: LogStatus.completed, no: movementNo('R', now - day), descr: '微信充值', now: now - day },
+    { amountCents: -13500, type: LogType.withdrawal, status: LogStatus.completed, no: movementNo('W', now - day), descr: '提现到微信', now: now - day },
   ];
   for (const l of lines) addLog(db, { sid, ...l });
-  db.prepare('UPDATE workers SET balance_cents = balance_cents + ? WHERE sid = ?').run(
-    lines.reduce((sum, l) => sum + l.amountCents, 0),
-    sid,
-  );
 }
