@@ -17,6 +17,7 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { demoActivityRoutes } from './routes/demoActivities.ts';
 import { demoRoutes } from './routes/demo.ts';
 import { demoNewsRoutes } from './routes/demoNews.ts';
+import { demoProfileRoutes } from './routes/demoProfile.ts';
 import { demoWalletRoutes } from './routes/demoWallet.ts';
 import { detailRoutes } from './routes/detail.ts';
 import { geoRoutes } from './routes/geo.ts';
@@ -25,7 +26,7 @@ import { hallRoutes } from './routes/hall.ts';
 import { informationRoutes } from './routes/information.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { payRoutes } from './routes/pay.ts';
-import { promotionSwitchRoutes } from './routes/promotionSwitch.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { MAX_FRAME_BYTES, socketRoutes } from './routes/socket.ts';
 import { spreadRoutes } from './routes/spread.ts';
 import { storeRoutes } from './routes/store.ts';
@@ -158,6 +159,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
 
   accountRoutes(app, ctx);
   spreadRoutes(app, ctx);
+  profileRoutes(app, ctx);
   orderRoutes(app, ctx);
   hallRoutes(app, ctx);
   detailRoutes(app, ctx);
@@ -165,7 +167,6 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   payRoutes(app, ctx);
   geoRoutes(app);
   newsRoutes(app, ctx);
-  promotionSwitchRoutes(app, ctx);
   uploadRoutes(app, ctx);
   socketRoutes(app, ctx);
   activityRoutes(app, ctx);
@@ -176,6 +177,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   if (ctx.demo) demoActivityRoutes(app, ctx);
   if (ctx.demo) demoStoreRoutes(app, ctx);
   if (ctx.demo) demoNewsRoutes(app, ctx);
+  if (ctx.demo) demoProfileRoutes(app, ctx);
   if (ctx.demo) demoWalletRoutes(app, ctx);
   if (opts.testHooks) testHookRoutes(app, ctx);
   await webRoutes(app, {

@@ -203,8 +203,47 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 20,
+    name: 'verification profiles, deposits, service classes, partner companies, app switches',
+    sql: `
+      ALTER TABLE workers ADD COLUMN province TEXT NOT NULL DEFAULT '';
+      ALTER TABLE workers ADD COLUMN city TEXT NOT NULL DEFAULT '';
+      ALTER TABLE workers ADD COLUMN town TEXT NOT NULL DEFAULT '';
+      ALTER TABLE workers ADD COLUMN s_id INTEGER;
+      ALTER TABLE workers ADD COLUMN sids TEXT NOT NULL DEFAULT '[]';
+      ALTER TABLE workers ADD COLUMN cardp TEXT NOT NULL DEFAULT '';
+      ALTER TABLE workers ADD COLUMN cardz TEXT NOT NULL DEFAULT '';
+      ALTER TABLE workers ADD COLUMN cardf TEXT NOT NULL DEFAULT '';
+      ALTER TABLE workers ADD COLUMN cards TEXT NOT NULL DEFAULT '';
+      ALTER TABLE workers ADD COLUMN audit_note TEXT NOT NULL DEFAULT '';
+      ALTER TABLE workers ADD COLUMN submitted_ms INTEGER;
+      ALTER TABLE workers ADD COLUMN passed_ms INTEGER;
+      ALTER TABLE workers ADD COLUMN deposit_cents INTEGER NOT NULL DEFAULT 0 CHECK (deposit_cents >= 0);
+      ALTER TABLE workers ADD COLUMN deposit_paid_ms INTEGER;
+      CREATE TABLE service_classes (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      INSERT INTO service_classes (id, title, sort) VALUES
+        (1, '家电维修', 1), (2, '水电维修', 2), (3, '开锁换锁', 3), (4, '管道疏通', 4), (5, '送水', 5),
+        (6, '家具安装', 6), (7, '数码维修', 7);
+      CREATE TABLE partner_companies (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL
+      );
+      INSERT INTO partner_companies (id, name) VALUES
+        (1, '朔禾到家服务有限公司'), (2, '西湖便民维修服务中心'), (3, '个人（无合作公司）');
+      CREATE TABLE app_switches (
+        name TEXT PRIMARY KEY,
+        value INTEGER NOT NULL
+      );
+      INSERT INTO app_switches (name, value) VALUES ('promotion', 1);
+    `,
+  },
+  {
     version: 30,
-    name: 'community space: columns, posts, replies, collections, reports, tips, publishing agreement; platform switches',
+    name: 'community space: columns, posts, replies, collections, reports, tips, publishing agreement',
     sql: `
       CREATE TABLE news_columns (
         column_id INTEGER PRIMARY KEY,
@@ -257,10 +296,6 @@ export const migrations: readonly Migration[] = [
         type INTEGER NOT NULL,
         agreed_ms INTEGER NOT NULL,
         PRIMARY KEY (sid, type)
-      );
-      CREATE TABLE platform_flags (
-        name TEXT PRIMARY KEY,
-        value INTEGER NOT NULL
       );
     `,
   },

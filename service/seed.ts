@@ -4,6 +4,7 @@ import type { Db } from './db.ts';
 import { seedSpace } from './news/seed.ts';
 import { Status } from './orders/machine.ts';
 import { sampleContacts, samplePosition, samples, type Sample } from './orders/samples.ts';
+import { profileSeedStep } from './seedProfile.ts';
 import { placeOrder } from './orders/store.ts';
 import { seedActivities } from './seedActivities.ts';
 import { seedStoreWork } from './stores/seed.ts';
@@ -232,6 +233,7 @@ const steps: readonly SeedStep[] = [
       advance(db, twice, { status: Status.finished, grabber_sid: SECOND_STORE_TECHNICIAN, grabbed_ms: t(60 * 30 - 6), reward_cents: 1600, arrived_ms: t(60 * 29), earned_cents: 1600, completed_ms: t(60 * 27), closed_ms: t(60 * 26), service_fee_cents: 16000, order_money_cents: 16000, changed_ms: t(60 * 26) });
     },
   },
+  profileSeedStep,
   { version: 30, accounts: [], run: (db, env) => seedSpace(db, env.now) },
   { version: 40, accounts: [], run: seedActivities },
   { version: 50, accounts: [], run: (db, env) => seedWallet(db, TECHNICIAN, env.now) },

@@ -18,6 +18,8 @@ export interface WorkerRow {
   is_check: number;
   is_work: number;
   deposit_paid: number;
+  /** The platform's reason for the last refused audit. */
+  audit_note: string;
   lat: number | null;
   lng: number | null;
 }

@@ -4,6 +4,7 @@ import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { int, text } from '../fields.ts';
 import { yuan } from '../money.ts';
 import { Status } from '../orders/machine.ts';
+import { Audit, auditText } from '../profile.ts';
 import { serviceTime, startOfServiceDay } from '../time.ts';
 import { workerOf, type WorkerRow } from '../users.ts';
 import { namesOtherUser, notYours, signedInPost } from './kit.ts';
@@ -52,13 +53,14 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // `sid` beside `code` is the technician record id (0 without one); `data` is 1 once the audit passed,
-  // otherwise a text saying where the audit stands.
+  // otherwise a text saying where the audit stands (with the platform's reason after a refusal). `is_check`
+  // beside it lets the onboarding screen offer the form again after a refusal.
   signedInPost(app, ctx, 'servicer/getCheck', (f, sid) => {
     if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
     const w = workerOf(db, sid);
-    if (!w) return ok('您还不是师傅，请先完善信息并提交审核', '获取成功', { sid: 0 });
-    const state = w.is_check === 1 ? 1 : w.is_check === 2 ? '您的资料正在审核中，请耐心等待' : '请完善信息并提交审核';
-    return ok(state, '获取成功', { sid: w.worker_sid });
+    if (!w) return ok('您还不是师傅，请先完善信息并提交审核', '获取成功', { sid: 0, is_check: Audit.open });
+    const state = w.is_check === Audit.passed ? 1 : auditText(w.is_check, w.audit_note);
+    return ok(state, '获取成功', { sid: w.worker_sid, is_check: w.is_check });
   });
 
   signedInPost(app, ctx, 'servicer/checkDeposit', (f, sid) => {

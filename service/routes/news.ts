@@ -88,7 +88,10 @@ export function newsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const id = postId(ctx, f, 'askid');
     if (typeof id !== 'number') return id;
     const awarded = int(f, 'awardedid');
-    if (awarded !== undefined && awarded !== news.postAuthor(db, id)) return badRequest('打赏对象与帖子作者不符');
+    const named = f.awardedid !== undefined && f.awardedid !== '';
+    if ((named && awarded === undefined) || (awarded !== undefined && awarded !== news.postAuthor(db, id))) {
+      return badRequest('打赏对象与帖子作者不符');
+    }
     const cents = parseYuan(f.exceptionalnum, MAX_TIP_CENTS);
     if (cents === undefined || cents === 0) return badRequest(`打赏金额须在0.01到${MAX_TIP_CENTS / 100}元之间`);
     const outcome = news.tip(db, id, sid, cents, ctx.now());

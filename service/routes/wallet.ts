@@ -54,12 +54,6 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const ownOnly = (f: Fields, sid: number): Envelope | undefined =>
     namesOtherUser(f, sid, 'sid', 'uid', 'wid') ? notYours() : undefined;
 
-  signedInPost(app, ctx, 'servicer/ucenter', (f, sid) => {
-    const refused = ownOnly(f, sid);
-    if (refused) return refused;
-    return ok({ balance: yuan(balanceOf(db, sid) ?? 0) }, '获取成功');
-  });
-
   signedInPost(app, ctx, 'servicer/getAccountLogs', (f, sid) => {
     const refused = ownOnly(f, sid);
     if (refused) return refused;

@@ -9,6 +9,7 @@ import { tellFailed } from './call';
 import type { ScreenScope } from './screen';
 
 export const DELETE_QUESTION = '确定要删除这张图片吗？';
+export const DELETE_TITLE = '温馨提示';
 /** Said when a refusal comes without a message of its own, so a picture never goes missing silently. */
 export const UPLOAD_REFUSED = '图片上传失败，请重试';
 
@@ -101,7 +102,7 @@ export function createImageSlots(scope: SlotScope, opts: ImageSlotOptions) {
     async remove(index: number): Promise<void> {
       const slot = state.slots[index];
       if (!slot) return;
-      const answer = await scope.feedback.dialog({ content: DELETE_QUESTION });
+      const answer = await scope.feedback.dialog({ title: DELETE_TITLE, content: DELETE_QUESTION });
       if (answer !== 'confirm') return;
       const i = state.slots.findIndex((s) => s.id === slot.id);
       if (i >= 0) state.slots.splice(i, 1);

@@ -1,0 +1,221 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import type { Db } from '../db.ts';
+import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
+import { text, type Fields } from '../fields.ts';
+import { yuan } from '../money.ts';
+import { Audit, serviceClasses, switchOn } from '../profile.ts';
+import { chinaRegions, isRegionPath, type ChosenRegion } from '../regions.ts';
+import { serviceTime } from '../time.ts';
+import { userByPhone, userBySid, workerOf, type WorkerRow } from '../users.ts';
+import { DEPOSIT_CENTS } from './hall.ts';
+import { namesOtherUser, notYours, plainGet, signedInPost } from './kit.ts';
+import { storedPicture } from './upload.ts';
+
+const NAME_MAX = 20;
+const PROOFS = ['cardp', 'cardz', 'cardf', 'cards'] as const;
+/** Points a promoter earns for bringing in another promoter. */
+const PROMOTER_RECRUIT_POINTS = 50;
+
+/** A picker may report one value or a one-element list of it; either names the same class. */
+function oneValue(v: unknown): string {
+  const single = Array.isArray(v) && v.length === 1 ? v[0] : v;
+  return text({ v: single }, 'v');
+}
+
+/** The extended classes: a list of class ids, or the empty text for none. */
+function classIds(v: unknown): number[] | undefined {
+  if (v === undefined || v === null || v === '') return [];
+  if (!Array.isArray(v)) return undefined;
+  const ids = v.map((x) => Number(oneValue(x)));
+  return ids.every((n) => Number.isInteger(n) && n > 0) ? [...new Set(ids)] : undefined;
+}
+
+function region(f: Fields): ChosenRegion | undefined {
+  const r = { province: text(f, 'province'), city: text(f, 'city'), town: text(f, 'town') };
+  return r.city === '' ? undefined : r;
+}
+
+/** Why a technician cannot pay the deposit now, or undefined when they can. */
+export function depositProblem(w: WorkerRow | undefined): Envelope | undefined {
+  if (w?.is_check !== Audit.passed) return fail(403, '审核通过后才能交押金');
+  if (w.deposit_paid === 1) return badRequest('您已交过押金');
+  return undefined;
+}
+
+export function markDepositPaid(db: Db, sid: number, nowMs: number): void {
+  db.prepare('UPDATE workers SET deposit_paid = 1, deposit_cents = ?, deposit_paid_ms = ? WHERE sid = ?').run(DEPOSIT_CENTS, nowMs, sid);
+}
+
+interface Submission {
+  region: ChosenRegion;
+  s_id: number;
+  sids: number[];
+  name: string;
+  proofs: Record<(typeof PROOFS)[number], string>;
+}
+
+export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  const classExists = (id: number): boolean =>
+    db.prepare('SELECT 1 FROM service_classes WHERE id = ?').pluck().get(id) !== undefined;
+
+  /** Reads a verification form; the answer to give when something is missing or wrong. */
+  const submission = async (f: Fields): Promise<Submission | Envelope> => {
+    const r = region(f);
+    if (!r) return badRequest('请选择所在城市');
+    if (!isRegionPath(chinaRegions(), r)) return badRequest('所在城市不正确，请重新选择');
+    const sId = Number(oneValue(f.s_id));
+    if (oneValue(f.s_id) === '') return badRequest('请选择服务分类');
+    if (!Number.isInteger(sId) || !classExists(sId)) return badRequest('服务分类不存在，请重新选择');
+    const sids = classIds(f.sids);
+    if (!sids || !sids.every(classExists)) return badRequest('扩展服务分类不存在，请重新选择');
+    const name = text(f, 'name');
+    if (name === '') return badRequest('请输入真实姓名');
+    if ([...name].length > NAME_MAX) return badRequest(`真实姓名不能超过${NAME_MAX}个字`);
+    const proofs = {} as Submission['proofs'];
+    for (const [i, key] of PROOFS.entries()) {
+      const stored = await storedPicture(ctx.uploadDir, text(f, key));
+      if (!stored) return badRequest(`请上传证明材料${'一二三四'[i]}`);
+      proofs[key] = stored;
+    }
+    return { region: r, s_id: sId, sids, name, proofs };
+  };
+
+  signedInPost(app, ctx, 'servicer/check', async (f, sid) => {
+    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+    const w = workerOf(db, sid);
+    if (w?.is_check === Audit.pending) return badRequest('资料正在审核中，请勿重复提交');
+    if (w?.is_check === Audit.passed) return badRequest('您已通过审核，无需重复提交');
+    const s = await submission(f);
+    if ('code' in s) return s;
+    const at = ctx.now();
+    const cols = {
+      worker_name: s.name,
+      province: s.region.province,
+      city: s.region.city,
+      town: s.region.town,
+      s_id: s.s_id,
+      sids: JSON.stringify(s.sids),
+      ...s.proofs,
+      is_check: Audit.pending,
+      audit_note: '',
+      submitted_ms: at,
+    };
+    const names = Object.keys(cols);
+    const values = Object.values(cols);
+    db.transaction(() => {
+      if (w) {
+        db.prepare(`UPDATE workers SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE sid = ?`).run(...values, sid);
+      } else {
+        db.prepare(
+          `INSERT INTO workers (sid, create_time, ${names.join(', ')}) VALUES (?, ?, ${names.map(() => '?').join(', ')})`,
+        ).run(sid, serviceTime(at), ...values);
+      }
+      const cid = text(f, 'cid');
+      if (cid !== '') db.prepare('UPDATE users SET cid = ? WHERE sid = ?').run(cid.slice(0, 200), sid);
+    })();
+    return ok({ is_check: Audit.pending }, '提交成功，请等待审核');
+  });
+
+  // The demo payment: the reference service has no payment provider, so paying is the act itself.
+  signedInPost(app, ctx, 'servicer/payDeposit', (f, sid) => {
+    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+    const problem = depositProblem(workerOf(db, sid));
+    if (problem) return problem;
+    markDepositPaid(db, sid, ctx.now());
+    return ok(null, '押金缴纳成功');
+  });
+
+  const firstService = (): Envelope => ok(serviceClasses(db), '获取成功');
+  plainGet(app, 'service/firstService', firstService);
+  signedInPost(app, ctx, 'service/firstService', firstService);
+
+  signedInPost(app, ctx, 'service/getPartnerCompany', () =>
+    ok(db.prepare('SELECT id AS value, name AS text FROM partner_companies ORDER BY id').all(), '获取成功'),
+  );
+
+  plainGet(app, 'region/getregion', () => ok(chinaRegions(), '获取成功'));
+
+  signedInPost(app, ctx, 'servicer/ucenter', (f, sid) => {
+    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+    const user = userBySid(db, sid);
+    const w = db
+      .prepare(
+        `SELECT w.worker_name, w.is_check, w.balance_cents, w.passed_ms, w.create_time, c.title AS sname
+         FROM workers w LEFT JOIN service_classes c ON c.id = w.s_id WHERE w.sid = ?`,
+      )
+      .get(sid) as
+      | { worker_name: string; is_check: number; balance_cents: number; passed_ms: number | null; create_time: string; sname: string | null }
+      | undefined;
+    const reviews = db
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(AVG(r.stars), 0) AS avg,
+                COALESCE(SUM(r.stars >= 4), 0) AS good, COALESCE(SUM(r.stars = 3), 0) AS middle,
+                COALESCE(SUM(r.stars <= 2), 0) AS bad
+         FROM reviews r JOIN orders o ON o.id = r.order_id WHERE o.grabber_sid = ?`,
+      )
+      .get(sid) as { n: number; avg: number; good: number; middle: number; bad: number };
+    const orders = db.prepare('SELECT COUNT(*) FROM orders WHERE grabber_sid = ?').pluck().get(sid) as number;
+    return ok(
+      {
+        is_check: w?.is_check ?? Audit.open,
+        status: w ? 1 : 0,
+        name: w?.worker_name || user?.name || '',
+        heade_icon: user?.img ?? '',
+        stars: Math.round(reviews.avg * 10) / 10,
+        order_num: orders,
+        good_num: reviews.good,
+        middle_num: reviews.middle,
+        bad_num: reviews.bad,
+        poststime: w ? (w.passed_ms === null ? w.create_time : serviceTime(w.passed_ms)).slice(0, 10) : '',
+        sname: w?.sname ?? '',
+        balance: yuan(w?.balance_cents ?? 0),
+      },
+      '获取成功',
+    );
+  });
+
+  // A store manager: its owner, or a member the store made a manager.
+  signedInPost(app, ctx, 'servicer/checkIfworker', (_f, sid) => {
+    const mid = db
+      .prepare(
+        `SELECT mid FROM stores WHERE owner_sid = ?
+         UNION ALL
+         SELECT m.mid FROM store_workers m JOIN workers w ON w.worker_sid = m.worker_sid WHERE w.sid = ? AND m.worker_role = 1
+         LIMIT 1`,
+      )
+      .pluck()
+      .get(sid, sid) as number | undefined;
+    return mid === undefined ? fail(404, '您还不是商家管理员') : ok(mid, '获取成功');
+  });
+
+  signedInPost(app, ctx, 'platform/appShow', () => ok(switchOn(db, 'promotion'), '获取成功'));
+
+  signedInPost(app, ctx, 'servicer/checkWorker', (f) => {
+    const tel = text(f, 'tel');
+    const user = userByPhone(db, tel);
+    if (!user || user.is_generalize !== 1) return fail(404, '该手机号不是推广员');
+    const w = workerOf(db, user.sid);
+    return ok({ worker_name: w?.worker_name || user.name || tel }, '获取成功');
+  });
+
+  signedInPost(app, ctx, 'spread/beExtension', (f, sid) => {
+    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
+    const tel = text(f, 'r_tel');
+    const me = userBySid(db, sid);
+    if (!me) return notYours();
+    if (me.is_generalize === 1) return badRequest('您已是推广员');
+    const referrer = userByPhone(db, tel);
+    if (!referrer || referrer.is_generalize !== 1) return badRequest('推荐人不是推广员，请核对手机号');
+    if (referrer.sid === sid) return badRequest('不能填写自己的手机号');
+    db.transaction(() => {
+      db.prepare('UPDATE users SET is_generalize = 1, referrer_sid = COALESCE(referrer_sid, ?) WHERE sid = ?').run(referrer.sid, sid);
+      db.prepare('INSERT OR IGNORE INTO promoters (sid) VALUES (?)').run(sid);
+      db.prepare(
+        'INSERT INTO spread_records (promoter_sid, utype, user_sid, spread_integral, create_time) VALUES (?, 2, ?, ?, ?)',
+      ).run(referrer.sid, sid, PROMOTER_RECRUIT_POINTS, serviceTime(ctx.now()));
+    })();
+    return ok(null, '您已成为推广员');
+  });
+}

@@ -1,0 +1,244 @@
+import { shallowReactive } from 'vue';
+import type { CallResult } from '@/core/call';
+import { createForm } from '@/core/form';
+import { createPhotoSlot } from '@/core/imageSlots';
+import { asText, isRecord, looseIs } from '@/core/loose';
+import { HALL_SCREEN } from '@/core/paths';
+import { loadRegions, type ChosenRegion, type RegionOption } from '@/core/regions';
+import type { ScreenScope } from '@/core/screen';
+import type { StoredValue } from '@/platform/storage';
+import {
+  checkBody,
+  decodeCompanies,
+  decodeServiceClasses,
+  faceOf,
+  PROOF_SLOTS,
+  sidsItemText,
+  STEP_OF,
+  type PickerEntry,
+  type ProofKey,
+} from './form';
+
+export const CITY_PROMPT = '请选择所在城市';
+export const COMPANY_PROMPT = '请选择公司';
+export const SERVICE_PROMPT = '请选择服务分类';
+export const AGREEMENT_NEEDED = '请同意朔禾协议！';
+export const NO_DEPOSIT = '没有交过押金';
+/** The agreement box's one value; ticked means `xySelect` holds it. */
+export const AGREED = 'C';
+/** While the audit is under way the screen asks again this often, so a pass or refusal shows by itself. */
+export const AUDIT_POLL_MS = 5000;
+
+const EXTEND_CLASS_SCREEN = 'pages/extendClass/extendClass';
+const DEPOSIT_SCREEN = 'pages/cash/cash';
+const AGREEMENT_SCREEN = 'pages/userAgreement/userAgreement';
+
+export function createImproveInfoScreen(scope: ScreenScope) {
+  const { session, feedback, nav, timers } = scope;
+  // Shallow: the region tree is large and only ever replaced whole, as are the lists beside it.
+  const state = shallowReactive({
+    checkStatus: '' as unknown,
+    cashPrice: '',
+    cityPicker: CITY_PROMPT,
+    province: '',
+    city: '',
+    area: '',
+    companeyPicker: COMPANY_PROMPT,
+    servicePicker: SERVICE_PROMPT,
+    s_id: '' as string | number,
+    sids: [] as StoredValue[],
+    sidsItem: sidsItemText(undefined),
+    userName: '',
+    sid: session.user().sid,
+    xySelect: [] as string[],
+    pickerSingleArray: [] as PickerEntry[],
+    pickerCompaney: [] as PickerEntry[],
+    pickerCityArray: [] as RegionOption[],
+    cityShow: false,
+    companyShow: false,
+    serviceShow: false,
+  });
+  const form = createForm(scope);
+  const photos = PROOF_SLOTS.map((p) => ({ ...p, photo: createPhotoSlot(scope, { field: p.field }) }));
+  const photo = (key: ProofKey) => photos.find((p) => p.key === key)!.photo;
+
+  const face = () => faceOf(state.checkStatus);
+
+  function depositCheck(): void {
+    void scope
+      .call('servicer/checkDeposit', { sid: state.sid }, { latest: 'deposit', refused: (env) => {
+        if (env.code === 302) {
+          feedback.msg(NO_DEPOSIT);
+          state.cashPrice = asText(env.data);
+        } else feedback.msg(env.msg);
+      } })
+      .then((r) => {
+        if (r.ok) void nav.switchTab(HALL_SCREEN);
+      });
+  }
+
+  /**
+   * The audit state. A pass shows the passed face (and asks for the deposit due); a refusal reported
+   * beside the text brings the form back so it can be sent again. A quiet check (the poll) tells nothing
+   * unless the face changes.
+   */
+  async function checkStatusFn(quiet = false): Promise<void> {
+    const r: CallResult = await scope.call('servicer/getCheck', undefined, {
+      query: { wid: state.sid },
+      latest: 'audit',
+      refused: 'none',
+      failed: quiet ? 'none' : 'modal',
+    });
+    if (!r.ok) return;
+    if (looseIs(r.data, 1)) {
+      session.set('user_is_check', 1);
+      const was = face();
+      state.checkStatus = 1;
+      if (was !== 'passed') depositCheck();
+      pollWhilePending();
+      return;
+    }
+    const reopened = face() === 'pending' && looseIs(r.env.raw.is_check, 3);
+    if (!quiet || reopened) feedback.modal(asText(r.data));
+    if (reopened) {
+      session.set('user_is_check', 3);
+      state.checkStatus = 3;
+      pollWhilePending();
+    }
+  }
+
+  function pollWhilePending(): void {
+    if (face() === 'pending') timers.every('audit', AUDIT_POLL_MS, () => void checkStatusFn(true));
+    else timers.cancel('audit');
+  }
+
+  async function serviceClass(): Promise<void> {
+    const r = await scope.call('service/firstService', undefined, { failed: 'toast' });
+    if (r.ok) state.pickerSingleArray = [...state.pickerSingleArray, ...decodeServiceClasses(r.data)];
+  }
+
+  async function companeyList(): Promise<void> {
+    const r = await scope.call('service/getPartnerCompany', undefined, { refused: 'none', failed: 'toast' });
+    if (r.ok) state.pickerCompaney = [...state.pickerCompaney, ...decodeCompanies(r.data)];
+  }
+
+  async function checkConfirm(): Promise<void> {
+    if (!form.check([[!state.xySelect.includes(AGREED), AGREEMENT_NEEDED]])) return;
+    await form.submit(async () => {
+      const body = checkBody({
+        province: state.province,
+        city: state.city,
+        area: state.area,
+        sid: state.sid,
+        s_id: state.s_id,
+        sids: session.get('sids'),
+        userName: state.userName,
+        cid: session.text('cid'),
+        proofs: {
+          cardp: photo('cardp').state.path,
+          cardz: photo('cardz').state.path,
+          cardf: photo('cardf').state.path,
+          cards: photo('cards').state.path,
+        },
+      });
+      const r = await scope.call('servicer/check', body, { failed: 'toast' });
+      if (!r.ok) return;
+      const isCheck = isRecord(r.data) ? r.data.is_check : undefined;
+      session.set('user_is_check', typeof isCheck === 'number' || typeof isCheck === 'string' ? isCheck : '');
+      feedback.msg(r.env.msg);
+      if (looseIs(isCheck, 2)) {
+        state.checkStatus = 2;
+        pollWhilePending();
+      }
+    });
+  }
+
+  async function Tocash(): Promise<void> {
+    const answer = await feedback.dialog({
+      title: '朔禾温馨提示',
+      content: `确定要交${state.cashPrice}元保障金吗？`,
+      cancelText: '关闭',
+      confirmText: '确定',
+    });
+    if (answer !== 'confirm') return;
+    const r = await scope.call('servicer/payDeposit', { sid: state.sid });
+    if (!r.ok) return;
+    feedback.msg(r.env.msg);
+    void nav.redirectTo(DEPOSIT_SCREEN);
+  }
+
+  return {
+    state,
+    form: form.state,
+    photos,
+    face,
+    step: () => STEP_OF[face()],
+
+    onLoad(): void {
+      void checkStatusFn();
+      state.xySelect = [AGREED];
+      void serviceClass();
+      void companeyList();
+      void loadRegions(scope).then((tree) => {
+        state.pickerCityArray = tree;
+      });
+    },
+
+    onShow(): void {
+      const sids = session.get('sids');
+      state.sids = Array.isArray(sids) ? sids : [];
+      state.sidsItem = sidsItemText(session.get('sidsItem'));
+      state.checkStatus = session.get('user_is_check');
+      void checkStatusFn();
+      if (face() === 'passed') depositCheck();
+      pollWhilePending();
+    },
+
+    onHide(): void {
+      timers.cancel('audit');
+    },
+
+    checkStatusFn,
+    checkConfirm,
+    Tocash,
+
+    openCity: () => void (state.cityShow = true),
+    openCompany: () => void (state.companyShow = true),
+    openService: () => void (state.serviceShow = true),
+
+    bindCityChange(r: ChosenRegion): void {
+      state.cityPicker = r.label;
+      state.province = r.province;
+      state.city = r.city;
+      state.area = r.area;
+    },
+    bindCompanyChange(options: readonly { text?: unknown }[]): void {
+      state.companeyPicker = asText(options[0]?.text) || state.companeyPicker;
+    },
+    bindServiceChange(values: readonly (string | number)[], options: readonly { text?: unknown }[]): void {
+      state.servicePicker = asText(options[0]?.text) || state.servicePicker;
+      state.s_id = values[0] ?? '';
+    },
+    setAgreement(values: string[]): void {
+      state.xySelect = values;
+    },
+
+    ToextendClass: () => void nav.navigateTo(EXTEND_CLASS_SCREEN),
+    ToAgreement: () => void nav.navigateTo(AGREEMENT_SCREEN),
+
+    choosecardp: () => photo('cardp').pick(),
+    choosecardz: () => photo('cardz').pick(),
+    choosecardf: () => photo('cardf').pick(),
+    choosecards: () => photo('cards').pick(),
+    DelImg: () => photo('cardp').remove(),
+    DelImg2: () => photo('cardz').remove(),
+    DelImg3: () => photo('cardf').remove(),
+    DelImg4: () => photo('cards').remove(),
+    ViewImage: () => photo('cardp').preview(),
+    ViewImage2: () => photo('cardz').preview(),
+    ViewImage3: () => photo('cardf').preview(),
+    ViewImage4: () => photo('cards').preview(),
+  };
+}
+
+export type ImproveInfoScreen = ReturnType<typeof createImproveInfoScreen>;

@@ -1,0 +1,85 @@
+import type { StoredValue } from '@/platform/storage';
+import { asText, isRecord, looseNumber } from '@/core/loose';
+
+/** An entry of the one-column pickers. */
+export interface PickerEntry {
+  label: string;
+  value: string | number;
+}
+
+export type Face = 'form' | 'pending' | 'passed';
+
+/** Which face an audit status shows: 1 passed, 2 under audit, anything else the form. */
+export function faceOf(checkStatus: unknown): Face {
+  const n = looseNumber(checkStatus);
+  return n === 1 ? 'passed' : n === 2 ? 'pending' : 'form';
+}
+
+/** The step of the bar each face lights up, from 1. */
+export const STEP_OF: Record<Face, number> = { form: 1, pending: 2, passed: 3 };
+
+export const SIDS_PROMPT = '请选择扩展服务分类';
+
+/** The extended classes row: the stored titles as JSON text, or the prompt when none are stored. */
+export function sidsItemText(stored: unknown): string {
+  return Array.isArray(stored) && stored.length > 0 ? JSON.stringify(stored) : SIDS_PROMPT;
+}
+
+function entryValue(v: unknown): string | number | undefined {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  const t = asText(v);
+  return t === '' ? undefined : t;
+}
+
+function entries(data: unknown, labelKey: string, valueKey: string): PickerEntry[] {
+  if (!Array.isArray(data)) return [];
+  const out: PickerEntry[] = [];
+  for (const row of data) {
+    if (!isRecord(row)) continue;
+    const value = entryValue(row[valueKey]);
+    if (value !== undefined) out.push({ label: asText(row[labelKey]), value });
+  }
+  return out;
+}
+
+export const decodeServiceClasses = (data: unknown): PickerEntry[] => entries(data, 'service_items_title', 'service_items_id');
+export const decodeCompanies = (data: unknown): PickerEntry[] => entries(data, 'text', 'value');
+
+/** The four proof photos in the order the form shows them, with their upload field and request field. */
+export const PROOF_SLOTS = [
+  { title: '证明材料一', field: 'workerPhoto', key: 'cardp' },
+  { title: '证明材料二', field: 'workerCardIDSide', key: 'cardz' },
+  { title: '证明材料三', field: 'workerCardIDFace', key: 'cardf' },
+  { title: '证明材料四', field: 'workerHand', key: 'cards' },
+] as const;
+
+export type ProofKey = (typeof PROOF_SLOTS)[number]['key'];
+
+export interface FormValues {
+  province: string;
+  city: string;
+  area: string;
+  sid: string | number | undefined;
+  s_id: string | number;
+  sids: StoredValue[] | '';
+  userName: string;
+  cid: string;
+  proofs: Record<ProofKey, string>;
+}
+
+/** The body of `servicer/check`, in its field order; the region is left out until a city is chosen. */
+export function checkBody(v: FormValues): Record<string, unknown> {
+  const region = v.city === '' ? {} : { province: v.province, city: v.city, town: v.area };
+  return {
+    ...region,
+    sid: v.sid,
+    s_id: v.s_id,
+    sids: Array.isArray(v.sids) ? v.sids : '',
+    name: v.userName,
+    cid: v.cid,
+    cardp: v.proofs.cardp,
+    cardz: v.proofs.cardz,
+    cardf: v.proofs.cardf,
+    cards: v.proofs.cards,
+  };
+}

@@ -1,0 +1,99 @@
+import { asText, isRecord, looseNumber } from '@/core/loose';
+import type { ScreenPath } from '@/core/registry';
+
+/** The card's figures as the personal data answer gives them. */
+export interface CentreCard {
+  name: string;
+  heade_icon: string;
+  stars: number;
+  order_num: number;
+  good_num: number;
+  middle_num: number;
+  bad_num: number;
+  poststime: string;
+  sname: string;
+  balance: number;
+}
+
+export const EMPTY_CARD: CentreCard = {
+  name: '',
+  heade_icon: '',
+  stars: 0,
+  order_num: 0,
+  good_num: 0,
+  middle_num: 0,
+  bad_num: 0,
+  poststime: '',
+  sname: '',
+  balance: 0,
+};
+
+function count(v: unknown): number {
+  const n = looseNumber(v);
+  return Number.isFinite(n) && n >= 0 ? n : 0;
+}
+
+export interface CentreData {
+  is_check: unknown;
+  /** The card is filled only for an active, verified technician. */
+  qualifies: boolean;
+  card: CentreCard;
+}
+
+export function decodeCentre(data: unknown): CentreData {
+  const r = isRecord(data) ? data : {};
+  return {
+    is_check: r.is_check,
+    qualifies: looseNumber(r.status) === 1 && looseNumber(r.is_check) === 1,
+    card: {
+      name: asText(r.name),
+      heade_icon: asText(r.heade_icon),
+      stars: Math.min(count(r.stars), 5),
+      order_num: count(r.order_num),
+      good_num: count(r.good_num),
+      middle_num: count(r.middle_num),
+      bad_num: count(r.bad_num),
+      poststime: asText(r.poststime),
+      sname: asText(r.sname),
+      balance: count(r.balance),
+    },
+  };
+}
+
+/** Yuan with two decimals, as the balance is shown. */
+export function yuanText(n: number): string {
+  return n.toFixed(2);
+}
+
+/** The promotion entry runs its own check instead of opening a screen. */
+export const PROMOTION_ENTRY = 'promotion';
+
+export interface Entry {
+  label: string;
+  icon: string;
+  /** Set a little apart from the rows above it. */
+  apart?: boolean;
+  to: ScreenPath | typeof PROMOTION_ENTRY;
+}
+
+const ALWAYS: readonly Entry[] = [
+  { label: '我的订单', icon: 'orders-o', to: 'pages/myorder/myorder' },
+  { label: '账户余额', icon: 'balance-o', to: 'pages/account/account' },
+  { label: '我的押金', icon: 'gold-coin-o', to: 'pages/cash/cash' },
+  { label: '我的评价', icon: 'comment-o', to: 'pages/appraise/appraise' },
+  { label: '联系客服', icon: 'service-o', to: 'pages/contactus/contactus' },
+  { label: '用户协议', icon: 'description-o', to: 'pages/userAgreement/userAgreement' },
+  { label: '隐私政策', icon: 'shield-o', to: 'pages/secrecy/secrecy' },
+  { label: '个人资料', icon: 'user-o', to: 'pages/myInfo/myInfo' },
+];
+
+/** The entry list for the user's roles: promotion when the platform shows it, store management for a manager. */
+export function entriesFor(spreadStatus: unknown, roleStatus: boolean): Entry[] {
+  const out = [...ALWAYS];
+  if (looseNumber(spreadStatus) === 1) out.push({ label: '推广中心', icon: 'friends-o', apart: true, to: PROMOTION_ENTRY });
+  if (roleStatus) out.push({ label: '商家管理', icon: 'shop-o', apart: looseNumber(spreadStatus) !== 1, to: 'pages/manageList/manageList' });
+  return out;
+}
+
+/** The referrer lookup runs only for a number of exactly this many characters. */
+export const PHONE_LENGTH = 11;

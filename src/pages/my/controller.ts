@@ -1,0 +1,139 @@
+import { reactive } from 'vue';
+import { asText, isRecord, looseIs } from '@/core/loose';
+import { ONBOARDING_SCREEN, PROMOTION_SCREEN } from '@/core/paths';
+import { navButtonId } from '@/core/registry';
+import { screenUrl, type ScreenAddress } from '@/core/route';
+import type { ScreenScope } from '@/core/screen';
+import { decodeCentre, EMPTY_CARD, entriesFor, PHONE_LENGTH, PROMOTION_ENTRY, yuanText, type Entry } from './centre';
+
+export const DEFAULT_AVATAR = 'static/app/zz/touxiang@2x.png';
+export const NOT_PROMOTER_YET = '您还不是推广员，是否要成为推广员';
+
+const NOT_A_PROMOTER = 400;
+
+const PROFILE_SCREEN = 'pages/myInfo/myInfo';
+const ACCOUNT_SCREEN = 'pages/account/account';
+const MY_ORDERS_SCREEN = 'pages/myorder/myorder';
+const REVIEWS_SCREEN = 'pages/appraise/appraise';
+
+export function createMyScreen(scope: ScreenScope) {
+  const { session, feedback, nav, api } = scope;
+  const state = reactive({
+    is_checkStatus: session.get('user_is_check') as unknown,
+    ...EMPTY_CARD,
+    roleStatus: false,
+    spreadStatus: 0 as unknown,
+    referrerStatus: false,
+    rtel: '',
+    rName: '',
+  });
+  const sid = () => session.user().sid;
+  const go = (path: ScreenAddress) => void nav.navigateTo(path);
+
+  async function mydata(): Promise<void> {
+    const r = await scope.call('servicer/ucenter', { sid: sid() }, { refused: 'modal', latest: 'ucenter' });
+    if (!r.ok) return;
+    const d = decodeCentre(r.data);
+    const isCheck = d.is_check;
+    session.set('user_is_check', typeof isCheck === 'number' || typeof isCheck === 'string' ? isCheck : '');
+    if (!d.qualifies) return;
+    state.is_checkStatus = 1;
+    Object.assign(state, d.card);
+    session.set('img', d.card.heade_icon);
+  }
+
+  async function roleFn(): Promise<void> {
+    const r = await scope.call('servicer/checkIfworker', undefined, { refused: 'none', latest: 'role' });
+    if (!r.ok) return;
+    state.roleStatus = true;
+    const mid = r.data;
+    if (typeof mid === 'number' || typeof mid === 'string') session.set('mid', mid);
+  }
+
+  async function spreadFn(): Promise<void> {
+    const r = await scope.call('platform/appShow', undefined, { refused: 'modal', latest: 'switch' });
+    if (r.ok) state.spreadStatus = r.data;
+  }
+
+  async function Toreferr(): Promise<void> {
+    const r = await scope.call('spread/checkIf', { wid: sid() }, { refused: 'none' });
+    if (r.ok) {
+      void nav.redirectTo(PROMOTION_SCREEN);
+      return;
+    }
+    if (r.reason !== 'refused' || r.env.code !== NOT_A_PROMOTER) return;
+    const answer = await feedback.dialog({ title: '温馨提示', content: NOT_PROMOTER_YET, cancelText: '取消', confirmText: '是' });
+    if (answer === 'confirm') state.referrerStatus = true;
+  }
+
+  /** The lookup answers for the number it asked about; by the time it comes the number may have changed. */
+  async function focusReferr(value: string): Promise<void> {
+    state.rtel = value;
+    if (value === '' || value.length !== PHONE_LENGTH) return;
+    const asked = value;
+    const current = () => state.rtel === asked;
+    const r = await scope.call('servicer/checkWorker', { tel: asked }, {
+      latest: 'referrer',
+      refused: (env) => {
+        if (current()) feedback.msg(env.msg);
+      },
+    });
+    if (r.ok && current()) state.rName = isRecord(r.data) ? asText(r.data.worker_name) : '';
+  }
+
+  async function canonfirmReffer(): Promise<void> {
+    if (state.rtel === '') return;
+    const r = await scope.call('spread/beExtension', { wid: sid(), r_tel: state.rtel });
+    if (!r.ok) return;
+    feedback.msg(r.env.msg);
+    void nav.redirectTo(PROMOTION_SCREEN);
+  }
+
+  return {
+    state,
+
+    onShow(): void {
+      void mydata();
+      void roleFn();
+      void spreadFn();
+      if (session.is('worker_sid', 0)) void nav.redirectTo(PROMOTION_SCREEN);
+    },
+
+    onNavigationBarButtonTap(index: number): void {
+      const button = navButtonId(scope.path, index);
+      if (button === 'settings') go('pages/settings/settings');
+      else if (button === 'messages') go('pages/systemInfo/systemInfo');
+    },
+
+    mydata,
+    roleFn,
+    spreadFn,
+    Toreferr,
+    focusReferr,
+    canonfirmReffer,
+    cancelReffer(): void {
+      state.referrerStatus = false;
+      state.rtel = '';
+      state.rName = '';
+    },
+
+    avatarUrl: () => api.imageUrl(state.heade_icon || DEFAULT_AVATAR),
+    balanceText: () => yuanText(state.balance),
+    /** The middle block of the card: the verified name, the line to the form, or nothing. */
+    middle: (): 'verified' | 'unverified' | 'none' =>
+      looseIs(state.is_checkStatus, 1) ? 'verified' : looseIs(state.is_checkStatus, 0) ? 'unverified' : 'none',
+    entries: (): Entry[] => entriesFor(state.spreadStatus, state.roleStatus),
+
+    open(entry: Entry): void {
+      if (entry.to === PROMOTION_ENTRY) void Toreferr();
+      else go(entry.to);
+    },
+    TomyInfo: () => go(PROFILE_SCREEN),
+    ToimproveInfo: () => go(ONBOARDING_SCREEN),
+    Toaccount: () => go(ACCOUNT_SCREEN),
+    Tomyorder: () => go(MY_ORDERS_SCREEN),
+    Toappraise: (gradeId: 1 | 2 | 3) => go(screenUrl(REVIEWS_SCREEN, { gradeId })),
+  };
+}
+
+export type MyScreen = ReturnType<typeof createMyScreen>;
