@@ -181,6 +181,13 @@ const ENDPOINTS: Endpoint[] = [
   { path: 'servicer/checkWorkerAgreement', via: 'post', base: () => ({ wid: A.sid, type: 1 }) },
   { path: 'servicer/agreeNewsAgreement', via: 'post', base: () => ({ wid: A.sid, type: 1 }) },
   { path: 'news/addNews', via: 'post', base: () => ({ title: 't', content: 'c', utype: 2, columnid: 1, newsImg: '' }) },
+  // The wallet: A has no trade password yet, so a withdrawal is refused whatever the fields say; an account
+  // text, however it reads, is bound as plain text.
+  { path: 'servicer/getAccountLogs', via: 'post', base: () => ({ sid: A.sid, type: 0, page: 1, pagesize: 20 }) },
+  { path: 'servicer/checkTradePassword', via: 'post', base: () => ({ sid: A.sid }), extra: ['pwd'] },
+  { path: 'servicer/bindAlipay', via: 'post', base: () => ({ sid: A.sid }), extra: ['alipay'], changes: ['payout_accounts'] },
+  { path: 'pay/withdrawals', via: 'post', base: () => ({ amount: '1', uid: A.sid, utype: 2, wtype: 'AliPay', pwd: '123456' }) },
+  { path: 'servicer/servicerLogout', via: 'post', base: () => ({ wid: A.sid }), changes: ['deregistrations'] },
 ];
 
 async function send(s: RunningService, e: Endpoint, fields: Record<string, unknown>, token: string): Promise<{ status: number; raw: string }> {
