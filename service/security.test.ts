@@ -378,6 +378,13 @@ describe('one technician acting on another’s orders', () => {
     ['reads A’s refunds', 'order/checkRefund', () => ({ wid: A.sid }), OTHER_ACCOUNT],
     ['reads A’s promotion', 'spread/getMySpread', () => ({ wid: A.sid }), OTHER_ACCOUNT],
     ['answers A’s invitation', 'servicer/beSuretoMerchant', () => ({ wid: A.sid, mid: 301 }), OTHER_ACCOUNT],
+    ['reads A’s account log', 'servicer/getAccountLogs', () => ({ sid: A.sid, type: 0, page: 1 }), OTHER_ACCOUNT],
+    ['tries A’s trade password', 'servicer/checkTradePassword', () => ({ sid: A.sid, pwd: '123456' }), OTHER_ACCOUNT],
+    ['sets A’s trade password', 'servicer/setTradePassword', () => ({ sid: A.sid, pwd: '123456' }), OTHER_ACCOUNT],
+    ['binds A’s Alipay account', 'servicer/bindAlipay', () => ({ sid: A.sid, alipay: 'b@example.com' }), OTHER_ACCOUNT],
+    ['withdraws from A’s balance', 'pay/withdrawals', () => ({ amount: '1', uid: A.sid, utype: 2, wtype: 'AliPay', pwd: '123456' }), OTHER_ACCOUNT],
+    ['recharges in A’s name', 'pay/recharge', () => ({ uid: A.sid, utype: 2, paytype: 'AliPay', amount: '1' }), OTHER_ACCOUNT],
+    ['deregisters A', 'servicer/servicerLogout', () => ({ wid: A.sid }), OTHER_ACCOUNT],
   ];
 
   it.each(cases)('B %s: refused, nothing written', async (_label, path, body, expected) => {
