@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { dismissDialogs, placeOrder, waitForChannel } from './phone.ts';
+import { dismissDialogs, placeOrder, waitForChannel, type DemoService } from './phone.ts';
 import type { Probe } from './probe.ts';
 import { median } from './stats.ts';
 
@@ -14,14 +14,14 @@ export interface NewOrderLatency {
  * time a row with the order's text appears; Node notes when the console's answer arrived. Both read the
  * same machine clock, and the page's reading is corrected by its offset from `Date.now()`.
  */
-export async function measureNewOrder(page: Page, origin: string, runs = 7): Promise<NewOrderLatency> {
+export async function measureNewOrder(page: Page, service: DemoService, runs = 7): Promise<NewOrderLatency> {
   await waitForChannel(page);
   await dismissDialogs(page);
   const latencies: number[] = [];
   for (let i = 0; i < runs; i++) {
     const marker = `bench-new-${i + 1}-${Date.now()}`;
     await page.evaluate((m) => (window as unknown as { __bench: Probe }).__bench.watchRow(m), marker);
-    await placeOrder(origin, marker);
+    await placeOrder(service, marker);
     const answered = Date.now();
     const handle = await page.waitForFunction(
       (m) => (window as unknown as { __bench: Probe }).__bench.rowSeen[m],

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { ACCOUNTS, DEMO_PASSWORD, PHONE_DEVICE, screenFrame, waitForScreen } from '../e2e/harness.ts';
+import type { RunningService } from '../service/app.ts';
 import { PROBE_SCRIPT, type LiveTimer, type Probe, type TickSample } from './probe.ts';
 
 export const HALL = 'pages/index/index';
@@ -42,10 +43,13 @@ export async function technicianSession(origin: string, phone: string = ACCOUNTS
   };
 }
 
-async function postDemo(origin: string, path: string, body: Record<string, unknown>): Promise<Envelope> {
-  const res = await fetch(`${origin}/demo/api/${path}`, {
+/** A demo service: where it is and the key its console wants. */
+export type DemoService = Pick<RunningService, 'origin' | 'demoKey'>;
+
+async function postDemo(service: DemoService, path: string, body: Record<string, unknown>): Promise<Envelope> {
+  const res = await fetch(`${service.origin}/demo/api/${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'demo-key': service.demoKey },
     body: JSON.stringify(body),
   });
   const env = await readEnvelope(res, path);
@@ -54,24 +58,24 @@ async function postDemo(origin: string, path: string, body: Record<string, unkno
 }
 
 /** Places one order near the technician through the demo console; resolves once the service answered. */
-export function placeOrder(origin: string, desc: string, quireMon = '20.00'): Promise<Envelope> {
-  return postDemo(origin, 'orders', { near: ACCOUNTS.technician, desc, quire_mon: quireMon });
+export function placeOrder(service: DemoService, desc: string, quireMon = '20.00'): Promise<Envelope> {
+  return postDemo(service, 'orders', { near: ACCOUNTS.technician, desc, quire_mon: quireMon });
 }
 
-export async function placeOrders(origin: string, count: number, tag: string): Promise<void> {
-  for (let i = 0; i < count; i++) await placeOrder(origin, `${tag}-${i + 1}`);
+export async function placeOrders(service: DemoService, count: number, tag: string): Promise<void> {
+  for (let i = 0; i < count; i++) await placeOrder(service, `${tag}-${i + 1}`);
 }
 
 /**
  * The seeded refund request opens a box over the hall at each position fix; the customer withdraws it,
  * so the rows stay reachable.
  */
-export async function withdrawSeededRefunds(origin: string): Promise<void> {
-  const res = await fetch(`${origin}/demo/api/orders`);
+export async function withdrawSeededRefunds(service: DemoService): Promise<void> {
+  const res = await fetch(`${service.origin}/demo/api/orders`, { headers: { 'demo-key': service.demoKey } });
   const body: unknown = await res.json();
   const list = isRecord(body) && Array.isArray(body.data) ? body.data : [];
   for (const o of list) {
-    if (isRecord(o) && o.status === 9 && typeof o.id === 'number') await postDemo(origin, `orders/${o.id}/withdrawRefund`, {});
+    if (isRecord(o) && o.status === 9 && typeof o.id === 'number') await postDemo(service, `orders/${o.id}/withdrawRefund`, {});
   }
 }
 

@@ -41,7 +41,7 @@ function report(f: Figure): void {
 async function withService<T>(run: (service: RunningService) => Promise<T>): Promise<T> {
   const service = await startDemo();
   try {
-    await withdrawSeededRefunds(service.origin);
+    await withdrawSeededRefunds(service);
     return await run(service);
   } finally {
     await service.close();
@@ -87,7 +87,7 @@ async function cold(browser: Browser, site: StaticSite): Promise<void> {
 async function tick(browser: Browser, site: StaticSite): Promise<void> {
   const ticks = await withService(async (s) => {
     const seeded = await waitingOrders(s.origin, await technicianSession(s.origin));
-    return measureRewardTicks(browser, s.origin, site, [20, 200], seeded);
+    return measureRewardTicks(browser, s, site, [20, 200], seeded);
   });
   for (const t of ticks) {
     report({
@@ -161,7 +161,7 @@ async function newOrder(browser: Browser): Promise<void> {
   const n = await withService(async (s) => {
     const { context, page } = await openHall(browser, s.origin);
     try {
-      return await measureNewOrder(page, s.origin);
+      return await measureNewOrder(page, s);
     } finally {
       await context.close();
     }

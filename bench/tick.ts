@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { screenFrame } from '../e2e/harness.ts';
-import { HALL, hallRows, openHall, phoneContext, placeOrders, tickSamples, timeTicks } from './phone.ts';
+import { HALL, hallRows, openHall, phoneContext, placeOrders, tickSamples, timeTicks, type DemoService } from './phone.ts';
 import type { TickSample } from './probe.ts';
 import { median } from './stats.ts';
 import { snapshotPage, type StaticSite } from './staticSite.ts';
@@ -98,7 +98,7 @@ async function badgeCount(page: Page): Promise<number> {
  */
 export async function measureRewardTicks(
   browser: Browser,
-  origin: string,
+  service: DemoService,
   site: StaticSite,
   rowCounts: readonly number[],
   alreadyWaiting: number,
@@ -106,10 +106,10 @@ export async function measureRewardTicks(
   const results: RewardTick[] = [];
   let waiting = alreadyWaiting;
   for (const rows of [...rowCounts].sort((a, b) => a - b)) {
-    await placeOrders(origin, rows - waiting, `bench-tick-${rows}`);
+    await placeOrders(service, rows - waiting, `bench-tick-${rows}`);
     waiting = rows;
 
-    const { context, page } = await openHall(browser, origin);
+    const { context, page } = await openHall(browser, service.origin);
     const shown = await loadRows(page, rows);
     if (shown !== rows) throw new Error(`the hall shows ${shown} rows, not ${rows}`);
     const app = await collectTicks(page, TICKS);

@@ -20,7 +20,7 @@ describe('budgets', () => {
   });
 
   it('opening and closing the order detail leaves no timer, socket or heap behind', async () => {
-    await withdrawSeededRefunds(env.service.origin);
+    await withdrawSeededRefunds(env.service);
     const { context, page } = await openHall(env.browser, env.service.origin);
     try {
       const { before, after } = await measureOpenClose(page, 20, 5);

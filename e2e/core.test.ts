@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   ACCOUNTS,
   acceptAgreement,
+  freePort,
   openPhone,
   pageErrors,
   pushTo,
@@ -87,8 +88,10 @@ describe('launch and sign-in', () => {
 
 describe('settings and navigation', () => {
   it('obeys a config.json that points at a service on another port', async () => {
-    const api = await startDemo({ appDir: null });
-    const app = await startDemo({ appConfig: { serviceOrigin: api.origin } });
+    // The service answers only pages of its own origin and of those it lists: it lists the app's.
+    const appPort = await freePort();
+    const api = await startDemo({ appDir: null, allowedOrigins: [`http://127.0.0.1:${appPort}`] });
+    const app = await startDemo({ port: appPort, appConfig: { serviceOrigin: api.origin } });
     try {
       const { context, page } = await openPhone(env.browser, app.origin, { launchFlag: true });
       const hosts = new Set<string>();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { samplePhoto } from '../service/images/png.ts';
-import { ACCOUNTS, pageErrors, PHONE_DEVICE, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, demoFetch, pageErrors, PHONE_DEVICE, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const DETAIL = 'pages/orderDetail/orderDetail';
@@ -33,7 +33,7 @@ async function phoneInTown(located = true): Promise<{ context: BrowserContext; p
 }
 
 async function demo(path: string, body: Record<string, unknown> = {}): Promise<{ code: number; data: Record<string, unknown> }> {
-  const res = await fetch(`${env.service.origin}/demo/api/${path}`, {
+  const res = await demoFetch(env.service, `/demo/api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -48,7 +48,7 @@ interface DemoOrder {
 }
 
 async function demoOrders(): Promise<DemoOrder[]> {
-  const res = await fetch(`${env.service.origin}/demo/api/orders`);
+  const res = await demoFetch(env.service, '/demo/api/orders');
   const body = (await res.json()) as { data: DemoOrder[] };
   return body.data;
 }

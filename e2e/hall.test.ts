@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, callService, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, callService, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 /** One channel tick, and a little for the answers that follow it. */
@@ -25,7 +25,7 @@ async function phoneInTown() {
 }
 
 async function placeOrder(body: Record<string, unknown>): Promise<number> {
-  const res = await fetch(`${env.service.origin}/demo/api/orders`, {
+  const res = await demoFetch(env.service, '/demo/api/orders', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -37,7 +37,7 @@ async function placeOrder(body: Record<string, unknown>): Promise<number> {
 
 /** Runs one of the customer's acts through the demo console. */
 async function demoAct(id: number, action: string): Promise<void> {
-  const res = await fetch(`${env.service.origin}/demo/api/orders/${id}/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  const res = await demoFetch(env.service, `/demo/api/orders/${id}/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
   expect(((await res.json()) as { code: number }).code).toBe(200);
 }
 

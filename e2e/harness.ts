@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -44,6 +45,25 @@ export async function launchBrowser(): Promise<Browser> {
 export async function startDemo(opts: ServiceOptions = {}): Promise<RunningService> {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('Build the app first: npm run build');
   return startService({ port: 0, dbFile: ':memory:', appDir: DIST, quiet: true, demo: true, ...opts });
+}
+
+/** A port nothing listens on now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** A call on the demo console's paths (/demo/api/…, paying a code), carrying the console key. */
+export function demoFetch(service: RunningService, pathName: string, init: RequestInit = {}): Promise<Response> {
+  const headers = new Headers(init.headers);
+  headers.set('demo-key', service.demoKey);
+  return fetch(`${service.origin}${pathName}`, { ...init, headers });
 }
 
 /**

@@ -6,7 +6,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { HOSTILE_LABELS, HOSTILE_PIECES, hostileText } from '../service/demo/hostile.ts';
-import { ACCOUNTS, openPhone, pageErrors, pushTo, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, demoFetch, openPhone, pageErrors, pushTo, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const env = useDemo();
 
@@ -34,7 +34,7 @@ interface DemoOrder {
 }
 
 async function demo(method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}): Promise<{ code: number; data: unknown }> {
-  const res = await fetch(`${env.service.origin}/demo/api/${path}`, {
+  const res = await demoFetch(env.service, `/demo/api/${path}`, {
     method,
     ...(method === 'POST' ? { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {}),
   });

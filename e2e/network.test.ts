@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService, type RunningService, type ServiceOptions } from '../service/app.ts';
-import { ACCOUNTS, DIST, launchBrowser, pageErrors, PHONE_DEVICE, screenFrame, shot, signIn, topScreen, waitForScreen } from './harness.ts';
+import { ACCOUNTS, demoFetch, DIST, launchBrowser, pageErrors, PHONE_DEVICE, screenFrame, shot, signIn, topScreen, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const TICK_MS = 10_000;
@@ -99,7 +99,7 @@ async function hook(p: string, body: Record<string, unknown> = {}): Promise<unkn
 }
 
 async function placeOrder(desc: string): Promise<void> {
-  const res = await fetch(`${service.origin}/demo/api/orders`, {
+  const res = await demoFetch(service, '/demo/api/orders', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ near: ACCOUNTS.technician, desc, quire_mon: '0' }),

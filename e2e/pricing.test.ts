@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { ACCOUNTS, openPhone, qrModulesOff, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, demoFetch, openPhone, pageErrors, qrModulesOff, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const DETAIL = 'pages/orderDetail/orderDetail';
@@ -19,7 +19,7 @@ interface DemoOrder {
 }
 
 async function demo(path: string, body: Record<string, unknown> = {}): Promise<{ code: number; data: Record<string, unknown> }> {
-  const res = await fetch(`${env.service.origin}/demo/api/${path}`, {
+  const res = await demoFetch(env.service, `/demo/api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -28,7 +28,7 @@ async function demo(path: string, body: Record<string, unknown> = {}): Promise<{
 }
 
 async function demoOrders(): Promise<DemoOrder[]> {
-  const res = await fetch(`${env.service.origin}/demo/api/orders`);
+  const res = await demoFetch(env.service, '/demo/api/orders');
   return ((await res.json()) as { data: DemoOrder[] }).data;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const IN_TOWN = { latitude: 30.2765, longitude: 120.1505 };
@@ -27,7 +27,7 @@ async function workerControls(page: Page): Promise<void> {
 }
 
 async function placeOrder(body: Record<string, unknown>): Promise<number> {
-  const res = await fetch(`${env.service.origin}/demo/api/orders`, {
+  const res = await demoFetch(env.service, '/demo/api/orders', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { RunningService } from './app.ts';
 import { TOKEN_LIFETIME_MS } from './auth.ts';
 import { call, DEMO_PASSWORD, manualClock, plain, signIn, testService } from './testkit.ts';
@@ -87,7 +87,7 @@ describe('conventions', () => {
 
   it('holds socket connections open', async () => {
     const { WebSocket } = await import('ws');
-    const ws = new WebSocket(`ws://127.0.0.1:${s.port}/ws`);
+    const ws = new WebSocket(`ws://127.0.0.1:${s.port}/ws?token=${(await signIn(s, '13800000001')).token}`);
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
       ws.once('error', reject);
@@ -116,8 +116,10 @@ describe('conventions', () => {
     expect(await res.json()).toMatchObject({ code: 400 });
   });
 
-  it('allows any origin to send the token header', async () => {
-    const res = await fetch(`${s.origin}/api/spread/getMySpread`, {
+  it('allows a listed origin to send the token header', async () => {
+    const listed = await testService({ allowedOrigins: ['http://phone.example'] });
+    onTestFinished(() => listed.close());
+    const res = await fetch(`${listed.origin}/api/spread/getMySpread`, {
       method: 'OPTIONS',
       headers: {
         origin: 'http://phone.example',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from './app.ts';
-import { call, manualClock, signIn, testService, type Answer } from './testkit.ts';
+import { call, demoFetch, manualClock, signIn, testService, type Answer } from './testkit.ts';
 
 let s: RunningService;
 let tech: string;
@@ -11,7 +11,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 async function demo(method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}): Promise<Answer> {
-  const res = await fetch(`${s.origin}/demo/api/${path}`, {
+  const res = await demoFetch(s, `/demo/api/${path}`, {
     method,
     ...(method === 'POST' ? { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {}),
   });

@@ -9,7 +9,11 @@ import path from 'node:path';
 import { Channel } from './channel.ts';
 import type { ServiceContext } from './context.ts';
 import { openDb } from './db.ts';
+import { demoKeyHook, makeDemoKey } from './demoKey.ts';
 import { fail } from './envelope.ts';
+import type { SignInRules } from './guessing.ts';
+import { originAllowed } from './origins.ts';
+import { pageHeaders } from './pagePolicy.ts';
 import { defaultAppDir, defaultDbFile } from './paths.ts';
 import { accountRoutes } from './routes/account.ts';
 import { activityRoutes } from './routes/activities.ts';
@@ -38,6 +42,8 @@ import { webRoutes } from './routes/web.ts';
 import { seedDemo } from './seed.ts';
 import { Releases, type AppRelease } from './release.ts';
 import { SmsCodes } from './sms.ts';
+import { HOUR } from './time.ts';
+import { sweepUploads } from './uploadSweep.ts';
 
 export interface ServiceOptions {
   /** 0 picks any free port. */
@@ -49,8 +55,14 @@ export interface ServiceOptions {
   appDir?: string | null;
   /** When given, GET /config.json answers this instead of the file in appDir. */
   appConfig?: Record<string, unknown>;
-  /** Demo mode: SMS codes are printed instead of sent, and the /demo/api helpers are open. */
+  /** Demo mode: the console at /dev/ and its /demo/api helpers exist, for whoever holds the console key. */
   demo?: boolean;
+  /** The console key in demo mode; one is made at random when none is given. */
+  demoKey?: string;
+  /** Adds the demo accounts, stores and orders to a new store; on by default. */
+  seed?: boolean;
+  /** Origins besides the service's own whose pages may call it (`ALLOWED_ORIGINS`). */
+  allowedOrigins?: readonly string[];
   /** No request log and no console messages. */
   quiet?: boolean;
   /** Where request log lines and console messages go; standard output by default. */
@@ -61,8 +73,12 @@ export interface ServiceOptions {
   demoPassword?: string;
   /** Folder of uploaded files; by default beside the database file (a temporary folder for ':memory:'). */
   uploadDir?: string;
+  /** Where SMS codes go outside demo mode (the demo prints them with its other messages); nowhere by default. */
+  smsLog?: (line: string) => void;
   /** A newer app release to offer (`platform/version`); its url must be https. None by default. */
   latestRelease?: AppRelease;
+  /** Limits on wrong passwords; tests that try many on purpose loosen them. */
+  signInRules?: SignInRules;
   /** Opens the /test/api hooks that break the live channel on purpose; for the client's resilience tests only. */
   testHooks?: boolean;
 }
@@ -75,15 +91,21 @@ export interface RunningService {
   origin: string;
   port: number;
   demo: DemoHelpers;
+  /** The key the demo console and its helpers want; '' outside demo mode. */
+  demoKey: string;
   close(): Promise<void>;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'shuohe123';
 
-/** Request bodies are JSON; the client sends its JSON content type even when it has no body to send. */
+/**
+ * Request bodies are JSON, and only a body that says so is read as JSON: a form or plain text is what a
+ * foreign page can send without asking first. The client sends its JSON content type even when it has
+ * no body to send.
+ */
 function jsonBodies(app: FastifyInstance): void {
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const t = String(body).trim();
     if (t === '') return done(null, {});
     try {
@@ -120,6 +142,17 @@ function errorAnswers(app: FastifyInstance, write: (line: string) => void): void
   });
 }
 
+/**
+ * A page of another origin may not act here: a browser sends such a page's writes with its `Origin`, and
+ * they are refused before anything runs. Reading answers is left to CORS, which names only allowed origins.
+ */
+function foreignPages(app: FastifyInstance, allowed: readonly string[]): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return;
+    if (!originAllowed(req, allowed)) return reply.code(403).send({ code: 403, msg: '来源不被允许', data: null });
+  });
+}
+
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   const write = opts.quiet ? () => {} : (opts.log ?? ((line: string) => process.stdout.write(`${line}\n`)));
   const now = opts.now ?? Date.now;
@@ -135,29 +168,51 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       : path.join(path.dirname(dbFile), 'uploads'));
   fs.mkdirSync(uploadDir, { recursive: true });
 
-  await seedDemo(db, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now());
+  if (opts.seed ?? true) await seedDemo(db, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now());
 
+  const demo = opts.demo ?? false;
+  const demoKey = demo ? opts.demoKey || makeDemoKey() : '';
+  const allowedOrigins = opts.allowedOrigins ?? [];
   const sms = new SmsCodes(now);
-  const ctx: ServiceContext = { db, now, demo: opts.demo ?? false, uploadDir, sms, releases, channel: new Channel(db), say: write };
+  const ctx: ServiceContext = {
+    db,
+    now,
+    demo,
+    demoKey,
+    allowedOrigins,
+    uploadDir,
+    sms,
+    releases,
+    channel: new Channel(db),
+    say: write,
+    smsOut: demo ? write : (opts.smsLog ?? (() => {})),
+  };
 
   const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 });
   jsonBodies(app);
   requestLog(app, write);
   errorAnswers(app, write);
+  foreignPages(app, allowedOrigins);
+  // Outside demo mode no key opens these paths: they answer 404 like any unknown path.
+  demoKeyHook(app, demoKey);
   // phones on slow networks: every answer worth it travels compressed, the app's files included
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(fastifyCors, {
-    origin: true,
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'token'],
-    maxAge: 600,
+    delegator: (req, cb) => {
+      cb(null, {
+        origin: originAllowed(req as Parameters<typeof originAllowed>[0], allowedOrigins),
+        methods: ['GET', 'POST', 'OPTIONS'],
+        allowedHeaders: ['content-type', 'token'],
+        maxAge: 600,
+      });
+    },
   });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
-  accountRoutes(app, ctx);
+  accountRoutes(app, ctx, opts.signInRules);
   spreadRoutes(app, ctx);
   profileRoutes(app, ctx);
   orderRoutes(app, ctx);
@@ -180,11 +235,20 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   if (ctx.demo) demoProfileRoutes(app, ctx);
   if (ctx.demo) demoWalletRoutes(app, ctx);
   if (opts.testHooks) testHookRoutes(app, ctx);
-  await webRoutes(app, {
+  const web = await webRoutes(app, {
     appDir: opts.appDir === undefined ? defaultAppDir : opts.appDir,
     appConfig: opts.appConfig,
     uploadDir,
   });
+  pageHeaders(app, web.pagePolicy);
+
+  const sweep = (): void => {
+    sweepUploads(db, uploadDir, now()).catch(() => write('error sweeping unused uploads'));
+  };
+  const sweeper = setInterval(sweep, HOUR);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+  sweep();
 
   try {
     await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
@@ -201,6 +265,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     origin: `http://${shownHost}:${port}`,
     port,
     demo: { lastSmsCode: (phone) => sms.lastCode(phone) },
+    demoKey,
     async close() {
       await app.close();
       db.close();

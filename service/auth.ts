@@ -5,10 +5,40 @@ import { DAY } from './time.ts';
 const KEY_LENGTH = 64;
 export const TOKEN_LIFETIME_MS = 30 * DAY;
 
+/**
+ * Hashing runs on the thread pool that compression and file reads share, so only a few hashes run at
+ * once; a flood of sign-ins waits in a bounded line and beyond it is told the service is busy, while
+ * every other request keeps its threads.
+ */
+const HASHES_AT_ONCE = 2;
+const HASHES_WAITING = 200;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function hashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < HASHES_AT_ONCE) {
+    hashing += 1;
+  } else {
+    if (waiting.length >= HASHES_WAITING) throw Object.assign(new Error('password hashing is saturated'), { statusCode: 503, code: 'HASH_BUSY' });
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  }
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, so the count of running hashes never dips between them.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
+}
+
 function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return hashSlot(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 export interface PasswordHash {

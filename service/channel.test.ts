@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningService } from './app.ts';
 import { MAX_FRAME_BYTES } from './routes/socket.ts';
-import { call, signIn, testService, type Answer } from './testkit.ts';
+import { call, demoFetch, signIn, socketUrl, testService, type Answer } from './testkit.ts';
 
 interface Message {
   code: number;
@@ -25,8 +25,8 @@ class Client {
     });
   }
 
-  static async open(s: RunningService): Promise<Client> {
-    const ws = new WebSocket(`${s.origin.replace('http', 'ws')}/ws`);
+  static async open(s: RunningService, token: string): Promise<Client> {
+    const ws = new WebSocket(socketUrl(s, token));
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
       ws.once('error', reject);
@@ -83,14 +83,15 @@ afterEach(async () => {
   await s.close();
 });
 
-async function connect(): Promise<Client> {
-  const c = await Client.open(s);
+/** A socket opened by a signed-in user, the technician 13800000001 unless another phone is given. */
+async function connect(phone = '13800000001'): Promise<Client> {
+  const c = await Client.open(s, (await signIn(s, phone)).token);
   clients.push(c);
   return c;
 }
 
 async function demo(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
-  const res = await fetch(`${s.origin}/demo/api/${path}`, {
+  const res = await demoFetch(s, `/demo/api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -134,9 +135,9 @@ describe('position records', () => {
 describe('new orders', () => {
   it('are announced with 201 to technicians on duty near them, and to no one else', async () => {
     const near = await connect();
-    const farAway = await connect();
-    const offDuty = await connect();
-    const unknown = await connect();
+    const farAway = await connect('13800000005');
+    const offDuty = await connect('13800000006');
+    const unknown = await connect('13800000002');
     expect((await near.report(10001, 501, here.lat, here.lng)).code).toBe(101);
     expect((await farAway.report(10005, 503, far.lat, far.lng)).code).toBe(101);
     expect((await offDuty.report(10006, 504, here.lat, here.lng)).code).toBe(101);
@@ -156,7 +157,7 @@ describe('new orders', () => {
   });
 
   it("use the technician's stored position while the socket has reported none", async () => {
-    const c = await connect();
+    const c = await connect('13800000005');
     expect((await c.report(10005, 503)).code).toBe(101);
     expect((await demo('orders', { near: '13800000005' })).data).toMatchObject({ notified: 1 });
     expect((await c.next()).code).toBe(201);
@@ -175,7 +176,7 @@ describe('new orders', () => {
 describe("the customer's acts", () => {
   it('reach only the technician holding the order: 203 paid, 202 refund, 204 withdrawn, 205 review', async () => {
     const mine = await connect();
-    const other = await connect();
+    const other = await connect('13800000005');
     await mine.report(10001, 501, here.lat, here.lng);
     await other.report(10005, 503, here.lat, here.lng);
     const { token } = await signIn(s, '13800000001');
@@ -212,11 +213,11 @@ describe("the customer's acts", () => {
 
 describe('the demo console', () => {
   it('serves its page and lists orders with the acts open to each', async () => {
-    const page = await fetch(`${s.origin}/dev/`);
+    const page = await fetch(`${s.origin}/dev/?key=${s.demoKey}`);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toMatch(/^text\/html/);
     expect(await page.text()).toContain('朔禾演示控制台');
-    const list = (await (await fetch(`${s.origin}/demo/api/orders`)).json()) as Answer;
+    const list = (await (await demoFetch(s, '/demo/api/orders')).json()) as Answer;
     const rows = list.data as { status: number; actions: string[] }[];
     expect(rows.find((r) => r.status === 2)?.actions).toEqual(['cancel']);
     expect(rows.find((r) => r.status === 1)?.actions).toEqual(['pay']);
@@ -224,7 +225,7 @@ describe('the demo console', () => {
   });
 
   it('refuses a review of other than one to five stars, and a second review', async () => {
-    const list = (await (await fetch(`${s.origin}/demo/api/orders`)).json()) as Answer;
+    const list = (await (await demoFetch(s, '/demo/api/orders')).json()) as Answer;
     const id = (list.data as { id: number; status: number }[]).find((r) => r.status === 1)?.id as number;
     expect((await demo(`orders/${id}/review`)).code).toBe(400);
     expect((await demo(`orders/${id}/pay`)).code).toBe(200);

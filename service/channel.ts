@@ -10,8 +10,8 @@ export interface Peer {
 export type OrderNotice = 201 | 202 | 203 | 204 | 205;
 
 interface Listener {
-  /** The technician the socket's position records name; set by the first record that names a real one. */
-  sid?: number;
+  /** The user whose token opened the socket. */
+  sid: number;
   lat?: number;
   lng?: number;
 }
@@ -39,17 +39,17 @@ function id(v: unknown): number | undefined {
 const answer = (code: number, msg: string): string => JSON.stringify({ code, msg });
 
 /**
- * The live order channel. Sockets carry no session, so the technician a socket speaks for is taken from
- * its position records (`sid` and `worker_sid` must name the same technician record). That claim is used
- * only to route notices; the positions it reports are kept with the socket and never stored.
+ * The live order channel. A socket speaks for the user whose token opened it; its position records must
+ * name that user and their own technician record (`sid` and `worker_sid`), and a record naming anyone
+ * else changes nothing. The positions reported are kept with the socket and never stored.
  */
 export class Channel {
   private readonly listeners = new Map<Peer, Listener>();
 
   constructor(private readonly db: Db) {}
 
-  open(peer: Peer): void {
-    this.listeners.set(peer, {});
+  open(peer: Peer, sid: number): void {
+    this.listeners.set(peer, { sid });
   }
 
   close(peer: Peer): void {
@@ -69,19 +69,15 @@ export class Channel {
     if (!isRecord(record)) return answer(400, '无法识别的消息');
     const sid = id(record.sid);
     const workerSid = id(record.worker_sid);
-    const known =
-      sid !== undefined &&
+    const own =
+      sid === l.sid &&
       workerSid !== undefined &&
       this.db.prepare('SELECT 1 FROM workers WHERE sid = ? AND worker_sid = ?').get(sid, workerSid) !== undefined;
-    if (!known) {
-      this.listeners.set(peer, {});
-      return answer(403, '无权连接');
-    }
+    if (!own) return answer(403, '无权连接');
     const lat = coordinate(record.lat, 90);
     const lng = coordinate(record.lng, 180);
     // Before the phone's first fix the record carries empty coordinates; the last ones reported stay.
-    const before = l.sid === sid && l.lat !== undefined && l.lng !== undefined ? { lat: l.lat, lng: l.lng } : {};
-    this.listeners.set(peer, { sid, ...(lat !== undefined && lng !== undefined ? { lat, lng } : before) });
+    if (lat !== undefined && lng !== undefined) this.listeners.set(peer, { sid: l.sid, lat, lng });
     return answer(101, '连接正常');
   }
 
@@ -90,7 +86,6 @@ export class Channel {
     const told = new Set<number>();
     const duty = this.db.prepare('SELECT is_work, is_check, deposit_paid, lat, lng FROM workers WHERE sid = ?');
     for (const [peer, l] of this.listeners) {
-      if (l.sid === undefined) continue;
       const w = duty.get(l.sid) as DutyRow | undefined;
       if (!w || w.is_work !== 1 || w.is_check !== 1 || w.deposit_paid !== 1) continue;
       const km = this.distance(l, w, order);

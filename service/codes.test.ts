@@ -1,7 +1,7 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest';
 import type { RunningService } from './app.ts';
 import { CODE_LIFETIME_MS, MAX_WRONG_TRIES, RESEND_INTERVAL_MS, RESET_GRANT_MS } from './sms.ts';
-import { call, manualClock, plain, signIn, testService } from './testkit.ts';
+import { call, demoFetch, manualClock, plain, signIn, testService } from './testkit.ts';
 
 const NEW_PHONE = '13700000077';
 let clock: ReturnType<typeof manualClock>;
@@ -168,7 +168,7 @@ describe('demo mode', () => {
       expect((await (await fetch(`${demo.origin}/api/sms/sendMessage?phone=${NEW_PHONE}&type=1`)).json()).code).toBe(200);
       const code = demo.demo.lastSmsCode(NEW_PHONE) as string;
       expect(lines.filter((l) => l.includes(code))).toEqual([`[短信] ${NEW_PHONE} 的验证码：${code}`]);
-      expect(await (await fetch(`${demo.origin}/demo/api/sms?phone=${NEW_PHONE}`)).json()).toEqual({ phone: NEW_PHONE, code });
+      expect(await (await demoFetch(demo, `/demo/api/sms?phone=${NEW_PHONE}`)).json()).toEqual({ phone: NEW_PHONE, code });
       expect((await fetch(`${plainS.origin}/demo/api/sms?phone=${NEW_PHONE}`)).status).toBe(404);
     } finally {
       await demo.close();

@@ -8,6 +8,10 @@ export interface ServiceContext {
   db: Db;
   now(): number;
   demo: boolean;
+  /** The demo console's key; '' outside demo mode. */
+  demoKey: string;
+  /** Origins besides the service's own whose pages may call it. */
+  allowedOrigins: readonly string[];
   /** Folder of uploaded files, served under /uploads/. */
   uploadDir: string;
   sms: SmsCodes;
@@ -17,4 +21,6 @@ export interface ServiceContext {
   channel: Channel;
   /** Messages for the person running the service (demo SMS codes); never request data. */
   say(line: string): void;
+  /** Where SMS codes go, there being no SMS gateway: the demo console's output, or the service's own SMS log. */
+  smsOut(line: string): void;
 }

@@ -8,8 +8,12 @@ export type Db = Database.Database;
 /** Opens the service's database, creating the file and its folder on first use, and brings the schema up to date. */
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  // A writer meeting another's lock waits for it rather than failing the request at once.
+  const db = new Database(file, { timeout: 5000 });
+  db.pragma('busy_timeout = 5000');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // Money moves in these writes (payments, balances, withdrawals): each acknowledged one survives a power cut.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   migrate(db, migrations);
   return db;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningService } from './app.ts';
 import { coordinate, position } from './fields.ts';
-import { call, signIn, testService } from './testkit.ts';
+import { call, demoFetch, signIn, socketUrl, testService } from './testkit.ts';
 
 /** A position as a browser hands it over after converting it to GCJ-02: fourteen decimals. */
 const browserFix = { lat: '30.27412345678912', lng: '120.15518765432109' };
@@ -65,13 +65,13 @@ describe('a browser’s long coordinates at the endpoints', () => {
   });
 
   it('are taken by the live channel', async () => {
-    const ws = new WebSocket(`${s.origin.replace('http', 'ws')}/ws`);
+    const ws = new WebSocket(socketUrl(s, (await signIn(s, '13800000001')).token));
     await new Promise((resolve) => ws.once('open', resolve));
     const answer = new Promise<unknown>((resolve) => ws.once('message', (m) => resolve(JSON.parse(String(m)))));
     ws.send(JSON.stringify({ sid: 10001, worker_sid: 501, lat: Number(browserFix.lat), lng: Number(browserFix.lng), flag: 0 }));
     expect(await answer).toEqual({ code: 101, msg: '连接正常' });
     // The position it reported is the one a new order is measured from.
-    const placed = await fetch(`${s.origin}/demo/api/orders`, {
+    const placed = await demoFetch(s, '/demo/api/orders', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ near: '13800000001' }),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from './app.ts';
 import { GRAB_RULES } from './routes/hall.ts';
-import { call, DEMO_PASSWORD, manualClock, plain, signIn, testService, type Answer } from './testkit.ts';
+import { type Answer, call, DEMO_PASSWORD, demoFetch, manualClock, plain, signIn, testService } from './testkit.ts';
 
 let clock: ReturnType<typeof manualClock>;
 let s: RunningService;
@@ -12,7 +12,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 async function demo(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
-  const res = await fetch(`${s.origin}/demo/api/${path}`, {
+  const res = await demoFetch(s, `/demo/api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),

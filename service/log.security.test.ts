@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningService } from './app.ts';
-import { call, DEMO_PASSWORD, plain, signIn, testService, type Answer } from './testkit.ts';
+import { call, DEMO_PASSWORD, plain, signIn, socketUrl, testService, type Answer } from './testkit.ts';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 7)]);
 const TECHNICIAN = '13800000001';
@@ -77,7 +77,7 @@ async function workingSession(s: RunningService, lines: string[]): Promise<Sessi
   // a body the service cannot read, carrying a password
   await fetch(`${s.origin}/api/order/order`, { method: 'POST', headers: { 'content-type': 'application/json', token: t }, body: `{"password":"${DEMO_PASSWORD}",` });
 
-  const ws = new WebSocket(`${s.origin.replace('http', 'ws')}/ws`);
+  const ws = new WebSocket(socketUrl(s, t));
   await new Promise<void>((resolve) => ws.once('open', () => resolve()));
   const answered = new Promise<Answer>((resolve) => ws.once('message', (d) => resolve(JSON.parse(String(d)) as Answer)));
   ws.send(JSON.stringify({ sid: 10001, worker_sid: 501, lat: 30.27, lng: 120.15, flag: 0 }));

@@ -409,4 +409,18 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE store_workers ADD COLUMN mw_state INTEGER NOT NULL DEFAULT 1 CHECK (mw_state IN (1, 4));
     `,
   },
+  {
+    version: 70,
+    name: 'who uploaded each picture, when and how large',
+    sql: `
+      CREATE TABLE uploads (
+        path TEXT PRIMARY KEY,
+        sid INTEGER,
+        bytes INTEGER NOT NULL CHECK (bytes >= 0),
+        created_ms INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_by_user ON uploads (sid, created_ms);
+      CREATE INDEX uploads_by_age ON uploads (created_ms);
+    `,
+  },
 ];

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningService } from './app.ts';
 import { FEED_PAGE_SIZE, MAX_PICTURES } from './news/store.ts';
-import { call, signIn, testService } from './testkit.ts';
+import { call, demoFetch, signIn, testService } from './testkit.ts';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32, 3)]);
 
@@ -53,11 +53,11 @@ const detail = async (id: number, token = me.token) =>
 const first = () => (columns[0] as { column_id: number }).column_id;
 const balance = (sid: number) => db.prepare('SELECT balance_cents FROM workers WHERE sid = ?').pluck().get(sid) as number;
 
-async function upload(): Promise<string> {
+async function upload(token = me.token): Promise<string> {
   const form = new FormData();
   form.append('newsImg', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'p.png');
   form.append('filename', 'newsImg');
-  const raw = await (await fetch(`${s.origin}/api/upload/uploadFiles`, { method: 'POST', body: form })).text();
+  const raw = await (await fetch(`${s.origin}/api/upload/uploadFiles`, { method: 'POST', body: form, headers: { token } })).text();
   return String((JSON.parse(raw.replace(/^\uFEFF/, '')) as { data: unknown }).data).replaceAll('"', '');
 }
 
@@ -214,13 +214,13 @@ describe('the promotion switch and the console', () => {
   it('is on until staff turn it off', async () => {
     const show = async () => (await call(s, 'platform/appShow', {}, me.token)).data;
     expect(await show()).toBe(1);
-    await fetch(`${s.origin}/demo/api/promotion`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"on":0}' });
+    await demoFetch(s, `/demo/api/promotion`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"on":0}' });
     expect(await show()).toBe(0);
   });
 
   it('writes posts and replies as other technicians', async () => {
     const post = async (path: string, b: unknown) =>
-      (await (await fetch(`${s.origin}/demo/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) })).json()) as {
+      (await (await demoFetch(s, `/demo/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) })).json()) as {
         code: number;
         data: { id: number };
       };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningService } from './app.ts';
-import { call, manualClock, signIn, testService, type Answer } from './testkit.ts';
+import { call, demoFetch, manualClock, signIn, socketUrl, testService, type Answer } from './testkit.ts';
 
 const here = { lat: 30.2741, lng: 120.1551 };
 
@@ -16,7 +16,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 async function post(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
-  const res = await fetch(`${s.origin}${path}`, {
+  const res = await demoFetch(s, path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -37,6 +37,8 @@ async function unpaidOrder(): Promise<number> {
 const payText = (oid: number, paytype: unknown, token = tech) => call(s, 'pay/pay', { uid: 10001, oid, paytype }, token);
 const statusOf = async (id: number) => ((await call(s, 'order/requireDetail', { id }, tech)).data as { status: number }).status;
 const codeOf = (url: string): string => url.slice(url.lastIndexOf('/') + 1);
+/** The payment page as the demo console's browser opens it, with the console key. */
+const page = (url: string) => fetch(url, { headers: { 'demo-key': s.demoKey } });
 
 describe('payment methods', () => {
   it('lists the methods with a code, an icon on this service, a name and a value', async () => {
@@ -66,9 +68,9 @@ describe('collecting a payment', () => {
     const other = String((await payText(id, 2)).data);
     expect(other).not.toBe(url);
 
-    const page = await fetch(url);
-    expect(page.status).toBe(200);
-    const html = await page.text();
+    const opened = await page(url);
+    expect(opened.status).toBe(200);
+    const html = await opened.text();
     expect(html).toContain('￥115.00');
     expect(html).toContain('支付宝');
     expect(html).toContain('确认支付');
@@ -98,7 +100,7 @@ describe('collecting a payment', () => {
 
   it('finishes the order when the customer pays, and tells the technician with 203', async () => {
     const id = await unpaidOrder();
-    const ws = new WebSocket(`${s.origin.replace('http', 'ws')}/ws`);
+    const ws = new WebSocket(socketUrl(s, tech));
     const messages: { code: number; oid?: number }[] = [];
     let heard: () => void = () => {};
     ws.on('message', (m) => {
@@ -122,17 +124,17 @@ describe('collecting a payment', () => {
 
     // A spent code, and the order's code for the other method, no longer pay.
     expect(await post(`/pay/${codeOf(url)}`)).toMatchObject({ code: 400, msg: '该收款码已支付' });
-    expect((await fetch(url).then((r) => r.text()))).not.toContain('确认支付');
+    expect((await page(url).then((r) => r.text()))).not.toContain('确认支付');
     expect((await payText(id, 1)).code).toBe(400);
   });
 
   it('lets the console see and pay the open codes', async () => {
     const id = await unpaidOrder();
     const url = String((await payText(id, 1)).data);
-    const open = (await fetch(`${s.origin}/demo/api/payments`).then((r) => r.json())) as Answer;
+    const open = (await demoFetch(s, '/demo/api/payments').then((r) => r.json())) as Answer;
     expect(open.data).toEqual([expect.objectContaining({ url, order_id: id, method: '支付宝', amount: '115.00' })]);
     expect((await post(`/pay/${codeOf(url)}`)).code).toBe(200);
-    expect(((await fetch(`${s.origin}/demo/api/payments`).then((r) => r.json())) as Answer).data).toEqual([]);
+    expect(((await demoFetch(s, '/demo/api/payments').then((r) => r.json())) as Answer).data).toEqual([]);
   });
 
   it.each([
@@ -144,7 +146,7 @@ describe('collecting a payment', () => {
     const url = String((await payText(id, 1)).data);
     await change(id);
     expect(await post(`/pay/${codeOf(url)}`)).toMatchObject({ code: 400, msg });
-    expect(await fetch(url).then((r) => r.text())).toContain(msg);
+    expect(await page(url).then((r) => r.text())).toContain(msg);
   });
 
   it('a changed amount gets a new code for it', async () => {
@@ -153,7 +155,7 @@ describe('collecting a payment', () => {
     await call(s, 'order/changeFee', { oid: id, sfee: '90', mfee: '35' }, tech);
     const after = String((await payText(id, 1)).data);
     expect(after).not.toBe(before);
-    expect(await fetch(after).then((r) => r.text())).toContain('￥125.00');
+    expect(await page(after).then((r) => r.text())).toContain('￥125.00');
     expect((await post(`/pay/${codeOf(after)}`)).code).toBe(200);
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningService } from './app.ts';
-import { call, plain, signIn, testService } from './testkit.ts';
+import { call, demoFetch, plain, signIn, testService } from './testkit.ts';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 7)]);
 
@@ -10,11 +10,11 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-async function upload(field: string): Promise<string> {
+async function upload(field: string, token: string): Promise<string> {
   const form = new FormData();
   form.append(field, new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'p.png');
   form.append('filename', field);
-  const raw = await (await fetch(`${s.origin}/api/upload/uploadFiles`, { method: 'POST', body: form })).text();
+  const raw = await (await fetch(`${s.origin}/api/upload/uploadFiles`, { method: 'POST', body: form, headers: { token } })).text();
   return String((JSON.parse(raw.replace(/^\uFEFF/, '')) as { data: string }).data).replaceAll('"', '');
 }
 
@@ -26,7 +26,7 @@ async function register(phone: string): Promise<{ token: string; sid: number }> 
 }
 
 async function demo(path: string, body?: unknown): Promise<{ code: number; msg: string; data: unknown }> {
-  const res = await fetch(`${s.origin}/demo/api/${path}`, {
+  const res = await demoFetch(s, `/demo/api/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -34,7 +34,7 @@ async function demo(path: string, body?: unknown): Promise<{ code: number; msg: 
   return (await res.json()) as { code: number; msg: string; data: unknown };
 }
 
-async function form(sid: number): Promise<Record<string, unknown>> {
+async function form(sid: number, token: string): Promise<Record<string, unknown>> {
   return {
     province: '330000',
     city: '330100',
@@ -44,10 +44,10 @@ async function form(sid: number): Promise<Record<string, unknown>> {
     sids: ['2', '4'],
     name: '陈新人',
     cid: 'cid-1',
-    cardp: await upload('workerPhoto'),
-    cardz: await upload('workerCardIDSide'),
-    cardf: await upload('workerCardIDFace'),
-    cards: await upload('workerHand'),
+    cardp: await upload('workerPhoto', token),
+    cardz: await upload('workerCardIDSide', token),
+    cardf: await upload('workerCardIDFace', token),
+    cards: await upload('workerHand', token),
   };
 }
 
@@ -55,9 +55,9 @@ describe('verification', () => {
   it('takes a new user from the form through the audit and the deposit to duty', async () => {
     const { token, sid } = await register('13611110001');
     expect((await call(s, `servicer/getCheck?wid=${sid}`, undefined, token)).is_check).toBe(3);
-    const sent = await call(s, 'servicer/check', await form(sid), token);
+    const sent = await call(s, 'servicer/check', await form(sid, token), token);
     expect(sent).toMatchObject({ code: 200, data: { is_check: 2 } });
-    expect((await call(s, 'servicer/check', await form(sid), token)).msg).toBe('资料正在审核中，请勿重复提交');
+    expect((await call(s, 'servicer/check', await form(sid, token), token)).msg).toBe('资料正在审核中，请勿重复提交');
     expect(await call(s, `servicer/getCheck?wid=${sid}`, undefined, token)).toMatchObject({ code: 200, data: '您的资料正在审核中，请耐心等待', is_check: 2 });
     expect((await call(s, 'servicer/payDeposit', { sid }, token)).code).toBe(403);
 
@@ -78,7 +78,7 @@ describe('verification', () => {
 
   it('shows a refusal with its reason and takes the form again', async () => {
     const { token, sid } = await register('13611110002');
-    await call(s, 'servicer/check', await form(sid), token);
+    await call(s, 'servicer/check', await form(sid, token), token);
     expect((await demo('audit', { phone: '13611110002', pass: false, reason: '' })).msg).toBe('请填写驳回原因');
     expect((await demo('audits')).data).toEqual(
       expect.arrayContaining([expect.objectContaining({ phone: '13611110002', region: '浙江省 杭州市 西湖区', class_title: '家电维修' })]),
@@ -89,7 +89,7 @@ describe('verification', () => {
       data: '审核未通过：证件照片不清晰，请修改后重新提交',
       is_check: 3,
     });
-    expect((await call(s, 'servicer/check', await form(sid), token)).code).toBe(200);
+    expect((await call(s, 'servicer/check', await form(sid, token), token)).code).toBe(200);
     expect((await call(s, `servicer/getCheck?wid=${sid}`, undefined, token)).is_check).toBe(2);
   });
 
@@ -104,7 +104,7 @@ describe('verification', () => {
     [{ cards: '../../etc/passwd' }, '请上传证明材料四'],
   ])('refuses a form with %o', async (change, msg) => {
     const { token, sid } = await signIn(s, '13800000002');
-    const a = await call(s, 'servicer/check', { ...(await form(sid)), ...change }, token);
+    const a = await call(s, 'servicer/check', { ...(await form(sid, token)), ...change }, token);
     expect(a).toMatchObject({ code: 400, msg });
   });
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningService, ServiceOptions } from './app.ts';
 import { TOKEN_LIFETIME_MS } from './auth.ts';
-import { call, DEMO_PASSWORD, manualClock, plain, signIn, testService, type Answer } from './testkit.ts';
+import { call, DEMO_PASSWORD, manualClock, NO_SIGN_IN_LIMITS, plain, signIn, socketUrl, testService, type Answer } from './testkit.ts';
 
 const A = { phone: '13800000001', sid: 10001, workerSid: 501 };
 /** Another technician: checked, no deposit, in no store, so nothing of A's is any of theirs. */
@@ -232,7 +232,8 @@ describe('hostile field values', () => {
   let token: string;
   let ids: SeededIds;
   beforeAll(async () => {
-    b = await bench();
+    // Hundreds of wrong passwords are sent on purpose here; the limits on guessing have their own tests.
+    b = await bench({ signInRules: NO_SIGN_IN_LIMITS });
     token = (await signIn(b.s, A.phone)).token;
     ids = seededIds(b.db);
   });
@@ -298,7 +299,7 @@ describe('hostile field values', () => {
   });
 
   it('reads the position records of the live channel as data only', async () => {
-    const ws = new WebSocket(`${b.s.origin.replace('http', 'ws')}/ws`);
+    const ws = new WebSocket(socketUrl(b.s, token));
     const answers: { code: number }[] = [];
     ws.on('message', (d) => answers.push(JSON.parse(String(d)) as { code: number }));
     await new Promise<void>((resolve, reject) => {
@@ -491,7 +492,7 @@ describe('test hooks', () => {
   it('when opened, count, drop and write raw frames to a technician’s sockets', async () => {
     const s = await testService({ testHooks: true });
     try {
-      const ws = new WebSocket(`${s.origin.replace('http', 'ws')}/ws`);
+      const ws = new WebSocket(socketUrl(s, (await signIn(s, A.phone)).token));
       const got: string[] = [];
       ws.on('message', (d) => got.push(String(d)));
       const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningService } from './app.ts';
 import { dayStart, periodOf } from './stores/stats.ts';
-import { call, manualClock, signIn, testService, type Answer } from './testkit.ts';
+import { type Answer, call, demoFetch, manualClock, signIn, socketUrl, testService } from './testkit.ts';
 
 // 2026-05-06 10:00 in China (a Wednesday).
 const clock = manualClock(Date.UTC(2026, 4, 6, 2, 0, 0));
@@ -69,7 +69,8 @@ describe('technicians and positions', () => {
   });
 
   it('place a technician where the live channel last heard of them, with the distance', async () => {
-    const ws = new WebSocket(`${s.origin.replace('http', 'ws')}/ws`);
+    const sun6 = await signIn(s, '13800000006');
+    const ws = new WebSocket(socketUrl(s, sun6.token), { origin: s.origin });
     await new Promise((r) => ws.once('open', r));
     const heard = new Promise((r) => ws.once('message', r));
     ws.send(JSON.stringify({ sid: 10006, worker_sid: 504, lat: 30.2585, lng: 120.1655, flag: 0 }));
@@ -159,7 +160,7 @@ describe('statistics', () => {
 
 describe('the stores’ demo acts', () => {
   const demo = async (path: string, body: Record<string, unknown>): Promise<Answer> => {
-    const res = await fetch(`${s.origin}/demo/api/${path}`, {
+    const res = await demoFetch(s, `/demo/api/${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -176,7 +177,7 @@ describe('the stores’ demo acts', () => {
   });
 
   it('agree to a request to leave, and to nothing else', async () => {
-    const res = await fetch(`${s.origin}/demo/api/store/members`);
+    const res = await demoFetch(s, `/demo/api/store/members`);
     const members = ((await res.json()) as { data: { mw_id: number; mid: number; phone: string; mw_state: number }[] }).data;
     const leaving = members.find((m) => m.mid === 302 && m.phone === '13800000004');
     const staying = members.find((m) => m.mid === 301 && m.phone === '13800000005');

@@ -1,4 +1,5 @@
 import { startService, type RunningService, type ServiceOptions } from './app.ts';
+import type { SignInRules } from './guessing.ts';
 
 /** Helpers for the service's own tests: a throwaway service and typed calls to it. */
 export interface Answer {
@@ -42,3 +43,19 @@ export function manualClock(start = Date.UTC(2026, 4, 6, 2, 0, 0)): { now: () =>
   let t = start;
   return { now: () => t, advance: (ms) => void (t += ms) };
 }
+
+/** A call on the demo console's paths (/dev/, /demo/api/…, paying a code), carrying the console key. */
+export function demoFetch(s: RunningService, path: string, init: RequestInit = {}): Promise<Response> {
+  const headers = new Headers(init.headers);
+  headers.set('demo-key', s.demoKey);
+  return fetch(`${s.origin}${path}`, { ...init, headers });
+}
+
+/** The live channel's address for a signed-in user. */
+export function socketUrl(s: RunningService, token: string): string {
+  return `${s.origin.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(token)}`;
+}
+
+const unlimited = { freeTries: Number.MAX_SAFE_INTEGER, lockAfter: Number.MAX_SAFE_INTEGER, firstDelayMs: 0, maxDelayMs: 0, quietMs: 1 };
+/** For tests that send many wrong passwords on purpose, about something else than guessing. */
+export const NO_SIGN_IN_LIMITS: SignInRules = { phone: unlimited, address: unlimited };

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningService } from './app.ts';
-import { call, signIn, type Answer } from './testkit.ts';
+import { call, demoFetch, signIn, type Answer } from './testkit.ts';
 import { parseServiceTime, serviceTime, serviceZone, startOfServiceDay } from './time.ts';
 
 const at = Date.UTC(2026, 4, 6, 17, 30, 5);
@@ -57,16 +57,16 @@ async function startInZone(env: Record<string, string>): Promise<RunningService>
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   child = proc;
-  const origin = await new Promise<string>((resolve, reject) => {
+  const [origin, demoKey] = await new Promise<[string, string]>((resolve, reject) => {
     let out = '';
     proc.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const m = /Open: (http:\/\/[^/\s]+)\//.exec(out);
-      if (m) resolve(m[1] as string);
+      const m = /Open: (http:\/\/[^/\s]+)\/[\s\S]*\/dev\/\?key=(\S+)/.exec(out);
+      if (m) resolve([m[1] as string, m[2] as string]);
     });
     proc.once('exit', (code) => reject(new Error(`service stopped with ${code}: ${out}`)));
   });
-  return { origin, port: Number(new URL(origin).port), demo: { lastSmsCode: () => undefined }, close: async () => void proc.kill() };
+  return { origin, port: Number(new URL(origin).port), demo: { lastSmsCode: () => undefined }, demoKey, close: async () => void proc.kill() };
 }
 
 const inZone = (zone: string, ms: number): string =>
@@ -81,7 +81,7 @@ describe('the service on a host whose clock zone is UTC', () => {
     const s = await startInZone(env);
     const { token } = await signIn(s, '13800000001');
     const placed = Date.now();
-    const res = await fetch(`${s.origin}/demo/api/orders`, {
+    const res = await demoFetch(s, '/demo/api/orders', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ near: '13800000001', quire_mon: '20' }),

@@ -4,16 +4,18 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningService } from './app.ts';
 import { MAX_UPLOAD_BYTES, pictureKind } from './routes/upload.ts';
-import { testService } from './testkit.ts';
+import { signIn, testService } from './testkit.ts';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 7)]);
 const JPG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(64, 1)]);
 
 let s: RunningService;
 let uploadDir: string;
+let token: string;
 beforeAll(async () => {
   uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'upload-test-'));
   s = await testService({ uploadDir });
+  token = (await signIn(s, '13800000001')).token;
 });
 afterAll(async () => {
   await s.close();
@@ -25,7 +27,7 @@ async function upload(bytes: Buffer, opts: { field?: string; filename?: string |
   const form = new FormData();
   form.append(field, new Blob([new Uint8Array(bytes)], { type: opts.type ?? 'image/png' }), opts.name ?? 'photo.png');
   if (opts.filename !== null) form.append('filename', opts.filename ?? field);
-  const res = await fetch(`${s.origin}/api/upload/uploadFiles`, { method: 'POST', body: form });
+  const res = await fetch(`${s.origin}/api/upload/uploadFiles`, { method: 'POST', headers: { token }, body: form });
   const raw = Buffer.from(await res.arrayBuffer()).toString('utf8');
   return { status: res.status, raw, body: JSON.parse(raw.replace(/^\uFEFF/, '')) as { code: number; msg: string; data: unknown } };
 }

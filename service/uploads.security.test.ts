@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from './app.ts';
 import { MAX_UPLOAD_BYTES } from './routes/upload.ts';
-import { call, signIn, testService } from './testkit.ts';
+import { call, demoFetch, signIn, testService } from './testkit.ts';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 7)]);
 const STORED = /^uploads\/\d{4}\/\d{2}\/[0-9a-f]{24}\.(png|jpg|gif|webp)$/;
@@ -28,7 +28,7 @@ beforeAll(async () => {
   token = (await signIn(s, '13800000001')).token;
 });
 beforeEach(async () => {
-  const placed = (await (await fetch(`${s.origin}/demo/api/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as {
+  const placed = (await (await demoFetch(s, '/demo/api/orders', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as {
     data: { id: number };
   };
   grabbed = placed.data.id;
@@ -68,7 +68,7 @@ async function upload(target: Target, f: Sent): Promise<{ raw: string; code: num
       : { oid: String(grabbed), name: f.field, type: '1', lat: '30.2765', lng: '120.1505', ...f.fields };
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   form.append(f.field, new Blob([new Uint8Array(f.bytes)], { type: 'image/png' }), f.name);
-  const res = await fetch(`${s.origin}/api/${target}`, { method: 'POST', headers: target === 'order/provideProof' ? { token } : {}, body: form });
+  const res = await fetch(`${s.origin}/api/${target}`, { method: 'POST', headers: { token }, body: form });
   expect(res.status).toBe(200);
   const raw = Buffer.from(await res.arrayBuffer()).toString('utf8');
   expect(raw.startsWith('\uFEFF')).toBe(true);

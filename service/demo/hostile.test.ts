@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningService } from '../app.ts';
-import { call, signIn, testService } from '../testkit.ts';
+import { call, demoFetch, signIn, testService } from '../testkit.ts';
 import { HOSTILE_LABELS, HOSTILE_LENGTH, HOSTILE_PIECES, hostileText } from './hostile.ts';
 
-const post = (s: RunningService) => fetch(`${s.origin}/demo/api/hostile`, { method: 'POST' });
+const post = (s: RunningService) => demoFetch(s, '/demo/api/hostile', { method: 'POST' });
 
 describe('hostile demo texts', () => {
   let s: RunningService;

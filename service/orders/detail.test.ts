@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from '../app.ts';
 import { MAX_UPLOAD_BYTES } from '../routes/upload.ts';
-import { call, manualClock, signIn, testService, type Answer } from '../testkit.ts';
+import { type Answer, call, demoFetch, manualClock, signIn, testService } from '../testkit.ts';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 7)]);
 const here = { lat: 30.2741, lng: 120.1551 };
@@ -19,7 +19,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 async function demo(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
-  const res = await fetch(`${s.origin}/demo/api/${path}`, {
+  const res = await demoFetch(s, `/demo/api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -124,7 +124,7 @@ describe('refund record', () => {
     const form = new FormData();
     form.append('refundImg', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'r.png');
     form.append('filename', 'refundImg');
-    const raw = await (await fetch(`${s.origin}/api/upload/uploadFiles`, { method: 'POST', body: form })).text();
+    const raw = await (await fetch(`${s.origin}/api/upload/uploadFiles`, { method: 'POST', headers: { token: tech }, body: form })).text();
     return String((JSON.parse(raw.replace(/^\uFEFF/, '')) as Answer).data).replaceAll('"', '');
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from '../app.ts';
-import { call, manualClock, signIn, testService, type Answer } from '../testkit.ts';
+import { type Answer, call, demoFetch, manualClock, signIn, testService } from '../testkit.ts';
 
 const MIN = 60_000;
 let clock: ReturnType<typeof manualClock>;
@@ -16,7 +16,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 async function place(body: Record<string, unknown> = {}): Promise<number> {
-  const res = await fetch(`${s.origin}/demo/api/orders`, {
+  const res = await demoFetch(s, '/demo/api/orders', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -27,7 +27,7 @@ async function place(body: Record<string, unknown> = {}): Promise<number> {
 }
 
 async function customer(id: number, action: string, body: Record<string, unknown> = {}): Promise<Answer> {
-  const res = await fetch(`${s.origin}/demo/api/orders/${id}/${action}`, {
+  const res = await demoFetch(s, `/demo/api/orders/${id}/${action}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),

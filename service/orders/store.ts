@@ -95,7 +95,30 @@ function orderNumber(ms: number): string {
   return `SH${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
-export function placeOrder(db: Db, o: NewOrder): number {
+/** A number already taken is drawn again; the random tail makes more than a few draws unheard of. */
+const NUMBER_DRAWS = 8;
+
+function isNumberTaken(e: unknown): boolean {
+  return (
+    typeof e === 'object' &&
+    e !== null &&
+    (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    String((e as { message?: unknown }).message).includes('orders.no')
+  );
+}
+
+/** `drawNumber` is the order numbers' source; only a test of the redraw gives another one. */
+export function placeOrder(db: Db, o: NewOrder, drawNumber: (ms: number) => string = orderNumber): number {
+  for (let draw = 1; ; draw++) {
+    try {
+      return insertOrder(db, o, drawNumber(o.createdMs));
+    } catch (e) {
+      if (!isNumberTaken(e) || draw >= NUMBER_DRAWS) throw e;
+    }
+  }
+}
+
+function insertOrder(db: Db, o: NewOrder, no: string): number {
   return Number(
     db
       .prepare(
@@ -106,7 +129,7 @@ export function placeOrder(db: Db, o: NewOrder): number {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        orderNumber(o.createdMs),
+        no,
         Status.waiting,
         JSON.stringify(o.cats),
         o.descr ?? '',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from '../app.ts';
-import { call, signIn, testService, type Answer } from '../testkit.ts';
+import { type Answer, call, demoFetch, signIn, testService } from '../testkit.ts';
 
 const here = { lat: 30.2741, lng: 120.1551 };
 
@@ -27,7 +27,7 @@ const COLLEAGUE = '13800000006';
 const STRANGER = '13800000001';
 
 async function demo(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
-  const res = await fetch(`${s.origin}/demo/api/${path}`, {
+  const res = await demoFetch(s, `/demo/api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),

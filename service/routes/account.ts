@@ -3,6 +3,7 @@ import { endSessions, hashPassword, issueToken, verifyPassword } from '../auth.t
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { text, type Fields } from '../fields.ts';
+import { Guesses, SIGN_IN_RULES, smsWindows, TOO_MANY_TRIES, type SignInRules } from '../guessing.ts';
 import { checkMessages, type SmsPurpose } from '../sms.ts';
 import { serviceTime } from '../time.ts';
 import { isPhone, userByPhone, userData } from '../users.ts';
@@ -36,26 +37,40 @@ function isUniqueViolation(e: unknown): boolean {
   return typeof e === 'object' && e !== null && 'code' in e && (e as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, rules: SignInRules = SIGN_IN_RULES): void {
   const { db, sms } = ctx;
+  const byPhone = new Guesses(rules.phone, ctx.now);
+  const byAddress = new Guesses(rules.address, ctx.now);
+  const sends = smsWindows(ctx.now);
+  const sweep = setInterval(() => {
+    for (const g of [byPhone, byAddress, sends.phone, sends.address, sends.overall]) g.sweep();
+  }, 10 * 60_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   plainGet(app, 'servicer/getWeburl', (_f, req) => ok(socketAddress(req), '获取成功'));
 
-  plainGet(app, 'servicer/login', async (f) => {
+  plainGet(app, 'servicer/login', async (f, req) => {
     const phone = text(f, 'phone');
     const pw = password(f);
     if (phone === '') return badRequest('请填写手机号码');
     if (pw === '') return badRequest('请填写密码');
+    if (byPhone.locked(phone) || byAddress.locked(req.ip)) return fail(429, TOO_MANY_TRIES);
+    await pause(Math.max(byPhone.begin(phone), byAddress.begin(req.ip)));
     const user = userByPhone(db, phone);
     const stored = user?.pass_salt && user.pass_hash ? { salt: user.pass_salt, hash: user.pass_hash } : undefined;
     if (!(await verifyPassword(pw, stored)) || !user) return fail(401, '账号或密码错误');
+    byPhone.cleared(phone);
+    byAddress.succeeded(req.ip);
     const cid = text(f, 'cid');
     if (cid !== '') db.prepare('UPDATE users SET cid = ? WHERE sid = ?').run(cid.slice(0, 200), user.sid);
     const token = issueToken(db, user.sid, ctx.now());
     return ok(userData(db, user, token), '登录成功');
   });
 
-  plainGet(app, 'sms/sendMessage', (f) => {
+  plainGet(app, 'sms/sendMessage', (f, req) => {
     const phone = text(f, 'phone');
     const problem = phoneProblem(phone);
     if (problem) return badRequest(problem);
@@ -67,9 +82,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (purpose === 3 && !known) return badRequest('该手机号未注册');
     const wait = sms.waitFor(phone);
     if (wait > 0) return fail(429, `发送过于频繁，请${wait}秒后再试`);
+    if (sends.phone.full(phone) || sends.address.full(req.ip) || sends.overall.full('')) return fail(429, TOO_MANY_TRIES);
+    sends.phone.count(phone);
+    sends.address.count(req.ip);
+    sends.overall.count('');
     const code = sms.issue(phone, purpose);
-    // No SMS gateway here: in demo mode the operator reads the code on the console instead.
-    if (ctx.demo) ctx.say(`[短信] ${phone} 的验证码：${code}`);
+    // No SMS gateway here: the person running the service reads the code and passes it on.
+    ctx.smsOut(`[短信] ${phone} 的验证码：${code}`);
     return ok(null, '验证码已发送');
   });
 

@@ -16,8 +16,9 @@ import { methodOf, openPayments, paymentPath } from '../payments.ts';
 import { releaseProblem } from '../release.ts';
 import { serviceTime } from '../time.ts';
 import { userByPhone, workerOf } from '../users.ts';
+import { ownPagePolicy } from '../pagePolicy.ts';
 import { callerOrigin } from './kit.ts';
-import { storedPicture, storePicture } from './upload.ts';
+import { readUploadForm, recordUpload, storedPicture, storePicture, uploadAnswer } from './upload.ts';
 
 const consolePage = fileURLToPath(new URL('../demo/console.html', import.meta.url));
 
@@ -52,7 +53,7 @@ const statusTexts: Record<number, string> = {
   12: '待确认到达',
 };
 
-/** Helpers for the demo console only; they exist in demo mode and nowhere else. */
+/** Helpers for the demo console only; they exist in demo mode, for the holder of the console key (see demoKey.ts). */
 export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   let next = 0;
@@ -81,8 +82,20 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/dev', async (_req, reply) => reply.redirect('/dev/'));
   app.get('/dev/', async (_req, reply) => {
-    reply.header('cache-control', 'no-store');
-    return reply.type('text/html; charset=utf-8').send(await fs.promises.readFile(consolePage, 'utf8'));
+    const html = await fs.promises.readFile(consolePage, 'utf8');
+    reply.header('cache-control', 'no-store').header('content-security-policy', ownPagePolicy(html));
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+
+  // The customer's pictures for a refund request; a customer has no session here, the console key stands for it.
+  app.post('/demo/api/upload', async (req, reply) => {
+    const form = await readUploadForm(req);
+    if ('code' in form) return uploadAnswer(reply, form);
+    if (!form.file) return uploadAnswer(reply, badRequest('没有收到图片'));
+    const stored = await storePicture(ctx.uploadDir, ctx.now(), form.file.bytes);
+    if (!stored) return uploadAnswer(reply, fail(415, '只能上传图片（png、jpg、gif、webp）'));
+    recordUpload(db, stored, null, form.file.bytes.length, ctx.now());
+    return uploadAnswer(reply, ok(stored, '上传成功'));
   });
 
   app.get('/demo/api/sms', async (req) => {

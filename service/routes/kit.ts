@@ -3,6 +3,7 @@ import { tokenUser } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { fail, sessionEnded, type Envelope } from '../envelope.ts';
 import { int, mergeFields, type Fields } from '../fields.ts';
+import { headerText } from '../origins.ts';
 
 export type PlainHandler = (f: Fields, req: FastifyRequest) => Envelope | Promise<Envelope>;
 export type SignedInHandler = (f: Fields, sid: number, req: FastifyRequest) => Envelope | Promise<Envelope>;
@@ -21,10 +22,6 @@ export function callerOrigin(req: FastifyRequest): string {
   const forwarded = req.headers['x-forwarded-proto'];
   const secure = (Array.isArray(forwarded) ? forwarded[0] : forwarded) === 'https' || req.protocol === 'https';
   return `${secure ? 'https' : 'http'}://${host}`;
-}
-
-function headerText(v: string | string[] | undefined): string {
-  return (Array.isArray(v) ? v[0] : v) ?? '';
 }
 
 /**

@@ -6,17 +6,29 @@ import { yuan } from '../money.ts';
 import { getOrder, parseCats, type OrderRow } from '../orders/store.ts';
 import { Status } from '../orders/machine.ts';
 import { methodOf, payCode, paymentByToken, paymentFor, paymentMethods, paymentPath, paymentProblem, type PaymentRow } from '../payments.ts';
+import { holdsDemoKey } from '../demoKey.ts';
+import { ownPagePolicy } from '../pagePolicy.ts';
 import { callerOrigin, namesOtherUser, notYours, signedInPost } from './kit.ts';
 
 const escapeHtml = (t: string): string =>
   t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+
+/** The same text on every page, so the page's content policy can name it by its hash. */
+const PAY_SCRIPT = `
+  document.getElementById('pay').addEventListener('click', async (e) => {
+    e.target.disabled = true;
+    const r = await (await fetch(location.pathname, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
+    document.getElementById('note').textContent = r.msg;
+    if (r.code === 200) e.target.remove(); else e.target.disabled = false;
+  });
+`;
 
 interface PageView {
   title: string;
   amount?: string;
   lines: string[];
   note: string;
-  /** A payable code in demo mode gets a button that pays it. */
+  /** A payable code opened with the console key gets a button that pays it. */
   token?: string;
 }
 
@@ -24,18 +36,7 @@ interface PageView {
 function payPage(v: PageView): string {
   const lines = v.lines.map((l) => `<p class="line">${escapeHtml(l)}</p>`).join('');
   const amount = v.amount === undefined ? '' : `<p class="amount">￥${escapeHtml(v.amount)}</p>`;
-  const button =
-    v.token === undefined
-      ? ''
-      : `<button id="pay">确认支付（演示）</button>
-<script>
-  document.getElementById('pay').addEventListener('click', async (e) => {
-    e.target.disabled = true;
-    const r = await (await fetch('${paymentPath(v.token)}', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
-    document.getElementById('note').textContent = r.msg;
-    if (r.code === 200) e.target.remove(); else e.target.disabled = false;
-  });
-</script>`;
+  const button = v.token === undefined ? '' : `<button id="pay">确认支付（演示）</button>\n<script>${PAY_SCRIPT}</script>`;
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -101,13 +102,14 @@ export function payRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get<{ Params: { token: string } }>('/pay/:token', async (req, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    const send = (code: number, html: string) => reply.code(code).header('content-security-policy', ownPagePolicy(html)).send(html);
     const p = paymentByToken(db, req.params.token);
-    if (!p) return reply.code(404).send(payPage({ title: '朔禾服务收款', lines: [], note: '收款码不存在' }));
+    if (!p) return send(404, payPage({ title: '朔禾服务收款', lines: [], note: '收款码不存在' }));
     const o = getOrder(db, p.order_id);
-    return payPage(pageView(p, o, paymentProblem(p, o, ctx.now()), ctx.demo));
+    return send(200, payPage(pageView(p, o, paymentProblem(p, o, ctx.now()), ctx.demo && holdsDemoKey(req, ctx.demoKey))));
   });
 
-  // Paying without a payment provider is something only the demo does.
+  // Paying without a payment provider is something only the demo console's key holder does.
   app.post<{ Params: { token: string } }>('/pay/:token', async (req, reply) => {
     if (!ctx.demo) return reply.code(404).send(notOpen());
     return payCode(db, ctx.channel, req.params.token, ctx.now());

@@ -2,11 +2,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { tokenUser } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
-import { fail, ok, type Envelope } from '../envelope.ts';
-import { serviceTime } from '../time.ts';
+import type { Db } from '../db.ts';
+import { fail, ok, sessionEnded, type Envelope } from '../envelope.ts';
+import { headerText } from '../origins.ts';
+import { HOUR, serviceTime } from '../time.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** A technician photographs a few jobs an hour, a handful of pictures each. */
+export const MAX_UPLOADS_PER_HOUR = 60;
+export const MAX_STORED_BYTES_PER_USER = 300 * 1024 * 1024;
 
 /** Picture kinds accepted, told by their first bytes: the declared type and name are the sender's word only. */
 export function pictureKind(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
@@ -85,15 +91,37 @@ export async function storedPicture(uploadDir: string, given: string): Promise<s
   }
 }
 
+/** Notes a stored picture: who sent it (none for the demo console's), its size and when, for the caps and the sweep. */
+export function recordUpload(db: Db, stored: string, sid: number | null, bytes: number, nowMs: number): void {
+  db.prepare('INSERT OR REPLACE INTO uploads (path, sid, bytes, created_ms) VALUES (?, ?, ?, ?)').run(stored, sid, bytes, nowMs);
+}
+
+/** Why a user may not upload one more picture now, if they may not. */
+function capProblem(db: Db, sid: number, nowMs: number, bytes = 0): string | undefined {
+  const recent = db.prepare('SELECT COUNT(*) FROM uploads WHERE sid = ? AND created_ms > ?').pluck().get(sid, nowMs - HOUR) as number;
+  if (recent >= MAX_UPLOADS_PER_HOUR) return '上传过于频繁，请稍后再试';
+  const total = db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE sid = ?').pluck().get(sid) as number;
+  if (total + bytes > MAX_STORED_BYTES_PER_USER) return '上传空间已满，请联系客服';
+  return undefined;
+}
+
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  // The session is checked before a byte of the body is read, so anonymous senders cost nothing.
   app.post('/api/upload/uploadFiles', async (req, reply) => {
+    const sid = tokenUser(ctx.db, headerText(req.headers.token), ctx.now());
+    if (sid === undefined) return uploadAnswer(reply, sessionEnded());
+    const early = capProblem(ctx.db, sid, ctx.now());
+    if (early) return uploadAnswer(reply, fail(429, early));
     const form = await readUploadForm(req);
     if ('code' in form) return uploadAnswer(reply, form);
     const name = form.fields.get('filename') ?? '';
     if (!form.file) return uploadAnswer(reply, fail(400, '没有收到图片'));
     if (name === '' || name !== form.file.field) return uploadAnswer(reply, fail(400, '上传字段与 filename 不一致'));
+    const full = capProblem(ctx.db, sid, ctx.now(), form.file.bytes.length);
+    if (full) return uploadAnswer(reply, fail(429, full));
     const stored = await storePicture(ctx.uploadDir, ctx.now(), form.file.bytes);
     if (!stored) return uploadAnswer(reply, fail(415, '只能上传图片（png、jpg、gif、webp）'));
+    recordUpload(ctx.db, stored, sid, form.file.bytes.length, ctx.now());
     return uploadAnswer(reply, ok(stored, '上传成功'));
   });
 }

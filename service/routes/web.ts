@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { notOpen } from '../envelope.ts';
+import { isRecord } from '../fields.ts';
+import { appPolicy } from '../pagePolicy.ts';
 import { pictureDir } from '../paths.ts';
 
 export interface WebOptions {
@@ -20,9 +22,32 @@ function readConfig(appDir: string | null): unknown {
   }
 }
 
-/** The built client, its settings file, the fixed pictures and the uploaded files, plus the answer for unknown paths. */
-export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise<void> {
+function readIndex(appDir: string | null): string {
+  if (!appDir) return '';
+  try {
+    return fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+const setting = (config: unknown, key: string): string | undefined => {
+  const v = isRecord(config) ? config[key] : undefined;
+  return typeof v === 'string' ? v : undefined;
+};
+
+/**
+ * The built client, its settings file, the fixed pictures and the uploaded files, plus the answer for
+ * unknown paths. Gives the content policy of the app's pages, made from its index page and settings.
+ */
+export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise<{ pagePolicy: () => string }> {
   const appDir = opts.appDir && fs.existsSync(opts.appDir) ? opts.appDir : null;
+  const config = opts.appConfig ?? readConfig(appDir);
+  const policy = appPolicy(readIndex(appDir), {
+    serviceOrigin: setting(config, 'serviceOrigin'),
+    geocoderUrl: setting(config, 'geocoderUrl'),
+    mapTileUrl: setting(config, 'mapTileUrl'),
+  });
 
   app.get('/config.json', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
@@ -43,4 +68,5 @@ export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise
     }
     return reply.code(404).send({ code: 404, msg: '页面不存在', data: null });
   });
+  return { pagePolicy: () => policy };
 }

@@ -116,6 +116,14 @@ describe('image upload', () => {
     expect(req!.headers.token).toBeUndefined();
   });
 
+  it('carries the stored token once signed in, so a service that wants one knows the sender', async () => {
+    const app = createTestApp();
+    app.ctx.session.set('token', 'tok-9');
+    app.platform.http.answer('upload/uploadFiles', { status: 200, text: '{"code":200,"data":"uploads/a.png"}' });
+    expect((await app.ctx.api.uploadImage('workerPhoto', file)).path).toBe('uploads/a.png');
+    expect(app.platform.http.requests[0]!.headers.token).toBe('tok-9');
+  });
+
   it('gives no path for another code, and code 0 has no special meaning', async () => {
     const app = createTestApp();
     app.platform.http.answer('upload/uploadFiles', { code: 0, msg: '文件过大' });

@@ -77,9 +77,10 @@ export class ServiceClient {
     return decodeEnvelope(res.text);
   }
 
-  /** Sends one picked picture to "upload/uploadFiles" under `fieldName`, without a token. */
+  /** Sends one picked picture to "upload/uploadFiles" under `fieldName`, with the token when one is held. */
   async uploadImage(fieldName: string, file: PlatformFile): Promise<UploadAnswer> {
-    const envelope = await this.upload('upload/uploadFiles', fieldName, file, { filename: fieldName }, false);
+    const signedIn = this.session.text('token') !== '';
+    const envelope = await this.upload('upload/uploadFiles', fieldName, file, { filename: fieldName }, signedIn);
     return { envelope, path: envelope.code === 200 ? storedPath(envelope.data) : '' };
   }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { settle, type TestApp } from '@/testing/harness';
 import type { MemorySocket } from '@/platform/memory/socket';
-import { bodyOf, FIX, listCalls, openHall, rows, serviceTime, technicianSession, ticks, WS_URL } from './hall.testkit';
+import { bodyOf, FIX, listCalls, openHall, rows, serviceTime, TECHNICIAN, technicianSession, ticks, WS_URL } from './hall.testkit';
+import { withToken } from './channel';
 
 function lastSocket(app: TestApp): MemorySocket {
   const s = app.platform.socket.connections.at(-1);
@@ -65,7 +66,8 @@ describe('live order channel: the loop', () => {
     const { app, hall } = await openHall();
     await ticks(app, 1);
     const socket = lastSocket(app);
-    expect(socket.url).toBe(WS_URL);
+    // The socket is opened as the signed-in user: the stored token rides in its address.
+    expect(socket.url).toBe(`${WS_URL}?token=${TECHNICIAN.token}`);
     expect(hall.state.wsMsg).toBe('已连接');
     expect(hall.state.webSocketTimeCount).toBe(1);
     socket.serverOpen();
@@ -348,5 +350,15 @@ describe('live order channel: answers for a previous user', () => {
     expect(hall.state.is_cash).toBe(false);
     await ticks(app, 2);
     expect(app.platform.socket.connections).toHaveLength(0);
+  });
+});
+
+describe('the socket address', () => {
+  it.each([
+    ['wss://svc.test/ws', 'tk-1', 'wss://svc.test/ws?token=tk-1'],
+    ['wss://svc.test/ws?v=2', 'tk-1', 'wss://svc.test/ws?v=2&token=tk-1'],
+    ['ws://svc.test/ws#x', 'a b&c', 'ws://svc.test/ws?token=a%20b%26c#x'],
+  ])('%s with token %s reads %s', (url, token, expected) => {
+    expect(withToken(url, token)).toBe(expected);
   });
 });

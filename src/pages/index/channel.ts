@@ -29,6 +29,13 @@ const ORDER_EVENTS: Partial<Record<number, { text: string; status: number }>> = 
   205: { text: '用户已完成评价', status: 5 },
 };
 
+/** A socket cannot carry headers from a browser, so the session token travels in its address's query. */
+export function withToken(wsUrl: string, token: string): string {
+  const hash = wsUrl.indexOf('#');
+  const base = hash < 0 ? wsUrl : wsUrl.slice(0, hash);
+  return `${base}${base.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}${hash < 0 ? '' : wsUrl.slice(hash)}`;
+}
+
 export interface ChannelDeps {
   reqLocation(): Promise<void>;
   versionCheck(): Promise<void>;
@@ -143,7 +150,7 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
     state.wsMsg = '建立连接';
     let conn: SocketConnection;
     try {
-      conn = platform.socket.connect(globalData.wsUrl, NETWORK_TIMEOUT_MS);
+      conn = platform.socket.connect(withToken(globalData.wsUrl, session.text('token')), NETWORK_TIMEOUT_MS);
     } catch {
       // An address the platform cannot even try (not a ws: or wss: address) fails like a refused connection.
       countError();

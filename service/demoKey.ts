@@ -1,0 +1,69 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { headerText } from './origins.ts';
+
+/** The cookie the console page leaves so its own calls, and the payment pages it opens, carry the key. */
+const COOKIE = 'demo_key';
+const HEADER = 'demo-key';
+
+export function makeDemoKey(): string {
+  return randomBytes(18).toString('base64url');
+}
+
+/** Same-length digests keep the comparison constant in time whatever the length of the guess. */
+function sameKey(given: string, key: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(key).digest();
+  return timingSafeEqual(a, b) && given.length > 0;
+}
+
+function cookieValue(header: string | undefined, name: string): string {
+  for (const part of (header ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0 && part.slice(0, at).trim() === name) {
+      try {
+        return decodeURIComponent(part.slice(at + 1).trim());
+      } catch {
+        return '';
+      }
+    }
+  }
+  return '';
+}
+
+function queryKey(req: FastifyRequest): string {
+  const q = req.query as Record<string, unknown> | undefined;
+  return typeof q?.key === 'string' ? q.key : '';
+}
+
+/** Whether the request carries the console key: in the address, the `demo-key` header or the console's cookie. */
+export function holdsDemoKey(req: FastifyRequest, key: string): boolean {
+  if (key === '') return false;
+  return [queryKey(req), headerText(req.headers[HEADER]), cookieValue(req.headers.cookie, COOKIE)].some((k) => k !== '' && sameKey(k, key));
+}
+
+/** The console, its helpers and paying a code without a payment provider; the payment page itself is not one. */
+function isDemoPath(method: string, url: string): boolean {
+  const p = url.split('?')[0] ?? '';
+  if (p === '/dev' || p.startsWith('/dev/') || p.startsWith('/demo/')) return true;
+  return method === 'POST' && p.startsWith('/pay/');
+}
+
+/**
+ * Everything the demo console can do plays another party (the customer, a store, the platform), so it is
+ * open only to whoever holds the key printed when the service started; to anyone else those paths do not
+ * exist. The key given in the console's address is kept in a cookie the browser sends back to this
+ * service only, and never to a call another site makes.
+ */
+export function demoKeyHook(app: FastifyInstance, key: string): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isDemoPath(req.method, req.url)) return;
+    if (!holdsDemoKey(req, key)) {
+      return reply.code(404).header('cache-control', 'no-store').send({ code: 404, msg: '页面不存在', data: null });
+    }
+    if (queryKey(req) !== '') {
+      reply.header('set-cookie', `${COOKIE}=${encodeURIComponent(key)}; Path=/; HttpOnly; SameSite=Strict`);
+      reply.header('referrer-policy', 'no-referrer');
+    }
+  });
+}
