@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, callService, openPhone, pageErrors, pushTo, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, callService, demoFetch, openPhone, pageErrors, pushTo, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const env = useDemo();
 
@@ -14,6 +14,8 @@ const HERE = { latitude: 30.2741, longitude: 120.1551 };
 
 async function technician(): Promise<Page> {
   const { page } = await openPhone(env.browser, env.service.origin, { launchFlag: true }, { geolocation: HERE });
+  // the demo console was opened once in this browser: the demo payment page knows its key
+  await page.context().addCookies([{ name: 'demo_key', value: env.service.demoKey, url: env.service.origin }]);
   await waitForScreen(page, 'pages/login/login');
   await signIn(page, ACCOUNTS.technician);
   await waitForScreen(page, 'pages/index/index');
@@ -178,7 +180,7 @@ describe('wallet', () => {
     await expect(screenFrame(page, 'pages/balanceDetail/balanceDetail').innerText()).resolves.toMatch(/待支付\s*提现待审核/);
     await openScreen(page, ACCOUNT);
     expect(await shownBalance(page)).toBe(before - 1000);
-    const pending = (await (await fetch(`${env.service.origin}/demo/api/withdrawals`)).json()) as { data: { amount: string }[] };
+    const pending = (await (await demoFetch(env.service, '/demo/api/withdrawals')).json()) as { data: { amount: string }[] };
     expect(pending.data.map((w) => w.amount)).toEqual(['10.00']);
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();

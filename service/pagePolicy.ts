@@ -35,8 +35,11 @@ export function inlineScripts(html: string): string[] {
   return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1] as string);
 }
 
-/** A policy for one of this service's own small pages: its own inline scripts, its own origin, nothing framed. */
-export function ownPagePolicy(html: string): string {
+/**
+ * A policy for one of this service's own small pages: its own inline scripts, its own origin, not framed
+ * unless `framedBy` names who may (the app's own origins, for a page shown over the app).
+ */
+export function ownPagePolicy(html: string, framedBy: readonly string[] = []): string {
   const hashes = inlineScripts(html).map(scriptHash).join(' ');
   return [
     "default-src 'self'",
@@ -47,7 +50,7 @@ export function ownPagePolicy(html: string): string {
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
-    "frame-ancestors 'none'",
+    `frame-ancestors ${framedBy.length ? framedBy.join(' ') : "'none'"}`,
   ].join('; ');
 }
 
@@ -68,6 +71,8 @@ export function appPolicy(indexHtml: string, reach: AppReach): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', service, tiles)}`,
     `connect-src ${list("'self'", 'blob:', 'data:', service, socketSource(service), geocoder)}`,
+    // the demo payment page is shown over the app
+    `frame-src ${list("'self'", service)}`,
     "media-src 'self' blob: data:",
     "font-src 'self' data:",
     "worker-src 'self'",
@@ -80,15 +85,16 @@ export function appPolicy(indexHtml: string, reach: AppReach): string {
 }
 
 /**
- * Every answer says its type is the one meant (`nosniff`); every page refuses to be framed and gets a
- * content policy: a page that set its own keeps it, any other page gets the app's.
+ * Every answer says its type is the one meant (`nosniff`); every page refuses to be framed (unless it set
+ * its own framing rule) and gets a content policy: a page that set its own keeps it, any other page gets the app's.
  */
 export function pageHeaders(app: FastifyInstance, policy: () => string): void {
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
-      reply.header('x-frame-options', 'DENY');
+      // a page that may be framed by the app says so in its own policy
+      if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
       if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy());
     }
     return payload;

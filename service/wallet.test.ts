@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from './app.ts';
-import { call, manualClock, plain, signIn, testService, type Answer } from './testkit.ts';
+import { call, demoFetch, manualClock, plain, signIn, testService, type Answer } from './testkit.ts';
 import { MINUTE } from './time.ts';
 
 let clock: ReturnType<typeof manualClock>;
@@ -14,7 +14,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 async function post(path: string): Promise<Answer> {
-  const res = await fetch(`${s.origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  const res = await demoFetch(s, path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
   return (await res.json()) as Answer;
 }
 
@@ -51,7 +51,12 @@ describe('recharge', () => {
     const order = await recharge('12.5');
     expect(order.code).toBe(200);
     expect(order.data).toMatchObject({ amount: '12.50', paytype: 'AliPay' });
-    const page = await fetch((order.data as { pay_url: string }).pay_url);
+    const payUrl = new URL((order.data as { pay_url: string }).pay_url);
+    expect((await fetch(payUrl)).status).toBe(404);
+    const page = await demoFetch(s, payUrl.pathname);
+    // shown in a frame over the app: its own pages may frame it, nobody else
+    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
     expect(page.status).toBe(200);
     const html = await page.text();
     expect(html).toContain('￥12.50');
@@ -72,8 +77,9 @@ describe('recharge', () => {
       const q = new URLSearchParams({ uid: '10001', utype: '2', paytype: 'AliPay', amount: '1', scene: 'app' });
       const order = await call(logged, `pay/recharge?${q}`, undefined, token);
       const url = (order.data as { pay_url: string }).pay_url;
-      await fetch(url);
-      await fetch(`${url}/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+      const path = new URL(url).pathname;
+      await demoFetch(logged, path);
+      await demoFetch(logged, `${path}/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
       const code = url.slice(url.lastIndexOf('/') + 1);
       expect(lines.some((l) => l.includes('/demo/pay/:code'))).toBe(true);
       expect(lines.join('\n')).not.toContain(code);
@@ -118,7 +124,7 @@ describe('trade password', () => {
 
   it('keeps only a hash', async () => {
     await setUp('246802');
-    const page = await fetch(`${s.origin}/demo/api/technicians`);
+    const page = await demoFetch(s, '/demo/api/technicians');
     expect(await page.text()).not.toContain('246802');
   });
 
@@ -164,7 +170,7 @@ describe('withdrawal', () => {
     expect((await withdraw('10.01')).code).toBe(200);
     expect(Math.round(Number(await balance()) * 100)).toBe(before - 1001);
     expect((await logs())[0]).toMatchObject({ amount: '-10.01', type: 5, status: 1, desc: '提现到支付宝' });
-    const pending = (await (await fetch(`${s.origin}/demo/api/withdrawals`)).json()) as Answer;
+    const pending = (await (await demoFetch(s, '/demo/api/withdrawals')).json()) as Answer;
     const [w] = pending.data as { id: number; amount: string; account: string }[];
     expect(w).toMatchObject({ amount: '10.01', account: 'wang@example.com' });
     expect((await post(`/demo/api/withdrawals/${w?.id}/refuse`)).code).toBe(200);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { badRequest } from '../envelope.ts';
 import { int } from '../fields.ts';
+import { ownPagePolicy } from '../pagePolicy.ts';
 import { yuan } from '../money.ts';
 import { cancelRecharge, decideWithdrawal, payKinds, payRecharge, pendingWithdrawals, rechargeByToken, rechargeProblem } from '../wallet.ts';
 import { rechargePayPath } from './wallet.ts';
@@ -76,19 +77,26 @@ ${buttons}
 export function demoWalletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
+  // Shown in a frame over the app, so the app's own pages (and only they) may frame it.
+  const framedBy = ["'self'", ...ctx.allowedOrigins];
   app.get<{ Params: { token: string } }>('/demo/pay/:token', async (req, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     const r = rechargeByToken(db, req.params.token);
-    if (!r) {
-      return reply.code(404).send(paymentPage({ amount: '0.00', method: '', no: '', problem: '订单不存在', token: '' }));
-    }
-    return paymentPage({
-      amount: yuan(r.amount_cents),
-      method: payKinds[r.paytype].name,
-      no: r.no,
-      problem: rechargeProblem(r, ctx.now()),
-      token: r.token,
-    });
+    const html = r
+      ? paymentPage({
+          amount: yuan(r.amount_cents),
+          method: payKinds[r.paytype].name,
+          no: r.no,
+          problem: rechargeProblem(r, ctx.now()),
+          token: r.token,
+        })
+      : paymentPage({ amount: '0.00', method: '', no: '', problem: '订单不存在', token: '' });
+    return reply
+      .code(r ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', ownPagePolicy(html, framedBy))
+      .header('x-frame-options', 'SAMEORIGIN')
+      .send(html);
   });
 
   app.post<{ Params: { token: string } }>('/demo/pay/:token/pay', async (req) => payRecharge(db, req.params.token, ctx.now()));
