@@ -47,7 +47,7 @@ describe('campaigns', () => {
 
     // the platform accepts the application in its console
     const consolePage = await env.browser.newPage({ viewport: { width: 1280, height: 900 } });
-    await consolePage.goto(`${env.service.origin}/dev/`);
+    await consolePage.goto(`${env.service.origin}/dev/?key=${env.service.demoKey}`);
     const application = consolePage.locator('#campaigns tr', { hasText: TECHNICIAN });
     await application.getByRole('button', { name: '通过' }).click();
     await consolePage.locator('#log', { hasText: '已通过' }).waitFor();

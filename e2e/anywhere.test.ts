@@ -31,7 +31,7 @@ async function seeOrderNearby(phone: Awaited<ReturnType<typeof technicianAt>>, a
   await phone.hall.getByText('连接正常.').waitFor({ timeout: TWO_TICKS_MS });
 
   const console = await env.browser.newPage();
-  await console.goto(`${env.service.origin}/dev/`);
+  await console.goto(`${env.service.origin}/dev/?key=${env.service.demoKey}`);
   await console.locator(`#near option[value="${ACCOUNTS.technician}"]`).waitFor({ state: 'attached' });
   await console.locator('#near').selectOption(ACCOUNTS.technician);
   await console.locator('#place').click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const CENTRE = 'pages/my/my';
 const HALL = 'pages/index/index';
@@ -8,7 +8,7 @@ const HALL = 'pages/index/index';
 const env = useDemo();
 
 async function promotionSwitch(on: 0 | 1): Promise<void> {
-  const res = await fetch(`${env.service.origin}/demo/api/promotion`, {
+  const res = await demoFetch(env.service, `/demo/api/promotion`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ on }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { ACCOUNTS, callService, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, callService, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 /** Two channel ticks and the answers that follow them. */
@@ -11,7 +11,7 @@ const WUHAN = { latitude: 30.5928, longitude: 114.3055 };
 const env = useDemo();
 
 async function placeOrder(body: Record<string, unknown>): Promise<number> {
-  const res = await fetch(`${env.service.origin}/demo/api/orders`, {
+  const res = await demoFetch(env.service, `/demo/api/orders`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),

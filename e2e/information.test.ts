@@ -23,7 +23,7 @@ async function signedIn(): Promise<Page> {
 /** Sends a system message to the technician from the demo console, as the platform's staff would. */
 async function sendFromConsole(title: string, detail: string): Promise<void> {
   const page = await env.browser.newPage({ viewport: { width: 1280, height: 900 } });
-  await page.goto(`${env.service.origin}/dev/`);
+  await page.goto(`${env.service.origin}/dev/?key=${env.service.demoKey}`);
   await page.locator(`#msgTo option[value="${TECHNICIAN}"]`).waitFor({ state: 'attached' });
   await page.locator('#msgTo').selectOption(TECHNICIAN);
   await page.locator('#msgTitle').fill(title);

@@ -65,7 +65,7 @@ async function fillForm(page: Page, photoSeed: number): Promise<void> {
 async function audit(phone: string, verdict: '通过' | '驳回', reason = ''): Promise<void> {
   const desk = await env.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
   const consolePage = await desk.newPage();
-  await consolePage.goto(`${env.service.origin}/dev/`);
+  await consolePage.goto(`${env.service.origin}/dev/?key=${env.service.demoKey}`);
   const row = consolePage.locator('#auditRows tr', { hasText: phone });
   await row.getByText('浙江省 杭州市 西湖区').waitFor();
   if (reason) await consolePage.locator('#auditReason').fill(reason);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { samplePhoto } from '../service/images/png.ts';
-import { ACCOUNTS, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const ZONE = 'pages/zone/zone';
@@ -13,7 +13,7 @@ const HOSTILE = '<img src=x onerror=alert(1)>';
 const env = useDemo();
 
 async function demo(path: string, body: Record<string, unknown> = {}): Promise<{ code: number; msg: string; data: unknown }> {
-  const res = await fetch(`${env.service.origin}/demo/api/${path}`, {
+  const res = await demoFetch(env.service, `/demo/api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -22,7 +22,7 @@ async function demo(path: string, body: Record<string, unknown> = {}): Promise<{
 }
 
 async function firstColumn(): Promise<{ column_id: number; column_name: string }> {
-  const res = await fetch(`${env.service.origin}/demo/api/news/columns`);
+  const res = await demoFetch(env.service, `/demo/api/news/columns`);
   return ((await res.json()) as { data: { column_id: number; column_name: string }[] }).data[0]!;
 }
 
@@ -79,7 +79,7 @@ describe('the space', () => {
     await expect.poll(() => zone.locator('.post').count()).toBe(12);
 
     // a column full of pictures: those far below the screen are not fetched until they come near
-    const chat = (await (await fetch(`${env.service.origin}/demo/api/news/columns`)).json()) as { data: { column_id: number }[] };
+    const chat = (await (await demoFetch(env.service, `/demo/api/news/columns`)).json()) as { data: { column_id: number }[] };
     for (let i = 0; i < 10; i++) {
       await demo('news/posts', { phone: '13800000005', column_id: chat.data[3]!.column_id, title: `晒图${i}`, content: '今天的活', sample_photos: 6 });
     }
@@ -156,7 +156,7 @@ describe('the space', () => {
     await detail.locator('.reply.right', { hasText: '自己先顶一下' }).waitFor();
     await expect(detail.getByPlaceholder('这一刻,我的想法是..').inputValue()).resolves.toBe('');
 
-    const posts = (await (await fetch(`${env.service.origin}/demo/api/news/posts`)).json()) as { data: { id: number; title: string }[] };
+    const posts = (await (await demoFetch(env.service, `/demo/api/news/posts`)).json()) as { data: { id: number; title: string }[] };
     const mine = posts.data.find((p) => p.title === '换下水管的两张照片')!;
     expect((await demo(`news/posts/${mine.id}/replies`, { phone: '13800000005', reply: '接头在哪买的？' })).code).toBe(200);
     await page.goBack();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { samplePhoto } from '../service/images/png.ts';
-import { ACCOUNTS, openPhone, pageErrors, pushTo, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, demoFetch, openPhone, pageErrors, pushTo, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const env = useDemo();
 
@@ -61,7 +61,7 @@ interface StoreOrder {
 }
 
 async function storeOrders(mid: number): Promise<StoreOrder[]> {
-  const res = await fetch(`${env.service.origin}/demo/api/store/orders?mid=${mid}`);
+  const res = await demoFetch(env.service, `/demo/api/store/orders?mid=${mid}`);
   return ((await res.json()) as { data: StoreOrder[] }).data;
 }
 

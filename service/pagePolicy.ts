@@ -6,6 +6,8 @@ export interface AppReach {
   serviceOrigin?: string;
   geocoderUrl?: string;
   mapTileUrl?: string;
+  /** The agreement and privacy documents, which the app shows in its web view. */
+  documentUrls?: (string | undefined)[];
 }
 
 /**
@@ -36,10 +38,10 @@ export function inlineScripts(html: string): string[] {
 }
 
 /**
- * A policy for one of this service's own small pages: its own inline scripts, its own origin, not framed
- * unless `framedBy` names who may (the app's own origins, for a page shown over the app).
+ * A policy for one of this service's own small pages: its own inline scripts, its own origin, and framed by
+ * nothing, or, for documents the app shows in its web view, by pages of this origin only.
  */
-export function ownPagePolicy(html: string, framedBy: readonly string[] = []): string {
+export function ownPagePolicy(html: string, framedBy: 'none' | 'self' = 'none'): string {
   const hashes = inlineScripts(html).map(scriptHash).join(' ');
   return [
     "default-src 'self'",
@@ -50,7 +52,7 @@ export function ownPagePolicy(html: string, framedBy: readonly string[] = []): s
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
-    `frame-ancestors ${framedBy.length ? framedBy.join(' ') : "'none'"}`,
+    `frame-ancestors '${framedBy}'`,
   ].join('; ');
 }
 
@@ -63,6 +65,7 @@ export function appPolicy(indexHtml: string, reach: AppReach): string {
   const service = sourceOf(reach.serviceOrigin);
   const geocoder = sourceOf(reach.geocoderUrl);
   const tiles = sourceOf(reach.mapTileUrl);
+  const documents = (reach.documentUrls ?? []).map(sourceOf);
   const list = (...items: (string | undefined)[]): string => [...new Set(items.filter((i): i is string => !!i))].join(' ');
   return [
     "default-src 'self'",
@@ -70,9 +73,10 @@ export function appPolicy(indexHtml: string, reach: AppReach): string {
     // Vant and the map library set inline styles as they lay controls out.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', service, tiles)}`,
-    `connect-src ${list("'self'", 'blob:', 'data:', service, socketSource(service), geocoder)}`,
-    // the demo payment page is shown over the app
-    `frame-src ${list("'self'", service)}`,
+    // the web view asks whether a document answers before it shows it
+    `connect-src ${list("'self'", 'blob:', 'data:', service, socketSource(service), geocoder, ...documents)}`,
+    // the web view's documents, and the service's demo payment page shown over the app
+    `frame-src ${list("'self'", service, ...documents)}`,
     "media-src 'self' blob: data:",
     "font-src 'self' data:",
     "worker-src 'self'",
@@ -85,17 +89,17 @@ export function appPolicy(indexHtml: string, reach: AppReach): string {
 }
 
 /**
- * Every answer says its type is the one meant (`nosniff`); every page refuses to be framed (unless it set
- * its own framing rule) and gets a content policy: a page that set its own keeps it, any other page gets the app's.
+ * Every answer says its type is the one meant (`nosniff`); every page refuses to be framed and gets a
+ * content policy: a page that set its own keeps it, any other page gets the app's.
  */
 export function pageHeaders(app: FastifyInstance, policy: () => string): void {
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
-      // a page that may be framed by the app says so in its own policy
-      if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
       if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy());
+      const sameOrigin = String(reply.getHeader('content-security-policy')).includes("frame-ancestors 'self'");
+      reply.header('x-frame-options', sameOrigin ? 'SAMEORIGIN' : 'DENY');
     }
     return payload;
   });

@@ -77,8 +77,6 @@ ${buttons}
 export function demoWalletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  // Shown in a frame over the app, so the app's own pages (and only they) may frame it.
-  const framedBy = ["'self'", ...ctx.allowedOrigins];
   app.get<{ Params: { token: string } }>('/demo/pay/:token', async (req, reply) => {
     const r = rechargeByToken(db, req.params.token);
     const html = r
@@ -94,8 +92,8 @@ export function demoWalletRoutes(app: FastifyInstance, ctx: ServiceContext): voi
       .code(r ? 200 : 404)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .header('content-security-policy', ownPagePolicy(html, framedBy))
-      .header('x-frame-options', 'SAMEORIGIN')
+      // shown in a frame over the app: pages of this origin may frame it, nobody else
+      .header('content-security-policy', ownPagePolicy(html, 'self'))
       .send(html);
   });
 

@@ -1,3 +1,4 @@
+import { ownPagePolicy } from '../pagePolicy.ts';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { AGREEMENT, documentPage, PRIVACY } from '../documents.ts';
@@ -36,6 +37,8 @@ export function informationRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     app.get(doc.path, async (_req, reply) => {
       reply.header('cache-control', 'no-cache');
       reply.header('x-content-type-options', 'nosniff');
+      // the app shows these documents inside its own web view, so pages of this origin may frame them
+      reply.header('content-security-policy', ownPagePolicy(html, 'self'));
       return reply.type('text/html; charset=utf-8').send(html);
     });
   }
