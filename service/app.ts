@@ -22,6 +22,7 @@ import { demoActivityRoutes } from './routes/demoActivities.ts';
 import { demoRoutes } from './routes/demo.ts';
 import { demoNewsRoutes } from './routes/demoNews.ts';
 import { demoProfileRoutes } from './routes/demoProfile.ts';
+import { demoWalletRoutes } from './routes/demoWallet.ts';
 import { detailRoutes } from './routes/detail.ts';
 import { geoRoutes } from './routes/geo.ts';
 import { newsRoutes } from './routes/news.ts';
@@ -37,6 +38,7 @@ import { storeRoutes } from './routes/store.ts';
 import { demoStoreRoutes } from './routes/demoStore.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts';
+import { walletRoutes } from './routes/wallet.ts';
 import { webRoutes } from './routes/web.ts';
 import { seedDemo } from './seed.ts';
 import { Releases, type AppRelease } from './release.ts';
@@ -117,9 +119,10 @@ function jsonBodies(app: FastifyInstance): void {
 
 /**
  * A request's path as the log names it. Query strings are left out on purpose: sign-in and registration
- * carry passwords and SMS codes there; and a payment code in a path pays the order, so it is left out too.
+ * carry passwords and SMS codes there; and a payment code in a path pays the order (a recharge's on the demo
+ * payment page), so it is left out too.
  */
-const loggedPath = (url: string): string => (url.split('?')[0] ?? '').replace(/^\/pay\/[^/]*/, '/pay/:code');
+const loggedPath = (url: string): string => (url.split('?')[0] ?? '').replace(/^\/(demo\/)?pay\/[^/]*/, '/$1pay/:code');
 
 /** The request log names method, path and outcome only. */
 function requestLog(app: FastifyInstance, write: (line: string) => void): void {
@@ -226,11 +229,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   activityRoutes(app, ctx);
   informationRoutes(app, ctx);
   storeRoutes(app, ctx);
+  walletRoutes(app, ctx);
   if (ctx.demo) demoRoutes(app, ctx);
   if (ctx.demo) demoActivityRoutes(app, ctx);
   if (ctx.demo) demoStoreRoutes(app, ctx);
   if (ctx.demo) demoNewsRoutes(app, ctx);
   if (ctx.demo) demoProfileRoutes(app, ctx);
+  if (ctx.demo) demoWalletRoutes(app, ctx);
   if (opts.testHooks) testHookRoutes(app, ctx);
   const web = await webRoutes(app, {
     appDir: opts.appDir === undefined ? defaultAppDir : opts.appDir,

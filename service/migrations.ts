@@ -346,6 +346,63 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 50,
+    name: 'wallet: account log, recharge orders, withdrawals, trade passwords, payout accounts',
+    sql: `
+      CREATE TABLE account_logs (
+        id INTEGER PRIMARY KEY,
+        sid INTEGER NOT NULL REFERENCES users(sid),
+        amount_cents INTEGER NOT NULL,
+        type INTEGER NOT NULL,
+        status INTEGER NOT NULL CHECK (status IN (1, 2, 3)),
+        no TEXT,
+        descr TEXT NOT NULL DEFAULT '',
+        created_ms INTEGER NOT NULL
+      );
+      CREATE INDEX account_logs_by_user ON account_logs (sid, id);
+      CREATE TABLE recharges (
+        id INTEGER PRIMARY KEY,
+        token TEXT NOT NULL UNIQUE,
+        no TEXT NOT NULL UNIQUE,
+        sid INTEGER NOT NULL REFERENCES users(sid),
+        paytype TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2, 3)),
+        created_ms INTEGER NOT NULL,
+        closed_ms INTEGER
+      );
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        no TEXT NOT NULL UNIQUE,
+        sid INTEGER NOT NULL REFERENCES users(sid),
+        wtype TEXT NOT NULL,
+        account TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2, 3)),
+        log_id INTEGER NOT NULL REFERENCES account_logs(id),
+        created_ms INTEGER NOT NULL,
+        decided_ms INTEGER
+      );
+      CREATE INDEX withdrawals_by_state ON withdrawals (state, id);
+      CREATE TABLE trade_passwords (
+        sid INTEGER PRIMARY KEY REFERENCES users(sid),
+        salt BLOB NOT NULL,
+        hash BLOB NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0,
+        locked_until_ms INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE payout_accounts (
+        sid INTEGER PRIMARY KEY REFERENCES users(sid),
+        alipay TEXT,
+        wechat TEXT
+      );
+      CREATE TABLE deregistrations (
+        sid INTEGER PRIMARY KEY REFERENCES users(sid),
+        asked_ms INTEGER NOT NULL
+      );
+    `,
+  },
+  {
     version: 60,
     name: 'store membership state',
     sql: `

@@ -75,7 +75,8 @@ export function appPolicy(indexHtml: string, reach: AppReach): string {
     `img-src ${list("'self'", 'data:', 'blob:', service, tiles)}`,
     // the web view asks whether a document answers before it shows it
     `connect-src ${list("'self'", 'blob:', 'data:', service, socketSource(service), geocoder, ...documents)}`,
-    `frame-src ${list("'self'", ...documents)}`,
+    // the web view's documents, and the service's demo payment page shown over the app
+    `frame-src ${list("'self'", service, ...documents)}`,
     "media-src 'self' blob: data:",
     "font-src 'self' data:",
     "worker-src 'self'",

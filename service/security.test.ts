@@ -181,6 +181,13 @@ const ENDPOINTS: Endpoint[] = [
   { path: 'servicer/checkWorkerAgreement', via: 'post', base: () => ({ wid: A.sid, type: 1 }) },
   { path: 'servicer/agreeNewsAgreement', via: 'post', base: () => ({ wid: A.sid, type: 1 }) },
   { path: 'news/addNews', via: 'post', base: () => ({ title: 't', content: 'c', utype: 2, columnid: 1, newsImg: '' }) },
+  // The wallet: A has no trade password yet, so a withdrawal is refused whatever the fields say; an account
+  // text, however it reads, is bound as plain text.
+  { path: 'servicer/getAccountLogs', via: 'post', base: () => ({ sid: A.sid, type: 0, page: 1, pagesize: 20 }) },
+  { path: 'servicer/checkTradePassword', via: 'post', base: () => ({ sid: A.sid }), extra: ['pwd'] },
+  { path: 'servicer/bindAlipay', via: 'post', base: () => ({ sid: A.sid }), extra: ['alipay'], changes: ['payout_accounts'] },
+  { path: 'pay/withdrawals', via: 'post', base: () => ({ amount: '1', uid: A.sid, utype: 2, wtype: 'AliPay', pwd: '123456' }) },
+  { path: 'servicer/servicerLogout', via: 'post', base: () => ({ wid: A.sid }), changes: ['deregistrations'] },
 ];
 
 async function send(s: RunningService, e: Endpoint, fields: Record<string, unknown>, token: string): Promise<{ status: number; raw: string }> {
@@ -372,6 +379,13 @@ describe('one technician acting on another’s orders', () => {
     ['reads A’s refunds', 'order/checkRefund', () => ({ wid: A.sid }), OTHER_ACCOUNT],
     ['reads A’s promotion', 'spread/getMySpread', () => ({ wid: A.sid }), OTHER_ACCOUNT],
     ['answers A’s invitation', 'servicer/beSuretoMerchant', () => ({ wid: A.sid, mid: 301 }), OTHER_ACCOUNT],
+    ['reads A’s account log', 'servicer/getAccountLogs', () => ({ sid: A.sid, type: 0, page: 1 }), OTHER_ACCOUNT],
+    ['tries A’s trade password', 'servicer/checkTradePassword', () => ({ sid: A.sid, pwd: '123456' }), OTHER_ACCOUNT],
+    ['sets A’s trade password', 'servicer/setTradePassword', () => ({ sid: A.sid, pwd: '123456' }), OTHER_ACCOUNT],
+    ['binds A’s Alipay account', 'servicer/bindAlipay', () => ({ sid: A.sid, alipay: 'b@example.com' }), OTHER_ACCOUNT],
+    ['withdraws from A’s balance', 'pay/withdrawals', () => ({ amount: '1', uid: A.sid, utype: 2, wtype: 'AliPay', pwd: '123456' }), OTHER_ACCOUNT],
+    ['recharges in A’s name', 'pay/recharge', () => ({ uid: A.sid, utype: 2, paytype: 'AliPay', amount: '1' }), OTHER_ACCOUNT],
+    ['deregisters A', 'servicer/servicerLogout', () => ({ wid: A.sid }), OTHER_ACCOUNT],
   ];
 
   it.each(cases)('B %s: refused, nothing written', async (_label, path, body, expected) => {

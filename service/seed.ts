@@ -10,6 +10,7 @@ import { seedActivities } from './seedActivities.ts';
 import { seedStoreWork } from './stores/seed.ts';
 import { standingSeedStep } from './seedStanding.ts';
 import { DAY, MINUTE, serviceTime } from './time.ts';
+import { seedWallet } from './wallet.ts';
 
 export interface DemoAccount {
   phone: string;
@@ -236,6 +237,7 @@ const steps: readonly SeedStep[] = [
   profileSeedStep,
   { version: 30, accounts: [], run: (db, env) => seedSpace(db, env.now) },
   { version: 40, accounts: [], run: seedActivities },
+  { version: 50, accounts: [], run: (db, env) => seedWallet(db, TECHNICIAN, env.now) },
   { version: 60, accounts: [], run: (db, env) => seedStoreWork(db, env.now) },
   standingSeedStep,
 ];

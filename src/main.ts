@@ -16,6 +16,7 @@ async function start(): Promise<void> {
   const settings = decodeSettings(await settingsFile(), location.origin);
   const platform = createBrowserPlatform({
     geocoderUrl: settings.geocoderUrl,
+    serviceOrigin: settings.serviceOrigin,
     // the development server serves no worker: its files change with every edit
     serviceWorkerUrl: import.meta.env.PROD ? 'sw.js' : undefined,
   });

@@ -15,6 +15,9 @@ import type { ScreenWakeLock } from './wakeLock';
 import type { SystemNotifications } from './notification';
 import type { AppInstall } from './install';
 import type { AudioUnlock } from './audioUnlock';
+import type { PaymentService } from './payment';
+import type { AccountSignIn } from './accountSignIn';
+import type { SpeechService } from './speech';
 import type { WebView } from './webView';
 
 /** Everything the app asks of the phone. Screens and the core reach the device only through this. */
@@ -36,5 +39,8 @@ export interface Platform {
   notifications: SystemNotifications;
   install: AppInstall;
   audioUnlock: AudioUnlock;
+  payment: PaymentService;
+  accountSignIn: AccountSignIn;
+  speech: SpeechService;
   webView: WebView;
 }

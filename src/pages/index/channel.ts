@@ -6,6 +6,7 @@ import { appointmentRule } from '@/orders/rules';
 import { parseServiceTime } from '@/orders/time';
 import type { SocketConnection } from '@/platform/socket';
 import noticeSound from '@/static/notice/order_notice.mp3';
+import { CHIME_MS, spokenText, type Announced } from './announce';
 import { appWideOf, readTimestamp, TAB_WAITING, writeTimestamp, type Hall } from './hall';
 import type { HallLists } from './lists';
 
@@ -78,6 +79,14 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
     old?.close();
   }
 
+  /** With the notice sound on, the event is said aloud too; a new order's words follow its chime. */
+  function announce(a: Announced): void {
+    if (!session.is('notice', 1)) return;
+    const text = spokenText(a);
+    if (a.kind === 'newOrder') timers.setTimeout(() => platform.speech.speak(text), CHIME_MS);
+    else platform.speech.speak(text);
+  }
+
   function countError(): void {
     state.webSocketErrCount += 1;
     state.wsMsg = `连接出错:${state.webSocketErrCount}`;
@@ -124,6 +133,7 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
       const oid = asText(parsed.oid);
       if (!event || oid === '') return;
       feedback.modal(event.text);
+      announce({ kind: 'orderEvent', code });
       void nav.navigateTo(
         screenUrl('pages/orderDetail/orderDetail', {
           order_id: oid,
@@ -226,6 +236,7 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
         return;
       }
       if (session.is('notice', 1)) platform.audio.play(noticeSound);
+      announce({ kind: 'newOrder', order: first });
       for (const r of rows) r.appoint = appointmentRule(r);
       writeTimestamp(globalData, parseServiceTime(first.create_time));
       lists.replaceWaiting(rows);

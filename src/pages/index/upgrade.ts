@@ -16,7 +16,17 @@ function failedText(reason: string): string {
   return `失败了${JSON.stringify({ errMsg: reason })}`;
 }
 
-/** The version check: ask the service whether a newer version exists, and on the user's word install it. */
+/** How a screen runs the check: the system it names (the live channel always says 1) and where progress shows. */
+export interface VersionCheckOptions {
+  sys?: number | string;
+  /** Every download progress above 0 %, after its modal. */
+  onProgress?(percent: number): void;
+}
+
+/**
+ * The version check, the one the live channel and the settings screen share: ask the service whether a
+ * newer version exists, and on the user's word install it.
+ */
 export function createUpgrade(scope: ScreenScope) {
   const { api, feedback, platform } = scope;
   let installing = false;
@@ -36,7 +46,7 @@ export function createUpgrade(scope: ScreenScope) {
     platform.runtime.restart();
   }
 
-  async function download(url: string): Promise<void> {
+  async function download(url: string, onProgress: VersionCheckOptions['onProgress']): Promise<void> {
     if (!isSafeDownload(url)) {
       feedback.modal(failedText('升级地址无效'));
       return;
@@ -44,7 +54,9 @@ export function createUpgrade(scope: ScreenScope) {
     let result;
     try {
       result = await api.download(url, (p) => {
-        if (p.progress > 0) feedback.modal(String(p.progress));
+        if (p.progress <= 0) return;
+        feedback.modal(String(p.progress));
+        onProgress?.(p.progress);
       });
     } catch (e) {
       feedback.modal(failedText(failureText(e)));
@@ -59,10 +71,10 @@ export function createUpgrade(scope: ScreenScope) {
   }
 
   return {
-    async versionCheck(): Promise<void> {
+    async versionCheck(opts: VersionCheckOptions = {}): Promise<void> {
       let env;
       try {
-        env = await api.myrequest('platform/version', { version: platform.runtime.versionName(), sys: 1 });
+        env = await api.myrequest('platform/version', { version: platform.runtime.versionName(), sys: opts.sys ?? 1 });
       } catch (e) {
         feedback.modal(failureText(e));
         return;
@@ -77,7 +89,7 @@ export function createUpgrade(scope: ScreenScope) {
         cancelText: '取消',
         confirmText: '确定',
       });
-      if (answer === 'confirm') await download(asText(env.raw.url));
+      if (answer === 'confirm') await download(asText(env.raw.url), opts.onProgress);
     },
   };
 }

@@ -15,6 +15,9 @@ import { BrowserImages } from './images';
 import { BrowserWakeLock } from './wakeLock';
 import { BrowserNotifications } from './notification';
 import { BrowserInstall } from './install';
+import { BrowserPayment } from './payment';
+import { BrowserAccountSignIn } from './accountSignIn';
+import { BrowserSpeech } from './speech';
 import { BrowserWebView } from './webView';
 import appIcon from '@/static/app-icon-192.png';
 
@@ -24,6 +27,8 @@ export interface BrowserPlatformSettings {
   geocoderUrl: string;
   /** The service worker that keeps the app's files on the phone; none where undefined. */
   serviceWorkerUrl?: string;
+  /** The platform service, the only one whose payment pages the app opens. */
+  serviceOrigin: string;
 }
 
 export function createBrowserPlatform(settings: BrowserPlatformSettings): Platform {
@@ -55,6 +60,9 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     notifications: new BrowserNotifications(worker, appIcon),
     install,
     audioUnlock: audio,
+    payment: new BrowserPayment(settings.serviceOrigin),
+    accountSignIn: new BrowserAccountSignIn(),
+    speech: new BrowserSpeech('speechSynthesis' in window ? window.speechSynthesis : undefined),
     webView: new BrowserWebView(browserClock),
   };
 }

@@ -35,6 +35,13 @@ export class BrowserRuntime implements AppRuntime {
     return VERSION_NAME;
   }
 
+  platformName(): string {
+    const ua = navigator.userAgent;
+    if (/android/i.test(ua)) return 'android';
+    if (/iphone|ipad|ipod/i.test(ua)) return 'ios';
+    return 'browser';
+  }
+
   async install(): Promise<void> {
     const registration = await this.worker();
     // without a worker the page is fetched afresh on every start: the restart alone brings the new version

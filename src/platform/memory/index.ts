@@ -16,6 +16,9 @@ import { MemoryWakeLock } from './wakeLock';
 import { MemoryNotifications } from './notification';
 import { MemoryInstall } from './install';
 import { MemoryAudioUnlock } from './audioUnlock';
+import { MemoryPayment } from './payment';
+import { MemoryAccountSignIn } from './accountSignIn';
+import { MemorySpeech } from './speech';
 import { MemoryWebView } from './webView';
 
 export class MemoryPush implements PushClient {
@@ -86,6 +89,9 @@ export interface MemoryPlatform extends Platform {
   notifications: MemoryNotifications;
   install: MemoryInstall;
   audioUnlock: MemoryAudioUnlock;
+  payment: MemoryPayment;
+  accountSignIn: MemoryAccountSignIn;
+  speech: MemorySpeech;
   webView: MemoryWebView;
 }
 
@@ -109,6 +115,9 @@ export function createMemoryPlatform(start?: number): MemoryPlatform {
     notifications: new MemoryNotifications(),
     install: new MemoryInstall(),
     audioUnlock: new MemoryAudioUnlock(),
+    payment: new MemoryPayment(),
+    accountSignIn: new MemoryAccountSignIn(),
+    speech: new MemorySpeech(),
     webView: new MemoryWebView(),
   };
 }

@@ -8,9 +8,14 @@ export class MemoryRuntime implements AppRuntime {
   installFailure: string | undefined;
   readonly installs: string[] = [];
   restarts = 0;
+  platform = 'android';
 
   versionName(): string {
     return this.version;
+  }
+
+  platformName(): string {
+    return this.platform;
   }
 
   install(filePath: string): Promise<void> {

@@ -1,0 +1,24 @@
+import { reactive } from 'vue';
+import type { RouteQuery } from '@/core/route';
+import type { ScreenScope } from '@/core/screen';
+import { entryFromRoute, remarks, typeText } from '@/wallet/accountLog';
+import { amountTone } from '@/wallet/amountTone';
+
+/** One movement of the log, from the route values its row sent. */
+export function createBalanceDetailScreen(_scope: ScreenScope) {
+  const state = reactive({ entry: entryFromRoute({}) });
+
+  return {
+    state,
+    tone: () => amountTone(state.entry.amount),
+    typeText: () => typeText(state.entry.type),
+    hasNo: () => state.entry.no !== 'null' && state.entry.no !== '',
+    remarks: () => remarks(state.entry),
+
+    onLoad(query: RouteQuery): void {
+      state.entry = entryFromRoute(query);
+    },
+  };
+}
+
+export type BalanceDetailScreen = ReturnType<typeof createBalanceDetailScreen>;

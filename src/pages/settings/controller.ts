@@ -1,0 +1,122 @@
+import { reactive } from 'vue';
+import { createForm } from '@/core/form';
+import { screenUrl, type ScreenAddress } from '@/core/route';
+import type { ScreenScope } from '@/core/screen';
+import { createUpgrade } from '@/pages/index/upgrade';
+import { pauseBeforeMoving } from '@/wallet/pause';
+
+const SYSTEMS: Record<string, number> = { android: 1, ios: 2 };
+
+/** "1" on Android, "2" on iOS, empty on any other system. */
+export function systemOf(platformName: string): number | '' {
+  return SYSTEMS[platformName.toLowerCase()] ?? '';
+}
+
+/** The maker's rights notice under the rows. */
+export const RIGHTS_LINE = 'Copyright © 2026 朔禾服务 版权所有';
+
+/** The technician's settings: the notice sound, the trade password and payout accounts, the version, sign-out. */
+export function createSettingsScreen(scope: ScreenScope) {
+  const { call, feedback, nav, platform, session } = scope;
+  const upgrade = createUpgrade(scope);
+  // one tap of a row that asks the service leads on once
+  const form = createForm(scope);
+  const state = reactive({
+    switchB: true,
+    version: '',
+    system: '' as number | '',
+    downPercent: '',
+  });
+  const sid = () => session.user().sid;
+
+  async function moveOn(url: ScreenAddress): Promise<void> {
+    await pauseBeforeMoving(scope, 'moveOn');
+    void nav.navigateTo(url);
+  }
+
+  return {
+    state,
+    rightsLine: RIGHTS_LINE,
+
+    onLoad(): void {
+      state.version = platform.runtime.versionName();
+      state.system = systemOf(platform.runtime.platformName());
+      if (session.is('notice', 2)) state.switchB = false;
+    },
+
+    switchChange(on: boolean): void {
+      state.switchB = on;
+      session.set('notice', on ? 1 : 2);
+    },
+
+    /** "设置/修改交易密码": the old password when one is set, else the first setting. */
+    TojyPassword(): Promise<void> {
+      return form
+        .submit(async () => {
+          const r = await call('servicer/checkTradePassword', { sid: sid() }, {
+            refused: (env) => feedback.msg(env.msg),
+          });
+          if (r.ok) {
+            feedback.msg(r.env.msg);
+            await moveOn(screenUrl('pages/oldjypwd/oldjypwd'));
+          } else if (r.reason === 'refused' && r.env.code === 403) {
+            await moveOn(screenUrl('pages/setjypassword/setjypassword'));
+          }
+        })
+        .then(() => undefined);
+    },
+
+    ToforgetJyPassword: () => nav.navigateTo(screenUrl('pages/resetPwd/resetPwd', { jyStatus: 'true' })),
+    Tobindzfb: () => nav.navigateTo(screenUrl('pages/bindzfb/bindzfb')),
+    TouserAgreement: () => nav.navigateTo(screenUrl('pages/userAgreement/userAgreement')),
+
+    /** "绑定微信": the phone's WeChat sign-in names the account; the service's answer is not shown. */
+    async bindWxFn(): Promise<void> {
+      const signed = await platform.accountSignIn.signIn('weixin');
+      if (!signed.ok) {
+        if (signed.reason === 'unavailable') feedback.msg(signed.message);
+        return;
+      }
+      await call('servicer/bindWechat', { sid: sid(), wechat: signed.openid }, { refused: 'none' });
+    },
+
+    /** "注销账号": the service's word, whatever it is; nothing leaves the phone's store. */
+    logoutAccount(): void {
+      feedback.allmodal('确定注销账号？', (answer) => {
+        if (answer !== 'confirm') return;
+        void call('servicer/servicerLogout', { wid: sid() }).then((r) => {
+          if (r.ok) feedback.msg(r.env.msg);
+        });
+      });
+    },
+
+    /** "版本更新": the live channel's check, with this phone's system and the progress on the row. */
+    versionFn(): Promise<void> {
+      state.version = platform.runtime.versionName();
+      return upgrade.versionCheck({
+        sys: state.system,
+        onProgress: (p) => {
+          state.downPercent = `${p}%`;
+        },
+      });
+    },
+
+    /** "退出登录": everything the phone kept goes, and only the login screen is left. */
+    logoutFn(): void {
+      feedback.allmodal('确定退出登录？', (answer) => {
+        if (answer !== 'confirm') return;
+        session.remove('token');
+        session.remove('user_is_work');
+        session.remove('user_is_check');
+        try {
+          session.clear();
+        } catch {
+          // the keys that matter are gone already
+        }
+        void nav.reLaunch(screenUrl('pages/login/login'));
+      });
+    },
+  };
+}
+
+export type SettingsScreen = ReturnType<typeof createSettingsScreen>;

@@ -1,0 +1,21 @@
+import { reactive } from 'vue';
+import { routeValue, type RouteQuery } from '@/core/route';
+import type { ScreenScope } from '@/core/screen';
+import { createWithdrawal } from '@/wallet/withdrawal';
+
+/** Withdrawing from the balance to a bound account; the chain is the one the commission uses too. */
+export function createWithdrawScreen(scope: ScreenScope) {
+  const chain = createWithdrawal(scope, { path: 'pay/withdrawals', doneScreen: 'pages/balance/balance', fields: { utype: 2 } });
+  const state = reactive({ balance: '' });
+
+  return {
+    ...chain,
+    page: state,
+
+    onLoad(query: RouteQuery): void {
+      state.balance = routeValue(query, 'balance') ?? '0';
+    },
+  };
+}
+
+export type WithdrawScreen = ReturnType<typeof createWithdrawScreen>;

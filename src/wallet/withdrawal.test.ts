@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, openScreen, settle, type TestApp } from '@/testing/harness';
+import { createWithdrawScreen } from '@/pages/withdraw/controller';
+import { isWithdrawalAmount } from './amount';
+import { calledPaths, scriptWallet, signIn, type WalletService } from './wallet.testkit';
+
+async function withdrawScreen(service: Partial<WalletService> = {}) {
+  const app = createTestApp();
+  signIn(app);
+  scriptWallet(app, { password: '135790', bound: { 'servicer/bindAlipay': 'wang@example.com' }, ...service });
+  const screen = await openScreen(app, 'pages/withdraw/withdraw', createWithdrawScreen, 'pages/withdraw/withdraw?balance=223.00');
+  return { app, screen };
+}
+
+/** Runs the chain and lets its half-second pause pass. */
+async function tapAndWait(app: TestApp, run: () => Promise<void>): Promise<void> {
+  const done = run();
+  await settle();
+  app.platform.clock.advance(500);
+  await done;
+  await settle();
+}
+
+describe('the withdrawal amount', () => {
+  it.each([
+    ['10', true],
+    ['0.01', true],
+    ['12.5', true],
+    [' 8.88 ', true],
+    ['100000', true],
+    ['0', false],
+    ['0.00', false],
+    ['', false],
+    ['-1', false],
+    ['abc', false],
+    ['Infinity', false],
+    ['1e3', false],
+    ['0x10', false],
+    ['1.005', false],
+    ['1.', false],
+    ['.5', false],
+    ['1,000', false],
+    ['１０', false],
+  ])('%j can be withdrawn: %s', (typed, ok) => {
+    expect(isWithdrawalAmount(typed)).toBe(ok);
+  });
+
+  it.each(['0', 'Infinity', '1e3', '0x10', '1.005', ''])('%j is refused before any account check', async (amount) => {
+    const { app, screen } = await withdrawScreen();
+    screen.state.amount = amount;
+    await screen.withdrawFn();
+    expect(app.platform.ui.toastTexts).toEqual(['请提现大于0的金额']);
+    expect(calledPaths(app)).toEqual(['servicer/checkTradePassword']);
+  });
+});
+
+describe('the withdrawal chain', () => {
+  it('runs in order: password set, amount, account, password typed, password right, withdrawal', async () => {
+    const { app, screen } = await withdrawScreen();
+    expect(screen.page.balance).toBe('223.00');
+    screen.state.amount = '10.5';
+    await screen.withdrawFn();
+    expect(calledPaths(app)).toEqual(['servicer/checkTradePassword', 'servicer/bindAlipay']);
+    expect(screen.state.jypwdStatus).toBe(true);
+    expect(app.platform.ui.toastTexts).toEqual(['请输入交易密码']);
+
+    screen.state.jypwd = '135790';
+    await tapAndWait(app, () => screen.withdrawFn());
+    expect(calledPaths(app).slice(2)).toEqual([
+      'servicer/checkTradePassword',
+      'servicer/bindAlipay',
+      'servicer/checkTradePassword',
+      'pay/withdrawals',
+    ]);
+    expect(app.platform.http.callsTo('pay/withdrawals')[0]?.body).toEqual({
+      amount: '10.5',
+      uid: 10001,
+      utype: 2,
+      wtype: 'AliPay',
+      pwd: '135790',
+    });
+    expect(app.platform.ui.toastTexts.at(-1)).toBe('提现申请已提交，请等待审核');
+    expect(app.stack.top?.path).toBe('pages/balance/balance');
+  });
+
+  it('without a trade password ends at the first step with the service words', async () => {
+    const { app, screen } = await withdrawScreen({ password: '' });
+    screen.state.amount = '10';
+    await screen.withdrawFn();
+    expect(app.platform.ui.toastTexts).toEqual(['请先设置交易密码']);
+    expect(screen.state.jypwdStatus).toBe(false);
+    expect(calledPaths(app)).toEqual(['servicer/checkTradePassword']);
+  });
+
+  it('without a bound account of the chosen kind shows the modal and opens its binding screen half a second later', async () => {
+    const { app, screen } = await withdrawScreen();
+    screen.chooseMethod('wx');
+    screen.state.amount = '10';
+    await tapAndWait(app, () => screen.withdrawFn());
+    expect(app.platform.ui.lastDialog).toMatchObject({ content: '您还未绑定账号', showCancel: false });
+    expect(calledPaths(app)).toEqual(['servicer/checkTradePassword', 'servicer/bindWechat']);
+    expect(app.stack.top?.path).toBe('pages/bindwx/bindwx');
+    expect(app.stack.state.pages.map((p) => p.path)).toEqual(['pages/withdraw/withdraw', 'pages/bindwx/bindwx']);
+  });
+
+  it('a wrong password is toasted and the form keeps what was typed', async () => {
+    const { app, screen } = await withdrawScreen();
+    Object.assign(screen.state, { amount: '10', jypwd: '000000', jypwdStatus: true });
+    await screen.withdrawFn();
+    expect(app.platform.ui.toastTexts).toEqual(['交易密码错误']);
+    expect(app.platform.http.callsTo('pay/withdrawals')).toHaveLength(0);
+    expect(screen.state).toMatchObject({ amount: '10', jypwd: '000000' });
+  });
+
+  it('a second tap while the chain runs does nothing, and the run keeps what was there at the tap', async () => {
+    const { app, screen } = await withdrawScreen();
+    Object.assign(screen.state, { amount: '10', jypwd: '135790', jypwdStatus: true });
+    const first = screen.withdrawFn();
+    Object.assign(screen.state, { amount: '99', jypwd: '000000', current: 1 });
+    await screen.withdrawFn();
+    await settle();
+    app.platform.clock.advance(500);
+    await first;
+    await settle();
+    const sent = app.platform.http.callsTo('pay/withdrawals');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.body).toMatchObject({ amount: '10', pwd: '135790', wtype: 'AliPay' });
+  });
+
+  it('taps in the half second before moving on withdraw nothing more', async () => {
+    const { app, screen } = await withdrawScreen();
+    Object.assign(screen.state, { amount: '10', jypwd: '135790', jypwdStatus: true });
+    const first = screen.withdrawFn();
+    await settle();
+    Object.assign(screen.state, { amount: '10', jypwd: '135790' });
+    await screen.withdrawFn();
+    app.platform.clock.advance(500);
+    await first;
+    expect(app.platform.http.callsTo('pay/withdrawals')).toHaveLength(1);
+  });
+});
