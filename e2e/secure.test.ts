@@ -16,6 +16,10 @@ describe('the app over https', () => {
     const { context, page } = await openPhone(env.browser, origin, { launchFlag: true }, { geolocation: IN_TOWN });
     const sockets: string[] = [];
     page.on('websocket', (ws) => sockets.push(ws.url()));
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('Content Security Policy')) refused.push(m.text());
+    });
     await waitForScreen(page, 'pages/login/login');
     expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
     await signIn(page, ACCOUNTS.technician);
@@ -51,6 +55,7 @@ describe('the app over https', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
     await shot(page, 'hall-over-https');
     expect(pageErrors(page)).toEqual([]);
+    expect(refused).toEqual([]);
     await context.close();
   });
 });
