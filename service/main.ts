@@ -40,7 +40,8 @@ const service = await startService({
 const out = (line = ''): boolean => process.stdout.write(`${line}\n`);
 out();
 out(demo ? '朔禾服务端 demo service is running.' : '朔禾服务端 service is running (no demo).');
-out(`  Open: ${service.origin}/${service.secure ? `  (or ${service.secure.origin}/)` : ''}`);
+out(`  Open: ${service.origin}/`);
+if (service.secure) out(`  Over https: ${service.secure.origin}/`);
 const network = host === '0.0.0.0' ? lanAddresses() : [];
 if (service.secure && network.length > 0) {
   const addresses = network.map((a) => `https://${a}:${service.secure?.port}/`);
