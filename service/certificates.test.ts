@@ -1,4 +1,4 @@
-import { X509Certificate } from 'node:crypto';
+import { createPrivateKey, X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -51,15 +51,19 @@ it.each([
 });
 
 it.each([
-  ['a broken service certificate', 'service.crt', 'new'],
-  ['a missing service key', 'service.key', 'new'],
-  ['a broken authority certificate', AUTHORITY_FILE, 'new'],
-  ['a missing authority key', 'authority.key', 'new'],
-])('makes anew what %s leaves unusable', (_label, file, expected) => {
+  ['a broken service certificate', 'service.crt', 'broken'],
+  ['a missing service key', 'service.key', 'missing'],
+  ['a broken authority certificate', AUTHORITY_FILE, 'broken'],
+  ['a missing authority key', 'authority.key', 'missing'],
+  ['a service key of another making', 'service.key', 'swapped'],
+] as const)('makes anew what %s leaves unusable', (_label, file, how) => {
   const first = serviceCertificate(dir, NAMES, START);
-  if (file.endsWith('.key')) fs.rmSync(path.join(dir, file));
-  else fs.writeFileSync(path.join(dir, file), 'not a certificate');
+  const at = path.join(dir, file);
+  if (how === 'swapped') fs.copyFileSync(path.join(dir, 'authority.key'), at);
+  else if (how === 'missing') fs.rmSync(at);
+  else fs.writeFileSync(at, 'not a certificate');
   const next = serviceCertificate(dir, NAMES, START);
-  expect(next.fingerprint === first.fingerprint ? 'kept' : 'new').toBe(expected);
+  expect(next.fingerprint).not.toBe(first.fingerprint);
   expect(served(next.cert).verify(new X509Certificate(next.authority).publicKey)).toBe(true);
+  expect(served(next.cert).checkPrivateKey(createPrivateKey(next.key))).toBe(true);
 });

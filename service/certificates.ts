@@ -53,8 +53,10 @@ function readPair(dir: string, certFile: string, keyFile: string): Pair | undefi
   try {
     const key = fs.readFileSync(path.join(dir, keyFile), 'utf8');
     const cert = forge.pki.certificateFromPem(fs.readFileSync(path.join(dir, certFile), 'utf8'));
-    forge.pki.privateKeyFromPem(key);
-    return { key, cert };
+    const own = forge.pki.privateKeyFromPem(key);
+    // a key left from another making would stop the https listener at start
+    const publicKey = cert.publicKey as forge.pki.rsa.PublicKey;
+    return own.n.equals(publicKey.n) && own.e.equals(publicKey.e) ? { key, cert } : undefined;
   } catch {
     return undefined;
   }
