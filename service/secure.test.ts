@@ -147,6 +147,11 @@ it('keeps its certificate across restarts on the same store, and makes a new one
       const s = await start(names);
       try {
         seen.push({ served: await servedFingerprint(s, await authorityOf(s)), authority: s.secure?.authorityFingerprint ?? '' });
+        // the keys sit beside the uploads folder, and no path reaches them
+        for (const p of ['/uploads/..%2fcertificates%2fauthority.key', '/uploads/%2e%2e/certificates/service.key', '/certificates/service.key']) {
+          const res = await fetch(`${s.origin}${p}`);
+          expect(await res.text()).not.toContain('PRIVATE KEY');
+        }
       } finally {
         await s.close();
       }
