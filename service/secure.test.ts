@@ -42,6 +42,7 @@ const pem = (der: Buffer): string => `-----BEGIN CERTIFICATE-----\n${der.toStrin
 
 async function authorityOf(s: RunningService): Promise<Buffer> {
   const res = await fetch(`${s.origin}/ca.crt`);
+  expect([res.status, res.headers.get('content-type')]).toEqual([200, 'application/x-x509-ca-cert']);
   return Buffer.from(await res.arrayBuffer());
 }
 
@@ -85,6 +86,7 @@ describe('the https listener', () => {
 
   it('hands out the authority as a file to install, on both listeners', async () => {
     const plainFile = await fetch(`${s.origin}/ca.crt`);
+    expect(Buffer.from(await plainFile.arrayBuffer()).equals(ca)).toBe(true);
     const secureFile = await secureRequest(`${s.secure?.origin}/ca.crt`, ca);
     for (const got of [{ type: plainFile.headers.get('content-type'), disposition: plainFile.headers.get('content-disposition') }, secureFile]) {
       expect(got.type).toBe('application/x-x509-ca-cert');
