@@ -34,10 +34,10 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', ...extraArgs],
   });
 }
 
@@ -70,10 +70,10 @@ export function demoFetch(service: RunningService, pathName: string, init: Reque
  * One browser and one demo service for a whole test file, started before its tests and closed after.
  * Read `browser` and `service` inside the tests, once `beforeAll` has run.
  */
-export function useDemo(opts: ServiceOptions = {}): { browser: Browser; service: RunningService } {
+export function useDemo(opts: ServiceOptions = {}, browserArgs: readonly string[] = []): { browser: Browser; service: RunningService } {
   const env = {} as { browser: Browser; service: RunningService };
   beforeAll(async () => {
-    [env.browser, env.service] = await Promise.all([launchBrowser(), startDemo(opts)]);
+    [env.browser, env.service] = await Promise.all([launchBrowser(browserArgs), startDemo(opts)]);
   });
   afterAll(async () => {
     await env.browser?.close();

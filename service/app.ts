@@ -4,8 +4,11 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+import { defaultCertificateNames, serviceCertificate, type ServiceCertificate } from './certificates.ts';
 import { Channel } from './channel.ts';
 import type { ServiceContext } from './context.ts';
 import { openDb } from './db.ts';
@@ -17,6 +20,7 @@ import { pageHeaders } from './pagePolicy.ts';
 import { defaultAppDir, defaultDbFile } from './paths.ts';
 import { accountRoutes } from './routes/account.ts';
 import { activityRoutes } from './routes/activities.ts';
+import { authorityRoutes } from './routes/authority.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { demoActivityRoutes } from './routes/demoActivities.ts';
 import { demoRoutes } from './routes/demo.ts';
@@ -82,6 +86,24 @@ export interface ServiceOptions {
   signInRules?: SignInRules;
   /** Opens the /test/api hooks that break the live channel on purpose; for the client's resilience tests only. */
   testHooks?: boolean;
+  /**
+   * Also serves everything over HTTPS on this port (0 picks any free port), for phones on the network,
+   * which get their position, notifications and the installable app only on a secure page. None when absent.
+   */
+  httpsPort?: number;
+  /** Where the certificates are kept; beside the database file by default (a temporary folder for ':memory:'). */
+  certDir?: string;
+  /** Names the certificate is made for; `localhost`, 127.0.0.1 and this machine's network addresses by default. */
+  certNames?: readonly string[];
+}
+
+export interface SecureListener {
+  /** The https origin on this machine (`https://127.0.0.1:<port>`). */
+  origin: string;
+  port: number;
+  /** SHA-256 fingerprints of the certificate served and of the authority that made it. */
+  fingerprint: string;
+  authorityFingerprint: string;
 }
 
 export interface DemoHelpers {
@@ -94,6 +116,8 @@ export interface RunningService {
   demo: DemoHelpers;
   /** The key the demo console and its helpers want; '' outside demo mode. */
   demoKey: string;
+  /** The https listener, when one was asked for. */
+  secure?: SecureListener;
   close(): Promise<void>;
 }
 
@@ -189,7 +213,31 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     smsOut: demo ? write : (opts.smsLog ?? (() => {})),
   };
 
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 1024 * 1024 });
+  let tempCerts: string | undefined;
+  const certificate =
+    opts.httpsPort === undefined
+      ? undefined
+      : serviceCertificate(
+          opts.certDir ??
+            (dbFile === ':memory:'
+              ? (tempCerts = fs.mkdtempSync(path.join(os.tmpdir(), 'service-certs-')))
+              : path.join(path.dirname(dbFile), 'certificates')),
+          opts.certNames ?? defaultCertificateNames(),
+          now(),
+        );
+
+  // The https listener hands its requests and socket upgrades to the same app: one set of routes, limits
+  // and live channel whichever way a phone came in.
+  let handler: http.RequestListener | undefined;
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    serverFactory: (handle) => {
+      handler = handle;
+      return http.createServer(handle);
+    },
+  });
   jsonBodies(app);
   requestLog(app, write);
   errorAnswers(app, write);
@@ -237,6 +285,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   if (ctx.demo) demoProfileRoutes(app, ctx);
   if (ctx.demo) demoWalletRoutes(app, ctx);
   if (opts.testHooks) testHookRoutes(app, ctx);
+  if (certificate) authorityRoutes(app, certificate.authority);
   const web = await webRoutes(app, {
     appDir: opts.appDir === undefined ? defaultAppDir : opts.appDir,
     appConfig: opts.appConfig,
@@ -252,26 +301,75 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   app.addHook('onClose', async () => clearInterval(sweeper));
   sweep();
 
+  const host = opts.host ?? '127.0.0.1';
+  const removeTemps = (): void => {
+    for (const dir of [tempUploads, tempCerts]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  };
+  let secureServer: https.Server | undefined;
   try {
-    await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+    await app.listen({ port: opts.port ?? 0, host });
+    if (certificate && handler) secureServer = await listenSecure(app, handler, certificate, opts.httpsPort ?? 0, host);
   } catch (e) {
+    await app.close();
     db.close();
+    removeTemps();
     throw e;
   }
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
-  const host = opts.host ?? '127.0.0.1';
+  const port = portOf(app.server);
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const secure: SecureListener | undefined =
+    secureServer && certificate
+      ? {
+          origin: `https://${shownHost}:${portOf(secureServer)}`,
+          port: portOf(secureServer),
+          fingerprint: certificate.fingerprint,
+          authorityFingerprint: certificate.authorityFingerprint,
+        }
+      : undefined;
 
   return {
     origin: `http://${shownHost}:${port}`,
     port,
     demo: { lastSmsCode: (phone) => sms.lastCode(phone) },
     demoKey,
+    ...(secure ? { secure } : {}),
     async close() {
+      // the app first: it ends the live sockets, whichever listener they came through
       await app.close();
+      if (secureServer) await closeServer(secureServer);
       db.close();
-      if (tempUploads) fs.rmSync(tempUploads, { recursive: true, force: true });
+      removeTemps();
     },
   };
+}
+
+function portOf(server: http.Server | https.Server): number {
+  const address = server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+async function listenSecure(
+  app: FastifyInstance,
+  handler: http.RequestListener,
+  certificate: ServiceCertificate,
+  port: number,
+  host: string,
+): Promise<https.Server> {
+  const server = https.createServer({ key: certificate.key, cert: certificate.cert }, handler);
+  server.on('upgrade', (req, socket, head) => app.server.emit('upgrade', req, socket, head));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return server;
+}
+
+function closeServer(server: https.Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
 }

@@ -53,7 +53,7 @@ afterEach(() => {
 async function startInZone(env: Record<string, string>): Promise<RunningService> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: ':memory:', ...env },
+    env: { ...process.env, PORT: '0', HTTPS_PORT: '0', HOST: '127.0.0.1', DB_FILE: ':memory:', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   child = proc;

@@ -26,7 +26,7 @@ export async function startAsNpmStart(env: Record<string, string> = {}): Promise
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'npm-start-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: path.join(dir, 'service.db'), ...env },
+    env: { ...process.env, PORT: '0', HTTPS_PORT: '0', HOST: '127.0.0.1', DB_FILE: path.join(dir, 'service.db'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
