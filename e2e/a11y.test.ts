@@ -226,3 +226,134 @@ describe('every screen passes axe without a serious or critical finding', () => 
     expect(pageErrors(page)).toEqual([]);
   });
 });
+
+/** The technician's phone, signed in and on the hall with its first box closed. */
+async function technicianOnHall(): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await openPhone(env.browser, env.service.origin, { launchFlag: true }, { geolocation: TOWN });
+  await phone.context.route('**/api/platform/version', (route) => route.fulfill({ json: { code: 201, msg: '', data: null } }));
+  await waitForScreen(phone.page, 'pages/login/login');
+  await signIn(phone.page, ACCOUNTS.technician);
+  await waitForScreen(phone.page, HALL);
+  // the refund alert comes up with the first fix only while the refund is new to the service
+  const refund = phone.page.getByRole('dialog', { name: '用户申请退款' });
+  if (await refund.waitFor({ timeout: 3_000 }).then(() => true, () => false)) await refund.getByRole('button', { name: '关闭' }).click();
+  await refund.waitFor({ state: 'hidden' });
+  // the table of screens leaves the technician off duty
+  const duty = screenFrame(phone.page, HALL).locator('.duty');
+  if ((await duty.innerText()).includes('开始上班')) await duty.click();
+  await screenFrame(phone.page, HALL).locator('article.order').first().waitFor();
+  return phone;
+}
+
+/** Texts under 7:1 (4.5:1 when large): axe's enhanced contrast rule. */
+async function belowSevenToOne(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE_SCRIPT });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: Array<{ nodes: Array<{ target: unknown[]; failureSummary?: string }> }> }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast-enhanced'] } });
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary ?? ''}`));
+  });
+}
+
+const outdoor = (page: Page) => page.evaluate(() => document.documentElement.dataset.outdoor);
+const baseFont = (page: Page) => page.evaluate(() => getComputedStyle(document.body).fontSize);
+
+describe('outdoor mode', () => {
+  it('comes on when the phone asks for more contrast, and then every text on the hall and the detail reads at 7:1', async () => {
+    const { context, page } = await technicianOnHall();
+    try {
+      await settled(page);
+      await shot(page, 'outdoor-hall-before');
+      expect(await outdoor(page)).toBe('off');
+      expect(await baseFont(page)).toBe('15px');
+      await page.emulateMedia({ contrast: 'more' });
+      await page.waitForFunction(() => document.documentElement.dataset.outdoor === 'on');
+      expect(await baseFont(page)).toBe('16px');
+      await settled(page);
+      await shot(page, 'outdoor-hall-on');
+      expect(await belowSevenToOne(page)).toEqual([]);
+
+      const id = await orderOf(ACCOUNTS.technician, 3);
+      await go(`pages/orderDetail/orderDetail?order_id=${id}&status=3`)(page);
+      await screenFrame(page, 'pages/orderDetail/orderDetail').locator('.card').first().waitFor();
+      await settled(page);
+      await shot(page, 'outdoor-detail-on');
+      expect(await belowSevenToOne(page)).toEqual([]);
+      await page.emulateMedia({ contrast: 'no-preference' });
+      await page.waitForFunction(() => document.documentElement.dataset.outdoor === 'off');
+      await settled(page);
+      await shot(page, 'outdoor-detail-before');
+      expect(pageErrors(page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('stays as chosen on the phone, whatever sign-out clears', async () => {
+    const { context, page } = await openPhone(env.browser, env.service.origin);
+    try {
+      await waitForScreen(page, 'pages/login/login');
+      await page.evaluate(() => localStorage.setItem('shuohe-display:outdoorMode', 'true'));
+      await page.reload();
+      await waitForScreen(page, 'pages/login/login');
+      expect(await outdoor(page)).toBe('on');
+      await settled(page);
+      expect(await belowSevenToOne(page)).toEqual([]);
+      // the phone's own wish does not overrule a choice
+      await page.evaluate(() => localStorage.setItem('shuohe-display:outdoorMode', 'false'));
+      await page.emulateMedia({ contrast: 'more' });
+      await page.reload();
+      await waitForScreen(page, 'pages/login/login');
+      expect(await outdoor(page)).toBe('off');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('zoom and focus', () => {
+  it('lets the phone zoom, and the hall and the detail hold their layout on a 320 px phone with outdoor mode’s larger type', async () => {
+    const { context, page } = await technicianOnHall();
+    try {
+      const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+      expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/);
+      await page.emulateMedia({ contrast: 'more' });
+      await page.setViewportSize({ width: 320, height: 720 });
+      const sideways = () =>
+        page.evaluate(() => {
+          const frame = document.querySelector('section.screen-frame[aria-hidden="false"]')!;
+          return { page: document.documentElement.scrollWidth - document.documentElement.clientWidth, frame: frame.scrollWidth - frame.clientWidth };
+        });
+      await settled(page);
+      await shot(page, 'narrow-outdoor-hall');
+      expect(await sideways()).toEqual({ page: 0, frame: 0 });
+      const id = await orderOf(ACCOUNTS.technician, 3);
+      await go(`pages/orderDetail/orderDetail?order_id=${id}&status=3`)(page);
+      await screenFrame(page, 'pages/orderDetail/orderDetail').locator('.card').first().waitFor();
+      await settled(page);
+      await shot(page, 'narrow-outdoor-detail');
+      expect(await sideways()).toEqual({ page: 0, frame: 0 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a box takes the focus when it opens and gives it back to the button that opened it', async () => {
+    const { context, page } = await technicianOnHall();
+    try {
+      const rules = page.locator('.nav-bar').getByRole('button', { name: '抢单规则' });
+      await rules.focus();
+      await page.keyboard.press('Enter');
+      const box = page.getByRole('dialog').filter({ hasText: '确定' }).first();
+      await box.waitFor();
+      await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
+      await box.getByRole('button', { name: '确定' }).click();
+      await box.waitFor({ state: 'hidden' });
+      await page.waitForFunction(() => document.activeElement?.textContent?.trim() === '抢单规则');
+      expect(await page.locator('.van-tabbar').getAttribute('role')).toBe('tablist');
+      await expect(page.locator('.van-tabbar [role="tab"]').count()).resolves.toBe(4);
+    } finally {
+      await context.close();
+    }
+  });
+});
