@@ -24,7 +24,7 @@ function hue(hex: string): number {
 
 const TEXTS = ['--c-brand', '--c-promotion', '--c-activity', '--c-money', '--c-text', '--c-text-2', '--c-hint'];
 const BACKGROUNDS = ['--c-card', '--c-ground', '--c-brand-soft', '--c-bar'];
-const SURFACES = ['--c-brand', '--c-promotion', '--c-activity', '--c-money', '--c-hint'];
+const SURFACES = ['--c-brand', '--c-promotion', '--c-promotion-glow', '--c-activity', '--c-money', '--c-hint'];
 
 describe('the palette', () => {
   it.each([

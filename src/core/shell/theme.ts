@@ -20,6 +20,8 @@ export const HUES = {
 export const COLORS = {
   brand: '#056EC8',
   promotion: '#CD2B4C',
+  /** The lighter end of the promotion centre's header, white text still at 4.5:1 on it. */
+  promotionGlow: '#DC2F51',
   activity: '#BD4714',
   money: '#DB002F',
   text: '#333333',
@@ -38,6 +40,7 @@ export const COLORS = {
 export const OUTDOOR_COLORS: Partial<Record<keyof typeof COLORS, string>> = {
   brand: '#045294',
   promotion: '#992038',
+  promotionGlow: '#992038',
   activity: '#8C350F',
   money: '#A50023',
   text: '#1A1A1A',
@@ -81,6 +84,7 @@ function colorVars(c: Record<keyof typeof COLORS, string>): Record<string, strin
   return {
     '--c-brand': c.brand,
     '--c-promotion': c.promotion,
+    '--c-promotion-glow': c.promotionGlow,
     '--c-activity': c.activity,
     '--c-money': c.money,
     '--c-text': c.text,
