@@ -289,7 +289,7 @@ describe('outdoor mode', () => {
     }
   });
 
-  it('stays as chosen on the phone, whatever sign-out clears', async () => {
+  it('stays as chosen on the phone, over the phone’s own contrast wish', async () => {
     const { context, page } = await openPhone(env.browser, env.service.origin);
     try {
       await waitForScreen(page, 'pages/login/login');

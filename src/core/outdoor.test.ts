@@ -1,6 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '@/platform/storage';
-import { createOutdoorMode, OUTDOOR_KEY, type ContrastQuery } from './outdoor';
+import { LocalKeyValueStore, MemoryKeyValueStore } from '@/platform/storage';
+import { createOutdoorMode, DISPLAY_STORE_PREFIX, OUTDOOR_KEY, type ContrastQuery } from './outdoor';
+
+/** The browser's local storage, as far as the stores use it. */
+function localStorageLike(): Storage {
+  const data = new Map<string, string>();
+  return {
+    get length() {
+      return data.size;
+    },
+    key: (i: number) => [...data.keys()][i] ?? null,
+    getItem: (k: string) => data.get(k) ?? null,
+    setItem: (k: string, v: string) => void data.set(k, v),
+    removeItem: (k: string) => void data.delete(k),
+    clear: () => data.clear(),
+  };
+}
 
 /** The phone's contrast setting, switched by the test. */
 function contrastQuery(matches: boolean): ContrastQuery & { flip(to: boolean): void; listeners: number } {
@@ -52,5 +67,15 @@ describe('outdoor mode', () => {
     expect(mode.on.value).toBe(false);
     mode.set(true);
     expect(mode.on.value).toBe(true);
+  });
+
+  it('keeps the choice when signing out clears the session', () => {
+    const local = localStorageLike();
+    const session = new LocalKeyValueStore(local);
+    session.set('token', 'abc');
+    createOutdoorMode(new LocalKeyValueStore(local, DISPLAY_STORE_PREFIX), undefined).set(true);
+    session.clear();
+    expect(session.get('token')).toBeUndefined();
+    expect(createOutdoorMode(new LocalKeyValueStore(local, DISPLAY_STORE_PREFIX), undefined).on.value).toBe(true);
   });
 });
