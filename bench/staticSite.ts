@@ -59,7 +59,7 @@ export async function snapshotPage(page: Page, extraScript = ''): Promise<string
   return [
     '<!doctype html>',
     '<html lang="zh-CN"><head><meta charset="UTF-8" />',
-    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, viewport-fit=cover" />',
+    '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />',
     '<title>朔禾服务端</title>',
     relative(head),
     `</head><body>${relative(body)}${script}</body></html>`,

@@ -387,7 +387,7 @@ describe('hostile service text', () => {
   it('the system messages, a message and the contacts show it as text and keep their cards in shape', async () => {
     const g = await phone('13800000005');
     await waitForScreen(g.page, HALL);
-    await g.page.getByRole('button', { name: 'message' }).click();
+    await g.page.getByRole('button', { name: '消息' }).click();
     await waitForScreen(g.page, MESSAGES);
     const list = screenFrame(g.page, MESSAGES);
     await showsAsText(list, [L.messageTitle, L.messageDetail]);

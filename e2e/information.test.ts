@@ -50,7 +50,7 @@ describe('system messages', () => {
     await sendFromConsole(title, detail);
 
     const page = await signedIn();
-    await page.locator('.nav-bar button[aria-label="message"]').click();
+    await page.locator('.nav-bar button[aria-label="消息"]').click();
     await waitForScreen(page, LIST);
     const list = screenFrame(page, LIST);
     const row = list.locator('li.message', { hasText: title });

@@ -149,9 +149,9 @@ describe('promotion centre', () => {
   });
 
   it.each([
-    ['back', 'pages/index/index'],
-    ['message', 'pages/systemInfo/systemInfo'],
-    ['settings', 'pages/settings/settings'],
+    ['返回', 'pages/index/index'],
+    ['消息', 'pages/systemInfo/systemInfo'],
+    ['设置', 'pages/settings/settings'],
   ])('the %s button of the title bar leads to %s', async (button, target) => {
     const page = await signedInPromoter();
     await page.locator(`.nav-bar button[aria-label="${button}"]`).click();

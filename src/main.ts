@@ -3,6 +3,8 @@ import { createBrowserPlatform } from '@/platform/browser';
 import { createApp } from '@/core/app';
 import { launch } from '@/core/launch';
 import { resolvePage } from '@/core/resolvePage';
+import { createOutdoorMode, DISPLAY_STORE_PREFIX, MORE_CONTRAST_QUERY } from '@/core/outdoor';
+import { LocalKeyValueStore } from '@/platform/storage';
 import { decodeSettings } from '@/core/settings';
 import AppShell from '@/core/shell/AppShell.vue';
 
@@ -21,7 +23,8 @@ async function start(): Promise<void> {
     serviceWorkerUrl: import.meta.env.PROD ? 'sw.js' : undefined,
   });
   const { ctx, stack } = createApp(platform, settings, resolvePage);
-  createVueApp({ render: () => h(AppShell, { stack }) }).mount('#app');
+  const outdoor = createOutdoorMode(new LocalKeyValueStore(localStorage, DISPLAY_STORE_PREFIX), window.matchMedia?.(MORE_CONTRAST_QUERY));
+  createVueApp({ render: () => h(AppShell, { stack, outdoor }) }).mount('#app');
   launch(ctx);
 }
 

@@ -3,6 +3,9 @@ import { APP_NAME } from './version';
 export type NavBarTone = 'default' | 'blue' | 'red' | 'orange';
 export type NavIcon = 'message' | 'settings' | 'collect' | 'back';
 
+/** What a screen reader says for each icon-only title-bar button. */
+export const NAV_ICON_NAMES: Readonly<Record<NavIcon, string>> = { message: '消息', settings: '设置', collect: '我的收藏', back: '返回' };
+
 export interface NavButton {
   /** What the button is for; screens tell a tapped button by it rather than by its place. */
   id: string;
