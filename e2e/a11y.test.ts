@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { ACCOUNTS, openPhone, pageErrors, pushTo, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, demoFetch, openPhone, pageErrors, pushTo, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const env = useDemo();
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -32,7 +32,7 @@ interface Visit {
 }
 
 async function demoOrders(): Promise<DemoOrder[]> {
-  const res = await fetch(`${env.service.origin}/demo/api/orders`);
+  const res = await demoFetch(env.service, '/demo/api/orders');
   return ((await res.json()) as { data: DemoOrder[] }).data;
 }
 
@@ -144,6 +144,20 @@ const SCREENS: readonly Visit[] = [
   { screen: 'pages/tgUser/tgUser', state: 'list', holder: 'promoter', reach: go('pages/tgUser/tgUser') },
   { screen: 'pages/teamScore/teamScore', state: 'list', holder: 'promoter', reach: go('pages/teamScore/teamScore') },
 
+  { screen: 'pages/settings/settings', state: 'rows', holder: 'technician', reach: go('pages/settings/settings') },
+  { screen: 'pages/account/account', state: 'balance', holder: 'technician', reach: go('pages/account/account') },
+  { screen: 'pages/recharge/recharge', state: 'methods', holder: 'technician', reach: go('pages/recharge/recharge') },
+  { screen: 'pages/withdraw/withdraw', state: 'form', holder: 'technician', reach: go('pages/withdraw/withdraw') },
+  { screen: 'pages/balance/balance', state: 'log', holder: 'technician', reach: go('pages/balance/balance') },
+  { screen: 'pages/setjypassword/setjypassword', state: 'form', holder: 'technician', reach: go('pages/setjypassword/setjypassword') },
+  { screen: 'pages/oldjypwd/oldjypwd', state: 'form', holder: 'technician', reach: go('pages/oldjypwd/oldjypwd') },
+  { screen: 'pages/updatejypwd/updatejypwd', state: 'form', holder: 'technician', reach: go('pages/updatejypwd/updatejypwd') },
+  { screen: 'pages/bindzfb/bindzfb', state: 'form', holder: 'technician', reach: go('pages/bindzfb/bindzfb') },
+  { screen: 'pages/bindwx/bindwx', state: 'form', holder: 'technician', reach: go('pages/bindwx/bindwx') },
+  { screen: 'pages/myInfo/myInfo', state: 'profile', holder: 'technician', reach: go('pages/myInfo/myInfo') },
+  { screen: 'pages/extendClass/extendClass', state: 'classes', holder: 'technician', reach: go('pages/extendClass/extendClass') },
+  { screen: 'pages/cash/cash', state: 'deposit', holder: 'technician', reach: go('pages/cash/cash') },
+  { screen: 'pages/appraise/appraise', state: 'reviews', holder: 'technician', reach: go('pages/appraise/appraise?gradeId=1') },
   { screen: 'pages/manageList/manageList', state: 'stores', holder: 'storeOwner', reach: async (page) => {
     await go('pages/manageList/manageList')(page);
     await screenFrame(page, 'pages/manageList/manageList').getByText('西湖便民维修店').waitFor();
@@ -172,7 +186,7 @@ const phones = new Map<Holder, { context: BrowserContext; page: Page }>();
 async function phoneOf(holder: Holder): Promise<Page> {
   const open = phones.get(holder);
   if (open) return open.page;
-  const phone = await openPhone(env.browser, env.service.origin, holder === 'nobody' ? {} : { launchFlag: true }, { geolocation: TOWN });
+  const phone = await openPhone(env.browser, env.service.origin, holder === 'nobody' ? {} : { launchFlag: true }, { geolocation: TOWN, bypassCSP: true });
   // Up to date: the version check would otherwise lay its modal over whichever screen is read.
   await phone.context.route('**/api/platform/version', (route) => route.fulfill({ json: { code: 201, msg: '', data: null } }));
   phones.set(holder, phone);
@@ -229,7 +243,7 @@ describe('every screen passes axe without a serious or critical finding', () => 
 
 /** The technician's phone, signed in and on the hall with its first box closed. */
 async function technicianOnHall(): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await openPhone(env.browser, env.service.origin, { launchFlag: true }, { geolocation: TOWN });
+  const phone = await openPhone(env.browser, env.service.origin, { launchFlag: true }, { geolocation: TOWN, bypassCSP: true });
   await phone.context.route('**/api/platform/version', (route) => route.fulfill({ json: { code: 201, msg: '', data: null } }));
   await waitForScreen(phone.page, 'pages/login/login');
   await signIn(phone.page, ACCOUNTS.technician);
@@ -290,7 +304,7 @@ describe('outdoor mode', () => {
   });
 
   it('stays as chosen on the phone, over the phone’s own contrast wish', async () => {
-    const { context, page } = await openPhone(env.browser, env.service.origin);
+    const { context, page } = await openPhone(env.browser, env.service.origin, {}, { bypassCSP: true });
     try {
       await waitForScreen(page, 'pages/login/login');
       await page.evaluate(() => localStorage.setItem('shuohe-display:outdoorMode', 'true'));

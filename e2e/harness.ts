@@ -100,6 +100,8 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number };
   /** The phone's time zone; the machine's own by default. */
   timezoneId?: string;
+  /** Lets a test add its own checking script (axe) under the pages' content policy. */
+  bypassCSP?: boolean;
 }
 
 /** A phone-sized page; `session` keys are written before the app starts, once. */
@@ -113,6 +115,7 @@ export async function openPhone(
     ...PHONE_DEVICE,
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
     ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
+    ...(opts.bypassCSP ? { bypassCSP: true } : {}),
   });
   await context.addInitScript((values: Record<string, unknown>) => {
     // documents shown in frames (sandboxed ones have no storage at all) belong to the app's page
