@@ -64,29 +64,40 @@ export function createAwake(hall: Hall) {
   const shown = ref(false);
   const onDuty = () => looseIs(state.is_work, 1) && session.text('token') !== '';
 
-  const stops = [
+  // Listeners end with the hall; the watchers below stop with it by themselves.
+  scope.onDispose(
     platform.wakeLock.onChange((s) => {
       state.screenLock = s;
     }),
+  );
+  scope.onDispose(
     platform.install.onOfferChange((can) => {
       state.installOffer = can;
     }),
-    platform.audioUnlock.onRefused(() => tellSoundRefused()),
-    watch(
-      () => shown.value && state.keepScreenOn && onDuty(),
-      (wanted) => platform.wakeLock.keepOn(wanted),
-      { flush: 'sync' },
-    ),
-    watch(
-      onDuty,
-      (on) => {
-        if (!on || told.limits || !platform.install.pausedInBackground()) return;
-        told.limits = true;
-        state.limitsNote = true;
-      },
-      { flush: 'sync', immediate: true },
-    ),
-  ];
+  );
+  scope.onDispose(platform.audioUnlock.onRefused(() => tellSoundRefused()));
+  let kept = false;
+  watch(
+    () => shown.value && state.keepScreenOn && onDuty(),
+    (wanted) => {
+      kept = wanted;
+      platform.wakeLock.keepOn(wanted);
+    },
+    { flush: 'sync' },
+  );
+  watch(
+    onDuty,
+    (on) => {
+      if (!on || told.limits || !platform.install.pausedInBackground()) return;
+      told.limits = true;
+      state.limitsNote = true;
+    },
+    { flush: 'sync', immediate: true },
+  );
+  // The hall is gone: the screen may dim again.
+  scope.onDispose(() => {
+    if (kept) platform.wakeLock.keepOn(false);
+  });
 
   function tellSoundRefused(): void {
     if (told.soundRefused) return;
@@ -100,12 +111,6 @@ export function createAwake(hall: Hall) {
     /** The hall became the top screen (true) or another screen covered it (false). */
     setShown(v: boolean): void {
       shown.value = v;
-    },
-
-    /** The hall is gone: the screen may dim again, and nothing here listens any more. */
-    stop(): void {
-      shown.value = false;
-      stops.forEach((stop) => stop());
     },
 
     /** At the "开始上班" tap, the one moment a phone lets the app ask for notices. */

@@ -246,6 +246,22 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
     }
   }
 
+  /** Stops the loop, its socket and the location timer, and forgets the channel's counts. */
+  function stop(): void {
+    running = false;
+    timers.cancel(LOOP_TIMER);
+    timers.cancel(LOCATION_TIMER);
+    drop();
+    state.wsMsg = globalData.wsMsg;
+    state.webSocketTimeCount = globalData.webSocketTimeCount;
+    state.webSocketErrCount = globalData.webSocketErrCount;
+    state.openStatus = false;
+    state.updateFlag = globalData.updateFlag;
+  }
+
+  // The socket and the loop belong to the hall: they end when it unloads.
+  hall.scope.onDispose(() => stop());
+
   return {
     /** Starts the loop; a loop that runs already goes on as it is. */
     start(): void {
@@ -254,18 +270,7 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
       timers.every(LOOP_TIMER, CHANNEL_TICK_MS, tick);
     },
 
-    /** Stops the loop, its socket and the location timer, and forgets the channel's counts. */
-    stop(): void {
-      running = false;
-      timers.cancel(LOOP_TIMER);
-      timers.cancel(LOCATION_TIMER);
-      drop();
-      state.wsMsg = globalData.wsMsg;
-      state.webSocketTimeCount = globalData.webSocketTimeCount;
-      state.webSocketErrCount = globalData.webSocketErrCount;
-      state.openStatus = false;
-      state.updateFlag = globalData.updateFlag;
-    },
+    stop,
   };
 }
 

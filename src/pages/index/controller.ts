@@ -159,12 +159,6 @@ export function createIndexScreen(scope: ScreenScope) {
       else if (button === 'rules') void duty.grabRules();
     },
 
-    onUnload(): void {
-      channel.stop();
-      ticker.stop();
-      awake.stop();
-    },
-
     /** Choosing a tab: on duty its list loads afresh; off duty the lists stay as they are. */
     tabSelect(index: number): void {
       ticker.stop();
