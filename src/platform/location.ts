@@ -49,8 +49,11 @@ export class LocationError extends Error {
 }
 
 export interface LocationService {
-  /** The current position with its address. Rejects with a LocationError. */
-  getFix(): Promise<LocationFix>;
+  /**
+   * The current position with its address. Rejects with a LocationError. `onPosition` hears the position
+   * as soon as it is taken, while its address is still being looked up.
+   */
+  getFix(onPosition?: (p: Position) => void): Promise<LocationFix>;
   /** The current position alone, for actions that send coordinates but show no address. */
   getPosition(): Promise<Position>;
 }

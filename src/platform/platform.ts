@@ -16,6 +16,7 @@ import type { SystemNotifications } from './notification';
 import type { AppInstall } from './install';
 import type { AudioUnlock } from './audioUnlock';
 import type { WebView } from './webView';
+import type { EarlyAnswers } from './early';
 
 /** Everything the app asks of the phone. Screens and the core reach the device only through this. */
 export interface Platform {
@@ -37,4 +38,6 @@ export interface Platform {
   install: AppInstall;
   audioUnlock: AudioUnlock;
   webView: WebView;
+  /** Answers the page asked for before the app started, for the app's identical requests to take. */
+  early: EarlyAnswers;
 }

@@ -1,4 +1,5 @@
 import { browserClock } from '../clock';
+import { EarlyAnswers, type EarlyStart } from '../early';
 import type { Platform } from '../platform';
 import { LocalKeyValueStore } from '../storage';
 import { FetchHttpClient } from './http';
@@ -24,10 +25,13 @@ export interface BrowserPlatformSettings {
   geocoderUrl: string;
   /** The service worker that keeps the app's files on the phone; none where undefined. */
   serviceWorkerUrl?: string;
+  /** What the page started before the app's code arrived. */
+  early?: EarlyStart;
 }
 
 export function createBrowserPlatform(settings: BrowserPlatformSettings): Platform {
   const http = new FetchHttpClient(browserClock);
+  const early = new EarlyAnswers(browserClock.now, settings.early);
   const install = new BrowserInstall(settings.serviceWorkerUrl);
   const worker = () => install.registration();
   const audio = new BrowserAudioPlayer();
@@ -45,6 +49,7 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
       geocoderUrl: settings.geocoderUrl,
       geolocation: 'geolocation' in navigator ? navigator.geolocation : undefined,
       secureContext: window.isSecureContext,
+      early,
     }),
     dialler: new BrowserDialler(),
     audio,
@@ -56,5 +61,6 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     install,
     audioUnlock: audio,
     webView: new BrowserWebView(browserClock),
+    early,
   };
 }
