@@ -5,8 +5,10 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { installableApp } from './src/sw/buildPlugin.ts';
 import { entryPreload } from './scripts/vite/entryPreload.ts';
+import { bootScript } from './scripts/vite/bootScript.ts';
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url));
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig({
   base: './',
@@ -15,6 +17,7 @@ export default defineConfig({
     // Vant components are registered where a template uses them, each with only its own styles.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     entryPreload('/src/pages/index/index.ts'),
+    bootScript(src('boot/boot.ts'), alias),
     installableApp({
       name: '朔禾服务端',
       shortName: '朔禾服务端',
@@ -28,6 +31,6 @@ export default defineConfig({
       worker: src('sw/worker.ts'),
     }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
 });

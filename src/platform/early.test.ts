@@ -56,3 +56,15 @@ describe('early answers', () => {
     expect(early.takePosition()).toBeUndefined();
   });
 });
+
+describe('sending ahead', () => {
+  it('a request already on its way early is not sent again, and serves the call that follows', async () => {
+    const clock = new FakeClock(1_000_000);
+    const http = countingHttp();
+    const early = new EarlyAnswers(() => clock.now());
+    early.ahead(LIST, http);
+    early.ahead({ ...LIST }, http);
+    expect((await early.request(LIST, http, clock)).text).toBe('answer 1');
+    expect(http.sent).toHaveLength(1);
+  });
+});

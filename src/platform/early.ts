@@ -1,5 +1,5 @@
 import type { Clock } from './clock';
-import { withTimeout, type HttpClient, type HttpRequest, type HttpResponse } from './http';
+import { TransportError, withTimeout, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 import type { Position } from './location';
 
 /** An answer asked for before anyone needed it is handed over only this soon after it was asked. */
@@ -26,6 +26,20 @@ export interface EarlyPosition {
 export interface EarlyStart {
   requests: EarlyRequest[];
   position?: EarlyPosition;
+}
+
+/** The record of `req`, sent at `at`, whose answer is `answer`. */
+export function earlyRequest(req: HttpRequest, answer: Promise<HttpResponse>, at: number): EarlyRequest {
+  return { method: req.method, url: req.url, body: req.body, token: req.headers?.token ?? '', at, answer };
+}
+
+/**
+ * The page's early code is built on its own, so its failures are not instances of the app's classes;
+ * a transport failure is made one again, keeping its text.
+ */
+function asTransportError(e: unknown): unknown {
+  if (e instanceof TransportError || !(e instanceof Error) || e.name !== 'TransportError') return e;
+  return new TransportError(e.message);
 }
 
 function sameRequest(a: EarlyRequest, req: HttpRequest): boolean {
@@ -59,7 +73,7 @@ export class EarlyAnswers {
   /** Keeps an answer for the identical request that is expected shortly. */
   hold(req: HttpRequest, answer: Promise<HttpResponse>): void {
     answer.catch(() => undefined);
-    this.requests.push({ method: req.method, url: req.url, body: req.body, token: req.headers?.token ?? '', at: this.now(), answer });
+    this.requests.push(earlyRequest(req, answer, this.now()));
   }
 
   /** The answer of an identical request sent early, once; undefined when there is none. */
@@ -71,15 +85,26 @@ export class EarlyAnswers {
     return found?.answer;
   }
 
-  /** Sends `req` now, for an identical request expected shortly to take the answer. */
+  /**
+   * Sends `req` now, for an identical request expected shortly to take the answer; when one identical to
+   * it is already on its way, that one serves.
+   */
   ahead(req: HttpRequest, http: HttpClient): void {
+    if (this.requests.some((r) => this.fresh(r.at) && sameRequest(r, req))) return;
     this.hold(req, http.request(req));
   }
 
   /** `req` answered by an identical early request when there is one, else sent through `http`. */
   request(req: HttpRequest, http: HttpClient, clock: Clock): Promise<HttpResponse> {
     const early = this.take(req);
-    return early ? withTimeout(clock, req.timeoutMs, early) : http.request(req);
+    if (!early) return http.request(req);
+    return withTimeout(
+      clock,
+      req.timeoutMs,
+      early.catch((e: unknown) => {
+        throw asTransportError(e);
+      }),
+    );
   }
 
   /** The position asked for early, once. */

@@ -1,7 +1,7 @@
 import type { Clock } from '../clock';
 import type { EarlyAnswers } from '../early';
 import type { HttpClient, HttpRequest } from '../http';
-import { decodeAddress, LocationError, roundPosition, wgs84ToGcj02, type LocationFix, type LocationService, type Position } from '../location';
+import { asLocationError, decodeAddress, LocationError, roundPosition, wgs84ToGcj02, type LocationFix, type LocationService, type Position } from '../location';
 
 /** How long the phone may take for a fix, permission prompt included, before the technician is told. */
 export const FIX_TIMEOUT_MS = 30000;
@@ -82,13 +82,16 @@ export class BrowserLocationService implements LocationService {
 
   async getFix(onPosition?: (p: Position) => void): Promise<LocationFix> {
     // the hall's fix at start may already be on its way, asked for by the page before the app ran
-    const position = await (this.opts.early?.takePosition() ?? this.getPosition());
+    const early = this.opts.early?.takePosition()?.catch((e: unknown) => {
+      throw asLocationError(e);
+    });
+    const position = await (early ?? this.getPosition());
     onPosition?.(position);
-    const { http, geocoderUrl, early, clock } = this.opts;
+    const { http, geocoderUrl, clock } = this.opts;
     const req = geocoderRequest(geocoderUrl, position);
     let res;
     try {
-      res = await (early ? early.request(req, http, clock) : http.request(req));
+      res = await (this.opts.early ? this.opts.early.request(req, http, clock) : http.request(req));
     } catch (e) {
       const why = e instanceof Error && e.message ? `：${e.message}` : '';
       throw new LocationError('geocoder', `无法解析当前位置的地址${why}`, position);
