@@ -319,3 +319,13 @@ describe('the list and the address lookup', () => {
     expect(app.platform.http.callsTo('order/order')).toHaveLength(0);
   });
 });
+
+describe('keeping the files offline', () => {
+  it.each([
+    ['the first rows', rows(1, 2), 1],
+    ['an empty list', [], 0],
+  ])('waits for the hall to show its rows: %s', async (_name, data, said) => {
+    const { app } = await openHall({ answers: { 'order/order': { code: 200, msg: 'ok', data } } });
+    expect(Math.min(app.platform.install.contentShown, 1)).toBe(said);
+  });
+});

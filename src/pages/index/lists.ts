@@ -46,11 +46,13 @@ export function createHallLists(hall: Hall) {
       const fresh = unseen(state.waitorderList, rows);
       for (const r of fresh) r.appoint = appointmentRule(r);
       state.waitorderList.push(...fresh);
+      scope.platform.install.firstContentShown();
       const first = state.waitorderList[0];
       writeTimestamp(globalData, first ? parseServiceTime(first.create_time) : undefined);
       ticker.startWaitingList(() => state.waitorderList);
     } else {
       state.orderingList.push(...unseen(state.orderingList, rows));
+      scope.platform.install.firstContentShown();
       ticker.startOngoingList(() => state.orderingList);
     }
   }
