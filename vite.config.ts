@@ -4,7 +4,6 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { installableApp } from './src/sw/buildPlugin.ts';
-import { entryPreload } from './scripts/vite/entryPreload.ts';
 import { bootScript } from './scripts/vite/bootScript.ts';
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url));
@@ -16,7 +15,6 @@ export default defineConfig({
     vue(),
     // Vant components are registered where a template uses them, each with only its own styles.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
-    entryPreload('/src/pages/index/index.ts'),
     bootScript(src('boot/boot.ts'), alias),
     installableApp({
       name: '朔禾服务端',
