@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { installableApp } from './src/sw/buildPlugin.ts';
 import { bootScript } from './scripts/vite/bootScript.ts';
+import { iconFontFile } from './scripts/vite/iconFontFile.ts';
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url));
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
@@ -15,6 +16,7 @@ export default defineConfig({
     vue(),
     // Vant components are registered where a template uses them, each with only its own styles.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/shuohe', import.meta.url))),
     bootScript(src('boot/boot.ts'), alias),
     installableApp({
       name: '朔禾服务端',
