@@ -32,5 +32,11 @@ export default defineConfig({
     }),
   ],
   resolve: { alias },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    // pictures inlined into the code travel a third larger and, with the code, before anything is drawn
+    assetsInlineLimit: 0,
+  },
 });
