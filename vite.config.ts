@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { installableApp } from './src/sw/buildPlugin.ts';
 import { bootScript } from './scripts/vite/bootScript.ts';
 import { iconFontFile } from './scripts/vite/iconFontFile.ts';
+import { precompress } from './scripts/vite/precompress.ts';
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url));
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
@@ -30,6 +31,7 @@ export default defineConfig({
       ],
       worker: src('sw/worker.ts'),
     }),
+    precompress(),
   ],
   resolve: { alias },
   build: {
