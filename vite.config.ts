@@ -4,9 +4,12 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { installableApp } from './src/sw/buildPlugin.ts';
-import { entryPreload } from './scripts/vite/entryPreload.ts';
+import { bootScript } from './scripts/vite/bootScript.ts';
+import { iconFontFile } from './scripts/vite/iconFontFile.ts';
+import { precompress } from './scripts/vite/precompress.ts';
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url));
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig({
   base: './',
@@ -14,7 +17,8 @@ export default defineConfig({
     vue(),
     // Vant components are registered where a template uses them, each with only its own styles.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
-    entryPreload('/src/pages/index/index.ts'),
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/shuohe', import.meta.url))),
+    bootScript(src('boot/boot.ts'), alias),
     installableApp({
       name: '朔禾服务端',
       shortName: '朔禾服务端',
@@ -27,7 +31,14 @@ export default defineConfig({
       ],
       worker: src('sw/worker.ts'),
     }),
+    precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+  resolve: { alias },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    // pictures inlined into the code travel a third larger and, with the code, before anything is drawn
+    assetsInlineLimit: 0,
+  },
 });

@@ -3,8 +3,8 @@ export const MIB = 1024 * KIB;
 
 /** Gzip bytes the first screen may load, and all the JS the build may hold. */
 export const BUNDLE_BUDGET = {
-  firstScreenJs: 150 * KIB,
-  firstScreenCss: 50 * KIB,
+  firstScreenJs: 100 * KIB,
+  firstScreenCss: 40 * KIB,
   allJs: 365 * KIB,
 } as const;
 

@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
-import { openHall, phoneContext, throttle, type Session } from './phone.ts';
+import { openHall, phoneContext, throttle, throttleServiceWorkers, type Session } from './phone.ts';
 import type { Probe } from './probe.ts';
 import { median } from './stats.ts';
-import { snapshotPage, type StaticSite } from './staticSite.ts';
+import { entryStylesheets, snapshotPage, type StaticSite } from './staticSite.ts';
 
 export interface ColdStart {
   /** Median milliseconds from navigation to the frame that shows the first order row. */
@@ -13,6 +13,7 @@ export interface ColdStart {
 
 /** One throttled load in a fresh context (empty cache): milliseconds to the frame showing the first row. */
 async function firstRowMs(browser: Browser, url: string, session: Session): Promise<number> {
+  const stopWorkers = await throttleServiceWorkers(browser);
   const context = await phoneContext(browser, session);
   try {
     const page = await context.newPage();
@@ -29,12 +30,14 @@ async function firstRowMs(browser: Browser, url: string, session: Session): Prom
     return (await handle.jsonValue()) as number;
   } finally {
     await context.close();
+    await stopWorkers();
   }
 }
 
 /**
  * The hall of a signed-in technician against a static page holding the same rows, served by the same
- * server software. The static page is a copy of the hall as the app drew it, taken unthrottled first.
+ * server software. The static page is a copy of the hall as the app drew it, taken unthrottled first, with
+ * only the stylesheets index.html links: styles the app loads later are not part of a first screen.
  */
 export async function measureColdStart(
   browser: Browser,
@@ -44,7 +47,7 @@ export async function measureColdStart(
   runs = 5,
 ): Promise<ColdStart> {
   const { context, page } = await openHall(browser, origin);
-  const baselineUrl = site.write('cold-start.html', await snapshotPage(page));
+  const baselineUrl = site.write('cold-start.html', await snapshotPage(page, { stylesheets: await entryStylesheets(origin) }));
   await context.close();
 
   const result = { app: [] as number[], baseline: [] as number[] };

@@ -94,18 +94,49 @@ export async function phoneContext(browser: Browser, session: Session = {}, geol
   return context;
 }
 
+/** A slow 4G link. */
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+} as const;
+
 /** 4× slower CPU and a slow 4G link, through the DevTools protocol. */
 export async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1000 * 1000) / 8,
-    uploadThroughput: (750 * 1000) / 8,
-  });
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   return cdp;
+}
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
+}
+
+/**
+ * A page's link emulation does not reach its service worker, whose downloads would then take the fast
+ * lane beside the page's. Until the returned stop runs, every service worker the browser starts gets the
+ * same slow link as soon as it appears (the protocol offers no session of a worker's own here, so its
+ * commands travel as messages through the browser's).
+ */
+export async function throttleServiceWorkers(browser: Browser): Promise<() => Promise<void>> {
+  const cdp = await browser.newBrowserCDPSession();
+  let id = 0;
+  cdp.on('Target.targetCreated', ({ targetInfo }: { targetInfo: TargetInfo }) => {
+    if (targetInfo.type !== 'service_worker') return;
+    void (async () => {
+      const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false });
+      const send = (method: string, params: object) =>
+        cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) });
+      await send('Network.enable', {});
+      await send('Network.emulateNetworkConditions', SLOW_4G);
+    })().catch(() => undefined);
+  });
+  await cdp.send('Target.setDiscoverTargets', { discover: true });
+  return () => cdp.detach().catch(() => undefined);
 }
 
 /** The hall open with the technician signed in, its first rows shown and nothing loading. */

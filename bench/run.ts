@@ -112,6 +112,7 @@ async function tick(browser: Browser, site: StaticSite): Promise<void> {
     against: { label: 'rows grew', value: rowsRatio },
     goal: { text: `≤ ${rowsRatio}× (linear in rows)`, met: large.app.total / small.app.total <= rowsRatio },
   });
+  note(`a tick: ${small.rows} rows ${small.app.total.toFixed(2)} ms, ${large.rows} rows ${large.app.total.toFixed(2)} ms`);
 }
 
 async function timers(browser: Browser): Promise<void> {

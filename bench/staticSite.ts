@@ -43,19 +43,41 @@ export class StaticSite {
   }
 }
 
+/** Pathnames of the stylesheets the app's index.html links, as served at `origin`. */
+export async function entryStylesheets(origin: string): Promise<string[]> {
+  const html = await (await fetch(`${origin}/`)).text();
+  const found: string[] = [];
+  for (const tag of html.match(/<link\b[^>]*>/g) ?? []) {
+    if (!/\brel=["']?stylesheet\b/.test(tag)) continue;
+    const href = /\bhref=["']?([^"' >]+)/.exec(tag)?.[1];
+    if (href) found.push(new URL(href, `${origin}/`).pathname);
+  }
+  return found;
+}
+
+export interface SnapshotOptions {
+  /** The page's only script. */
+  script?: string;
+  /** Pathnames of the stylesheet links to keep; all of them when left out. */
+  stylesheets?: readonly string[];
+}
+
 /**
- * The app's page as it stands, turned into static HTML: the markup of `#app` with the stylesheets the
- * page has loaded, addresses made relative to the page, and `extraScript` (if any) as its only script.
+ * The app's page as it stands, turned into static HTML: the markup of `#app` with the page's styles,
+ * addresses made relative to the page, and `script` (if any) as its only script.
  */
-export async function snapshotPage(page: Page, extraScript = ''): Promise<string> {
-  const { head, body, origin } = await page.evaluate(() => {
-    const links = [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.outerHTML).join('\n');
+export async function snapshotPage(page: Page, opts: SnapshotOptions = {}): Promise<string> {
+  const { head, body, origin } = await page.evaluate((keep: string[] | null) => {
+    const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+      .filter((l) => keep === null || keep.includes(new URL(l.href).pathname))
+      .map((l) => l.outerHTML)
+      .join('\n');
     const styles = [...document.querySelectorAll('style')].map((s) => s.outerHTML).join('\n');
     const app = document.getElementById('app');
     return { head: `${links}\n${styles}`, body: app ? app.outerHTML : '', origin: location.origin };
-  });
+  }, opts.stylesheets ? [...opts.stylesheets] : null);
   const relative = (html: string) => html.split(`${origin}/`).join('./');
-  const script = extraScript ? `<script>${extraScript}</script>` : '';
+  const script = opts.script ? `<script>${opts.script}</script>` : '';
   return [
     '<!doctype html>',
     '<html lang="zh-CN"><head><meta charset="UTF-8" />',

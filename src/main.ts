@@ -1,4 +1,5 @@
 import { createApp as createVueApp, h } from 'vue';
+import { fetchSettingsFile, pageStart } from '@/boot/handover';
 import { createBrowserPlatform } from '@/platform/browser';
 import { createApp } from '@/core/app';
 import { launch } from '@/core/launch';
@@ -8,15 +9,12 @@ import { LocalKeyValueStore } from '@/platform/storage';
 import { decodeSettings } from '@/core/settings';
 import AppShell from '@/core/shell/AppShell.vue';
 
-/** The settings file beside index.html, as index.html started asking for it. */
-function settingsFile(): Promise<unknown> {
-  const asked = (window as Window & { shuoheSettings?: Promise<unknown> }).shuoheSettings;
-  return asked ? asked.catch(() => ({})) : Promise.resolve({});
-}
-
 async function start(): Promise<void> {
-  const settings = decodeSettings(await settingsFile(), location.origin);
+  // the built page's early code has asked for the settings already; the development server's has none
+  const early = pageStart();
+  const settings = decodeSettings(await (early.shuoheSettings ?? fetchSettingsFile()).catch(() => ({})), location.origin);
   const platform = createBrowserPlatform({
+    early: early.shuoheEarly,
     geocoderUrl: settings.geocoderUrl,
     serviceOrigin: settings.serviceOrigin,
     // the development server serves no worker: its files change with every edit

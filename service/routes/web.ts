@@ -57,7 +57,8 @@ export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise
 
   await app.register(fastifyStatic, { root: pictureDir, prefix: '/static/app/', decorateReply: !appDir });
   await app.register(fastifyStatic, { root: opts.uploadDir, prefix: '/uploads/', decorateReply: false });
-  if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true });
+  // the build writes brotli and gzip copies beside its files: they go out as they are
+  if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, preCompressed: true });
 
   const hasIndex = appDir !== null && fs.existsSync(path.join(appDir, 'index.html'));
   app.setNotFoundHandler(async (req, reply) => {

@@ -13,7 +13,7 @@ export function createApp(platform: Platform, settings: Settings, resolvePage: P
   const session = new Session(platform.storage);
   const bases = serviceBases(settings.serviceOrigin);
   const stack = new ScreenStack(resolvePage);
-  const api = new ServiceClient(platform.http, session, bases, () => void stack.reLaunch(LOGIN_SCREEN));
+  const api = new ServiceClient(platform.http, session, bases, () => void stack.reLaunch(LOGIN_SCREEN), platform.early, platform.clock);
   const ctx: AppContext = {
     platform,
     settings,

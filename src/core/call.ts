@@ -38,6 +38,12 @@ export interface Caller {
   (path: string, body?: Record<string, unknown>, options?: CallOptions): Promise<CallResult>;
   /** Drops the answers of this kind still on their way, as a newer call would, without making one. */
   overtake(latest: string): void;
+  /**
+   * Sends the call's request now, answering nothing: the same call (same body, same token) made within
+   * 30 s takes its answer instead of asking again. For a request whose need is settled by an answer
+   * still on its way.
+   */
+  ahead(path: string, body?: Record<string, unknown>): void;
 }
 
 /** Tells a refusal the way the caller asked. */
@@ -84,5 +90,8 @@ export function createCaller(api: ServiceClient, feedback: Feedback): Caller {
     }
     return { ok: true, data: env.data, env };
   };
-  return Object.assign(call, { overtake: (latest: string) => void newest.set(latest, ++serial) });
+  return Object.assign(call, {
+    overtake: (latest: string) => void newest.set(latest, ++serial),
+    ahead: (path: string, body?: Record<string, unknown>) => api.ahead(path, body),
+  });
 }

@@ -1,4 +1,6 @@
-import { describeFailure, type HttpClient, type PlatformFile } from '@/platform/http';
+import type { Clock } from '@/platform/clock';
+import type { EarlyAnswers } from '@/platform/early';
+import { describeFailure, type HttpClient, type HttpRequest, type PlatformFile } from '@/platform/http';
 import { decodeEnvelope, type Envelope } from './envelope';
 import type { Session } from './session';
 import type { ServiceBases } from './settings';
@@ -23,6 +25,17 @@ function withQuery(url: string, fields?: QueryFields): string {
   return url + (url.includes('?') ? '&' : '?') + q;
 }
 
+/** The POST of `myrequest`: JSON body, the session token in the headers. */
+export function serviceRequest(bases: ServiceBases, token: string, path: string, body?: Record<string, unknown>, query?: QueryFields): HttpRequest {
+  return {
+    method: 'POST',
+    url: withQuery(bases.baseUrl + path, query),
+    headers: { 'content-type': 'application/json', token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    timeoutMs: NETWORK_TIMEOUT_MS,
+  };
+}
+
 /** The answer to an image upload: on 200 the stored path with every double quote removed. */
 export interface UploadAnswer {
   envelope: Envelope;
@@ -45,20 +58,26 @@ export class ServiceClient {
     readonly bases: ServiceBases,
     /** What a code 0 answer does: the session has ended, the login screen comes back. */
     private readonly onSessionEnded: () => void,
+    /** Answers sent ahead of the calls that take them. */
+    private readonly early: EarlyAnswers,
+    private readonly clock: Clock,
   ) {}
+
+  /**
+   * Sends the request `myrequest(path, body)` would send, now, while what decides whether it is needed is
+   * still on its way; the identical call within EARLY_REUSE_MS takes its answer, or nobody does.
+   */
+  ahead(path: string, body?: Record<string, unknown>): void {
+    this.early.ahead(serviceRequest(this.bases, this.session.text('token'), path, body), this.http);
+  }
 
   /**
    * POST with the session token. A code 0 answer relaunches the login screen and the returned promise
    * never settles, so neither the caller's success nor its failure path runs.
    */
   async myrequest(path: string, body?: Record<string, unknown>, query?: QueryFields): Promise<Envelope> {
-    const res = await this.http.request({
-      method: 'POST',
-      url: withQuery(this.bases.baseUrl + path, query),
-      headers: { 'content-type': 'application/json', token: this.session.text('token') },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      timeoutMs: NETWORK_TIMEOUT_MS,
-    });
+    const req = serviceRequest(this.bases, this.session.text('token'), path, body, query);
+    const res = await this.early.request(req, this.http, this.clock);
     const env = decodeEnvelope(res.text);
     if (env.code === 0) {
       this.onSessionEnded();

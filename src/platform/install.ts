@@ -11,6 +11,12 @@ export interface AppInstall {
   canOffer(): boolean;
   /** Called whenever that changes; the returned function stops the calls. */
   onOfferChange(handler: (canOffer: boolean) => void): () => void;
+  /**
+   * The first screen has shown what it was opened for (the hall its first rows). Only from then on may
+   * the phone start keeping the app's files for offline use, whose downloads would otherwise share a
+   * slow link with that screen's own requests.
+   */
+  firstContentShown(): void;
   /** Shows the phone's own box for adding the app to the home screen; true when the user accepted. */
   offer(): Promise<boolean>;
 }

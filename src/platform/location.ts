@@ -48,9 +48,27 @@ export class LocationError extends Error {
   }
 }
 
+function isFailure(v: unknown): v is LocationFailure {
+  return typeof v === 'string' && v in FAILURE_TEXT;
+}
+
+/**
+ * The failure of a fix as the app's own LocationError. The page's early code is built on its own, so
+ * the errors it gives are not instances of the app's class; their kind, text and position are kept.
+ */
+export function asLocationError(e: unknown): LocationError {
+  if (e instanceof LocationError) return e;
+  const r = (typeof e === 'object' && e !== null ? e : {}) as { kind?: unknown; message?: unknown; position?: Position };
+  if (!isFailure(r.kind)) return new LocationError('unavailable');
+  return new LocationError(r.kind, typeof r.message === 'string' && r.message ? r.message : undefined, r.position);
+}
+
 export interface LocationService {
-  /** The current position with its address. Rejects with a LocationError. */
-  getFix(): Promise<LocationFix>;
+  /**
+   * The current position with its address. Rejects with a LocationError. `onPosition` hears the position
+   * as soon as it is taken, while its address is still being looked up.
+   */
+  getFix(onPosition?: (p: Position) => void): Promise<LocationFix>;
   /** The current position alone, for actions that send coordinates but show no address. */
   getPosition(): Promise<Position>;
 }

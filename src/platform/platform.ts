@@ -19,6 +19,7 @@ import type { PaymentService } from './payment';
 import type { AccountSignIn } from './accountSignIn';
 import type { SpeechService } from './speech';
 import type { WebView } from './webView';
+import type { EarlyAnswers } from './early';
 
 /** Everything the app asks of the phone. Screens and the core reach the device only through this. */
 export interface Platform {
@@ -43,4 +44,6 @@ export interface Platform {
   accountSignIn: AccountSignIn;
   speech: SpeechService;
   webView: WebView;
+  /** Answers the page asked for before the app started, for the app's identical requests to take. */
+  early: EarlyAnswers;
 }

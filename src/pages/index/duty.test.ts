@@ -281,3 +281,51 @@ describe('location refresh without a session', () => {
     expect(app.platform.ui.dialogs).toEqual([]);
   });
 });
+
+describe('the list and the address lookup', () => {
+  let release = () => undefined as void;
+
+  it('the first page goes out with the position, before the address is known, and is sent once', async () => {
+    const { app, hall } = await openHall({
+      answers: { 'order/order': { code: 200, msg: 'ok', data: rows(1, 3) } },
+      phone: (p) => void (release = p.location.holdAddress()),
+    });
+    expect(listCalls(app, 2)).toHaveLength(1);
+    expect(bodyOf(listCalls(app, 2)[0])).toEqual({ uid: 10001, utype: 2, status: 2, lng: FIX.lng, lat: FIX.lat, page: 1, pagesize: 10 });
+    // nothing is shown or kept before the fix is whole
+    expect(hall.state.waitorderList).toHaveLength(0);
+    expect(hall.state.ptlat).toBe('');
+    release();
+    await settle();
+    expect(listCalls(app, 2)).toHaveLength(1);
+    expect(hall.state.waitorderList.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(hall.state.address).toBe('浙江省杭州市西湖区文三路');
+  });
+
+  it('a failing address lookup is told as before and shows none of the page sent early', async () => {
+    const { app, hall } = await openHall({
+      answers: { 'order/order': { code: 200, msg: 'ok', data: rows(1, 3) } },
+      phone: (p) => void p.location.fail('geocoder', '无法解析当前位置的地址：服务返回 502'),
+    });
+    expect(dialogTexts(app)).toEqual(['无法解析当前位置的地址：服务返回 502']);
+    expect(hall.state.waitorderList).toHaveLength(0);
+    expect(hall.state.ptlat).toBe('');
+    expect(app.ctx.session.get('ptLat')).toBe('');
+    expect(app.ctx.session.get('address')).toBe('');
+  });
+
+  it('off duty nothing is sent early', async () => {
+    const { app } = await openHall({ session: technicianSession({ user_is_work: 2 }) });
+    expect(app.platform.http.callsTo('order/order')).toHaveLength(0);
+  });
+});
+
+describe('keeping the files offline', () => {
+  it.each([
+    ['the first rows', rows(1, 2), 1],
+    ['an empty list', [], 0],
+  ])('waits for the hall to show its rows: %s', async (_name, data, said) => {
+    const { app } = await openHall({ answers: { 'order/order': { code: 200, msg: 'ok', data } } });
+    expect(Math.min(app.platform.install.contentShown, 1)).toBe(said);
+  });
+});

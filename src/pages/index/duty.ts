@@ -136,7 +136,11 @@ export function createDuty(hall: Hall, lists: HallLists, startChannel: () => voi
     if (session.text('token') === '') return;
     let fix;
     try {
-      fix = await scope.platform.location.getFix();
+      // the list need not wait for the address: it goes out with the position, and is taken up only
+      // once the fix is complete and kept
+      fix = await scope.platform.location.getFix((at) => {
+        if (session.text('token') !== '') lists.ahead(at);
+      });
     } catch (e) {
       feedback.modal(e instanceof LocationError ? e.message : failureText(e));
       return;

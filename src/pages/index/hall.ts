@@ -7,16 +7,14 @@ import type { OrderRow } from '@/orders/model';
 import type { RewardTicker } from '@/orders/ticker';
 import type { InviteRecord, RefundAlert } from './alerts';
 import { initialAwakeState } from './awake';
+import { LIST_PAGE_SIZE } from './listRequest';
 
 /** The two tabs, in order: index 0 the orders grabbed, index 1 those waiting. */
 export const TAB_GRABBED = 0;
 export const TAB_WAITING = 1;
 export const TAB_LIST = ['已抢单', '待抢单'] as const;
 
-/** `order/order` filters: the waiting orders nearby, and the technician's own ongoing ones. */
-export const LIST_WAITING = 2;
-export const LIST_GRABBED = 3;
-export type ListStatus = typeof LIST_WAITING | typeof LIST_GRABBED;
+export { LIST_GRABBED, LIST_WAITING, type ListStatus } from './listRequest';
 
 export type UserId = string | number | undefined;
 
@@ -74,7 +72,7 @@ export function createHallState(scope: ScreenScope) {
     orderingList: [] as OrderRow[],
     waitorderList: [] as OrderRow[],
     page: 1,
-    pagesize: 10,
+    pagesize: LIST_PAGE_SIZE,
     /** Rows in the last page received; 0 before any. */
     total: 0,
     masterdate: appWideOf(globalData, scope.timers.now()).masterdate,

@@ -2,7 +2,9 @@ import { asText, isRecord, looseIs } from '@/core/loose';
 import { decodeOrderRows, type OrderRow } from '@/orders/model';
 import { appointmentRule } from '@/orders/rules';
 import { parseServiceTime } from '@/orders/time';
+import type { Position } from '@/platform/location';
 import { LIST_GRABBED, LIST_WAITING, TAB_GRABBED, writeTimestamp, type Hall, type ListStatus } from './hall';
+import { listBody, LIST_PATH } from './listRequest';
 
 /**
  * Rows the list does not hold yet, each order once even when a page repeats it; rows without an id
@@ -44,11 +46,13 @@ export function createHallLists(hall: Hall) {
       const fresh = unseen(state.waitorderList, rows);
       for (const r of fresh) r.appoint = appointmentRule(r);
       state.waitorderList.push(...fresh);
+      scope.platform.install.firstContentShown();
       const first = state.waitorderList[0];
       writeTimestamp(globalData, first ? parseServiceTime(first.create_time) : undefined);
       ticker.startWaitingList(() => state.waitorderList);
     } else {
       state.orderingList.push(...unseen(state.orderingList, rows));
+      scope.platform.install.firstContentShown();
       ticker.startOngoingList(() => state.orderingList);
     }
   }
@@ -58,11 +62,8 @@ export function createHallLists(hall: Hall) {
     const uid = hall.userSid();
     if (!looseIs(state.is_work, 1) || state.ptlat === '' || state.ptlng === '') return;
     inFlight[status]++;
-    const r = await scope.call(
-      'order/order',
-      { uid, utype: 2, status, lng: state.ptlng, lat: state.ptlat, page, pagesize },
-      { latest: listKey(status), refused: 'none' },
-    );
+    const at = { lat: state.ptlat, lng: state.ptlng };
+    const r = await scope.call(LIST_PATH, listBody(uid, status, at, page, pagesize), { latest: listKey(status), refused: 'none' });
     if (!r.ok && r.reason === 'stale') return;
     inFlight[status]--;
     if (r.ok) received(status, page, decodeOrderRows(r.data));
@@ -93,6 +94,15 @@ export function createHallLists(hall: Hall) {
 
     reloadSelected(): Promise<void> {
       return reloadList(selectedStatus());
+    },
+
+    /**
+     * Sends the first page of the selected list around a position not yet kept, so the reload that
+     * follows once the position is kept finds its answer on the way.
+     */
+    ahead(at: Position): void {
+      if (!looseIs(state.is_work, 1)) return;
+      scope.call.ahead(LIST_PATH, listBody(hall.userSid(), selectedStatus(), at, 1, state.pagesize));
     },
 
     /** Both lists emptied; whatever was on its way for them is dropped. */

@@ -1,8 +1,3 @@
-import { createApp, h, ref } from 'vue';
-import { ActionSheet, Checkbox, showImagePreview } from 'vant';
-import 'vant/es/action-sheet/style/index.mjs';
-import 'vant/es/checkbox/style/index.mjs';
-import 'vant/es/image-preview/style/index.mjs';
 import {
   compressedName,
   compressedSize,
@@ -14,78 +9,10 @@ import {
   type PickedImage,
 } from '../images';
 
-interface Choice {
-  source: ImageSource;
-  size: ImageSize;
-}
+/** The source sheet and the previewer come with Vant controls and styles no first screen needs. */
+const sheets = () => import('./imageSheets');
 
 const JPEG_QUALITY = 0.82;
-
-/**
- * Asks where the pictures come from, and whether they go out full size when both sizes are allowed.
- * Compressed is the default: it is what a slow site connection copes with.
- */
-function askChoice(sources: ImageSource[], sizes: ImageSize[]): Promise<Choice | undefined> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    const original = ref(sizes.length === 1 && sizes[0] === 'original');
-    let settled = false;
-    const finish = (choice: Choice | undefined) => {
-      if (settled) return;
-      settled = true;
-      show.value = false;
-      resolve(choice);
-    };
-    // An action's callback runs before the sheet reports closing, so the choice is settled first.
-    const actions = sources.map((source) => ({
-      name: source === 'camera' ? '拍照' : '从相册选择',
-      callback: () => finish({ source, size: original.value ? 'original' : 'compressed' }),
-    }));
-    const app = createApp({
-      render: () =>
-        h(
-          ActionSheet,
-          {
-            show: show.value,
-            actions,
-            cancelText: '取消',
-            closeOnClickAction: true,
-            teleport: 'body',
-            'onUpdate:show': (v: boolean) => {
-              if (!v) finish(undefined);
-            },
-            onClosed: () => {
-              app.unmount();
-              host.remove();
-            },
-          },
-          sizes.length > 1
-            ? {
-                default: () =>
-                  h(
-                    'div',
-                    { style: 'display:flex;justify-content:center;min-height:44px;align-items:center' },
-                    h(
-                      Checkbox,
-                      {
-                        modelValue: original.value,
-                        shape: 'square',
-                        'onUpdate:modelValue': (v: boolean) => {
-                          original.value = v;
-                        },
-                      },
-                      () => '发送原图',
-                    ),
-                  ),
-              }
-            : undefined,
-        ),
-    });
-    app.mount(host);
-  });
-}
 
 /** Opens the phone's file chooser for pictures; with the camera as source it goes straight to the camera. */
 function chooseFiles(source: ImageSource, count: number): Promise<File[]> {
@@ -153,7 +80,7 @@ export class BrowserImages implements ImagesService {
     const { count, sources, sizes } = pickChoices(options);
     if (count === 0) return [];
     const only = sources.length === 1 && sizes.length === 1;
-    const choice = only ? { source: sources[0]!, size: sizes[0]! } : await askChoice(sources, sizes);
+    const choice = only ? { source: sources[0]!, size: sizes[0]! } : await (await sheets()).askChoice(sources, sizes);
     if (!choice) return [];
     const files = (await chooseFiles(choice.source, count)).slice(0, count);
     return Promise.all(files.map((f) => prepare(f, choice.size)));
@@ -161,6 +88,9 @@ export class BrowserImages implements ImagesService {
 
   preview(urls: readonly string[], index: number): void {
     if (!urls.length) return;
-    showImagePreview({ images: [...urls], startPosition: Math.min(Math.max(0, index), urls.length - 1), closeable: true });
+    void sheets().then(
+      (m) => m.showPreview(urls, index),
+      () => undefined,
+    );
   }
 }

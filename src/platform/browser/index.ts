@@ -1,4 +1,5 @@
 import { browserClock } from '../clock';
+import { EarlyAnswers, type EarlyStart } from '../early';
 import type { Platform } from '../platform';
 import { LocalKeyValueStore } from '../storage';
 import { FetchHttpClient } from './http';
@@ -29,10 +30,13 @@ export interface BrowserPlatformSettings {
   serviceWorkerUrl?: string;
   /** The platform service, the only one whose payment pages the app opens. */
   serviceOrigin: string;
+  /** What the page started before the app's code arrived. */
+  early?: EarlyStart;
 }
 
 export function createBrowserPlatform(settings: BrowserPlatformSettings): Platform {
   const http = new FetchHttpClient(browserClock);
+  const early = new EarlyAnswers(browserClock.now, settings.early);
   const install = new BrowserInstall(settings.serviceWorkerUrl);
   const worker = () => install.registration();
   const audio = new BrowserAudioPlayer();
@@ -50,6 +54,7 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
       geocoderUrl: settings.geocoderUrl,
       geolocation: 'geolocation' in navigator ? navigator.geolocation : undefined,
       secureContext: window.isSecureContext,
+      early,
     }),
     dialler: new BrowserDialler(),
     audio,
@@ -64,5 +69,6 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     accountSignIn: new BrowserAccountSignIn(),
     speech: new BrowserSpeech('speechSynthesis' in window ? window.speechSynthesis : undefined),
     webView: new BrowserWebView(browserClock),
+    early,
   };
 }

@@ -11,14 +11,32 @@ function isInstallPrompt(e: Event): e is InstallPromptEvent {
   return typeof (e as Partial<InstallPromptEvent>).prompt === 'function';
 }
 
-/** Registers once the page has loaded, so keeping the files offline does not slow the first start. */
-function register(workerUrl: string): Promise<ServiceWorkerRegistration | undefined> {
-  const go = () => navigator.serviceWorker.register(workerUrl).then(
-    (r) => r,
-    () => undefined,
-  );
-  if (document.readyState === 'complete') return go();
-  return new Promise((resolve) => window.addEventListener('load', () => resolve(go()), { once: true }));
+/** A screen that never says its content is up (the login screen, an empty hall) waits this long after load. */
+export const WORKER_LATEST_MS = 10000;
+
+/** Runs `fn` when the phone has nothing else to do, or soon in a browser that cannot tell. */
+function whenIdle(fn: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: 5000 });
+  else setTimeout(fn, 1000);
+}
+
+/**
+ * Registers once the first screen has shown its content (or, failing that, a while after the page has
+ * loaded) and the phone is idle, so keeping the files offline does not slow the first start.
+ */
+function register(workerUrl: string, contentShown: Promise<void>): Promise<ServiceWorkerRegistration | undefined> {
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  const latest = loaded.then(() => new Promise<void>((resolve) => window.setTimeout(resolve, WORKER_LATEST_MS)));
+  return Promise.race([contentShown, latest])
+    .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
+    .then(() => navigator.serviceWorker.register(workerUrl))
+    .then(
+      (r) => r,
+      () => undefined,
+    );
 }
 
 /**
@@ -29,10 +47,12 @@ export class BrowserInstall implements AppInstall {
   private pending: InstallPromptEvent | undefined;
   private readonly offerChanges = new Listeners<boolean>();
   private readonly worker: Promise<ServiceWorkerRegistration | undefined>;
+  private shown = () => undefined as void;
 
   /** `workerUrl` undefined: no service worker (the development server has none). */
   constructor(workerUrl: string | undefined) {
-    this.worker = workerUrl && 'serviceWorker' in navigator ? register(workerUrl) : Promise.resolve(undefined);
+    const contentShown = new Promise<void>((resolve) => (this.shown = resolve));
+    this.worker = workerUrl && 'serviceWorker' in navigator ? register(workerUrl, contentShown) : Promise.resolve(undefined);
     window.addEventListener('beforeinstallprompt', (e) => {
       if (!isInstallPrompt(e)) return;
       // the browser's own bar would cover the duty button; the hall offers it where it explains why
@@ -62,6 +82,11 @@ export class BrowserInstall implements AppInstall {
 
   onOfferChange(handler: (canOffer: boolean) => void): () => void {
     return this.offerChanges.add(handler);
+  }
+
+  firstContentShown(): void {
+    // the rows are in the document; they are on the screen once the next frame is drawn
+    requestAnimationFrame(() => this.shown());
   }
 
   async offer(): Promise<boolean> {

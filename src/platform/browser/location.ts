@@ -1,6 +1,7 @@
 import type { Clock } from '../clock';
-import type { HttpClient } from '../http';
-import { decodeAddress, LocationError, roundPosition, wgs84ToGcj02, type LocationFix, type LocationService, type Position } from '../location';
+import type { EarlyAnswers } from '../early';
+import type { HttpClient, HttpRequest } from '../http';
+import { asLocationError, decodeAddress, LocationError, roundPosition, wgs84ToGcj02, type LocationFix, type LocationService, type Position } from '../location';
 
 /** How long the phone may take for a fix, permission prompt included, before the technician is told. */
 export const FIX_TIMEOUT_MS = 30000;
@@ -16,6 +17,14 @@ export interface BrowserLocationOptions {
   geolocation: Geolocation | undefined;
   /** Browsers refuse positions to pages that are not served over HTTPS (or from localhost). */
   secureContext: boolean;
+  /** A position and address lookup the page may have started before the app. */
+  early?: EarlyAnswers;
+}
+
+/** The address lookup of a position. */
+export function geocoderRequest(geocoderUrl: string, position: Position): HttpRequest {
+  const query = `lat=${encodeURIComponent(String(position.lat))}&lng=${encodeURIComponent(String(position.lng))}`;
+  return { method: 'GET', url: geocoderUrl + (geocoderUrl.includes('?') ? '&' : '?') + query, timeoutMs: GEOCODER_TIMEOUT_MS };
 }
 
 function failureOf(err: GeolocationPositionError): LocationError {
@@ -71,14 +80,18 @@ export class BrowserLocationService implements LocationService {
     });
   }
 
-  async getFix(): Promise<LocationFix> {
-    const position = await this.getPosition();
-    const { http, geocoderUrl } = this.opts;
-    const query = `lat=${encodeURIComponent(String(position.lat))}&lng=${encodeURIComponent(String(position.lng))}`;
-    const url = geocoderUrl + (geocoderUrl.includes('?') ? '&' : '?') + query;
+  async getFix(onPosition?: (p: Position) => void): Promise<LocationFix> {
+    // the hall's fix at start may already be on its way, asked for by the page before the app ran
+    const early = this.opts.early?.takePosition()?.catch((e: unknown) => {
+      throw asLocationError(e);
+    });
+    const position = await (early ?? this.getPosition());
+    onPosition?.(position);
+    const { http, geocoderUrl, clock } = this.opts;
+    const req = geocoderRequest(geocoderUrl, position);
     let res;
     try {
-      res = await http.request({ method: 'GET', url, timeoutMs: GEOCODER_TIMEOUT_MS });
+      res = await (this.opts.early ? this.opts.early.request(req, http, clock) : http.request(req));
     } catch (e) {
       const why = e instanceof Error && e.message ? `：${e.message}` : '';
       throw new LocationError('geocoder', `无法解析当前位置的地址${why}`, position);

@@ -4,6 +4,7 @@ import type { PushClient, PushMessage } from '../push';
 import type { HistoryHost } from '../history';
 import { MemoryKeyValueStore } from '../storage';
 import { ScriptedHttpClient } from './http';
+import { EarlyAnswers } from '../early';
 import { MemorySocketClient } from './socket';
 import { MemoryUi } from './ui';
 import { MemoryLocation } from './location';
@@ -100,6 +101,7 @@ export function createMemoryPlatform(start?: number): MemoryPlatform {
   return {
     clock,
     http: new ScriptedHttpClient(clock),
+    early: new EarlyAnswers(() => clock.now()),
     socket: new MemorySocketClient(),
     storage: new MemoryKeyValueStore(),
     push: new MemoryPush(),

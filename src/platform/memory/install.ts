@@ -8,6 +8,8 @@ export class MemoryInstall implements AppInstall {
   /** The user's answer to the home-screen box. */
   accepts = true;
   offers = 0;
+  /** Times a screen said its first content was up. */
+  contentShown = 0;
   private offerable = false;
   private readonly offerChanges = new Listeners<boolean>();
 
@@ -25,6 +27,10 @@ export class MemoryInstall implements AppInstall {
 
   onOfferChange(handler: (canOffer: boolean) => void): () => void {
     return this.offerChanges.add(handler);
+  }
+
+  firstContentShown(): void {
+    this.contentShown++;
   }
 
   offer(): Promise<boolean> {

@@ -6,6 +6,17 @@ export class MemoryLocation implements LocationService {
   readonly asked: Array<'fix' | 'position'> = [];
   private fix: LocationFix | undefined;
   private failure: LocationError | undefined = new LocationError('unavailable');
+  private addressHeld: Promise<void> | undefined;
+
+  /** Later fixes hear their position at once but get their address (or its failure) only once released. */
+  holdAddress(): () => void {
+    let release = () => undefined as void;
+    this.addressHeld = new Promise<void>((r) => (release = r));
+    return () => {
+      this.addressHeld = undefined;
+      release();
+    };
+  }
 
   /** Every later request answers with this fix. */
   answer(fix: LocationFix): this {
@@ -23,10 +34,14 @@ export class MemoryLocation implements LocationService {
     return this;
   }
 
-  getFix(): Promise<LocationFix> {
+  async getFix(onPosition?: (p: Position) => void): Promise<LocationFix> {
     this.asked.push('fix');
-    if (this.failure) return Promise.reject(this.failure);
-    return Promise.resolve(structuredClone(this.fix as LocationFix));
+    const failure = this.failure;
+    const taken = failure ? failure.position : this.position();
+    if (taken) onPosition?.({ ...taken });
+    if (taken) await this.addressHeld;
+    if (failure) throw failure;
+    return structuredClone(this.fix as LocationFix);
   }
 
   getPosition(): Promise<Position> {

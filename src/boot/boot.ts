@@ -1,0 +1,54 @@
+/**
+ * The page's early code, run from index.html before the app's own files have arrived. On a slow phone
+ * those take a second or more; in that time this asks for the settings file and, for a signed-in
+ * technician, for what the hall asks for first: the position, its address and the first page of the
+ * waiting list. The app takes the answers over (src/platform/early.ts). It is built from the app's own
+ * modules, so every request is the very one the app would make.
+ */
+import { looseIs } from '@/core/loose';
+import { serviceRequest } from '@/core/request';
+import { Session } from '@/core/session';
+import { decodeSettings, serviceBases } from '@/core/settings';
+import { FIRST_LIST, LIST_PAGE_SIZE, LIST_PATH, listBody } from '@/pages/index/listRequest';
+import { FetchHttpClient } from '@/platform/browser/http';
+import { BrowserLocationService, geocoderRequest } from '@/platform/browser/location';
+import { browserClock } from '@/platform/clock';
+import { earlyRequest, type EarlyStart } from '@/platform/early';
+import type { HttpRequest } from '@/platform/http';
+import { LocalKeyValueStore } from '@/platform/storage';
+import { fetchSettingsFile, pageStart } from './handover';
+
+function start(): void {
+  const settingsFile = fetchSettingsFile();
+  const early: EarlyStart = { requests: [] };
+  Object.assign(pageStart(), { shuoheSettings: settingsFile, shuoheEarly: early });
+
+  const session = new Session(new LocalKeyValueStore(localStorage));
+  const token = session.text('token');
+  // without a sign-in the login screen comes up; without a technician record, the promotion centre
+  if (token === '' || session.is('worker_sid', 0)) return;
+
+  const http = new FetchHttpClient(browserClock);
+  const send = (req: HttpRequest) => early.requests.push(earlyRequest(req, http.request(req), browserClock.now()));
+  const location = new BrowserLocationService({
+    clock: browserClock,
+    http,
+    geocoderUrl: '',
+    geolocation: 'geolocation' in navigator ? navigator.geolocation : undefined,
+    secureContext: window.isSecureContext,
+  });
+  const position = location.getPosition();
+  early.position = { at: browserClock.now(), answer: position };
+  Promise.all([position, settingsFile]).then(
+    ([at, raw]) => {
+      const settings = decodeSettings(raw, window.location.origin);
+      send(geocoderRequest(settings.geocoderUrl, at));
+      if (!looseIs(session.get('user_is_work'), 1)) return;
+      const body = listBody(session.user().sid, FIRST_LIST, at, 1, LIST_PAGE_SIZE);
+      send(serviceRequest(serviceBases(settings.serviceOrigin), token, LIST_PATH, body));
+    },
+    () => undefined,
+  );
+}
+
+start();
