@@ -29,7 +29,12 @@ function start(): void {
   if (token === '' || session.is('worker_sid', 0)) return;
 
   const http = new FetchHttpClient(browserClock);
-  const send = (req: HttpRequest) => early.requests.push(earlyRequest(req, http.request(req), browserClock.now()));
+  const send = (req: HttpRequest): void => {
+    const answer = http.request(req);
+    // a failure is the app's to report once it takes the answer over, not the page's before it has
+    answer.catch(() => undefined);
+    early.requests.push(earlyRequest(req, answer, browserClock.now()));
+  };
   const location = new BrowserLocationService({
     clock: browserClock,
     http,
