@@ -19,6 +19,8 @@ import type { PaymentService } from './payment';
 import type { AccountSignIn } from './accountSignIn';
 import type { SpeechService } from './speech';
 import type { WebView } from './webView';
+import type { ShareService } from './share';
+import type { PosterPainter } from './poster';
 
 /** Everything the app asks of the phone. Screens and the core reach the device only through this. */
 export interface Platform {
@@ -43,4 +45,6 @@ export interface Platform {
   accountSignIn: AccountSignIn;
   speech: SpeechService;
   webView: WebView;
+  share: ShareService;
+  poster: PosterPainter;
 }
