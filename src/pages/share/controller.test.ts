@@ -7,7 +7,7 @@ import { posterLayout } from './posterLayout';
 const PATH = 'pages/share/share';
 const POSTERS = { code: 200, msg: '获取成功', data: [{ ad_pic: '/static/app/poster/poster1.png' }, { ad_pic: '/static/app/poster/poster2.png' }, { ad_pic: '/p3.png' }] };
 
-async function share(answer: Record<string, unknown> = POSTERS, user: Record<string, unknown> = { sid: 10003, phone: '13800000003' }) {
+async function share(answer: Record<string, unknown> = POSTERS, user: { sid: number; phone?: string } = { sid: 10003, phone: '13800000003' }) {
   const app = createTestApp({}, { miniProgramId: 'gh_test' });
   app.ctx.session.set('userData', user);
   app.platform.http.answer('advertises/getlistofposter', answer);
