@@ -1,3 +1,4 @@
+import { unnamedRow } from './rowId';
 import { asText, isRecord } from '@/core/loose';
 
 /** One line of `spread/getCommissionsLogs`: who earned the promoter what, and when. */
@@ -13,7 +14,7 @@ export interface CommissionRecord {
 export function decodeCommission(row: unknown): CommissionRecord {
   const r = isRecord(row) ? row : {};
   return {
-    id: asText(r.id),
+    id: asText(r.id) || unnamedRow(),
     worker_img: asText(r.worker_img),
     worker_name: asText(r.worker_name),
     spread_log_desc: asText(r.spread_log_desc),

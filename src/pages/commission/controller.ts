@@ -10,6 +10,7 @@ export function createCommissionLogScreen(scope: ScreenScope, emptyText: string)
     form: 'A',
     body: () => ({ wid: session.user().sid }),
     decodeRow: decodeCommission,
+    key: (r) => r.id,
   });
 
   return {
@@ -18,7 +19,7 @@ export function createCommissionLogScreen(scope: ScreenScope, emptyText: string)
     emptyText,
     emptyPicture: api.imageUrl(EMPTY_PICTURE),
     row: (r: CommissionRecord): CommissionRow => commissionRow(r, (p) => api.imageUrl(p)),
-    rowKey: (r: CommissionRecord, index: number): string | number => r.id || `row-${index}`,
+    rowKey: (r: CommissionRecord): string => r.id,
 
     onLoad(): void {
       void commissions.reload();

@@ -89,6 +89,8 @@ export function createShareScreen(scope: ScreenScope) {
     qrLogo,
     link,
 
+    getPostersFn,
+
     onLoad(): void {
       void getPostersFn();
     },

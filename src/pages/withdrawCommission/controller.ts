@@ -28,6 +28,7 @@ export function createWithdrawCommissionScreen(scope: ScreenScope) {
       if (navButtonId(scope.path, index) === 'rules') openRulesBox(state);
     },
 
+    getRulesFn,
     closeRules: () => closeRulesBox(state),
 
     TowithdrawDetail: () => void scope.nav.navigateTo(screenUrl('pages/withdrawDetail/withdrawDetail')),

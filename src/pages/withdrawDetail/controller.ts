@@ -17,6 +17,7 @@ export function createWithdrawDetailScreen(scope: ScreenScope) {
     form: 'A',
     body: () => ({ wid: session.user().sid, state: state.TabCur }),
     decodeRow: decodeWithdraw,
+    key: (r) => r.id,
   });
 
   return {
@@ -24,7 +25,7 @@ export function createWithdrawDetailScreen(scope: ScreenScope) {
     withdrawals,
     emptyPicture: api.imageUrl(EMPTY_PICTURE),
     statusTag,
-    rowKey: (r: WithdrawRecord, index: number): string | number => r.id || `row-${index}`,
+    rowKey: (r: WithdrawRecord): string => r.id,
 
     onLoad(): void {
       void withdrawals.reload();

@@ -1,3 +1,4 @@
+import { unnamedRow } from '@/pages/commission/rowId';
 import { asText, isRecord, looseNumber } from '@/core/loose';
 
 /** One commission withdrawal as `spread/getWithdrawsLogs` sends it. */
@@ -14,7 +15,7 @@ export function decodeWithdraw(row: unknown): WithdrawRecord {
   const r = isRecord(row) ? row : {};
   const status = looseNumber(r.status);
   return {
-    id: asText(r.id),
+    id: asText(r.id) || unnamedRow(),
     desc: asText(r.desc),
     status: Number.isFinite(status) ? status : 0,
     create_time: asText(r.create_time),
