@@ -88,6 +88,8 @@ describe('commissions', () => {
     await page.locator('.nav-bar').getByRole('button', { name: '提现规则' }).click();
     const rules = page.getByRole('dialog', { name: '提现规则' });
     await rules.getByText('审核并打款', { exact: false }).waitFor();
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    await page.waitForFunction(() => !document.querySelector('.van-fade-enter-active'));
     await shot(page, 'commission-rules');
     await rules.getByRole('button', { name: '确定' }).click();
     await rules.waitFor({ state: 'hidden' });
@@ -99,6 +101,7 @@ describe('commissions', () => {
     const keyboard = page.locator('.van-number-keyboard:visible');
     for (const d of TRADE_PASSWORD) await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap();
     await keyboard.getByText('完成').tap();
+    await page.locator('.van-number-keyboard').waitFor({ state: 'hidden' });
     await quietShot(page, 'commission-withdraw');
 
     const sent: string[] = [];
