@@ -120,10 +120,16 @@ describe('commissions', () => {
     await expect(pending.innerText()).resolves.toMatch(/佣金提现到支付宝[\s\S]*审核中[\s\S]*20\.00/);
     await quietShot(page, 'commission-withdrawals-pending');
 
-    const waiting = (await (await demoFetch(env.service, '/demo/api/commission-withdrawals')).json()) as { data: { id: number; amount: string }[] };
+    const waiting = (await (await demoFetch(env.service, '/demo/api/commission-withdrawals')).json()) as { data: { amount: string }[] };
     expect(waiting.data.map((w) => w.amount)).toEqual(['20.00']);
-    const decided = await demoFetch(env.service, `/demo/api/commission-withdrawals/${waiting.data[0]?.id}/approve`, { method: 'POST' });
-    expect(((await decided.json()) as { code: number }).code).toBe(200);
+    // the platform's staff pay it out in the demo console
+    const staff = await env.browser.newPage();
+    await staff.goto(`${env.service.origin}/dev/?key=${env.service.demoKey}`);
+    const row = staff.locator('#commissionWithdrawals tr', { hasText: '￥20.00' });
+    await expect(row.innerText()).resolves.toMatch(/李晓推[\s\S]*支付宝 li@example\.com/);
+    await row.getByRole('button', { name: '打款' }).click();
+    await row.waitFor({ state: 'detached' });
+    await staff.close();
 
     await detail.getByRole('tab', { name: '已打款' }).click();
     const paid = detail.locator('.entry').first();
