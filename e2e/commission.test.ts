@@ -72,6 +72,7 @@ describe('commissions', () => {
     await waitForScreen(page, EARNINGS);
     await screenFrame(page, EARNINGS).locator('.entry').nth(9).waitFor();
     await expect(page.locator('.nav-bar h1').innerText()).resolves.toBe('收益记录');
+    await quietShot(page, 'earnings-record');
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
@@ -203,9 +204,11 @@ describe('share', () => {
     await page.locator('.van-toast', { hasText: '推广链接已复制' }).waitFor();
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(link);
 
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await screen.getByRole('button', { name: '推广二维码' }).click();
     await page.locator('[data-qr-code]').waitFor();
     expect(await qrModulesOff(page, link)).toBe(0);
+    await page.waitForFunction(() => !document.querySelector('.van-fade-enter-active'));
     await shot(page, 'share-qr');
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
