@@ -162,6 +162,16 @@ describe('share', () => {
     );
     await quietShot(page, 'share');
 
+    // a finger swipes the carousel on to the third background
+    const touch = await page.context().newCDPSession(page);
+    for (const to of [2, 3]) {
+      const steps = [300, 240, 180, 120, 60];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: steps[0]!, y: 300 }] });
+      for (const x of steps.slice(1)) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 300 }] });
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await screen.locator('img.card.current').and(screen.locator(`img[alt="海报${to}"]`)).waitFor();
+    }
+
     await screen.getByRole('button', { name: '分享海报' }).click();
     const poster = page.locator('img[data-poster]');
     await poster.waitFor();
@@ -185,9 +195,11 @@ describe('share', () => {
       const x = Math.round(0.35 * W);
       const y = Math.round(H - 0.43 * W);
       const side = Math.round(0.3 * W);
-      return { W, H, side, pixels: Array.from(ctx.getImageData(x, y, side, side).data) };
+      return { W, H, side, top: Array.from(ctx.getImageData(4, 4, 1, 1).data), pixels: Array.from(ctx.getImageData(x, y, side, side).data) };
     });
     expect([read.W, read.H]).toEqual([750, 1334]);
+    // drawn on the third background, the orange one
+    expect(read.top.slice(0, 3)).toEqual([0xff, 0x9a, 0x4d].map((c) => expect.closeTo(c, -1)));
     const code = jsQR(Uint8ClampedArray.from(read.pixels), read.side, read.side);
     expect(code?.data).toBe(link);
 

@@ -86,6 +86,6 @@ export const posterPictures: readonly Picture[] = [
     file: 'poster/poster3.png',
     width: W,
     height: H,
-    svg: poster({ top: '#FF9A4D', bottom: '#E14E0F', title: '家有难修 一键找师傅', line: '专业师傅上门，修好再付款', scene: home('#FC5F1B') }),
+    svg: poster({ top: '#FF9A4D', bottom: '#E14E0F', title: '家有难修 找朔禾', line: '专业师傅上门，修好再付款', scene: home('#FC5F1B') }),
   },
 ];
