@@ -22,6 +22,7 @@ import { accountRoutes } from './routes/account.ts';
 import { activityRoutes } from './routes/activities.ts';
 import { authorityRoutes } from './routes/authority.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { commissionRoutes } from './routes/commissions.ts';
 import { demoActivityRoutes } from './routes/demoActivities.ts';
 import { demoRoutes } from './routes/demo.ts';
 import { demoNewsRoutes } from './routes/demoNews.ts';
@@ -278,6 +279,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   informationRoutes(app, ctx);
   storeRoutes(app, ctx);
   walletRoutes(app, ctx);
+  commissionRoutes(app, ctx);
   if (ctx.demo) demoRoutes(app, ctx);
   if (ctx.demo) demoActivityRoutes(app, ctx);
   if (ctx.demo) demoStoreRoutes(app, ctx);

@@ -432,4 +432,32 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE reviews ADD COLUMN imgs TEXT NOT NULL DEFAULT '[]';
     `,
   },
+  {
+    version: 90,
+    name: 'commission log and commission withdrawals',
+    sql: `
+      CREATE TABLE commission_logs (
+        id INTEGER PRIMARY KEY,
+        promoter_sid INTEGER NOT NULL REFERENCES users(sid),
+        from_sid INTEGER REFERENCES users(sid),
+        descr TEXT NOT NULL DEFAULT '',
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        created_ms INTEGER NOT NULL
+      );
+      CREATE INDEX commission_logs_by_promoter ON commission_logs (promoter_sid, created_ms);
+      CREATE TABLE commission_withdrawals (
+        id INTEGER PRIMARY KEY,
+        no TEXT NOT NULL UNIQUE,
+        sid INTEGER NOT NULL REFERENCES users(sid),
+        wtype TEXT NOT NULL,
+        account TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2, 3)),
+        created_ms INTEGER NOT NULL,
+        decided_ms INTEGER
+      );
+      CREATE INDEX commission_withdrawals_by_user ON commission_withdrawals (sid, state, id);
+      CREATE INDEX commission_withdrawals_by_state ON commission_withdrawals (state, id);
+    `,
+  },
 ];

@@ -188,6 +188,12 @@ const ENDPOINTS: Endpoint[] = [
   { path: 'servicer/bindAlipay', via: 'post', base: () => ({ sid: A.sid }), extra: ['alipay'], changes: ['payout_accounts'] },
   { path: 'pay/withdrawals', via: 'post', base: () => ({ amount: '1', uid: A.sid, utype: 2, wtype: 'AliPay', pwd: '123456' }) },
   { path: 'servicer/servicerLogout', via: 'post', base: () => ({ wid: A.sid }), changes: ['deregistrations'] },
+  // Commissions: A has no trade password, so a commission withdrawal is refused whatever the fields say.
+  { path: 'spread/getCommissionsLogs', via: 'post', base: () => ({ wid: A.sid, page: 1 }) },
+  { path: 'spread/getWithdrawsLogs', via: 'post', base: () => ({ wid: A.sid, state: 0, page: 1 }) },
+  { path: 'spread/getspreadRule', via: 'post', base: () => ({}) },
+  { path: 'advertises/getlistofposter', via: 'post', base: () => ({}) },
+  { path: 'pay/withdrawals2', via: 'post', base: () => ({ amount: '1', uid: A.sid, wtype: 'AliPay', pwd: '123456' }) },
 ];
 
 async function send(s: RunningService, e: Endpoint, fields: Record<string, unknown>, token: string): Promise<{ status: number; raw: string }> {
@@ -386,6 +392,9 @@ describe('one technician acting on another’s orders', () => {
     ['withdraws from A’s balance', 'pay/withdrawals', () => ({ amount: '1', uid: A.sid, utype: 2, wtype: 'AliPay', pwd: '123456' }), OTHER_ACCOUNT],
     ['recharges in A’s name', 'pay/recharge', () => ({ uid: A.sid, utype: 2, paytype: 'AliPay', amount: '1' }), OTHER_ACCOUNT],
     ['deregisters A', 'servicer/servicerLogout', () => ({ wid: A.sid }), OTHER_ACCOUNT],
+    ['reads A’s commissions', 'spread/getCommissionsLogs', () => ({ wid: A.sid, page: 1 }), OTHER_ACCOUNT],
+    ['reads A’s commission withdrawals', 'spread/getWithdrawsLogs', () => ({ wid: A.sid, state: 0 }), OTHER_ACCOUNT],
+    ['withdraws A’s commission', 'pay/withdrawals2', () => ({ amount: '1', uid: A.sid, wtype: 'AliPay', pwd: '123456' }), OTHER_ACCOUNT],
   ];
 
   it.each(cases)('B %s: refused, nothing written', async (_label, path, body, expected) => {

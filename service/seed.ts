@@ -11,6 +11,7 @@ import { seedStoreWork } from './stores/seed.ts';
 import { standingSeedStep } from './seedStanding.ts';
 import { DAY, MINUTE, serviceTime } from './time.ts';
 import { seedWallet } from './wallet.ts';
+import { seedCommissions } from './commissions.ts';
 
 export interface DemoAccount {
   phone: string;
@@ -240,6 +241,7 @@ const steps: readonly SeedStep[] = [
   { version: 50, accounts: [], run: (db, env) => seedWallet(db, TECHNICIAN, env.now) },
   { version: 60, accounts: [], run: (db, env) => seedStoreWork(db, env.now) },
   standingSeedStep,
+  { version: 90, accounts: [], run: (db, env) => seedCommissions(db, env.now) },
 ];
 
 /**

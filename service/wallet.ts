@@ -34,7 +34,7 @@ export const TRADE_CHANGE_GRANT_MS = 10 * MINUTE;
 export const isTradePassword = (v: unknown): v is string => typeof v === 'string' && /^[0-9]{6}$/.test(v);
 
 /** A movement number: a letter for its kind, the time and a random tail, unique enough to tell movements apart. */
-function movementNo(letter: string, now: number): string {
+export function movementNo(letter: string, now: number): string {
   const t = serviceTime(now).replace(/\D/g, '');
   return `${letter}${t}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }

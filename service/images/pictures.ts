@@ -2,6 +2,7 @@
  * The fixed pictures the service hands out under /static/app/, drawn as flat SVG in the brand colours.
  * Each entry is rendered to PNG by make.ts; change a drawing here and run it again.
  */
+import { posterPictures } from './posterPictures.ts';
 import { zonePictures } from './zonePictures.ts';
 
 export interface Picture {
@@ -117,4 +118,5 @@ export const pictures: readonly Picture[] = [
   { file: 'pay/zhifubao@2x.png', width: 96, height: 96, svg: payBlue },
   { file: 'pay/weixin@2x.png', width: 96, height: 96, svg: payGreen },
   ...zonePictures,
+  ...posterPictures,
 ];

@@ -20,6 +20,8 @@ import type { AccountSignIn } from './accountSignIn';
 import type { SpeechService } from './speech';
 import type { WebView } from './webView';
 import type { EarlyAnswers } from './early';
+import type { ShareService } from './share';
+import type { PosterPainter } from './poster';
 
 /** Everything the app asks of the phone. Screens and the core reach the device only through this. */
 export interface Platform {
@@ -46,4 +48,6 @@ export interface Platform {
   webView: WebView;
   /** Answers the page asked for before the app started, for the app's identical requests to take. */
   early: EarlyAnswers;
+  share: ShareService;
+  poster: PosterPainter;
 }

@@ -74,7 +74,7 @@ export function paintQr(p: Painter, matrix: QrMatrix, g: QrGeometry, logo?: Canv
 }
 
 /** A picture that failed to load (or may not be read back from another origin) is left out. */
-function loadPicture(src: string): Promise<HTMLImageElement | undefined> {
+export function loadPicture(src: string): Promise<HTMLImageElement | undefined> {
   return new Promise((resolve) => {
     const img = new Image();
     img.crossOrigin = 'anonymous';
@@ -84,8 +84,8 @@ function loadPicture(src: string): Promise<HTMLImageElement | undefined> {
   });
 }
 
-/** The QR code of `text` as a PNG data address, with `logo` in its centre when it loads. */
-export async function renderQrPng(text: string, logo?: string): Promise<string> {
+/** The QR code of `text` on a canvas of its own, with `logo` in its centre when it loads. */
+export async function renderQrCanvas(text: string, logo?: string): Promise<HTMLCanvasElement> {
   const [matrix, picture] = await Promise.all([qrMatrix(text), logo ? loadPicture(logo) : Promise.resolve(undefined)]);
   const g = qrGeometry(matrix.count);
   const canvas = document.createElement('canvas');
@@ -94,5 +94,10 @@ export async function renderQrPng(text: string, logo?: string): Promise<string> 
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('canvas 2d unavailable');
   paintQr(ctx, matrix, g, picture);
-  return canvas.toDataURL('image/png');
+  return canvas;
+}
+
+/** The QR code of `text` as a PNG data address, with `logo` in its centre when it loads. */
+export async function renderQrPng(text: string, logo?: string): Promise<string> {
+  return (await renderQrCanvas(text, logo)).toDataURL('image/png');
 }

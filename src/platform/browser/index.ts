@@ -20,6 +20,8 @@ import { BrowserPayment } from './payment';
 import { BrowserAccountSignIn } from './accountSignIn';
 import { BrowserSpeech } from './speech';
 import { BrowserWebView } from './webView';
+import { BrowserShare } from './share';
+import { BrowserPoster } from './poster';
 import appIcon from '@/static/app-icon-192.png';
 
 /** What the browser platform needs from the app's settings. */
@@ -70,5 +72,7 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     speech: new BrowserSpeech('speechSynthesis' in window ? window.speechSynthesis : undefined),
     webView: new BrowserWebView(browserClock),
     early,
+    share: new BrowserShare(),
+    poster: new BrowserPoster(),
   };
 }

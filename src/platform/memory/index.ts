@@ -21,6 +21,8 @@ import { MemoryPayment } from './payment';
 import { MemoryAccountSignIn } from './accountSignIn';
 import { MemorySpeech } from './speech';
 import { MemoryWebView } from './webView';
+import { MemoryShare } from './share';
+import { MemoryPoster } from './poster';
 
 export class MemoryPush implements PushClient {
   id = 'memory-cid';
@@ -94,6 +96,8 @@ export interface MemoryPlatform extends Platform {
   accountSignIn: MemoryAccountSignIn;
   speech: MemorySpeech;
   webView: MemoryWebView;
+  share: MemoryShare;
+  poster: MemoryPoster;
 }
 
 export function createMemoryPlatform(start?: number): MemoryPlatform {
@@ -121,5 +125,7 @@ export function createMemoryPlatform(start?: number): MemoryPlatform {
     accountSignIn: new MemoryAccountSignIn(),
     speech: new MemorySpeech(),
     webView: new MemoryWebView(),
+    share: new MemoryShare(),
+    poster: new MemoryPoster(),
   };
 }

@@ -1,0 +1,142 @@
+import { reactive, shallowRef } from 'vue';
+import { shareLink } from '@/core/qr/shareLink';
+import type { ScreenScope } from '@/core/screen';
+import type { LocalImage, ShareOutcome } from '@/platform/share';
+import { posterCards, posterLayout, type PosterCard } from './posterLayout';
+
+export const CANVAS_ID = 'default_PosterCanvasId';
+export const QR_LOGO = 'static/app/zz/logo_qr.png';
+export const CARD_TITLE = '朔禾维修服务平台';
+const MINI_PROGRAM_PAGE = 'pages/index/index';
+
+export interface PosterState {
+  width: number;
+  height: number;
+  url: string;
+}
+
+/** "推广": the promoter's link as a mini-program card, as a poster on a chosen background, or as a QR code. */
+export function createShareScreen(scope: ScreenScope) {
+  const { api, bases, feedback, platform, session, settings } = scope;
+  const state = reactive({
+    swiperList: [] as PosterCard[],
+    cardCur: 0,
+    lunboimgUrl: '',
+    poster: undefined as PosterState | undefined,
+    /** The poster preview is up. */
+    qrShow: false,
+    /** The QR overlay is up. */
+    qrcodetk: false,
+    /** A poster is being drawn. */
+    drawing: false,
+  });
+  /** Every poster drawn while the screen is open; the newest is the one shown. */
+  const qrcodeimgUrl = shallowRef<LocalImage[]>([]);
+  let open = true;
+  scope.onDispose(() => {
+    open = false;
+    qrcodeimgUrl.value.forEach((p) => p.release());
+  });
+
+  const phone = () => session.user().phone;
+  const link = () => shareLink(bases.origin, phone());
+  const qrLogo = api.imageUrl(QR_LOGO);
+  const current = () => qrcodeimgUrl.value[qrcodeimgUrl.value.length - 1];
+
+  async function getPostersFn(): Promise<void> {
+    const r = await scope.call('advertises/getlistofposter', undefined, { latest: 'posters' });
+    if (!r.ok) return;
+    state.swiperList = posterCards(r.data, (p) => api.imageUrl(p));
+    state.cardCur = 0;
+    state.lunboimgUrl = state.swiperList[0]?.url ?? '';
+  }
+
+  /** Where the phone could not share, the link was copied; where it could not even copy, the link is shown. */
+  function tell(outcome: ShareOutcome): void {
+    if (outcome === 'copied') feedback.msg('当前无法直接分享，推广链接已复制，可粘贴发送给好友');
+    else if (outcome === 'failed') feedback.modal(`当前无法分享，请复制推广链接：${link()}`);
+  }
+
+  async function shareFc(): Promise<void> {
+    if (state.drawing) return;
+    if (!state.lunboimgUrl) {
+      feedback.msg('暂无海报背景，无法生成海报');
+      return;
+    }
+    state.drawing = true;
+    try {
+      const drawn = await platform.poster.draw({
+        canvasId: CANVAS_ID,
+        background: state.lunboimgUrl,
+        layout: (size) => posterLayout(size, link(), phone(), qrLogo),
+      });
+      if (!open) {
+        drawn.image.release();
+        return;
+      }
+      qrcodeimgUrl.value = [...qrcodeimgUrl.value, drawn.image];
+      state.poster = { width: drawn.width, height: drawn.height, url: drawn.image.url };
+      state.qrShow = true;
+    } catch {
+      if (open) feedback.msg('海报生成失败，请稍后重试');
+    } finally {
+      state.drawing = false;
+    }
+  }
+
+  return {
+    state,
+    qrLogo,
+    link,
+
+    getPostersFn,
+
+    onLoad(): void {
+      void getPostersFn();
+    },
+
+    cardSwiper(index: number): void {
+      const card = state.swiperList[index];
+      if (!card) return;
+      state.cardCur = index;
+      state.lunboimgUrl = card.url;
+    },
+
+    shareMini: async (): Promise<void> => {
+      const outcome = await platform.share.shareCard({
+        provider: 'weixin',
+        scene: 'WXSceneSession',
+        title: CARD_TITLE,
+        imageUrl: qrLogo,
+        miniProgram: { id: settings.miniProgramId, path: MINI_PROGRAM_PAGE, type: 0, webUrl: link() },
+      });
+      tell(outcome);
+    },
+
+    shareFc,
+
+    hidePreview(): void {
+      state.qrShow = false;
+    },
+
+    /** "保存图片": the preview stays up. */
+    savePoster: async (): Promise<void> => {
+      const poster = current();
+      if (poster && (await platform.share.saveImage(poster))) feedback.msg('保存成功');
+    },
+
+    sharePoster: async (): Promise<void> => {
+      const poster = current();
+      if (poster) tell(await platform.share.shareImage(poster, link()));
+    },
+
+    qrcodeShow(): void {
+      state.qrcodetk = true;
+    },
+    qrcodeNo(): void {
+      state.qrcodetk = false;
+    },
+  };
+}
+
+export type ShareScreen = ReturnType<typeof createShareScreen>;
