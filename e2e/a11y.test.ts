@@ -143,6 +143,11 @@ const SCREENS: readonly Visit[] = [
   { screen: 'pages/tgShop/tgShop', state: 'list', holder: 'promoter', reach: go('pages/tgShop/tgShop') },
   { screen: 'pages/tgUser/tgUser', state: 'list', holder: 'promoter', reach: go('pages/tgUser/tgUser') },
   { screen: 'pages/teamScore/teamScore', state: 'list', holder: 'promoter', reach: go('pages/teamScore/teamScore') },
+  { screen: 'pages/commission/commission', state: 'log', holder: 'promoter', reach: go('pages/commission/commission') },
+  { screen: 'pages/earningsRecord/earningsRecord', state: 'log', holder: 'promoter', reach: go('pages/earningsRecord/earningsRecord') },
+  { screen: 'pages/withdrawDetail/withdrawDetail', state: 'tabs', holder: 'promoter', reach: go('pages/withdrawDetail/withdrawDetail') },
+  { screen: 'pages/withdrawCommission/withdrawCommission', state: 'form', holder: 'promoter', reach: go('pages/withdrawCommission/withdrawCommission?commission=320.00') },
+  { screen: 'pages/share/share', state: 'posters', holder: 'promoter', reach: go('pages/share/share') },
 
   { screen: 'pages/settings/settings', state: 'rows', holder: 'technician', reach: go('pages/settings/settings') },
   { screen: 'pages/account/account', state: 'balance', holder: 'technician', reach: go('pages/account/account') },
