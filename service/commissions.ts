@@ -2,7 +2,7 @@ import type { Db } from './db.ts';
 import { badRequest, fail, ok, type Envelope } from './envelope.ts';
 import { yuan } from './money.ts';
 import { serviceTime, DAY, MINUTE } from './time.ts';
-import { movementNo, payKinds, WithdrawalState, type PayKind } from './wallet.ts';
+import { consoleWithdrawals, movementNo, payKinds, WithdrawalState, type PayKind, type PendingWithdrawalRow } from './wallet.ts';
 
 export const COMMISSION_PAGE_SIZE = 10;
 
@@ -131,26 +131,8 @@ export function pendingCommissionWithdrawals(db: Db): Record<string, unknown>[] 
        FROM commission_withdrawals w JOIN users u ON u.sid = w.sid
        WHERE w.state = ? ORDER BY w.id LIMIT 50`,
     )
-    .all(WithdrawalState.pending) as {
-    id: number;
-    no: string;
-    wtype: PayKind;
-    account: string;
-    amount_cents: number;
-    created_ms: number;
-    phone: string;
-    name: string;
-  }[];
-  return rows.map((r) => ({
-    id: r.id,
-    no: r.no,
-    method: payKinds[r.wtype].name,
-    account: r.account,
-    amount: yuan(r.amount_cents),
-    create_time: serviceTime(r.created_ms),
-    phone: r.phone,
-    name: r.name,
-  }));
+    .all(WithdrawalState.pending) as PendingWithdrawalRow[];
+  return consoleWithdrawals(rows);
 }
 
 /** The commission withdrawal rules the withdrawal screen shows, one paragraph a line. */

@@ -275,24 +275,20 @@ export function decideWithdrawal(db: Db, id: number, approve: boolean, now: numb
   })();
 }
 
-/** Withdrawals waiting for a decision, oldest first, for the demo console. */
-export function pendingWithdrawals(db: Db): Record<string, unknown>[] {
-  const rows = db
-    .prepare(
-      `SELECT w.id, w.no, w.wtype, w.account, w.amount_cents, w.created_ms, u.phone, COALESCE(k.worker_name, u.name) AS name
-       FROM withdrawals w JOIN users u ON u.sid = w.sid LEFT JOIN workers k ON k.sid = w.sid
-       WHERE w.state = ? ORDER BY w.id LIMIT 50`,
-    )
-    .all(WithdrawalState.pending) as {
-    id: number;
-    no: string;
-    wtype: PayKind;
-    account: string;
-    amount_cents: number;
-    created_ms: number;
-    phone: string;
-    name: string;
-  }[];
+/** A pending withdrawal as the demo console lists it. */
+export interface PendingWithdrawalRow {
+  id: number;
+  no: string;
+  wtype: PayKind;
+  account: string;
+  amount_cents: number;
+  created_ms: number;
+  phone: string;
+  name: string;
+}
+
+/** The console's view of pending withdrawals, whichever balance they draw on. */
+export function consoleWithdrawals(rows: readonly PendingWithdrawalRow[]): Record<string, unknown>[] {
   return rows.map((r) => ({
     id: r.id,
     no: r.no,
@@ -303,6 +299,18 @@ export function pendingWithdrawals(db: Db): Record<string, unknown>[] {
     phone: r.phone,
     name: r.name,
   }));
+}
+
+/** Withdrawals waiting for a decision, oldest first, for the demo console. */
+export function pendingWithdrawals(db: Db): Record<string, unknown>[] {
+  const rows = db
+    .prepare(
+      `SELECT w.id, w.no, w.wtype, w.account, w.amount_cents, w.created_ms, u.phone, COALESCE(k.worker_name, u.name) AS name
+       FROM withdrawals w JOIN users u ON u.sid = w.sid LEFT JOIN workers k ON k.sid = w.sid
+       WHERE w.state = ? ORDER BY w.id LIMIT 50`,
+    )
+    .all(WithdrawalState.pending) as PendingWithdrawalRow[];
+  return consoleWithdrawals(rows);
 }
 
 /** Grants that a right old trade password gives for setting a new one, kept in memory like SMS codes. */
