@@ -10,11 +10,10 @@ import {
   requestCommissionWithdrawal,
 } from '../commissions.ts';
 import type { ServiceContext } from '../context.ts';
-import { badRequest, fail, ok } from '../envelope.ts';
-import { int, page, text } from '../fields.ts';
-import { checkTradePassword, isPayKind, isTradePassword, payoutAccount, tradeCheckAnswers } from '../wallet.ts';
+import { badRequest, ok } from '../envelope.ts';
+import { int, page } from '../fields.ts';
 import { namesOtherUser, notYours, signedInPost } from './kit.ts';
-import { amountOf, kindNames } from './wallet.ts';
+import { withdrawalAsked } from './wallet.ts';
 
 /** Commissions, their withdrawal, the withdrawal rules and the poster backgrounds; the staff's decisions in demo mode. */
 export function commissionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -39,16 +38,7 @@ export function commissionRoutes(app: FastifyInstance, ctx: ServiceContext): voi
   // As with the balance, the trade password travels with the withdrawal: an earlier check proves nothing here.
   signedInPost(app, ctx, 'pay/withdrawals2', async (f, sid) => {
     if (namesOtherUser(f, sid, 'uid', 'sid', 'wid')) return notYours();
-    const amount = amountOf(f, '提现');
-    if (typeof amount === 'string') return badRequest(amount);
-    const kind = text(f, 'wtype');
-    if (!isPayKind(kind)) return badRequest('请选择提现方式');
-    if (!isTradePassword(f.pwd)) return badRequest('请输入交易密码');
-    const checked = await checkTradePassword(db, sid, f.pwd, ctx.now());
-    if (checked !== 'ok') return tradeCheckAnswers[checked];
-    const account = payoutAccount(db, sid, kind);
-    if (account === undefined) return fail(404, kindNames[kind].unbound);
-    return requestCommissionWithdrawal(db, { sid, amountCents: amount, kind, account, now: ctx.now() });
+    return withdrawalAsked(ctx, f, sid, requestCommissionWithdrawal);
   });
 
   if (!ctx.demo) return;

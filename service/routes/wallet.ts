@@ -48,6 +48,36 @@ export const kindNames: Record<PayKind, { unbound: string; field: 'alipay' | 'we
   WxPay: { unbound: '您还未绑定微信账号', field: 'wechat', missing: '请输入微信账号' },
 };
 
+export interface Withdrawal {
+  sid: number;
+  amountCents: number;
+  kind: PayKind;
+  account: string;
+  now: number;
+}
+
+/**
+ * A withdrawal as the phone asks for it, from the balance or from the commissions: the amount, the method,
+ * the trade password (checked here, whatever the phone checked before) and the bound account, in that order.
+ */
+export async function withdrawalAsked(
+  ctx: ServiceContext,
+  f: Fields,
+  sid: number,
+  place: (db: ServiceContext['db'], w: Withdrawal) => Envelope,
+): Promise<Envelope> {
+  const amount = amountOf(f, '提现');
+  if (typeof amount === 'string') return badRequest(amount);
+  const kind = text(f, 'wtype');
+  if (!isPayKind(kind)) return badRequest('请选择提现方式');
+  if (!isTradePassword(f.pwd)) return badRequest('请输入交易密码');
+  const checked = await checkTradePassword(ctx.db, sid, f.pwd, ctx.now());
+  if (checked !== 'ok') return tradeCheckAnswers[checked];
+  const account = payoutAccount(ctx.db, sid, kind);
+  if (account === undefined) return fail(404, kindNames[kind].unbound);
+  return place(ctx.db, { sid, amountCents: amount, kind, account, now: ctx.now() });
+}
+
 export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   const changeGrants = new TradeChangeGrants(ctx.now);
@@ -129,16 +159,7 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   signedInPost(app, ctx, 'pay/withdrawals', async (f, sid) => {
     const refused = ownOnly(f, sid);
     if (refused) return refused;
-    const amount = amountOf(f, '提现');
-    if (typeof amount === 'string') return badRequest(amount);
-    const kind = text(f, 'wtype');
-    if (!isPayKind(kind)) return badRequest('请选择提现方式');
-    if (!isTradePassword(f.pwd)) return badRequest('请输入交易密码');
-    const checked = await checkTradePassword(db, sid, f.pwd, ctx.now());
-    if (checked !== 'ok') return tradeCheckAnswers[checked];
-    const account = payoutAccount(db, sid, kind);
-    if (account === undefined) return fail(404, kindNames[kind].unbound);
-    return requestWithdrawal(db, { sid, amountCents: amount, kind, account, now: ctx.now() });
+    return withdrawalAsked(ctx, f, sid, requestWithdrawal);
   });
 
   signedInPost(app, ctx, 'servicer/servicerLogout', (f, sid) => {
