@@ -34,6 +34,8 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias },
+  // every component is written with setup: the runtime's options API would be code the phone loads and never runs
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
