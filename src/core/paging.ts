@@ -43,6 +43,25 @@ export function nearBottom(box: { scrollTop: number; scrollHeight: number; clien
   return box.scrollTop + box.clientHeight >= box.scrollHeight - margin;
 }
 
+/**
+ * The rows not listed yet, each once even when the answer repeats one. A row without a key cannot be told
+ * apart and is always kept.
+ */
+export function notListed<T>(list: readonly T[], rows: readonly T[], key: (row: T) => string | number | undefined): T[] {
+  const held = new Set<string | number>();
+  for (const r of list) {
+    const k = key(r);
+    if (k !== undefined) held.add(k);
+  }
+  return rows.filter((r) => {
+    const k = key(r);
+    if (k === undefined) return true;
+    if (held.has(k)) return false;
+    held.add(k);
+    return true;
+  });
+}
+
 /** Reads a page that is a plain list of rows (or a keyed record of them); anything else holds no rows. */
 export function decodePlainPage<T>(data: unknown, decodeRow: (row: unknown) => T): T[] {
   const rows = Array.isArray(data) ? data : isRecord(data) ? Object.values(data) : [];
@@ -129,15 +148,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   }
 
   function withoutRepeats(rows: T[]): T[] {
-    const key = opts.key;
-    if (!key) return rows;
-    const seen = new Set(state.list.map(key));
-    return rows.filter((r) => {
-      const k = key(r);
-      if (seen.has(k)) return false;
-      seen.add(k);
-      return true;
-    });
+    return opts.key ? notListed(state.list, rows, opts.key) : rows;
   }
 
   function take(page: number, data: unknown, replace: boolean): void {

@@ -1,3 +1,4 @@
+import { notListed } from '@/core/paging';
 import { asText, isRecord, looseIs } from '@/core/loose';
 import { decodeOrderRows, type OrderRow } from '@/orders/model';
 import { appointmentRule } from '@/orders/rules';
@@ -11,14 +12,7 @@ import { listBody, LIST_PATH } from './listRequest';
  * cannot be told apart and are all kept.
  */
 export function unseen(list: readonly OrderRow[], rows: OrderRow[]): OrderRow[] {
-  const held = new Set<number>();
-  for (const r of list) if (r.id !== undefined) held.add(r.id);
-  return rows.filter((r) => {
-    if (r.id === undefined) return true;
-    if (held.has(r.id)) return false;
-    held.add(r.id);
-    return true;
-  });
+  return notListed(list, rows, (r) => r.id);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { notListed } from '@/core/paging';
 import { actOnRow } from '@/orders/rowControls';
 import { looseIs } from '@/core/loose';
 import { screenUrl, type RouteQuery } from '@/core/route';
@@ -32,19 +33,10 @@ function tabIndex(v: number): TabIndex | undefined {
 }
 
 /**
- * Rows the list does not hold yet, each once: a row grabbed meanwhile shifts the pages, which would repeat
- * a row, and the view draws each row under its id, so one id twice would mix two cards up.
+ * A row grabbed meanwhile shifts the pages, which would repeat a row, and the view draws each row under
+ * its id, so one id twice would mix two cards up: each order is listed once.
  */
-function unseen(list: readonly OrderRow[], rows: OrderRow[]): OrderRow[] {
-  const held = new Set<number>();
-  for (const r of list) if (r.id !== undefined) held.add(r.id);
-  return rows.filter((r) => {
-    if (r.id === undefined) return true;
-    if (held.has(r.id)) return false;
-    held.add(r.id);
-    return true;
-  });
-}
+const unseen = (list: readonly OrderRow[], rows: OrderRow[]): OrderRow[] => notListed(list, rows, (r) => r.id);
 
 /** The technician's orders in three tabs: ongoing (with the row actions), finished and cancelled. */
 export function createMyorderScreen(scope: ScreenScope) {
