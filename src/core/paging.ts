@@ -1,9 +1,8 @@
 import { shallowReactive } from 'vue';
 import { tellFailed, tellRefused, type FailedFeedback, type RefusedFeedback } from './call';
 import type { Envelope } from './envelope';
-import type { Feedback } from './feedback';
 import { isRecord, looseNumber } from './loose';
-import { failureText, type QueryFields } from './request';
+import type { QueryFields } from './request';
 import type { ScreenScope } from './screen';
 
 /**
@@ -98,14 +97,6 @@ export interface PagedListOptions<T> {
   lastPage?: LastPageRule;
   /** Tells rows apart: a row whose key is already listed (sent again on a later page) is left out. */
   key?(row: T): string | number;
-}
-
-/** The usual reporting: the service's `msg` as a toast, a transport failure in a modal. */
-export function toastRefusalModalFailure(feedback: Feedback): Pick<PagedListOptions<unknown>, 'onRefused' | 'onFailed'> {
-  return {
-    onRefused: (env) => feedback.msg(env.msg),
-    onFailed: (e) => feedback.modal(failureText(e)),
-  };
 }
 
 export interface PagedList<T> {

@@ -161,10 +161,6 @@ export function isTabScreen(path: string): path is TabPath {
   return screenMeta(path)?.tab !== undefined;
 }
 
-export function isScreenPath(path: string): path is ScreenPath {
-  return SCREENS.has(path);
-}
-
 /** The id of the nav-bar button at `index` (the place the platform reports) on the screen at `path`. */
 export function navButtonId(path: string, index: number): string | undefined {
   return screenMeta(path)?.buttons[index]?.id;

@@ -1,4 +1,4 @@
-import { isScreenPath, type ScreenPath } from './registry';
+import type { ScreenPath } from './registry';
 
 /** Route values as a screen receives them: every value is text. */
 export type RouteQuery = Record<string, string>;
@@ -7,7 +7,7 @@ export type RouteParams = Record<string, string | number | boolean | null | unde
 
 declare const screenAddress: unique symbol;
 /**
- * A screen's address: a registered path, or one built by `screenUrl` (or checked by `toScreenAddress`),
+ * A screen's address: a registered path, or one built by `screenUrl`,
  * so navigation never receives an address that was pieced together by hand.
  */
 export type ScreenAddress = ScreenPath | (string & { readonly [screenAddress]: true });
@@ -21,11 +21,6 @@ export function screenUrl(path: ScreenPath, params: RouteParams = {}): ScreenAdd
   }
   const clean = normalizePath(path);
   return (parts.length ? `${clean}?${parts.join('&')}` : clean) as ScreenAddress;
-}
-
-/** An address that arrived as text (a push message, the address bar) when it names a registered screen. */
-export function toScreenAddress(text: string): ScreenAddress | undefined {
-  return isScreenPath(parseScreenUrl(text).path) ? (text as ScreenAddress) : undefined;
 }
 
 /** "/pages/a/a" and "pages/a/a" name the same screen. */

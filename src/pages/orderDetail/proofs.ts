@@ -2,6 +2,7 @@
  * Proof photos: before and after the repair, at most three a side. Each picked photo is uploaded at once
  * with the order's id and the technician's position; the lists show what the service holds.
  */
+import { UPLOAD_REFUSED } from '@/core/imageSlots';
 import { failureText, storedPath } from '@/core/request';
 import type { ScreenScope } from '@/core/screen';
 import type { ProofImage } from '@/orders/model';
@@ -10,8 +11,6 @@ import { AFTER, BEFORE, PROOF_LIMIT, type DetailState, type ProofSide } from './
 
 export const PROOF_PATH = 'order/provideProof';
 export const PROOF_FIELD = 'orderImg';
-/** Said when a refusal comes without a message of its own, so a photo never goes missing silently. */
-export const UPLOAD_REFUSED = '图片上传失败，请重试';
 
 function listKey(side: ProofSide): 'databeforeimgList' | 'dataafterimgList' {
   return side === BEFORE ? 'databeforeimgList' : 'dataafterimgList';
