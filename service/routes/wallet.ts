@@ -33,7 +33,7 @@ const MAX_LOG_PAGE_SIZE = 50;
 const MAX_MOVE_CENTS = 5_000_000;
 
 /** The amount problem in words the technician can act on, or the amount in cents. */
-export function amountOf(f: Fields, verb: string): number | string {
+function amountOf(f: Fields, verb: string): number | string {
   const cents = parseYuan(f.amount, MAX_MOVE_CENTS);
   if (cents === undefined) {
     return parseYuan(f.amount, Number.MAX_SAFE_INTEGER) === undefined
@@ -43,7 +43,7 @@ export function amountOf(f: Fields, verb: string): number | string {
   return cents > 0 ? cents : `请${verb}大于0的金额`;
 }
 
-export const kindNames: Record<PayKind, { unbound: string; field: 'alipay' | 'wechat'; missing: string }> = {
+const kindNames: Record<PayKind, { unbound: string; field: 'alipay' | 'wechat'; missing: string }> = {
   AliPay: { unbound: '您还未绑定支付宝账号', field: 'alipay', missing: '请输入支付宝账号' },
   WxPay: { unbound: '您还未绑定微信账号', field: 'wechat', missing: '请输入微信账号' },
 };
