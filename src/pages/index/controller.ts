@@ -22,7 +22,7 @@ import {
 } from './hall';
 import { createHallLists } from './lists';
 import type { RowControl } from './rows';
-import { createUpgrade } from './upgrade';
+import { createUpgrade } from '@/core/upgrade';
 
 const ROTATE_MS = 2000;
 const DEFAULT_AVATAR = 'static/app/zz/touxiang@2x.png';

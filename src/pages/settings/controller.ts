@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { createForm } from '@/core/form';
 import { screenUrl, type ScreenAddress } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
-import { createUpgrade } from '@/pages/index/upgrade';
+import { createUpgrade } from '@/core/upgrade';
 import { pauseBeforeMoving } from '@/wallet/pause';
 
 const SYSTEMS: Record<string, number> = { android: 1, ios: 2 };
