@@ -60,11 +60,7 @@ export function freePort(): Promise<number> {
 }
 
 /** A call on the demo console's paths (/demo/api/…, paying a code), carrying the console key. */
-export function demoFetch(service: RunningService, pathName: string, init: RequestInit = {}): Promise<Response> {
-  const headers = new Headers(init.headers);
-  headers.set('demo-key', service.demoKey);
-  return fetch(`${service.origin}${pathName}`, { ...init, headers });
-}
+export { demoFetch } from '../service/testkit.ts';
 
 /**
  * One browser and one demo service for a whole test file, started before its tests and closed after.
