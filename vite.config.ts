@@ -4,21 +4,29 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { installableApp } from './src/sw/buildPlugin.ts';
-import { bootScript } from './scripts/vite/bootScript.ts';
+import { bootScript, type BootScriptOptions } from './scripts/vite/bootScript.ts';
 import { iconFontFile } from './scripts/vite/iconFontFile.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url));
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+// every component is written with setup: the runtime's options API would be code the phone loads and never runs
+const define = { __VUE_OPTIONS_API__: 'false' };
+const viewPlugins = () => [
+  vue(),
+  // Vant components are registered where a template uses them, each with only its own styles.
+  Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+];
+
+/** The page's early code and the template of its drawing, rendered from the app's own components. */
+export const bootOptions: BootScriptOptions = { entry: src('boot/boot.ts'), template: src('boot/earlyScreen.render.ts'), alias, viewPlugins, define };
 
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
-    // Vant components are registered where a template uses them, each with only its own styles.
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    ...viewPlugins(),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/shuohe', import.meta.url))),
-    bootScript(src('boot/boot.ts'), alias),
+    bootScript(bootOptions),
     installableApp({
       name: '朔禾服务端',
       shortName: '朔禾服务端',
@@ -34,8 +42,7 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias },
-  // every component is written with setup: the runtime's options API would be code the phone loads and never runs
-  define: { __VUE_OPTIONS_API__: 'false' },
+  define,
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -146,7 +146,7 @@ export async function waitForScreen(page: Page, pathName: string): Promise<void>
 
 /** The frame of the screen `path` while it is on top (a covered instance of the same screen is hidden). */
 export function screenFrame(page: Page, pathName: string) {
-  return page.locator(`section.screen-frame[data-screen="${pathName}"][aria-hidden="false"]`);
+  return page.locator(`#app section.screen-frame[data-screen="${pathName}"][aria-hidden="false"]`);
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -29,10 +29,20 @@ export interface OutdoorMode {
 
 export const OUTDOOR_MODE: InjectionKey<OutdoorMode> = Symbol('outdoorMode');
 
-export function createOutdoorMode(store: KeyValueStore, query: ContrastQuery | undefined): OutdoorMode {
+/** The technician's stored choice; undefined until one was made. */
+export function storedOutdoorChoice(store: Pick<KeyValueStore, 'get'>): boolean | undefined {
   const stored = store.get(OUTDOOR_KEY);
+  return typeof stored === 'boolean' ? stored : undefined;
+}
+
+/** A choice made wins over the phone's wish. */
+export function outdoorOn(chosen: boolean | undefined, asked: boolean): boolean {
+  return chosen ?? asked;
+}
+
+export function createOutdoorMode(store: KeyValueStore, query: ContrastQuery | undefined): OutdoorMode {
   const state = reactive({
-    chosen: typeof stored === 'boolean' ? stored : undefined,
+    chosen: storedOutdoorChoice(store),
     asked: query?.matches ?? false,
   });
   const follow = (e: { matches: boolean }): void => {
@@ -41,7 +51,7 @@ export function createOutdoorMode(store: KeyValueStore, query: ContrastQuery | u
   query?.addEventListener('change', follow);
   return {
     state,
-    on: computed(() => state.chosen ?? state.asked),
+    on: computed(() => outdoorOn(state.chosen, state.asked)),
     set(on: boolean): void {
       state.chosen = on;
       store.set(OUTDOOR_KEY, on);

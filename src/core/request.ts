@@ -51,6 +51,11 @@ export function failureText(e: unknown): string {
  * The three ways of reaching the platform service. A call that gets no answer rejects with a
  * TransportError; nothing is retried.
  */
+/** The address of a stored image or file path at the service. */
+export function imageAddress(bases: ServiceBases, path: string): string {
+  return bases.imgpreUrl + path.replace(/^\/+/, '');
+}
+
 export class ServiceClient {
   constructor(
     private readonly http: HttpClient,
@@ -129,7 +134,7 @@ export class ServiceClient {
 
   /** The address of a stored image or file path. */
   imageUrl(path: string): string {
-    return this.bases.imgpreUrl + path.replace(/^\/+/, '');
+    return imageAddress(this.bases, path);
   }
 }
 

@@ -3,7 +3,7 @@ import { createCaller } from './call';
 import type { AppContext } from './context';
 import type { Navigator } from './navigator';
 import { normalizePath, parseScreenUrl, type RouteQuery } from './route';
-import { DEFAULT_TITLE, screenMeta, type ScreenMeta } from './registry';
+import { DEFAULT_TITLE, ENTRY_SCREEN, screenMeta, type ScreenMeta } from './registry';
 import type { PageModule, ScreenController, ScreenScope } from './screen';
 import { ScreenTimers } from './timers';
 
@@ -203,6 +203,8 @@ export class ScreenStack implements Navigator {
 
   private show(inst: ScreenInstance | null): void {
     if (!inst) return;
+    // the page's early drawing is of the entry screen only: any other screen must be seen at once
+    if (inst.path !== ENTRY_SCREEN) this.ctx.platform.earlyScreen.dismiss();
     this.ctx.platform.ui.setDocumentTitle(inst.title || DEFAULT_TITLE);
     this.fire(inst, 'onShow');
   }

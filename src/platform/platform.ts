@@ -22,6 +22,7 @@ import type { WebView } from './webView';
 import type { EarlyAnswers } from './early';
 import type { ShareService } from './share';
 import type { PosterPainter } from './poster';
+import type { EarlyScreen } from './earlyScreen';
 
 /** Everything the app asks of the phone. Screens and the core reach the device only through this. */
 export interface Platform {
@@ -48,6 +49,8 @@ export interface Platform {
   webView: WebView;
   /** Answers the page asked for before the app started, for the app's identical requests to take. */
   early: EarlyAnswers;
+  /** The hall the page drew before the app started, lying over the app until its own hall is up. */
+  earlyScreen: EarlyScreen;
   share: ShareService;
   poster: PosterPainter;
 }

@@ -2,6 +2,7 @@ import { ref, watch } from 'vue';
 import type { GlobalData } from '@/core/globalData';
 import { looseIs } from '@/core/loose';
 import type { ScreenScope } from '@/core/screen';
+import type { Session } from '@/core/session';
 import type { OrderRow } from '@/orders/model';
 import type { WakeLockState } from '@/platform/wakeLock';
 import type { Hall } from './hall';
@@ -29,13 +30,13 @@ function toldOf(globalData: GlobalData): Told {
 }
 
 /** The switch is on until the technician turns it off. */
-function storedKeepScreenOn(scope: ScreenScope): boolean {
-  return scope.session.get('keepScreenOn') !== false;
+export function storedKeepScreenOn(session: Pick<Session, 'get'>): boolean {
+  return session.get('keepScreenOn') !== false;
 }
 
 export function initialAwakeState(scope: ScreenScope) {
   return {
-    keepScreenOn: storedKeepScreenOn(scope),
+    keepScreenOn: storedKeepScreenOn(scope.session),
     screenLock: scope.platform.wakeLock.state() as WakeLockState,
     /** The note on what a phone browser may stop while the app is not in front. */
     limitsNote: false,

@@ -23,9 +23,9 @@ import {
 import { createHallLists } from './lists';
 import type { RowControl } from './rows';
 import { createUpgrade } from '@/core/upgrade';
+import { avatarPath } from './whoLine';
 
 const ROTATE_MS = 2000;
-const DEFAULT_AVATAR = 'static/app/zz/touxiang@2x.png';
 
 function sameUser(a: UserId, b: UserId): boolean {
   return (a === undefined ? '' : String(a)) === (b === undefined ? '' : String(b));
@@ -126,7 +126,7 @@ export function createIndexScreen(scope: ScreenScope) {
     tabList3: TAB_LIST,
 
     avatarUrl(): string {
-      return api.imageUrl(state.headImg || DEFAULT_AVATAR);
+      return api.imageUrl(avatarPath(state.headImg));
     },
 
     onLoad(): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createGlobalData } from '@/core/globalData';
-import { appWideOf, dateLine } from './hall';
+import { appWideOf } from './hall';
+import { dateLine } from './whoLine';
 import { openHall } from './hall.testkit';
 
 describe('date line', () => {

@@ -8,6 +8,7 @@ import type { RewardTicker } from '@/orders/ticker';
 import type { InviteRecord, RefundAlert } from './alerts';
 import { initialAwakeState } from './awake';
 import { LIST_PAGE_SIZE } from './listRequest';
+import { dateLine } from './whoLine';
 
 /** The two tabs, in order: index 0 the orders grabbed, index 1 those waiting. */
 export const TAB_GRABBED = 0;
@@ -20,16 +21,6 @@ export type UserId = string | number | undefined;
 
 /** A position before the first fix is the empty text: that is what the position record then carries. */
 export type Coordinate = number | '';
-
-function weekdayName(day: number): string {
-  return '日一二三四五六'.charAt(day);
-}
-
-/** "3-5星期四": month and day without leading zeros, then the weekday. */
-export function dateLine(nowMs: number): string {
-  const d = new Date(nowMs);
-  return `${d.getMonth() + 1}-${d.getDate()}星期${weekdayName(d.getDay())}`;
-}
 
 /**
  * What lives as long as the app rather than one hall: the date line of the day the app started, and

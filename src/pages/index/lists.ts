@@ -15,6 +15,13 @@ export function unseen(list: readonly OrderRow[], rows: OrderRow[]): OrderRow[] 
   return notListed(list, rows, (r) => r.id);
 }
 
+/** The rows of a waiting page the list adds below `list`, each with the appointment it shows. */
+export function waitingRowsShown(list: readonly OrderRow[], rows: OrderRow[]): OrderRow[] {
+  const fresh = unseen(list, rows);
+  for (const r of fresh) r.appoint = appointmentRule(r);
+  return fresh;
+}
+
 /**
  * The hall's two order lists with their paging (`page` and `pagesize` in the body, a plain list back).
  *
@@ -37,9 +44,7 @@ export function createHallLists(hall: Hall) {
       return;
     }
     if (status === LIST_WAITING) {
-      const fresh = unseen(state.waitorderList, rows);
-      for (const r of fresh) r.appoint = appointmentRule(r);
-      state.waitorderList.push(...fresh);
+      state.waitorderList.push(...waitingRowsShown(state.waitorderList, rows));
       scope.platform.install.firstContentShown();
       const first = state.waitorderList[0];
       writeTimestamp(globalData, first ? parseServiceTime(first.create_time) : undefined);
@@ -61,6 +66,8 @@ export function createHallLists(hall: Hall) {
     if (!r.ok && r.reason === 'stale') return;
     inFlight[status]--;
     if (r.ok) received(status, page, decodeOrderRows(r.data));
+    // the hall now shows what this answer holds, or what its failure leaves: the page's drawing may go
+    scope.platform.earlyScreen.dismiss();
   }
 
   function forget(status: ListStatus): void {

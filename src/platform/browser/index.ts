@@ -22,6 +22,7 @@ import { BrowserSpeech } from './speech';
 import { BrowserWebView } from './webView';
 import { BrowserShare } from './share';
 import { BrowserPoster } from './poster';
+import { BrowserEarlyScreen } from './earlyScreen';
 import appIcon from '@/static/app-icon-192.png';
 
 /** What the browser platform needs from the app's settings. */
@@ -74,5 +75,6 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     early,
     share: new BrowserShare(),
     poster: new BrowserPoster(),
+    earlyScreen: new BrowserEarlyScreen(document, browserClock),
   };
 }

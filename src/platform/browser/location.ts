@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import type { EarlyAnswers } from '../early';
-import type { HttpClient, HttpRequest } from '../http';
+import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 import { asLocationError, decodeAddress, LocationError, roundPosition, wgs84ToGcj02, type LocationFix, type LocationService, type Position } from '../location';
 
 /** How long the phone may take for a fix, permission prompt included, before the technician is told. */
@@ -41,6 +41,24 @@ function messageOf(text: string): string {
     // Not JSON: the status alone says what went wrong.
   }
   return '';
+}
+
+/** The fix of `position` from the geocoder's answer; an answer without an address is a LocationError. */
+export function fixFromAnswer(position: Position, res: HttpResponse): LocationFix {
+  if (res.status < 200 || res.status >= 300) {
+    const why = messageOf(res.text) || `服务返回 ${res.status}`;
+    throw new LocationError('geocoder', `无法解析当前位置的地址：${why}`, position);
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(res.text);
+  } catch {
+    body = undefined;
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    throw new LocationError('geocoder', '无法解析当前位置的地址：地址服务的回答无法识别', position);
+  }
+  return { ...position, address: decodeAddress(body as Record<string, unknown>) };
 }
 
 /** The Geolocation API's WGS-84 position turned into GCJ-02, with its address from the geocoder. */
@@ -96,19 +114,6 @@ export class BrowserLocationService implements LocationService {
       const why = e instanceof Error && e.message ? `：${e.message}` : '';
       throw new LocationError('geocoder', `无法解析当前位置的地址${why}`, position);
     }
-    if (res.status < 200 || res.status >= 300) {
-      const why = messageOf(res.text) || `服务返回 ${res.status}`;
-      throw new LocationError('geocoder', `无法解析当前位置的地址：${why}`, position);
-    }
-    let body: unknown;
-    try {
-      body = JSON.parse(res.text);
-    } catch {
-      body = undefined;
-    }
-    if (!body || typeof body !== 'object' || Array.isArray(body)) {
-      throw new LocationError('geocoder', '无法解析当前位置的地址：地址服务的回答无法识别', position);
-    }
-    return { ...position, address: decodeAddress(body as Record<string, unknown>) };
+    return fixFromAnswer(position, res);
   }
 }

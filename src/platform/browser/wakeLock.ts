@@ -12,6 +12,11 @@ const documentVisibility: PageVisibility = {
   onChange: (h) => document.addEventListener('visibilitychange', h),
 };
 
+/** Where the phone has the API, the lock starts off; where it has none, it never can be on. */
+export function initialWakeLockState(api: unknown): WakeLockState {
+  return api ? 'off' : 'unsupported';
+}
+
 /**
  * The Screen Wake Lock API. The browser lets go of the lock by itself as soon as the page is hidden, so
  * the lock is asked for again each time the page comes back while it is still wanted.
@@ -29,7 +34,7 @@ export class BrowserWakeLock implements ScreenWakeLock {
     private readonly api: Pick<WakeLock, 'request'> | undefined,
     private readonly page: PageVisibility = documentVisibility,
   ) {
-    this.current = api ? 'off' : 'unsupported';
+    this.current = initialWakeLockState(api);
     if (!api) return;
     page.onChange(() => {
       if (page.visible()) {

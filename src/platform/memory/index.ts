@@ -23,6 +23,7 @@ import { MemorySpeech } from './speech';
 import { MemoryWebView } from './webView';
 import { MemoryShare } from './share';
 import { MemoryPoster } from './poster';
+import { MemoryEarlyScreen } from './earlyScreen';
 
 export class MemoryPush implements PushClient {
   id = 'memory-cid';
@@ -98,6 +99,7 @@ export interface MemoryPlatform extends Platform {
   webView: MemoryWebView;
   share: MemoryShare;
   poster: MemoryPoster;
+  earlyScreen: MemoryEarlyScreen;
 }
 
 export function createMemoryPlatform(start?: number): MemoryPlatform {
@@ -127,5 +129,6 @@ export function createMemoryPlatform(start?: number): MemoryPlatform {
     webView: new MemoryWebView(),
     share: new MemoryShare(),
     poster: new MemoryPoster(),
+    earlyScreen: new MemoryEarlyScreen(),
   };
 }
