@@ -19,7 +19,14 @@ const viewPlugins = () => [
 ];
 
 /** The page's early code and the template of its drawing, rendered from the app's own components. */
-export const bootOptions: BootScriptOptions = { entry: src('boot/boot.ts'), template: src('boot/earlyScreen.render.ts'), alias, viewPlugins, define };
+export const bootOptions: BootScriptOptions = {
+  entry: src('boot/boot.ts'),
+  draw: src('boot/draw.ts'),
+  template: src('boot/earlyScreen.render.ts'),
+  alias,
+  viewPlugins,
+  define,
+};
 
 export default defineConfig({
   base: './',

@@ -7,8 +7,10 @@ import { build, type Plugin, type PluginOption, type UserConfig } from 'vite';
 type Alias = NonNullable<NonNullable<UserConfig['resolve']>['alias']>;
 
 export interface BootScriptOptions {
-  /** The page's early code. */
+  /** The page's early code, at the top of the page. */
   entry: string;
+  /** Its drawing of the hall, at the end of the page. */
+  draw: string;
   /** The module that renders the early drawing's template from the app's components. */
   template: string;
   alias: Alias;
@@ -67,43 +69,51 @@ export async function withTemplateModule<T>(opts: BootScriptOptions, use: (mod: 
 }
 
 /**
- * Builds the page's early code from the app's own modules as one small classic script and puts it into
- * index.html ahead of everything else, so it runs while the app's files are still on their way. Inline,
- * it costs no request of its own. The template it draws the hall from is rendered first and built in.
+ * Builds the page's early code from the app's own modules as small classic scripts and puts them into
+ * index.html: the requests ahead of everything else, so they go out while the app's files are still
+ * on their way, and the drawing with its template (rendered first and built in) at the end of the
+ * page, where its size keeps nothing waiting. Inline, they cost no request of their own.
  */
 export function bootScript(opts: BootScriptOptions): Plugin {
-  let code = '';
+  let head = '';
+  let tail = '';
+  const script = async (entry: string, template: string): Promise<string> => {
+    const out = await build({
+      configFile: false,
+      logLevel: 'warn',
+      publicDir: false,
+      resolve: { alias: opts.alias },
+      define: { ...opts.define, 'process.env.NODE_ENV': '"production"' },
+      plugins: [
+        {
+          name: 'shuohe-early-template',
+          resolveId: (id) => (id === TEMPLATE_MODULE ? `\0${TEMPLATE_MODULE}` : undefined),
+          load: (id) => (id === `\0${TEMPLATE_MODULE}` ? `export default ${template};` : undefined),
+        },
+      ],
+      build: {
+        write: false,
+        minify: true,
+        target: 'es2020',
+        lib: { entry, formats: ['iife'], name: 'shuoheBoot', fileName: () => 'boot.js' },
+      },
+    });
+    // inside a script element only this sequence could end it early
+    return onlyChunk(out, `the early code ${entry}`).replace(/<\/script/gi, '<\\/script');
+  };
   return {
     name: 'shuohe-boot-script',
     apply: 'build',
     async buildStart() {
       const template = JSON.stringify(await withTemplateModule(opts, (mod) => mod.renderEarlyScreen()));
-      const out = await build({
-        configFile: false,
-        logLevel: 'warn',
-        publicDir: false,
-        resolve: { alias: opts.alias },
-        define: { ...opts.define, 'process.env.NODE_ENV': '"production"' },
-        plugins: [
-          {
-            name: 'shuohe-early-template',
-            resolveId: (id) => (id === TEMPLATE_MODULE ? `\0${TEMPLATE_MODULE}` : undefined),
-            load: (id) => (id === `\0${TEMPLATE_MODULE}` ? `export default ${template};` : undefined),
-          },
-        ],
-        build: {
-          write: false,
-          minify: true,
-          target: 'es2020',
-          lib: { entry: opts.entry, formats: ['iife'], name: 'shuoheBoot', fileName: () => 'boot.js' },
-        },
-      });
-      // inside a script element only this sequence could end it early
-      code = onlyChunk(out, `the early code ${opts.entry}`).replace(/<\/script/gi, '<\\/script');
+      [head, tail] = await Promise.all([script(opts.entry, template), script(opts.draw, template)]);
     },
     transformIndexHtml: {
       order: 'pre',
-      handler: () => [{ tag: 'script', children: code, injectTo: 'head-prepend' }],
+      handler: () => [
+        { tag: 'script', children: head, injectTo: 'head-prepend' },
+        { tag: 'script', children: tail, injectTo: 'body' },
+      ],
     },
   };
 }

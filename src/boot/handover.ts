@@ -1,4 +1,17 @@
+import type { ServiceBases } from '@/core/settings';
 import type { EarlyStart } from '@/platform/early';
+import type { HttpResponse } from '@/platform/http';
+import type { Position } from '@/platform/location';
+
+/** The hall's first requests as the page's early code sent them, with what drawing their answers takes. */
+export interface FirstAnswers {
+  at: Position;
+  lookup: Promise<HttpResponse>;
+  list: Promise<HttpResponse>;
+  bases: ServiceBases;
+  headImg: string;
+  keepScreenOn: boolean;
+}
 
 /** What the page's early code leaves on `window` for the app. */
 export interface PageStart {
@@ -6,6 +19,8 @@ export interface PageStart {
   shuoheSettings?: Promise<unknown>;
   /** The position and requests started for the hall. */
   shuoheEarly?: EarlyStart;
+  /** The hall's first requests, once sent; undefined when the phone sends none. */
+  shuoheFirst?: Promise<FirstAnswers | undefined>;
 }
 
 export function pageStart(): PageStart {

@@ -1,0 +1,50 @@
+/**
+ * The end of the page's early code, at the end of the page: once the hall's first requests (sent by
+ * boot.ts) have all answered as the hall would show them, it draws the hall with those rows, in the
+ * app's own markup (earlyScreen.ts), unless the app has come first.
+ */
+import template from 'virtual:early-screen';
+import { decodeEnvelope } from '@/core/envelope';
+import { DISPLAY_STORE_PREFIX, MORE_CONTRAST_QUERY, outdoorOn, storedOutdoorChoice } from '@/core/outdoor';
+import { imageAddress } from '@/core/request';
+import { applyPalette } from '@/core/shell/theme';
+import { decodeOrderRows } from '@/orders/model';
+import { waitingRowsShown } from '@/pages/index/lists';
+import { EARLY_SCREEN_ID } from '@/platform/browser/earlyScreen';
+import { fixFromAnswer } from '@/platform/browser/location';
+import { initialWakeLockState } from '@/platform/browser/wakeLock';
+import { LocalKeyValueStore } from '@/platform/storage';
+import { earlyScreenHtml } from './earlyScreen';
+import { pageStart, type FirstAnswers } from './handover';
+
+async function drawHall(first: FirstAnswers): Promise<void> {
+  const [lookup, list] = await Promise.all([first.lookup, first.list]);
+  // a failed address lookup leaves the hall without rows
+  const fix = fixFromAnswer(first.at, lookup);
+  const env = decodeEnvelope(list.text);
+  if (env.code !== 200) return;
+  const html = earlyScreenHtml(
+    template,
+    {
+      now: Date.now(),
+      imageAddress: (path) => imageAddress(first.bases, path),
+      headImg: first.headImg,
+      address: fix.address,
+      keepScreenOn: first.keepScreenOn,
+      screenLock: initialWakeLockState('wakeLock' in navigator ? navigator.wakeLock : undefined),
+    },
+    waitingRowsShown([], decodeOrderRows(env.data)),
+  );
+  if (!html || document.getElementById('app')?.hasChildNodes()) return;
+  const display = new LocalKeyValueStore(localStorage, DISPLAY_STORE_PREFIX);
+  applyPalette(document.documentElement, outdoorOn(storedOutdoorChoice(display), window.matchMedia?.(MORE_CONTRAST_QUERY).matches ?? false));
+  document.body.insertAdjacentHTML(
+    'afterbegin',
+    `<div id="${EARLY_SCREEN_ID}" inert aria-hidden="true" style="${template.themeStyle}">${html}</div>`,
+  );
+}
+
+// whatever goes wrong here, the app shows it when it takes the same answers over
+pageStart()
+  .shuoheFirst?.then((first) => (first ? drawHall(first) : undefined))
+  .catch(() => undefined);
