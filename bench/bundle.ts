@@ -7,7 +7,7 @@ import { HEAVY_LIBRARIES } from './budgets.ts';
 import { phoneContext, settle } from './phone.ts';
 
 export interface BundleSizes {
-  /** Gzip bytes of the JS and CSS the first screen requested. */
+  /** Gzip bytes of the JS and CSS the first screen requested; its JS counts index.html's own scripts. */
   firstScreenJs: number;
   firstScreenCss: number;
   /** Gzip bytes of every JS file of the build, each compressed on its own. */
@@ -21,6 +21,13 @@ export interface BundleSizes {
 }
 
 const gzipSize = (file: string): number => zlib.gzipSync(fs.readFileSync(file)).length;
+
+/** Gzip bytes of the scripts written into the page itself, each compressed on its own. */
+function inlineScriptsSize(): number {
+  const html = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+  return scripts.reduce((n, code) => n + zlib.gzipSync(code).length, 0);
+}
 
 function buildFiles(dir = DIST): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -56,7 +63,7 @@ export async function measureBundle(browser: Browser, origin: string): Promise<B
   const sum = (files: string[], ext: string) => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipSize(f), 0);
   const all = buildFiles();
   return {
-    firstScreenJs: sum(first, '.js'),
+    firstScreenJs: sum(first, '.js') + inlineScriptsSize(),
     firstScreenCss: sum(first, '.css'),
     allJs: sum(all, '.js'),
     firstScreenFiles: first.map((f) => path.relative(DIST, f)).sort(),

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +10,7 @@ type Alias = NonNullable<NonNullable<UserConfig['resolve']>['alias']>;
 export interface BootScriptOptions {
   /** The page's early code, at the top of the page. */
   entry: string;
-  /** Its drawing of the hall, at the end of the page. */
+  /** Its drawing of the hall, a file of its own that only a technician on duty loads. */
   draw: string;
   /** The module that renders the early drawing's template from the app's components. */
   template: string;
@@ -20,6 +21,16 @@ export interface BootScriptOptions {
 }
 
 const TEMPLATE_MODULE = 'virtual:early-screen';
+const DRAW_MODULE = 'virtual:early-draw';
+
+/** A module made of one default export. */
+function virtualModule(id: string, value: string): PluginOption {
+  return {
+    name: `shuohe-${id.replace(/\W/g, '-')}`,
+    resolveId: (wanted) => (wanted === id ? `\0${id}` : undefined),
+    load: (wanted) => (wanted === `\0${id}` ? `export default ${value};` : undefined),
+  };
+}
 
 function onlyChunk(out: Awaited<ReturnType<typeof build>>, what: string): string {
   const results = Array.isArray(out) ? out : [out];
@@ -69,28 +80,22 @@ export async function withTemplateModule<T>(opts: BootScriptOptions, use: (mod: 
 }
 
 /**
- * Builds the page's early code from the app's own modules as small classic scripts and puts them into
- * index.html: the requests ahead of everything else, so they go out while the app's files are still
- * on their way, and the drawing with its template (rendered first and built in) at the end of the
- * page, where its size keeps nothing waiting. Inline, they cost no request of their own.
+ * Builds the page's early code from the app's own modules as small classic scripts. The requests go
+ * into index.html ahead of everything else, so they go out while the app's files are still on their
+ * way, and inline they cost no request of their own. The drawing, with its template rendered first
+ * and built in, is a file beside the app's: the early code asks for it only where it will send the
+ * hall's requests, so no other first screen carries it.
  */
 export function bootScript(opts: BootScriptOptions): Plugin {
   let head = '';
-  let tail = '';
-  const script = async (entry: string, template: string): Promise<string> => {
+  const script = async (entry: string, modules: PluginOption[]): Promise<string> => {
     const out = await build({
       configFile: false,
       logLevel: 'warn',
       publicDir: false,
       resolve: { alias: opts.alias },
       define: { ...opts.define, 'process.env.NODE_ENV': '"production"' },
-      plugins: [
-        {
-          name: 'shuohe-early-template',
-          resolveId: (id) => (id === TEMPLATE_MODULE ? `\0${TEMPLATE_MODULE}` : undefined),
-          load: (id) => (id === `\0${TEMPLATE_MODULE}` ? `export default ${template};` : undefined),
-        },
-      ],
+      plugins: modules,
       build: {
         write: false,
         minify: true,
@@ -98,22 +103,23 @@ export function bootScript(opts: BootScriptOptions): Plugin {
         lib: { entry, formats: ['iife'], name: 'shuoheBoot', fileName: () => 'boot.js' },
       },
     });
-    // inside a script element only this sequence could end it early
-    return onlyChunk(out, `the early code ${entry}`).replace(/<\/script/gi, '<\\/script');
+    return onlyChunk(out, `the early code ${entry}`);
   };
   return {
     name: 'shuohe-boot-script',
     apply: 'build',
     async buildStart() {
       const template = JSON.stringify(await withTemplateModule(opts, (mod) => mod.renderEarlyScreen()));
-      [head, tail] = await Promise.all([script(opts.entry, template), script(opts.draw, template)]);
+      const draw = await script(opts.draw, [virtualModule(TEMPLATE_MODULE, template)]);
+      const fileName = `assets/early-draw-${createHash('sha256').update(draw).digest('hex').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName, source: draw });
+      const code = await script(opts.entry, [virtualModule(DRAW_MODULE, JSON.stringify(`./${fileName}`))]);
+      // inside a script element only this sequence could end it early
+      head = code.replace(/<\/script/gi, '<\\/script');
     },
     transformIndexHtml: {
       order: 'pre',
-      handler: () => [
-        { tag: 'script', children: head, injectTo: 'head-prepend' },
-        { tag: 'script', children: tail, injectTo: 'body' },
-      ],
+      handler: () => [{ tag: 'script', children: head, injectTo: 'head-prepend' }],
     },
   };
 }

@@ -5,9 +5,10 @@
  * waiting list. The app takes the answers over (src/platform/early.ts). It is built from the app's own
  * modules, so every request is the very one the app would make.
  *
- * What the drawing of the hall from those answers needs is left for draw.ts, which comes at the end of
- * the page so that this script, ahead of the app's files, stays small.
+ * Where it sends them it also asks for draw.ts, which draws the hall from their answers; no other
+ * first screen needs it, so it is a file of its own rather than part of this script.
  */
+import drawScript from 'virtual:early-draw';
 import { looseIs } from '@/core/loose';
 import { serviceRequest } from '@/core/request';
 import { Session } from '@/core/session';
@@ -21,6 +22,15 @@ import { earlyRequest, type EarlyStart } from '@/platform/early';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { LocalKeyValueStore } from '@/platform/storage';
 import { fetchSettingsFile, pageStart, type FirstAnswers } from './handover';
+
+/** A script asked for beside the app's files, after them: it is needed only once answers are in. */
+function loadScript(src: string): void {
+  const el = document.createElement('script');
+  el.src = src;
+  el.async = true;
+  el.setAttribute('fetchpriority', 'low');
+  document.head.appendChild(el);
+}
 
 function start(): void {
   const settingsFile = fetchSettingsFile();
@@ -38,6 +48,8 @@ function start(): void {
     first(undefined);
     return;
   }
+
+  if (looseIs(session.get('user_is_work'), 1)) loadScript(drawScript);
 
   const http = new FetchHttpClient(browserClock);
   const send = (req: HttpRequest): Promise<HttpResponse> => {

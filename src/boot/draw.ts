@@ -1,7 +1,7 @@
 /**
- * The end of the page's early code, at the end of the page: once the hall's first requests (sent by
- * boot.ts) have all answered as the hall would show them, it draws the hall with those rows, in the
- * app's own markup (earlyScreen.ts), unless the app has come first.
+ * The rest of the page's early code, loaded by boot.ts where it sends the hall's first requests: once
+ * they have all answered as the hall would show them, it draws the hall with those rows, in the app's
+ * own markup (earlyScreen.ts), unless the app has come first.
  */
 import template from 'virtual:early-screen';
 import { decodeEnvelope } from '@/core/envelope';
@@ -16,6 +16,19 @@ import { initialWakeLockState } from '@/platform/browser/wakeLock';
 import { LocalKeyValueStore } from '@/platform/storage';
 import { earlyScreenHtml } from './earlyScreen';
 import { pageStart, type FirstAnswers } from './handover';
+
+/** The page read to its end: the script may come while it is still being read. */
+function bodyRead(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => {
+    const wait = (): void => {
+      if (document.readyState === 'loading') return;
+      document.removeEventListener('readystatechange', wait);
+      resolve();
+    };
+    document.addEventListener('readystatechange', wait);
+  });
+}
 
 async function drawHall(first: FirstAnswers): Promise<void> {
   const [lookup, list] = await Promise.all([first.lookup, first.list]);
@@ -35,7 +48,9 @@ async function drawHall(first: FirstAnswers): Promise<void> {
     },
     waitingRowsShown([], decodeOrderRows(env.data)),
   );
-  if (!html || document.getElementById('app')?.hasChildNodes()) return;
+  if (!html) return;
+  await bodyRead();
+  if (document.getElementById('app')?.hasChildNodes()) return;
   const display = new LocalKeyValueStore(localStorage, DISPLAY_STORE_PREFIX);
   applyPalette(document.documentElement, outdoorOn(storedOutdoorChoice(display), window.matchMedia?.(MORE_CONTRAST_QUERY).matches ?? false));
   document.body.insertAdjacentHTML(

@@ -4,3 +4,9 @@ declare module 'virtual:early-screen' {
   const template: EarlyScreenTemplate;
   export default template;
 }
+
+/** The address of the early drawing's own script, beside the app's files. */
+declare module 'virtual:early-draw' {
+  const address: string;
+  export default address;
+}
