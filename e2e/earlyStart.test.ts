@@ -8,10 +8,27 @@ const env = useDemo();
 interface Seen {
   lists: Request[];
   lookups: Request[];
+  drawScripts: Request[];
 }
 
+/** What a page notes of the hall drawn before the app: when, with which rows, and whether the app was up. */
+interface EarlyDrawing {
+  drawnAt?: number;
+  goneAt?: number;
+  rows: string[];
+  appWasUp: boolean;
+}
+
+const rowTexts = (root: ParentNode | null): string[] =>
+  [...(root?.querySelectorAll('article.order') ?? [])].map((a) => `${a.querySelector('.cat')?.textContent}|${a.querySelector('.fault .text')?.textContent}`);
+
 /** A fresh phone opening the app, counting its position requests, list pages and address lookups. */
-async function openApp(session: Session, geolocation: boolean, setUp?: (context: BrowserContext) => Promise<void>) {
+async function openApp(
+  session: Session,
+  geolocation: boolean,
+  setUp?: (context: BrowserContext) => Promise<void>,
+  waitUntil: 'commit' | 'load' = 'load',
+) {
   const context = await phoneContext(env.browser, session, geolocation);
   await context.addInitScript(() => {
     const w = window as Window & { positionsAsked?: number };
@@ -23,16 +40,45 @@ async function openApp(session: Session, geolocation: boolean, setUp?: (context:
       ask(...args);
     };
   });
+  await context.addInitScript(`(() => {
+    const rowTexts = ${rowTexts.toString()};
+    const noted = (window.earlyDrawing = { rows: [], appWasUp: false });
+    new MutationObserver(() => {
+      const drawing = document.getElementById('early-screen');
+      if (drawing && noted.drawnAt === undefined) {
+        noted.drawnAt = performance.now();
+        noted.rows = rowTexts(drawing);
+        noted.appWasUp = !!document.getElementById('app')?.hasChildNodes();
+      }
+      if (!drawing && noted.drawnAt !== undefined && noted.goneAt === undefined) noted.goneAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  })()`);
   await setUp?.(context);
-  const seen: Seen = { lists: [], lookups: [] };
+  const seen: Seen = { lists: [], lookups: [], drawScripts: [] };
   context.on('request', (req) => {
+    // the service worker fetches every file of the app once it is in, the page's own requests are counted
+    if (req.serviceWorker()) return;
     const { pathname } = new URL(req.url());
     if (pathname === '/api/order/order') seen.lists.push(req);
     if (pathname === '/api/geo/reverse') seen.lookups.push(req);
+    if (pathname.startsWith('/assets/early-draw-')) seen.drawScripts.push(req);
   });
   const page = await context.newPage();
-  await page.goto(env.service.origin);
+  await page.goto(env.service.origin, { waitUntil });
   return { context, page, seen };
+}
+
+const earlyDrawing = (page: Page) => page.evaluate(() => (window as Window & { earlyDrawing?: EarlyDrawing }).earlyDrawing);
+const appRows = (page: Page) => page.evaluate(`(${rowTexts.toString()})(document.getElementById('app'))`) as Promise<string[]>;
+
+/** The app's own code held back this long, so whatever the page does before it has time to happen. */
+const APP_HELD_MS = 1500;
+
+async function holdAppCode(context: BrowserContext): Promise<void> {
+  await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, APP_HELD_MS));
+    await route.continue();
+  });
 }
 
 const positionsAsked = (page: Page) => page.evaluate(() => (window as Window & { positionsAsked?: number }).positionsAsked ?? 0);
@@ -54,6 +100,7 @@ describe('the early start', () => {
       expect(Math.abs(at.lat - IN_TOWN.latitude)).toBeLessThan(0.01);
       expect(Math.abs(at.lng - IN_TOWN.longitude)).toBeLessThan(0.01);
       expect(seen.lists).toHaveLength(1);
+      expect(seen.drawScripts).toHaveLength(1);
       const list = seen.lists[0]!;
       expect(list.method()).toBe('POST');
       expect(list.headers().token).toBe(session.token);
@@ -71,18 +118,45 @@ describe('the early start', () => {
     try {
       await waitForScreen(page, 'pages/login/login');
       await page.waitForTimeout(1500);
-      expect({ positions: await positionsAsked(page), lookups: seen.lookups.length, lists: seen.lists.length }).toEqual({
-        positions: 0,
-        lookups: 0,
-        lists: 0,
-      });
+      expect({
+        positions: await positionsAsked(page),
+        lookups: seen.lookups.length,
+        lists: seen.lists.length,
+        drawScripts: seen.drawScripts.length,
+        drawn: (await earlyDrawing(page))?.drawnAt,
+      }).toEqual({ positions: 0, lookups: 0, lists: 0, drawScripts: 0, drawn: undefined });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("draws the hall from the first answers while the app's code is on its way, then gives way to the app's own", async () => {
+    const { context, page, seen } = await openApp(await technicianSession(env.service.origin), true, holdAppCode, 'commit');
+    try {
+      const drawing = page.locator('#early-screen');
+      await drawing.locator('article.order').first().waitFor({ state: 'attached' });
+      await shot(page, 'early-drawing');
+      // drawn over the app, out of reach of taps and of assistive technology until the app is up
+      expect(await drawing.getAttribute('aria-hidden')).toBe('true');
+      expect(await drawing.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+      expect(await page.locator('#app').evaluate((el) => el.childElementCount)).toBe(0);
+
+      await waitForScreen(page, HALL);
+      await hallRows(page).first().waitFor();
+      await drawing.waitFor({ state: 'detached' });
+      const noted = await earlyDrawing(page);
+      expect(noted?.appWasUp).toBe(false);
+      expect(noted?.rows.length).toBeGreaterThan(0);
+      expect(await appRows(page)).toEqual(expect.arrayContaining(noted?.rows ?? []));
+      expect(seen.lists).toHaveLength(1);
+      await shot(page, 'early-drawing-replaced');
     } finally {
       await context.close();
     }
   });
 
   it('with the position refused the hall says so, as before, and lists nothing', async () => {
-    const { context, page, seen } = await openApp(await technicianSession(env.service.origin), false);
+    const { context, page, seen } = await openApp(await technicianSession(env.service.origin), false, holdAppCode);
     try {
       const dialog = page.locator('.van-dialog', { hasText: '定位权限被拒绝，请在设置中允许获取位置信息' });
       await dialog.waitFor();
@@ -91,6 +165,7 @@ describe('the early start', () => {
       expect(seen.lookups).toHaveLength(0);
       expect(seen.lists).toHaveLength(0);
       expect(await hallRows(page).count()).toBe(0);
+      expect((await earlyDrawing(page))?.drawnAt).toBeUndefined();
     } finally {
       await context.close();
     }
@@ -98,6 +173,7 @@ describe('the early start', () => {
 
   it('with the address lookup failing the hall says so, as before, and shows no rows', async () => {
     const { context, page, seen } = await openApp(await technicianSession(env.service.origin), true, async (c) => {
+      await holdAppCode(c);
       await c.route('**/api/geo/reverse*', (route) => route.fulfill({ status: 502, contentType: 'application/json', body: '{"msg":"地址服务不可用"}' }));
     });
     try {
@@ -109,6 +185,9 @@ describe('the early start', () => {
       expect(await hallRows(page).count()).toBe(0);
       expect(await screenFrame(page, HALL).getByText('暂无待抢订单').count()).toBeGreaterThan(0);
       expect(await page.evaluate(() => localStorage.getItem('shuohe:ptLat'))).toBeNull();
+      // the waiting page came, but the hall shows none of it: neither may the page before the app
+      expect(seen.lists).toHaveLength(1);
+      expect((await earlyDrawing(page))?.drawnAt).toBeUndefined();
     } finally {
       await context.close();
     }

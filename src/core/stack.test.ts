@@ -16,6 +16,16 @@ async function started() {
 }
 
 describe('screen stack', () => {
+  it("leaves the page's early drawing of the entry screen to it, and takes it away for any other", async () => {
+    const app = await started();
+    expect(app.platform.earlyScreen.dismissals).toBe(0);
+    await app.stack.switchTab(MY);
+    expect(app.platform.earlyScreen.dismissals).toBe(1);
+    const other = createTestApp();
+    await other.stack.reLaunch('pages/login/login');
+    expect(other.platform.earlyScreen.dismissals).toBe(1);
+  });
+
   it('delivers life events in order for each way of moving', async () => {
     const app = await started();
     await app.stack.navigateTo(`${A}?x=1`);

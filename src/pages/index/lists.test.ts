@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HANG, type RecordedRequest } from '@/platform/memory/http';
+import { TransportError } from '@/platform/http';
+import { HANG, type RecordedRequest, type ScriptedAnswer, type ScriptedHandler } from '@/platform/memory/http';
 import { settle } from '@/testing/harness';
 import { bodyOf, FIX, listCalls, openHall, orderRow, rows, serviceTime, technicianSession } from './hall.testkit';
 
@@ -12,6 +13,23 @@ function pagedAnswer(pages: Record<number, Record<string, unknown>[][]>) {
 }
 
 describe('hall lists', () => {
+  it.each<[string, ScriptedAnswer | ScriptedHandler]>([
+    ['rows', { code: 200, msg: 'ok', data: rows(1, 2) }],
+    ['an empty page', { code: 200, msg: 'ok', data: [] }],
+    ['a refusal', { code: 500, msg: '服务繁忙', data: null }],
+    [
+      'a network failure',
+      () => {
+        throw new TransportError('网络请求失败');
+      },
+    ],
+  ])("lets the page's early drawing go once the first waiting page has answered with %s, not before", async (_, answer) => {
+    const waiting = await openHall({ answers: { 'order/order': HANG } });
+    expect(waiting.app.platform.earlyScreen.dismissals).toBe(0);
+    const { app } = await openHall({ answers: { 'order/order': answer } });
+    expect(app.platform.earlyScreen.dismissals).toBeGreaterThan(0);
+  });
+
   it('loads page 1 of the waiting list on show, with the position and the user', async () => {
     const { app, hall } = await openHall({ answers: { 'order/order': pagedAnswer({ 2: [rows(1, 3)] }) } });
     expect(bodyOf(listCalls(app, 2)[0])).toEqual({
