@@ -8,11 +8,16 @@ export interface ColdStart {
   /** Median milliseconds from navigation to the frame that shows the first order row. */
   app: number;
   baseline: number;
-  runs: { app: number[]; baseline: number[] };
+  /** Median milliseconds until the app's own first row is in its part of the page. */
+  appRows: number;
+  runs: { app: number[]; baseline: number[]; appRows: number[] };
 }
 
-/** One throttled load in a fresh context (empty cache): milliseconds to the frame showing the first row. */
-async function firstRowMs(browser: Browser, url: string, session: Session): Promise<number> {
+/**
+ * One throttled load in a fresh context (empty cache): milliseconds to the frame showing the first row,
+ * and to the app's own first row where the page is the app's.
+ */
+async function firstRowMs(browser: Browser, url: string, session: Session, appRows: boolean): Promise<{ frame: number; appRow: number }> {
   const stopWorkers = await throttleServiceWorkers(browser);
   const context = await phoneContext(browser, session);
   try {
@@ -27,7 +32,13 @@ async function firstRowMs(browser: Browser, url: string, session: Session): Prom
       .catch((e: unknown) => {
         throw new Error(`no order row showed at ${url} within 60 s (${e instanceof Error ? e.message : String(e)})`);
       });
-    return (await handle.jsonValue()) as number;
+    const frame = (await handle.jsonValue()) as number;
+    if (!appRows) return { frame, appRow: Number.NaN };
+    const own = await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.appRowAt, undefined, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    return { frame, appRow: (await own.jsonValue()) as number };
   } finally {
     await context.close();
     await stopWorkers();
@@ -50,11 +61,13 @@ export async function measureColdStart(
   const baselineUrl = site.write('cold-start.html', await snapshotPage(page, { stylesheets: await entryStylesheets(origin) }));
   await context.close();
 
-  const result = { app: [] as number[], baseline: [] as number[] };
+  const result = { app: [] as number[], baseline: [] as number[], appRows: [] as number[] };
   // Alternating the two spreads any drift of the machine over both.
   for (let i = 0; i < runs; i++) {
-    result.app.push(await firstRowMs(browser, origin, session));
-    result.baseline.push(await firstRowMs(browser, baselineUrl, {}));
+    const app = await firstRowMs(browser, origin, session, true);
+    result.app.push(app.frame);
+    result.appRows.push(app.appRow);
+    result.baseline.push((await firstRowMs(browser, baselineUrl, {}, false)).frame);
   }
-  return { app: median(result.app), baseline: median(result.baseline), runs: result };
+  return { app: median(result.app), baseline: median(result.baseline), appRows: median(result.appRows), runs: result };
 }

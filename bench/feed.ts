@@ -3,6 +3,8 @@ import { ACCOUNTS, screenFrame, waitForScreen } from '../e2e/harness.ts';
 import { dismissDialogs, HALL, phoneContext, settle, technicianSession } from './phone.ts';
 import { median } from './stats.ts';
 import { snapshotPage, type StaticSite } from './staticSite.ts';
+import type { RunningService } from '../service/app.ts';
+import { demoFetch } from '../service/testkit.ts';
 
 export const ZONE = 'pages/zone/zone';
 const FRAME = `section.screen-frame[data-screen="${ZONE}"]`;
@@ -30,20 +32,24 @@ interface Column {
   column_id: number;
 }
 
-async function demoPost(origin: string, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${origin}/demo/api/news/posts`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+async function demoPost(service: RunningService, body: Record<string, unknown>): Promise<void> {
+  const res = await demoFetch(service, '/demo/api/news/posts', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   const env = (await res.json()) as { code: number; msg: string };
   if (env.code !== 200) throw new Error(`news/posts: ${env.code} ${env.msg}`);
 }
 
 /** Fills the first column with `count` posts by another technician, a mix with and without pictures. */
-async function fillColumn(origin: string, count: number): Promise<void> {
-  const columns = (await (await fetch(`${origin}/demo/api/news/columns`)).json()) as { data: Column[] };
+async function fillColumn(service: RunningService, count: number): Promise<void> {
+  const columns = (await (await demoFetch(service, '/demo/api/news/columns')).json()) as { data: Column[] };
   const column = columns.data[0]?.column_id;
   if (column === undefined) throw new Error('the service has no column');
   const seeded = 12;
   for (let i = 0; i < count - seeded; i++) {
-    await demoPost(origin, {
+    await demoPost(service, {
       phone: '13800000005',
       column_id: column,
       title: `第${i + 1}单的维修记录`,
@@ -129,8 +135,9 @@ async function scrollCost(page: Page): Promise<ScrollCost> {
  * Scrolling the space feed holding `posts` posts, against scrolling a static copy of the same cards (the
  * app's markup and stylesheets, no app code), both under 4× CPU throttling.
  */
-export async function measureFeedScroll(browser: Browser, origin: string, site: StaticSite, posts: number): Promise<FeedScroll> {
-  await fillColumn(origin, posts);
+export async function measureFeedScroll(browser: Browser, service: RunningService, site: StaticSite, posts: number): Promise<FeedScroll> {
+  const { origin } = service;
+  await fillColumn(service, posts);
   const context = await phoneContext(browser, await technicianSession(origin, ACCOUNTS.technician), false);
   try {
     const page = await context.newPage();

@@ -8,7 +8,7 @@
  * - Reward ticks: once asked to, each call of a 1000 ms interval is timed: its script (the callback plus
  *   the microtasks it queued, where Vue redraws) and then the layout it left to do, forced at once.
  * - First row: when an order row first enters the document, and the first animation frame in which one
- *   is laid out on screen (the frame that paints it).
+ *   is laid out on screen (the frame that paints it); and when the app's own first row enters `#app`.
  * - Watched rows: the wall-clock time a row holding a given text appears.
  */
 export const PROBE_SCRIPT = String.raw`(() => {
@@ -21,6 +21,7 @@ export const PROBE_SCRIPT = String.raw`(() => {
     timingTicks: false,
     firstRowAt: undefined,
     firstRowFrameAt: undefined,
+    appRowAt: undefined,
     rowSeen: {},
   };
   window.__bench = probe;
@@ -103,6 +104,13 @@ export const PROBE_SCRIPT = String.raw`(() => {
     requestAnimationFrame(lookForRow);
   });
   rowObserver.observe(document, { childList: true, subtree: true });
+  // the app's own rows, which a drawing of the page's early code may have come before
+  const appRowObserver = new MutationObserver(() => {
+    if (!document.querySelector('#app article.order')) return;
+    probe.appRowAt = performance.now();
+    appRowObserver.disconnect();
+  });
+  appRowObserver.observe(document, { childList: true, subtree: true });
 
   probe.watchRow = (text) => {
     const seen = () => [...document.querySelectorAll('article.order')].some((a) => (a.textContent || '').includes(text));
@@ -137,6 +145,8 @@ export interface Probe {
   timingTicks: boolean;
   firstRowAt: number | undefined;
   firstRowFrameAt: number | undefined;
+  /** When the app itself first put an order row into its own part of the page. */
+  appRowAt: number | undefined;
   rowSeen: Record<string, number>;
   watchRow(text: string): void;
   liveTimers(): LiveTimer[];

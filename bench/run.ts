@@ -82,6 +82,7 @@ async function cold(browser: Browser, site: StaticSite): Promise<void> {
     goal: { text: `≤ ${GOALS.coldStartRatio}× static page`, met: c.app <= GOALS.coldStartRatio * c.baseline },
   });
   note(`runs: app ${c.runs.app.map(Math.round).join(' ')} ms; static ${c.runs.baseline.map(Math.round).join(' ')} ms`);
+  note(`the app's own first row (before it, the page's early drawing): ${Math.round(c.appRows)} ms, runs ${c.runs.appRows.map(Math.round).join(' ')}`);
 }
 
 async function tick(browser: Browser, site: StaticSite): Promise<void> {
@@ -188,7 +189,7 @@ async function geocode(): Promise<void> {
 }
 
 async function feed(browser: Browser, site: StaticSite): Promise<void> {
-  const f = await withService((s) => measureFeedScroll(browser, s.origin, site, 200));
+  const f = await withService((s) => measureFeedScroll(browser, s, site, 200));
   report({
     name: `feed-scroll-${f.posts}-posts-p95`,
     value: f.app.p95,

@@ -31,9 +31,18 @@ export class StaticSite {
     return this.service.origin;
   }
 
-  /** Writes a page and answers its address. */
-  write(name: string, html: string): string {
-    fs.writeFileSync(path.join(this.dir, name), html);
+  /**
+   * Writes a page and answers its address. Its `script`, if any, goes into a file beside it: the service's
+   * page policy runs no inline script but its own.
+   */
+  write(name: string, html: string, script?: string): string {
+    let page = html;
+    if (script !== undefined) {
+      const file = name.replace(/\.html$/, '') + '.js';
+      fs.writeFileSync(path.join(this.dir, file), script);
+      page = html.replace('</body>', `<script src="./${file}"></script></body>`);
+    }
+    fs.writeFileSync(path.join(this.dir, name), page);
     return `${this.origin}/${name}`;
   }
 
@@ -56,15 +65,13 @@ export async function entryStylesheets(origin: string): Promise<string[]> {
 }
 
 export interface SnapshotOptions {
-  /** The page's only script. */
-  script?: string;
   /** Pathnames of the stylesheet links to keep; all of them when left out. */
   stylesheets?: readonly string[];
 }
 
 /**
  * The app's page as it stands, turned into static HTML: the markup of `#app` with the page's styles,
- * addresses made relative to the page, and `script` (if any) as its only script.
+ * addresses made relative to the page, and no script.
  */
 export async function snapshotPage(page: Page, opts: SnapshotOptions = {}): Promise<string> {
   const { head, body, origin } = await page.evaluate((keep: string[] | null) => {
@@ -77,13 +84,12 @@ export async function snapshotPage(page: Page, opts: SnapshotOptions = {}): Prom
     return { head: `${links}\n${styles}`, body: app ? app.outerHTML : '', origin: location.origin };
   }, opts.stylesheets ? [...opts.stylesheets] : null);
   const relative = (html: string) => html.split(`${origin}/`).join('./');
-  const script = opts.script ? `<script>${opts.script}</script>` : '';
   return [
     '<!doctype html>',
     '<html lang="zh-CN"><head><meta charset="UTF-8" />',
     '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />',
     '<title>朔禾服务端</title>',
     relative(head),
-    `</head><body>${relative(body)}${script}</body></html>`,
+    `</head><body>${relative(body)}</body></html>`,
   ].join('\n');
 }

@@ -115,7 +115,7 @@ export async function measureRewardTicks(
     const app = await collectTicks(page, TICKS);
     const badges = await badgeCount(page);
     if ((await hallRows(page).count()) !== rows) throw new Error('the hall reloaded its list while the ticks were timed');
-    const url = site.write(`tick-${rows}.html`, await snapshotPage(page, { script: BASELINE_TICKER }));
+    const url = site.write(`tick-${rows}.html`, await snapshotPage(page), BASELINE_TICKER);
     await context.close();
 
     const still = await phoneContext(browser, {}, false);
