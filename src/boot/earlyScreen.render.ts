@@ -24,6 +24,7 @@ import { addressLine } from '@/pages/index/duty';
 import { waitingRowsShown } from '@/pages/index/lists';
 import { dateLine } from '@/pages/index/whoLine';
 import { createMemoryPlatform } from '@/platform/memory';
+import { HANG } from '@/platform/memory/http';
 import { MemoryKeyValueStore } from '@/platform/storage';
 import type { WakeLockState } from '@/platform/wakeLock';
 import { awakeValue, rowValues, shellValues, type EarlyScreenTemplate, type ShellInput } from './earlyScreen';
@@ -107,6 +108,8 @@ async function themeStyle(): Promise<string> {
 /** A hall of its own app on the in-memory platform, rendered with the values set on its state. */
 async function openHall() {
   const platform = createMemoryPlatform();
+  // the moment the first rows are in, before any other answer has come
+  platform.http.otherwise(HANG);
   const { ctx, stack } = createApp(platform, decodeSettings({ serviceOrigin: ORIGIN }, ORIGIN), resolvePage);
   signIn(ctx.session);
   await stack.switchTab(ENTRY_SCREEN);

@@ -41,6 +41,7 @@ function isRawResponse(a: unknown): a is HttpResponse {
 export class ScriptedHttpClient implements HttpClient {
   readonly requests: RecordedRequest[] = [];
   private readonly handlers = new Map<string, ScriptedHandler[]>();
+  private fallback: ScriptedHandler | undefined;
   apiBase = '';
 
   constructor(private readonly clock: Clock) {}
@@ -57,6 +58,12 @@ export class ScriptedHttpClient implements HttpClient {
       path,
       answers.map((a) => (typeof a === 'function' ? a : () => a)),
     );
+    return this;
+  }
+
+  /** Answers every call to a path nothing else answers; without it such a call fails in transport. */
+  otherwise(answer: ScriptedAnswer | ScriptedHandler): this {
+    this.fallback = typeof answer === 'function' ? answer : () => answer;
     return this;
   }
 
@@ -105,8 +112,8 @@ export class ScriptedHttpClient implements HttpClient {
 
   private async reply(rec: RecordedRequest): Promise<HttpResponse> {
     const queue = this.handlers.get(rec.path);
-    if (!queue) throw new TransportError(`no scripted answer for ${rec.path}`);
-    const handler = queue.length > 1 ? queue.shift()! : queue[0]!;
+    const handler = queue ? (queue.length > 1 ? queue.shift()! : queue[0]!) : this.fallback;
+    if (!handler) throw new TransportError(`no scripted answer for ${rec.path}`);
     const answer = await handler(rec);
     if (answer === HANG) return new Promise<HttpResponse>(() => undefined);
     if (isRawResponse(answer)) return answer;
