@@ -155,6 +155,18 @@ describe('the early start', () => {
     }
   });
 
+  it('a phone whose sign-in has ended draws nothing and comes to the login screen, as before', async () => {
+    const session = { ...(await technicianSession(env.service.origin)), token: 'ended-long-ago' };
+    const { context, page, seen } = await openApp(session, true, holdAppCode);
+    try {
+      await waitForScreen(page, 'pages/login/login');
+      expect(seen.lists).toHaveLength(1);
+      expect((await earlyDrawing(page))?.drawnAt).toBeUndefined();
+    } finally {
+      await context.close();
+    }
+  });
+
   it('with the position refused the hall says so, as before, and lists nothing', async () => {
     const { context, page, seen } = await openApp(await technicianSession(env.service.origin), false, holdAppCode);
     try {
