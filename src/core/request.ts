@@ -47,15 +47,15 @@ export function failureText(e: unknown): string {
   return describeFailure(e);
 }
 
-/**
- * The three ways of reaching the platform service. A call that gets no answer rejects with a
- * TransportError; nothing is retried.
- */
 /** The address of a stored image or file path at the service. */
 export function imageAddress(bases: ServiceBases, path: string): string {
   return bases.imgpreUrl + path.replace(/^\/+/, '');
 }
 
+/**
+ * The three ways of reaching the platform service. A call that gets no answer rejects with a
+ * TransportError; nothing is retried.
+ */
 export class ServiceClient {
   constructor(
     private readonly http: HttpClient,
