@@ -72,7 +72,7 @@ const earlyDrawing = (page: Page) => page.evaluate(() => (window as Window & { e
 const appRows = (page: Page) => page.evaluate(`(${rowTexts.toString()})(document.getElementById('app'))`) as Promise<string[]>;
 
 /** The app's own code held back this long, so whatever the page does before it has time to happen. */
-const APP_HELD_MS = 1500;
+const APP_HELD_MS = 3000;
 
 async function holdAppCode(context: BrowserContext): Promise<void> {
   await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
