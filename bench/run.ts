@@ -83,6 +83,9 @@ async function cold(browser: Browser, site: StaticSite): Promise<void> {
   });
   note(`runs: app ${c.runs.app.map(Math.round).join(' ')} ms; static ${c.runs.baseline.map(Math.round).join(' ')} ms`);
   note(`the app's own first row (before it, the page's early drawing): ${Math.round(c.appRows)} ms, runs ${c.runs.appRows.map(Math.round).join(' ')}`);
+  note(
+    `with nothing stored but the sign-in: ${Math.round(c.signInOnly)} ms (${(c.signInOnly / c.baseline).toFixed(2)}×), runs ${c.runs.signInOnly.map(Math.round).join(' ')}`,
+  );
 }
 
 async function tick(browser: Browser, site: StaticSite): Promise<void> {

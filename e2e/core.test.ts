@@ -88,12 +88,13 @@ describe('launch and sign-in', () => {
 
 describe('settings and navigation', () => {
   it('obeys a config.json that points at a service on another port', async () => {
+    const TOWN = { latitude: 30.2765, longitude: 120.1505 };
     // The service answers only pages of its own origin and of those it lists: it lists the app's.
     const appPort = await freePort();
     const api = await startDemo({ appDir: null, allowedOrigins: [`http://127.0.0.1:${appPort}`] });
     const app = await startDemo({ port: appPort, appConfig: { serviceOrigin: api.origin } });
     try {
-      const { context, page } = await openPhone(env.browser, app.origin, { launchFlag: true });
+      const { context, page } = await openPhone(env.browser, app.origin, { launchFlag: true }, { geolocation: TOWN });
       const hosts = new Set<string>();
       page.on('request', (r) => {
         if (r.url().includes('/api/')) hosts.add(new URL(r.url()).origin);
@@ -102,6 +103,13 @@ describe('settings and navigation', () => {
       await signIn(page, ACCOUNTS.technician);
       await waitForScreen(page, 'pages/index/index');
       expect([...hosts]).toEqual([api.origin]);
+
+      // the next start's settings file names the page's own service: the one the last start named hears nothing more
+      await context.route('**/config.json', (route) => route.fulfill({ contentType: 'application/json', body: '{}' }));
+      hosts.clear();
+      await page.reload();
+      await waitForScreen(page, 'pages/login/login');
+      expect([...hosts]).not.toContain(api.origin);
       await context.close();
     } finally {
       await app.close();

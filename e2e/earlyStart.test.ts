@@ -81,6 +81,25 @@ async function holdAppCode(context: BrowserContext): Promise<void> {
   });
 }
 
+/** What a phone keeps in its local storage after one start of the app with this sign-in. */
+async function storedAfterOneStart(session: Session): Promise<Record<string, string>> {
+  const { context, page } = await openApp(session, true);
+  try {
+    await hallRows(page).first().waitFor();
+    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  } finally {
+    await context.close();
+  }
+}
+
+async function keepStored(context: BrowserContext, stored: Record<string, string>): Promise<void> {
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('kept-stored')) return;
+    sessionStorage.setItem('kept-stored', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, stored);
+}
+
 const positionsAsked = (page: Page) => page.evaluate(() => (window as Window & { positionsAsked?: number }).positionsAsked ?? 0);
 
 describe('the early start', () => {
@@ -108,6 +127,45 @@ describe('the early start', () => {
       expect(list.postDataJSON()).toEqual({ uid: user.sid, utype: 2, status: 2, lng: at.lng, lat: at.lat, page: 1, pagesize: 10 });
       const stored = await page.evaluate(() => [localStorage.getItem('shuohe:ptLat'), localStorage.getItem('shuohe:ptLng')]);
       expect(stored.map(Number)).toEqual([at.lat, at.lng]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a phone that has started before asks before the settings file is in, each once', async () => {
+    const stored = await storedAfterOneStart(await technicianSession(env.service.origin));
+    let listsBeforeSettings = -1;
+    const { context, page, seen } = await openApp({}, true, async (c) => {
+      await keepStored(c, stored);
+      await c.route('**/config.json', async (route) => {
+        await new Promise((r) => setTimeout(r, 1000));
+        listsBeforeSettings = seen.lists.length;
+        await route.continue();
+      });
+    });
+    try {
+      await hallRows(page).first().waitFor();
+      await page.waitForTimeout(500);
+      expect(listsBeforeSettings).toBe(1);
+      expect({ lookups: seen.lookups.length, lists: seen.lists.length }).toEqual({ lookups: 1, lists: 1 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a settings file changed since the last start decides: what it asks otherwise is asked again, the rest is not', async () => {
+    const stored = await storedAfterOneStart(await technicianSession(env.service.origin));
+    const geocoderUrl = `${env.service.origin}/api/geo/reverse?edition=2`;
+    const { context, page, seen } = await openApp({}, true, async (c) => {
+      await keepStored(c, stored);
+      await c.route('**/config.json', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ geocoderUrl }) }));
+    });
+    try {
+      await hallRows(page).first().waitFor();
+      await screenFrame(page, HALL).getByText('浙江省杭州市').waitFor();
+      await page.waitForTimeout(500);
+      expect(seen.lookups.map((r) => new URL(r.url()).searchParams.get('edition'))).toEqual([null, '2']);
+      expect(seen.lists).toHaveLength(1);
     } finally {
       await context.close();
     }

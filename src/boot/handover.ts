@@ -13,6 +13,9 @@ export interface FirstAnswers {
   keepScreenOn: boolean;
 }
 
+/** Where the page's early code keeps what it carries from one start to the next in local storage. */
+export const START_STORE_PREFIX = 'shuohe-start:';
+
 /** What the page's early code leaves on `window` for the app. */
 export interface PageStart {
   /** The settings file, as it was asked for. */

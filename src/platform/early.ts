@@ -42,7 +42,8 @@ function asTransportError(e: unknown): unknown {
   return new TransportError(e.message);
 }
 
-function sameRequest(a: EarlyRequest, req: HttpRequest): boolean {
+/** Whether `req` asks exactly what `a` asked, so that `a`'s answer is its answer. */
+export function sameRequest(a: EarlyRequest, req: HttpRequest): boolean {
   return a.method === req.method && a.url === req.url && (a.body ?? '') === (req.body ?? '') && a.token === (req.headers?.token ?? '');
 }
 
