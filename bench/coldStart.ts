@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { openHall, phoneContext, throttle, throttleServiceWorkers, type Session } from './phone.ts';
+import { keepStored, openHall, storedEntries, phoneContext, throttle, throttleServiceWorkers, type Session } from './phone.ts';
 import type { Probe } from './probe.ts';
 import { median } from './stats.ts';
 import { entryStylesheets, snapshotPage, type StaticSite } from './staticSite.ts';
@@ -33,11 +33,7 @@ async function firstRowMs(
 ): Promise<{ frame: number; appRow: number }> {
   const stopWorkers = await throttleServiceWorkers(browser);
   const context = await phoneContext(browser, phone.session);
-  await context.addInitScript((entries: Stored) => {
-    if (sessionStorage.getItem('bench-stored')) return;
-    sessionStorage.setItem('bench-stored', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, phone.stored ?? {});
+  await keepStored(context, phone.stored ?? {});
   try {
     const page = await context.newPage();
     await throttle(page);
@@ -80,7 +76,7 @@ export async function measureColdStart(
   const { context, page } = await openHall(browser, origin);
   const baselineUrl = site.write('cold-start.html', await snapshotPage(page, { stylesheets: await entryStylesheets(origin) }));
   // the phone has now run the app once; what it keeps from that start is what the next one finds
-  const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  const stored = await storedEntries(page);
   await context.close();
 
   const result = { app: [] as number[], baseline: [] as number[], appRows: [] as number[], signInOnly: [] as number[] };

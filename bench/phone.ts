@@ -94,6 +94,20 @@ export async function phoneContext(browser: Browser, session: Session = {}, geol
   return context;
 }
 
+/** What the page's origin keeps in local storage, as raw entries. */
+export function storedEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+}
+
+/** Writes raw local storage entries into each new page of `context` before the app starts, once per tab. */
+export async function keepStored(context: BrowserContext, entries: Record<string, string>): Promise<void> {
+  await context.addInitScript((stored: Record<string, string>) => {
+    if (sessionStorage.getItem('bench-stored')) return;
+    sessionStorage.setItem('bench-stored', '1');
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+  }, entries);
+}
+
 /** A slow 4G link. */
 const SLOW_4G = {
   offline: false,

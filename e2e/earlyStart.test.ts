@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import { HALL, hallRows, IN_TOWN, phoneContext, technicianSession, type Session } from '../bench/phone.ts';
+import { HALL, hallRows, IN_TOWN, keepStored, phoneContext, storedEntries, technicianSession, type Session } from '../bench/phone.ts';
 import { screenFrame, shot, useDemo, waitForScreen } from './harness.ts';
 
 const env = useDemo();
@@ -86,18 +86,10 @@ async function storedAfterOneStart(session: Session): Promise<Record<string, str
   const { context, page } = await openApp(session, true);
   try {
     await hallRows(page).first().waitFor();
-    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+    return await storedEntries(page);
   } finally {
     await context.close();
   }
-}
-
-async function keepStored(context: BrowserContext, stored: Record<string, string>): Promise<void> {
-  await context.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('kept-stored')) return;
-    sessionStorage.setItem('kept-stored', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, stored);
 }
 
 const positionsAsked = (page: Page) => page.evaluate(() => (window as Window & { positionsAsked?: number }).positionsAsked ?? 0);
