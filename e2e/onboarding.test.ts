@@ -46,6 +46,9 @@ async function fillForm(page: Page, photoSeed: number): Promise<void> {
   for (const place of ['浙江省', '杭州市', '西湖区']) await sheet.getByText(place, { exact: true }).click();
   await form.getByText('浙江省 杭州市 西湖区').waitFor();
   await form.getByRole('button', { name: '请选择服务分类' }).click();
+  await page.locator('.van-picker').getByRole('button', { name: '确定' }).waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, 'onboarding-class-picker');
   await page.locator('.van-picker').getByRole('button', { name: '确定' }).click();
   await form.getByText('家电维修').waitFor();
   await form.getByRole('button', { name: '请选择公司' }).click();

@@ -100,6 +100,8 @@ describe('profile editing', () => {
     await profile.getByRole('button', { name: '浙江省杭州市西湖区' }).click();
     const sheet = page.locator('.van-cascader');
     await sheet.getByRole('tab', { name: '西湖区' }).waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'profile-region-sheet');
     await sheet.getByRole('tab', { name: '浙江省' }).click();
     await sheet.getByText('北京市', { exact: true }).click();
     await sheet.getByText('市辖区', { exact: true }).click();
