@@ -274,6 +274,21 @@ const ROWS: Row[] = [
     stores: (o) => expect(o).toMatchObject({ status: 12 }),
   },
   {
+    name: 'arrival, double-tapped while its answer is late: the button shows it is busy',
+    stage: 'grabbed',
+    path: 'order/beSureArrive',
+    fault: 'late',
+    tap: async (on) => {
+      const button = bar(on).getByRole('button', { name: '确认到达' });
+      await button.click();
+      await button.click({ force: true });
+      await expect.poll(() => button.getAttribute('class')).toContain('van-button--loading');
+      await shot(page, 'lost-answers-arrival-busy');
+    },
+    sees: async () => (await toast('已确认到达，等待用户确认'), backOnHall()),
+    stores: (o) => expect(o).toMatchObject({ status: 12 }),
+  },
+  {
     name: 'direct release, its answer lost, tapped again',
     stage: 'grabbed',
     path: 'order/rRequire',
