@@ -40,7 +40,7 @@ describe('status moves', () => {
   const all = Object.values(Status);
   it.each<[OrderAction, number[]]>([
     ['grab', [2]],
-    ['arrive', [3, 12]],
+    ['arrive', [3]],
     ['release', [3, 8, 12]],
     ['complete', [8]],
     ['changeFee', [1]],

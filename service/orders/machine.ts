@@ -31,7 +31,7 @@ interface Move {
 
 export const moves: Record<OrderAction, Move> = {
   grab: { from: [Status.waiting], refused: '手慢了，订单已被抢走' },
-  arrive: { from: [Status.grabbed, Status.arrivalReported], refused: '订单当前状态不能确认到达' },
+  arrive: { from: [Status.grabbed], refused: '订单当前状态不能确认到达' },
   release: { from: [Status.grabbed, Status.arrivalReported, Status.arrived], refused: '订单当前状态不能取消' },
   complete: { from: [Status.arrived], refused: '订单当前状态不能完成' },
   changeFee: { from: [Status.awaitingPayment], refused: '订单当前状态不能修改费用' },

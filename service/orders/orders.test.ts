@@ -109,12 +109,12 @@ describe('an order from placing to refund', () => {
 });
 
 describe('grabbing', () => {
-  it('refuses a second grab of the same order', async () => {
+  it('refuses a second grab of the same order by anyone but its holder', async () => {
     const id = await place();
-    expect((await grab(id)).code).toBe(200);
-    for (const token of [other, tech]) {
-      expect(await grab(id, token)).toMatchObject({ code: 400, msg: '手慢了，订单已被抢走' });
-    }
+    const first = await grab(id);
+    expect(first.code).toBe(200);
+    expect(await grab(id, other)).toMatchObject({ code: 400, msg: '手慢了，订单已被抢走' });
+    expect(await grab(id, tech)).toEqual(first);
     expect((await list(3, other)).some((r) => r.id === id)).toBe(false);
   });
 
@@ -187,14 +187,19 @@ describe('out of turn', () => {
 
 describe('fees', () => {
   it.each([
-    [{ sfee: '-1', mfee: '0' }, /^服务费格式不正确/],
-    [{ sfee: '1.234', mfee: '0' }, /^服务费格式不正确/],
-    [{ sfee: 'abc', mfee: '0' }, /^服务费格式不正确/],
-    [{ sfee: '1e3', mfee: '0' }, /^服务费格式不正确/],
-    [{ sfee: '100000.01', mfee: '0' }, /^服务费格式不正确/],
-    [{ sfee: '10', mfee: '-0.5' }, /^材料费格式不正确/],
-    [{ sfee: '10', mfee: [1] }, /^材料费格式不正确/],
-    [{ sfee: '', mfee: '' }, /^请输入服务费或材料费$/],
+    [{ sfee: '-1', mfee: '0' }, /^请输入正确的服务费$/],
+    [{ sfee: '1.234', mfee: '0' }, /^请输入正确的服务费$/],
+    [{ sfee: 'abc', mfee: '0' }, /^请输入正确的服务费$/],
+    [{ sfee: '2O', mfee: '0' }, /^请输入正确的服务费$/],
+    [{ sfee: '1e3', mfee: '0' }, /^请输入正确的服务费$/],
+    [{ sfee: '100000.01', mfee: '0' }, /^请输入正确的服务费$/],
+    [{ sfee: '', mfee: '' }, /^请输入正确的服务费$/],
+    [{ sfee: ' ', mfee: '8' }, /^请输入正确的服务费$/],
+    [{ mfee: '8' }, /^请输入正确的服务费$/],
+    [{ sfee: '10', mfee: '-0.5' }, /^请输入正确的材料费$/],
+    [{ sfee: '10', mfee: '0.001' }, /^请输入正确的材料费$/],
+    [{ sfee: '10', mfee: 'x' }, /^请输入正确的材料费$/],
+    [{ sfee: '10', mfee: [1] }, /^请输入正确的材料费$/],
     [{ sfee: '0', mfee: '0.00' }, /^请输入服务费或材料费$/],
   ])('refuses %o on completion and on change', async (fees, msg) => {
     const id = await arrived();
@@ -212,7 +217,9 @@ describe('fees', () => {
   it.each([
     [{ sfee: '0.5', mfee: '' }, '0.50'],
     [{ sfee: 12, mfee: 3.25 }, '15.25'],
-    [{ sfee: '', mfee: '8' }, '8.00'],
+    [{ sfee: '0', mfee: '8' }, '8.00'],
+    [{ sfee: '2', mfee: '' }, '2.00'],
+    [{ sfee: '2' }, '2.00'],
   ])('takes %o as %s', async (fees, money) => {
     const id = await arrived();
     expect((await complete(id, fees)).code).toBe(200);
@@ -253,8 +260,14 @@ describe('release', () => {
   it('charges the penalty for a direct release, once', async () => {
     const id = await place();
     await grab(id);
+    const balance = async () => ((await call(s, 'servicer/ucenter', {}, tech)).data as { balance: string }).balance;
+    const before = await balance();
     expect(await call(s, 'order/rRequire', { id, rt: 2 }, tech)).toMatchObject({ code: 200, msg: '订单已取消，扣款5.00元' });
-    expect((await call(s, 'order/rRequire', { id, rt: 2 }, tech)).code).toBe(400);
+    const after = await balance();
+    expect(Number(after)).toBeCloseTo(Number(before) - 5);
+    expect(await call(s, 'order/rRequire', { id, rt: 2 }, tech)).toMatchObject({ code: 200, msg: '订单已取消，扣款5.00元' });
+    expect(await call(s, 'order/rRequire', { id, rt: 1 }, tech)).toMatchObject({ code: 400, msg: '订单当前状态不能取消' });
+    expect(await balance()).toEqual(after);
   });
 
   it('needs a reason', async () => {

@@ -23,6 +23,12 @@ const MAX_FEE_CENTS = 10_000_000;
 const MAX_PAGE_SIZE = 50;
 
 type Found = { order: OrderRow } | { answer: Envelope };
+/**
+ * The answer to an act the technician already did, as it was answered the first time, or undefined when
+ * the request is not a repeat of it. A phone that lost the first answer asks again; telling it "no" would
+ * say something false about an order it holds.
+ */
+type Repeat = (o: OrderRow) => Envelope | undefined;
 
 export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
@@ -39,15 +45,18 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (p) db.prepare('UPDATE workers SET lat = ?, lng = ? WHERE sid = ?').run(p.lat, p.lng, sid);
   };
 
-  /** The order a technician acts on: it must exist, be theirs, and be in a status the action starts from. */
-  const ownOrder = (f: Fields, sid: number, field: 'id' | 'oid', action: TechnicianAction): Found => {
+  /**
+   * The order a technician acts on: it must exist, be theirs, and be in a status the action starts from;
+   * one past it by their own earlier act is answered as that act was.
+   */
+  const ownOrder = (f: Fields, sid: number, field: 'id' | 'oid', action: TechnicianAction, repeat: Repeat): Found => {
     if (namesOtherUser(f, sid, 'sid', 'uid', 'wid')) return { answer: notYours() };
     const id = int(f, field);
     if (id === undefined) return { answer: badRequest('缺少订单编号') };
     const order = getOrder(db, id);
     if (!order) return { answer: fail(404, '订单不存在') };
     if (action !== 'grab' && order.grabber_sid !== sid) return { answer: fail(403, '这不是您的订单') };
-    if (!allows(action, order.status, order.release_type)) return { answer: badRequest(moves[action].refused) };
+    if (!allows(action, order.status, order.release_type)) return { answer: repeat(order) ?? badRequest(moves[action].refused) };
     return { order };
   };
 
@@ -58,7 +67,11 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return db.prepare(sql).run(...cols.map((c) => sets[c]), ctx.now(), order.id, order.status).changes === 1;
   };
 
-  const raced = (action: TechnicianAction): Envelope => badRequest(moves[action].refused);
+  /** Someone moved the order between reading and writing: the same technician's twin request, or another's. */
+  const raced = (o: OrderRow, action: TechnicianAction, repeat: Repeat): Envelope => {
+    const now = getOrder(db, o.id);
+    return (now && repeat(now)) ?? badRequest(moves[action].refused);
+  };
 
   signedInPost(app, ctx, 'order/order', (f, sid) => {
     if (namesOtherUser(f, sid, 'uid', 'sid', 'wid')) return notYours();
@@ -90,7 +103,9 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'order/jRequire', (f, sid) => {
-    const found = ownOrder(f, sid, 'id', 'grab');
+    const grabbedBefore: Repeat = (o) =>
+      o.grabber_sid === sid && HELD.includes(o.status) ? grabbed(o.reward_cents ?? 0, o.plan_arrive_ms) : undefined;
+    const found = ownOrder(f, sid, 'id', 'grab', grabbedBefore);
     if ('answer' in found) return found.answer;
     const w = workerOf(db, sid);
     if (!w) return fail(403, '请先完善信息，成为师傅后再抢单');
@@ -102,37 +117,37 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const reward = waitingRewardCents(found.order.placed_reward_cents, found.order.created_ms, now);
     const plan = now + ARRIVAL_WINDOW_MS;
     if (!move(found.order, { status: Status.grabbed, grabber_sid: sid, grabbed_ms: now, reward_cents: reward, plan_arrive_ms: plan })) {
-      return raced('grab');
+      return raced(found.order, 'grab', grabbedBefore);
     }
-    // flag 0 asks the client to show the message in a dialog: the arrival deadline matters when there is a reward.
-    if (reward > 0) {
-      return ok(null, `抢单成功！请在${clockTime(plan)}前到达，可获得平台奖励${yuan(reward)}元，超时奖励减半`, { flag: 0 });
-    }
-    return ok(null, '抢单成功', { flag: 1 });
+    return grabbed(reward, plan);
   });
 
   signedInPost(app, ctx, 'order/beSureArrive', (f, sid) => {
-    const found = ownOrder(f, sid, 'oid', 'arrive');
+    const arrivedBefore: Repeat = (o) => (o.arrived_ms !== null && ARRIVED.includes(o.status) ? arrived(o.earned_cents ?? 0) : undefined);
+    const found = ownOrder(f, sid, 'oid', 'arrive', arrivedBefore);
     if ('answer' in found) return found.answer;
     const p = position(f);
     if (!p) return badRequest('未获取到您的位置，请打开定位后重试');
     const o = found.order;
     const now = ctx.now();
-    // A repeated report keeps what the first one earned.
-    const earned = o.earned_cents ?? arrivalRewardCents(o.reward_cents ?? 0, o.plan_arrive_ms, now);
-    if (!move(o, { status: Status.arrivalReported, arrived_ms: o.arrived_ms ?? now, earned_cents: earned })) return raced('arrive');
+    const earned = arrivalRewardCents(o.reward_cents ?? 0, o.plan_arrive_ms, now);
+    if (!move(o, { status: Status.arrivalReported, arrived_ms: now, earned_cents: earned })) return raced(o, 'arrive', arrivedBefore);
     db.prepare('UPDATE workers SET lat = ?, lng = ? WHERE sid = ?').run(p.lat, p.lng, sid);
-    return ok(null, '已确认到达，等待用户确认', { mon: earned / 100 });
+    return arrived(earned);
   });
 
   signedInPost(app, ctx, 'order/rRequire', (f, sid) => {
-    const found = ownOrder(f, sid, 'id', 'release');
-    if ('answer' in found) return found.answer;
     const rt = int(f, 'rt');
+    const direct = rt === 2;
+    const releasedBefore: Repeat = (o) =>
+      o.status === Status.released && (rt === 1 || rt === 2) && o.released_direct === (direct ? 1 : 0)
+        ? released(direct, o.penalty_cents)
+        : undefined;
+    const found = ownOrder(f, sid, 'id', 'release', releasedBefore);
+    if ('answer' in found) return found.answer;
     if (rt !== 1 && rt !== 2) return badRequest('请选择取消原因');
     const o = found.order;
     const now = ctx.now();
-    const direct = rt === 2;
     const done = db.transaction(() => {
       const moved = move(o, {
         status: Status.released,
@@ -145,20 +160,21 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }
       return moved;
     })();
-    if (!done) return raced('release');
-    return ok(null, direct ? `订单已取消，扣款${yuan(o.penalty_cents)}元` : '已提交取消申请，等待用户确认');
+    if (!done) return raced(o, 'release', releasedBefore);
+    return released(direct, o.penalty_cents);
   });
 
   signedInPost(app, ctx, 'pay/makesureRefund', (f, sid) => {
-    const found = ownOrder(f, sid, 'oid', 'agreeRefund');
+    const agreedBefore: Repeat = (o) => (o.status === Status.refundAgreed ? refundAgreed() : undefined);
+    const found = ownOrder(f, sid, 'oid', 'agreeRefund', agreedBefore);
     if ('answer' in found) return found.answer;
     const agreed = db.transaction(() => {
       if (!move(found.order, { status: Status.refundAgreed, closed_ms: ctx.now() })) return false;
       db.prepare('UPDATE refunds SET state = 2 WHERE order_id = ?').run(found.order.id);
       return true;
     })();
-    if (!agreed) return raced('agreeRefund');
-    return ok(null, '已同意退款');
+    if (!agreed) return raced(found.order, 'agreeRefund', agreedBefore);
+    return refundAgreed();
   });
 
   signedInPost(app, ctx, 'order/getFeeById', (f, sid) => {
@@ -172,18 +188,18 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '获取成功', { fee });
   });
 
-  /** Reads the two fees of a form. An empty field is no fee; anything else must be money. */
+  /**
+   * Reads the two fees of a form. The service fee must be given (unless a voucher fixes it); a material
+   * fee left empty is none. What is given must be money: not negative, at most two decimals.
+   */
   const fees = (f: Fields, o: OrderRow): { service: number; material: number } | Envelope => {
-    const read = (name: string): number | undefined => {
-      const v = f[name];
-      const blank = v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
-      return blank ? 0 : parseYuan(v, MAX_FEE_CENTS);
-    };
+    const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+    const read = (name: string): number | undefined => (blank(f[name]) ? undefined : parseYuan(f[name], MAX_FEE_CENTS));
     // A voucher of kind 1 fixes the service fee; what the form sent for it does not count.
     const service = o.service_type === 1 ? (o.service_price_cents ?? 0) : read('sfee');
-    const material = read('mfee');
-    if (service === undefined) return badRequest('服务费格式不正确，请输入不小于0、最多两位小数的金额');
-    if (material === undefined) return badRequest('材料费格式不正确，请输入不小于0、最多两位小数的金额');
+    const material = blank(f.mfee) ? 0 : read('mfee');
+    if (service === undefined) return badRequest('请输入正确的服务费');
+    if (material === undefined) return badRequest('请输入正确的材料费');
     if (service + material === 0) return badRequest('请输入服务费或材料费');
     return { service, material };
   };
@@ -194,37 +210,57 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return Math.max(0, service + material - coupon);
   };
 
+  const noRepeat: Repeat = () => undefined;
+
   signedInPost(app, ctx, 'order/changeFee', (f, sid) => {
-    const found = ownOrder(f, sid, 'oid', 'changeFee');
+    const found = ownOrder(f, sid, 'oid', 'changeFee', noRepeat);
     if ('answer' in found) return found.answer;
     const o = found.order;
     const given = fees(f, o);
     if ('code' in given) return given;
-    const moved = move(o, {
-      service_fee_cents: given.service,
-      material_fee_cents: given.material,
-      order_money_cents: amountDue(o, given.service, given.material),
-    });
-    if (!moved) return raced('changeFee');
+    // The same fees again (a repeat whose first answer was lost) change nothing.
+    const same = given.service === o.service_fee_cents && given.material === o.material_fee_cents;
+    const moved =
+      same ||
+      move(o, {
+        service_fee_cents: given.service,
+        material_fee_cents: given.material,
+        order_money_cents: amountDue(o, given.service, given.material),
+      });
+    if (!moved) return raced(o, 'changeFee', noRepeat);
     return ok(null, '费用已修改，待用户确认');
   });
 
   signedInPost(app, ctx, 'order/completeRequire', (f, sid) => {
-    const found = ownOrder(f, sid, 'id', 'complete');
+    const code = text(f, 'code');
+    const free = text(f, 'isfree') === '0';
+    /** A completion already made with this very code, this free choice or these very fees. */
+    const completedBefore: Repeat = (o) => {
+      if (o.completed_ms === null) return undefined;
+      if (o.order_object === 2 || free) {
+        const same = o.order_object === 2 ? code !== '' && code === o.confirm_code : o.order_mid !== null && o.order_money_cents === 0;
+        return same && o.status === Status.finished ? completed(0) : undefined;
+      }
+      if (o.status !== Status.awaitingPayment && o.status !== Status.finished) return undefined;
+      const given = fees(f, o);
+      if ('code' in given || given.service !== o.service_fee_cents || given.material !== o.material_fee_cents) return undefined;
+      return completed(amountDue(o, given.service, given.material));
+    };
+    const found = ownOrder(f, sid, 'id', 'complete', completedBefore);
     if ('answer' in found) return found.answer;
     const o = found.order;
     const now = ctx.now();
     const finish = { status: Status.finished, completed_ms: now, closed_ms: now, order_money_cents: 0 };
 
     if (o.order_object === 2) {
-      const code = text(f, 'code');
       if (code === '') return badRequest('请输入确认码');
       if (!o.confirm_code || code !== o.confirm_code) return badRequest('确认码错误');
-      return move(o, finish) ? ok(null, '订单已完成') : raced('complete');
+      return move(o, finish) ? completed(0) : raced(o, 'complete', completedBefore);
     }
-    if (text(f, 'isfree') === '0') {
+    if (free) {
       if (o.order_mid === null) return badRequest('只有商家订单可以免单');
-      return move(o, { ...finish, service_fee_cents: 0, material_fee_cents: 0 }) ? ok(null, '订单已完成') : raced('complete');
+      const moved = move(o, { ...finish, service_fee_cents: 0, material_fee_cents: 0 });
+      return moved ? completed(0) : raced(o, 'complete', completedBefore);
     }
     const given = fees(f, o);
     if ('code' in given) return given;
@@ -237,7 +273,31 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       completed_ms: now,
       closed_ms: due === 0 ? now : null,
     });
-    if (!moved) return raced('complete');
-    return ok(null, due === 0 ? '订单已完成' : '费用已提交，待用户确定');
+    if (!moved) return raced(o, 'complete', completedBefore);
+    return completed(due);
   });
 }
+
+/** Statuses of an order its technician still holds before completing it. */
+const HELD: readonly number[] = [Status.grabbed, Status.arrivalReported, Status.arrived];
+/** Statuses after a reported arrival, before completion. */
+const ARRIVED: readonly number[] = [Status.arrivalReported, Status.arrived];
+
+// The answers to the technician's acts, the same for the act and for any repeat of it.
+
+function grabbed(rewardCents: number, planMs: number | null): Envelope {
+  // flag 0 asks the client to show the message in a dialog: the arrival deadline matters when there is a reward.
+  if (rewardCents > 0 && planMs !== null) {
+    return ok(null, `抢单成功！请在${clockTime(planMs)}前到达，可获得平台奖励${yuan(rewardCents)}元，超时奖励减半`, { flag: 0 });
+  }
+  return ok(null, '抢单成功', { flag: 1 });
+}
+
+const arrived = (earnedCents: number): Envelope => ok(null, '已确认到达，等待用户确认', { mon: earnedCents / 100 });
+
+const released = (direct: boolean, penaltyCents: number): Envelope =>
+  ok(null, direct ? `订单已取消，扣款${yuan(penaltyCents)}元` : '已提交取消申请，等待用户确认');
+
+const refundAgreed = (): Envelope => ok(null, '已同意退款');
+
+const completed = (dueCents: number): Envelope => ok(null, dueCents === 0 ? '订单已完成' : '费用已提交，待用户确定');

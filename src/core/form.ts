@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { createPending } from './pending';
 import type { ScreenScope } from './screen';
 
 /** One check of a form: whether it failed (worked out only when its turn comes) and what the user is told. */
@@ -15,8 +16,15 @@ export interface Form {
   submit<R>(send: () => Promise<R>): Promise<R | undefined>;
 }
 
+const SUBMIT = 'submit';
+
 export function createForm(scope: Pick<ScreenScope, 'feedback'>): Form {
-  const state = reactive({ submitting: false });
+  const pending = createPending();
+  const state = reactive({
+    get submitting() {
+      return pending.isOut(SUBMIT);
+    },
+  });
   return {
     state,
     check(checks, how = 'toast') {
@@ -29,14 +37,6 @@ export function createForm(scope: Pick<ScreenScope, 'feedback'>): Form {
       }
       return true;
     },
-    async submit(send) {
-      if (state.submitting) return undefined;
-      state.submitting = true;
-      try {
-        return await send();
-      } finally {
-        state.submitting = false;
-      }
-    },
+    submit: (send) => pending.run(SUBMIT, send),
   };
 }

@@ -4,12 +4,13 @@
  * detail each create their own copy with one action state, saying how theirs differ.
  */
 import { reactive } from 'vue';
+import { createPending } from '@/core/pending';
 import type { ScreenScope } from '@/core/screen';
 import { createCatalogueLink } from './catalogue';
 import { changeFeeFields, createChangeFee } from './changeFee';
 import { completionFields, createCompletion } from './completion';
 import { createFeeBoxOrder, type BoxOrder } from './feeBoxes';
-import { createHandOvers, type OrderId } from './handOver';
+import { actKey, createHandOvers, type OrderAct, type OrderId } from './handOver';
 import { createPlainActions, type PlainActionOptions } from './plainActions';
 import { createRelease, releaseFields, type ReleaseOptions } from './release';
 
@@ -30,22 +31,26 @@ export function createOrderActions(scope: ScreenScope, options: OrderActionOptio
     ...completionFields(),
     ...changeFeeFields(),
   });
+  // One screen's acts in flight: a tap on an act whose request is out is ignored.
+  const pending = createPending();
   const order = createFeeBoxOrder(options.loadedOrder);
-  const completion = createCompletion(scope, state, order);
-  const changeFee = createChangeFee(scope, state);
+  const completion = createCompletion(scope, state, order, pending);
+  const changeFee = createChangeFee(scope, state, pending);
   const openers = options.hostsFeeBoxes
     ? { confirmOrder: completion.confirmOrder, changeMoney: changeFee.changeMoney }
     : createHandOvers(scope);
 
   return {
     state,
-    ...createPlainActions(scope, state, options),
-    ...createRelease(scope, state, release),
+    ...createPlainActions(scope, state, options, pending),
+    ...createRelease(scope, state, release, pending),
     ...completion,
     ...changeFee,
     ...openers,
     ...createCatalogueLink(scope, state, order),
     ...order,
+    /** Whether the act on this order is still waiting for its answer (its control shows as busy). */
+    busy: (act: OrderAct, id: OrderId | '' | undefined): boolean => pending.isOut(actKey(act, id)),
   };
 }
 

@@ -1,9 +1,10 @@
 /** The change-fee box "修改费用": new service and material fees for an order awaiting payment. */
 import { isRecord } from '@/core/loose';
+import type { Pending } from '@/core/pending';
 import { HALL_SCREEN } from '@/core/paths';
 import type { ScreenScope } from '@/core/screen';
 import type { Fee } from './feeBoxes';
-import type { HandOverOrder, OrderId } from './handOver';
+import { actKey, type HandOverOrder, type OrderId } from './handOver';
 
 export interface ChangeFeeState {
   changePriceStatus: boolean;
@@ -30,8 +31,20 @@ function sentFee(v: unknown): Fee | undefined {
   return undefined;
 }
 
-export function createChangeFee(scope: ScreenScope, state: ChangeFeeState) {
+export function createChangeFee(scope: ScreenScope, state: ChangeFeeState, pending: Pending) {
   const { session, feedback, nav } = scope;
+
+  async function change(): Promise<void> {
+    const r = await scope.call(
+      'order/changeFee',
+      { oid: state.changeOrderId, sfee: state.changeserviceFee, mfee: state.changematerialFee },
+      { refused: 'modal' },
+    );
+    if (!r.ok) return;
+    feedback.msg(r.env.msg);
+    state.changePriceStatus = false;
+    void nav.switchTab(HALL_SCREEN);
+  }
 
   return {
     /** "修改金额" in the detail: opens the box and asks for the order's current fees. */
@@ -64,16 +77,6 @@ export function createChangeFee(scope: ScreenScope, state: ChangeFeeState) {
     },
 
     /** "确定". */
-    async changeMoneyBtn(): Promise<void> {
-      const r = await scope.call(
-        'order/changeFee',
-        { oid: state.changeOrderId, sfee: state.changeserviceFee, mfee: state.changematerialFee },
-        { refused: 'modal' },
-      );
-      if (!r.ok) return;
-      feedback.msg(r.env.msg);
-      state.changePriceStatus = false;
-      void nav.switchTab(HALL_SCREEN);
-    },
+    changeMoneyBtn: () => pending.run(actKey('changeFee', state.changeOrderId), change),
   };
 }

@@ -1,11 +1,12 @@
 /** The completion box "确认完成订单": the fees, or the customer's confirmation code, an order is completed with. */
 import { asText, looseIs } from '@/core/loose';
+import type { Pending } from '@/core/pending';
 import { HALL_SCREEN } from '@/core/paths';
 import { screenUrl } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 import type { UserData } from '@/core/session';
 import type { Fee, FeeBoxOrder } from './feeBoxes';
-import { given, type CompletionOrder, type Loose, type OrderId } from './handOver';
+import { actKey, given, type CompletionOrder, type Loose, type OrderId } from './handOver';
 import { isPositiveMoney } from './money';
 
 export const MY_ORDERS_SCREEN = 'pages/myorder/myorder';
@@ -41,8 +42,34 @@ export function completionFields() {
   };
 }
 
-export function createCompletion(scope: ScreenScope, state: CompletionState, order: FeeBoxOrder) {
+export function createCompletion(scope: ScreenScope, state: CompletionState, order: FeeBoxOrder, pending: Pending) {
   const { session, feedback, nav } = scope;
+
+  async function complete(): Promise<void> {
+    const { id, isfreeStatus, confirmcode } = state;
+    const r = await scope.call(
+      'order/completeRequire',
+      {
+        sid: state.sid,
+        id,
+        sfee: state.serviceFee,
+        mfee: state.materialFee,
+        code: confirmcode,
+        ver: '1_5',
+        isfree: isfreeStatus,
+      },
+      { refused: 'modal' },
+    );
+    if (!r.ok) return;
+    state.priceStatus = false;
+    if (isfreeStatus === 0 || confirmcode !== '') {
+      feedback.msg('订单已完成');
+      void nav.navigateTo(screenUrl(MY_ORDERS_SCREEN, { index: 1 }));
+    } else {
+      feedback.msg('费用已提交，待用户确定');
+      void nav.switchTab(HALL_SCREEN);
+    }
+  }
 
   return {
     /** "确认完成" in the detail: opens the box with the order's voucher and object. */
@@ -84,31 +111,7 @@ export function createCompletion(scope: ScreenScope, state: CompletionState, ord
     },
 
     /** "确定". */
-    async confirmOrderFn(): Promise<void> {
-      const { isfreeStatus, confirmcode } = state;
-      const r = await scope.call(
-        'order/completeRequire',
-        {
-          sid: state.sid,
-          id: state.id,
-          sfee: state.serviceFee,
-          mfee: state.materialFee,
-          code: confirmcode,
-          ver: '1_5',
-          isfree: isfreeStatus,
-        },
-        { refused: 'modal' },
-      );
-      if (!r.ok) return;
-      state.priceStatus = false;
-      if (isfreeStatus === 0 || confirmcode !== '') {
-        feedback.msg('订单已完成');
-        void nav.navigateTo(screenUrl(MY_ORDERS_SCREEN, { index: 1 }));
-      } else {
-        feedback.msg('费用已提交，待用户确定');
-        void nav.switchTab(HALL_SCREEN);
-      }
-    },
+    confirmOrderFn: () => pending.run(actKey('complete', state.id), complete),
 
     /** Every load of a grabbed order's detail decides the box's content afresh. */
     keepLoadedOrder(loaded: { order_object?: Loose; mname?: Loose }): void {

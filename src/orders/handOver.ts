@@ -8,6 +8,14 @@ import type { ScreenScope } from '@/core/screen';
 export const ORDER_DETAIL_SCREEN = 'pages/orderDetail/orderDetail';
 
 export type OrderId = number | string;
+/** The acts on one order that send a request; each is ignored while its own request is out. */
+export type OrderAct = 'grab' | 'arrive' | 'refund' | 'release' | 'complete' | 'changeFee';
+
+/** The key under which an act on one order is out. */
+export function actKey(act: OrderAct, id: OrderId | '' | undefined): string {
+  return `${act}:${id ?? ''}`;
+}
+
 /** A value as a row, a loaded order or a route hands it over. */
 export type Loose = string | number | null | undefined;
 

@@ -1,8 +1,9 @@
 /** The release box "取消订单": two reasons, then the modal that decides whether a release goes out. */
 import { asText } from '@/core/loose';
+import type { Pending } from '@/core/pending';
 import type { ScreenScope } from '@/core/screen';
 import type { UserData } from '@/core/session';
-import type { Loose, OrderId } from './handOver';
+import { actKey, type Loose, type OrderId } from './handOver';
 
 export type ReleaseReason = 'consult' | 'direct';
 
@@ -53,7 +54,7 @@ export function releaseFields(options: ReleaseOptions) {
   };
 }
 
-export function createRelease(scope: ScreenScope, state: ReleaseState, options: ReleaseOptions) {
+export function createRelease(scope: ScreenScope, state: ReleaseState, options: ReleaseOptions, pending: Pending) {
   const { feedback, platform } = scope;
   const reasonIndex = options.reasonIndex ?? 'current';
 
@@ -64,11 +65,13 @@ export function createRelease(scope: ScreenScope, state: ReleaseState, options: 
     state[reasonIndex] = index;
   }
 
-  async function release(id: OrderId | '', rt: 1 | 2): Promise<void> {
-    const r = await scope.call('order/rRequire', { id, sid: state.sid, rt }, { refused: 'modal' });
-    if (!r.ok) return;
-    feedback.msg(r.env.msg);
-    options.afterRelease?.();
+  function release(id: OrderId | '', rt: 1 | 2): Promise<void> {
+    return pending.run(actKey('release', id), async () => {
+      const r = await scope.call('order/rRequire', { id, sid: state.sid, rt }, { refused: 'modal' });
+      if (!r.ok) return;
+      feedback.msg(r.env.msg);
+      options.afterRelease?.();
+    });
   }
 
   return {

@@ -71,6 +71,8 @@ export function createIndexScreen(scope: ScreenScope) {
       state.TabCur3 = TAB_GRABBED;
       reloadGrabbed();
     },
+    // Taken by someone else, most likely: the waiting list is asked again so the row leaves it.
+    afterGrabRefused: () => void lists.reloadList(LIST_WAITING),
     afterArrive: reloadGrabbed,
     keepPosition(p): void {
       state.ptlat = p.lat;

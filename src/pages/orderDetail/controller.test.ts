@@ -383,3 +383,25 @@ describe('order detail: the boxes opened from the route and the button bar', () 
     expect(screen.actions.showsRewardNote()).toBe(true);
   });
 });
+
+describe('order detail: the bar while an act is out', () => {
+  it('shows the tapped button busy, takes no second tap, and is free again once answered', async () => {
+    let answer: () => void = () => undefined;
+    const { app, screen } = await openDetail({ order_id: '7', status: '3' }, (a) => ({
+      'order/requireDetail': ok(grabbedData(a, { status: 3 })),
+      'order/beSureArrive': () => new Promise((r) => (answer = () => r({ code: 200, msg: '已确认到达，等待用户确认', mon: 0 }))),
+    }));
+    app.platform.location.answer({ lat: 30.27, lng: 120.15, address: { province: '浙江省', city: '杭州市', district: '拱墅区', street: '' } });
+    screen.barAction('arrive');
+    await settle();
+    screen.barAction('arrive');
+    await settle();
+    expect(screen.barBusy('arrive')).toBe(true);
+    expect(screen.barBusy('cancel')).toBe(false);
+    expect(app.platform.http.callsTo('order/beSureArrive')).toHaveLength(1);
+    answer();
+    await settle();
+    expect(screen.barBusy('arrive')).toBe(false);
+    expect(app.platform.ui.toastTexts).toEqual(['已确认到达，等待用户确认']);
+  });
+});

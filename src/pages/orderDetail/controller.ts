@@ -5,7 +5,7 @@ import { routeFlag, routeValue, screenUrl, type RouteQuery } from '@/core/route'
 import type { ScreenScope } from '@/core/screen';
 import { createOrderActions } from '@/orders/actions';
 import type { BoxOrder } from '@/orders/feeBoxes';
-import { completionFromRoute } from '@/orders/handOver';
+import { completionFromRoute, type OrderAct } from '@/orders/handOver';
 import { CountdownControl } from '@/orders/countdown/countdown';
 import { serviceItemText } from '@/orders/model';
 import { isPositiveMoney } from '@/orders/money';
@@ -19,6 +19,9 @@ import { createRefund, refundCats, refundHeader } from './refund';
 import { createDetailState, PROOF_LIMIT, type ProofSide } from './state';
 
 export const CHECKMAP_SCREEN = 'pages/checkmap/checkmap';
+
+/** The bar's buttons that send their act's request at once (the others open a box or a screen first). */
+const BAR_ACT: Partial<Record<BarButton, OrderAct>> = { grab: 'grab', arrive: 'arrive', cancel: 'release', refund: 'refund' };
 
 /** A route value that should be a whole number; anything else is no value. */
 function routeNumber(query: RouteQuery, key: string): number | undefined {
@@ -183,6 +186,12 @@ export function createOrderDetailScreen(scope: ScreenScope) {
     proofCounter: (side: ProofSide) => `${(side === 1 ? state.databeforeimgList : state.dataafterimgList).length}/${PROOF_LIMIT}`,
     proofUrl: (path: string) => api.imageUrl(path),
     buttons: (): BarButton[] => barButtons(state.status),
+
+    /** A button whose act is waiting for its answer shows so, and takes no tap until then. */
+    barBusy(button: BarButton): boolean {
+      const act = BAR_ACT[button];
+      return act !== undefined && actions.busy(act, state.orderId);
+    },
 
     /** The customer's photos as addresses. */
     imageUrls: () => state.img.map((p) => api.imageUrl(p)),

@@ -77,6 +77,22 @@ describe('collect-payment screen', () => {
     expect(paid().map((r) => (r.body as { paytype: number }).paytype)).toEqual([1, 3, 2]);
   });
 
+  it('"确认" tapped again while its code is asked for sends nothing more, and that answer shows', async () => {
+    const { app, screen, paid } = await open();
+    let answer: () => void = () => undefined;
+    app.platform.http.answerSequence('pay/pay', [(req) => new Promise((r) => (answer = () => r(payText(req)))), payText]);
+    const first = screen.ToShare();
+    screen.qrcodeNo();
+    await screen.ToShare();
+    expect(paid()).toHaveLength(1);
+    expect(screen.state.qrcodetk).toBe(true);
+    answer();
+    await first;
+    expect(screen.state.val).toBe(`${TEST_ORIGIN}/pay/42?t=1`);
+    await screen.ToShare();
+    expect(paid()).toHaveLength(2);
+  });
+
   it('a refused payment toasts its message and leaves the overlay open without the earlier code', async () => {
     const { app, screen } = await open();
     await screen.ToShare();

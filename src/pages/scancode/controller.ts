@@ -39,9 +39,14 @@ export function createScancodeScreen(scope: ScreenScope) {
     if (r.ok) state.providerList = decodePaymentMethods(r.data);
   }
 
+  /** The method whose code is being asked for, while its answer is on its way. */
+  let asking: string | number | undefined;
+
   async function orderInfoFn(type: string | number): Promise<void> {
+    asking = type;
     // Only the latest "确认" may fill the code: an earlier answer is for another method or another try.
     const r = await scope.call('pay/pay', { uid: state.sid, oid: state.oId, paytype: type }, { latest: 'code' });
+    if (asking === type) asking = undefined;
     if (r.ok) state.val = asText(r.data);
   }
 
@@ -73,6 +78,9 @@ export function createScancodeScreen(scope: ScreenScope) {
     /** "确认": the overlay opens at once and shows the code when the service has made the payment. */
     ToShare(): Promise<void> {
       state.qrcodetk = true;
+      // Tapped again while that very code is asked for: its answer fills the overlay, no second request.
+      const method = selected();
+      if (method !== undefined && asking === method.type) return Promise.resolve();
       // The code of an earlier try must never show under this one, not even while this one is asked.
       state.val = '';
       scope.call.overtake('code');
