@@ -8,4 +8,6 @@ export interface Navigator {
   reLaunch(url: ScreenAddress): Promise<void>;
   switchTab(path: TabPath): Promise<void>;
   navigateBack(n?: number): Promise<void>;
+  /** The address of the screen on top, as it was opened; "" before any. */
+  topAddress(): string;
 }

@@ -55,6 +55,10 @@ export class ScreenStack implements Navigator {
     return p.length ? p[p.length - 1]! : this.state.base;
   }
 
+  topAddress(): string {
+    return this.top?.url ?? '';
+  }
+
   navigateTo(url: string): Promise<void> {
     return this.run(async () => {
       const target = this.target(url);
