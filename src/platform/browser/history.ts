@@ -1,12 +1,26 @@
 import { decodeScreenList, encodeScreenList, SCREENS_BELOW_KEY } from '@/core/route';
 import type { HistoryHost } from '../history';
 
-/** Marks the entries this app wrote: a reloaded page still has them, behind it and ahead. */
-const OWN_ENTRY = { shuohe: 1 };
+/**
+ * Marks the entries this app wrote (a reloaded page still has them, behind it and ahead), each with the
+ * number of the app's own entries behind it: going back never goes further, out of the app.
+ */
+interface OwnEntry {
+  shuohe: 1;
+  depth: number;
+}
 
-function ownEntry(state: unknown): boolean {
+function ownEntry(state: unknown): state is OwnEntry {
   return typeof state === 'object' && state !== null && (state as { shuohe?: unknown }).shuohe === 1;
 }
+
+/** The app's own entries behind the current one. */
+function depth(): number {
+  const state: unknown = history.state;
+  return ownEntry(state) && Number.isInteger(state.depth) && state.depth > 0 ? state.depth : 0;
+}
+
+const entry = (d: number): OwnEntry => ({ shuohe: 1, depth: d });
 
 /** The pairs of the page's own query, without the screens this host keeps there. */
 function otherPairs(search: string): string[] {
@@ -26,19 +40,24 @@ export class BrowserHistoryHost implements HistoryHost {
 
   push(stack: readonly string[]): void {
     this.shown = stack;
-    history.pushState(OWN_ENTRY, '', this.href(stack));
+    history.pushState(entry(depth() + 1), '', this.href(stack));
   }
 
   replace(stack: readonly string[]): void {
     this.shown = stack;
-    history.replaceState(OWN_ENTRY, '', this.href(stack));
+    history.replaceState(entry(depth()), '', this.href(stack));
   }
 
   back(n: number, stackAfter: readonly string[]): void {
     this.shown = stackAfter;
-    if (n <= 0) return;
+    // screens opened in place of others (a redirect, a relaunch) have no entries of their own to go back over
+    const steps = Math.min(n, depth());
+    if (steps <= 0) {
+      this.replace(stackAfter);
+      return;
+    }
     this.ownPops++;
-    history.go(-n);
+    history.go(-steps);
   }
 
   onBack(handler: () => void): void {
@@ -46,7 +65,7 @@ export class BrowserHistoryHost implements HistoryHost {
       if (this.ownPops > 0) {
         this.ownPops--;
         // entries left behind by a relaunch may hold another path: show the screens actually open
-        history.replaceState(OWN_ENTRY, '', this.href(this.shown));
+        history.replaceState(entry(depth()), '', this.href(this.shown));
         return;
       }
       handler();
