@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { samplePhoto } from '../service/images/png.ts';
-import { ACCOUNTS, demoFetch, pageErrors, PHONE_DEVICE, screenFrame, shot, signIn, topScreen, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, callService, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, topScreen, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const DETAIL = 'pages/orderDetail/orderDetail';
@@ -20,20 +20,8 @@ interface Phone {
 }
 
 /** A phone in town past the first-run agreement; with `clock`, its timers run on a clock the test moves. */
-async function openPhone(clock = false): Promise<Phone> {
-  const context = await env.browser.newContext({ ...PHONE_DEVICE, geolocation: IN_TOWN, permissions: ['geolocation'] });
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    localStorage.setItem('shuohe:launchFlag', 'true');
-  });
-  if (clock) await context.clock.install();
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  (page as Page & { errors?: string[] }).errors = errors;
-  await page.goto(env.service.origin);
-  return { context, page };
+function openStreetPhone(clock = false): Promise<Phone> {
+  return openPhone(env.browser, env.service.origin, { launchFlag: true }, { geolocation: IN_TOWN, clock });
 }
 
 async function demo(path: string, body: Record<string, unknown> = {}): Promise<{ code: number; msg: string; data: Record<string, unknown> }> {
@@ -68,7 +56,7 @@ async function closeRefundAlert(page: Page, wait = 10_000): Promise<void> {
 }
 
 async function signedIn(phone: string, clock = false): Promise<Phone> {
-  const opened = await openPhone(clock);
+  const opened = await openStreetPhone(clock);
   await waitForScreen(opened.page, 'pages/login/login');
   await signIn(opened.page, phone);
   return opened;
@@ -111,11 +99,9 @@ async function technicianOnChannel(): Promise<Phone> {
   return phone;
 }
 
-/** Metres between two points. */
-function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180;
-  const h = Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.sqrt(h));
+/** Metres north of `from`: the move goes straight north, and a degree of latitude is about 111 km. */
+function metresNorth(from: { lat: number }, to: { lat: number }): number {
+  return (to.lat - from.lat) * 111_000;
 }
 
 describe('a real day on the street', () => {
@@ -151,7 +137,7 @@ describe('a real day on the street', () => {
     await waitForScreen(page, 'pages/my/my');
     await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
     await waitForScreen(page, HALL);
-    await expect.poll(async () => metres(before!, (await reportedPosition()) ?? before!), { timeout: 5_000 }).toBeGreaterThan(1500);
+    await expect.poll(async () => metresNorth(before!, (await reportedPosition()) ?? before!), { timeout: 5_000 }).toBeGreaterThan(1500);
     await closeRefundAlert(page, 3_000);
     expect(pageErrors(page)).toEqual([]);
     await context.close();
@@ -210,15 +196,7 @@ describe('a real day on the street', () => {
     const marker = `E2E-STREET-REFUND-${Date.now()}`;
     const placed = await demo('orders', { near: ACCOUNTS.technician, desc: marker, quire_mon: '0' });
     const id = Number(placed.data.id);
-    const act = (path: string, body: Record<string, unknown>) =>
-      page.evaluate(
-        async ({ path, body }) => {
-          const token = JSON.parse(localStorage.getItem('shuohe:token') ?? '""') as string;
-          const res = await fetch(`/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) });
-          return ((await res.json()) as { code: number }).code;
-        },
-        { path, body },
-      );
+    const act = async (path: string, body: Record<string, unknown>) => (await callService(page, path, body)).code;
     expect(await act('order/jRequire', { id, sid: TECHNICIAN_SID, lat: IN_TOWN.latitude, lng: IN_TOWN.longitude })).toBe(200);
     for (const [side, n] of [[1, 1], [1, 2], [1, 3], [2, 4], [2, 5]] as const) {
       const code = await page.evaluate(
