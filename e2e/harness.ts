@@ -98,6 +98,8 @@ export interface PhoneOptions {
   timezoneId?: string;
   /** Lets a test add its own checking script (axe) under the pages' content policy. */
   bypassCSP?: boolean;
+  /** The page's timers run on a clock the test moves (`page.clock`), so a channel tick needs no wait. */
+  clock?: boolean;
 }
 
 /** A phone-sized page; `session` keys are written before the app starts, once. */
@@ -120,6 +122,7 @@ export async function openPhone(
     sessionStorage.setItem('e2e-seeded', '1');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`shuohe:${k}`, JSON.stringify(v));
   }, session);
+  if (opts.clock) await context.clock.install();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -16,6 +16,13 @@ export function testHookRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return ok({ open: app.websocketServer.clients.size, of: sid === undefined ? 0 : ctx.channel.socketsOf(sid) }, '获取成功');
   });
 
+  // The position a technician's socket last reported (`sid`); null before any.
+  app.get('/test/api/sockets/position', async (req) => {
+    const sid = int(mergeFields(req.query, undefined), 'sid');
+    if (sid === undefined) return badRequest('缺少师傅编号');
+    return ok(ctx.channel.position(sid) ?? null, '获取成功');
+  });
+
   // Cuts every socket without a closing handshake, as a lost connection does.
   app.post('/test/api/sockets/drop', async () => {
     let dropped = 0;

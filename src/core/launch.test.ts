@@ -47,4 +47,13 @@ describe('launch', () => {
     await settle();
     expect(app.stack.top?.path).toBe('pages/my/my');
   });
+
+  it('a page reloaded on a screen comes back to it, also for a user the start sends to the promotion centre', async () => {
+    const app = createTestApp();
+    app.platform.history.startedAt = { stack: ['pages/index/index', 'pages/commission/commission'], kept: true };
+    launch(app.ctx);
+    await settle();
+    expect(app.stack.top?.path).toBe('pages/commission/commission');
+    expect(app.stack.state.base?.path).toBe('pages/index/index');
+  });
 });

@@ -19,7 +19,7 @@ function openPushTarget(ctx: AppContext, msg: PushMessage): void {
 /** Runs once per start of the app, before any screen has been shown. */
 export function launch(ctx: AppContext): void {
   const { platform, session, api, globalData, feedback, nav } = ctx;
-  void nav.switchTab(ENTRY_SCREEN);
+  const resumed = nav.resume(ENTRY_SCREEN);
   platform.push.onNotificationTap((m) => openPushTarget(ctx, m));
   platform.push.onMessage((m) => openPushTarget(ctx, m));
   session.set('cid', platform.push.clientId());
@@ -30,5 +30,6 @@ export function launch(ctx: AppContext): void {
     },
     () => undefined,
   );
-  if (session.is('worker_sid', 0)) void nav.redirectTo(PROMOTION_SCREEN);
+  // a page reloaded on some screen comes back to it: the promotion centre is where a start begins
+  if (!resumed && session.is('worker_sid', 0)) void nav.redirectTo(PROMOTION_SCREEN);
 }

@@ -8,4 +8,8 @@ export interface Navigator {
   reLaunch(url: ScreenAddress): Promise<void>;
   switchTab(path: TabPath): Promise<void>;
   navigateBack(n?: number): Promise<void>;
+  /** Opens the screens the page address names (after a reload), or `entry`; true when it named some. */
+  resume(entry: TabPath): boolean;
+  /** The address of the screen on top, as it was opened; "" before any. */
+  topAddress(): string;
 }

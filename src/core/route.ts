@@ -72,3 +72,18 @@ export function routeValue(query: RouteQuery, key: string): string | undefined {
 export function routeFlag(query: RouteQuery, key: string): boolean {
   return query[key] === 'true';
 }
+
+/** The page address's query key that keeps the screens under the one on top (which is in its hash). */
+export const SCREENS_BELOW_KEY = 'screens';
+
+/** Screen addresses as one query value: each encoded, so the commas between them are the only ones. */
+export function encodeScreenList(urls: readonly string[]): string {
+  return urls.map(encodeURIComponent).join(',');
+}
+
+export function decodeScreenList(text: string): string[] {
+  return text
+    .split(',')
+    .filter((u) => u !== '')
+    .map(decodeLenient);
+}

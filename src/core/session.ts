@@ -28,7 +28,12 @@ export interface SessionValues {
   changematerialFee: number | string;
   /** The technician's switch for keeping the screen on while on duty; absent counts as on. */
   keepScreenOn: boolean;
+  /** The note on what a phone browser stops in the background was acknowledged ("知道了") on this phone. */
+  limitsNoteSeen: boolean;
 }
+
+/** What belongs to the phone rather than to whoever signed in on it: a sign-out keeps it. */
+const PHONE_KEYS: readonly SessionKey[] = ['limitsNoteSeen'];
 
 export type SessionKey = keyof SessionValues;
 
@@ -85,7 +90,9 @@ export class Session {
   }
 
   clear(): void {
+    const kept = PHONE_KEYS.map((k) => [k, this.store.get(k)] as const);
     this.store.clear();
+    for (const [k, v] of kept) if (v !== undefined) this.store.set(k, v);
   }
 
   /** Whether the stored value counts as `n` (1 and "1" alike; absent counts as 0). */

@@ -152,3 +152,85 @@ describe('screen stack', () => {
     expect(app.platform.ui.title).toBe('朔禾服务端');
   });
 });
+
+describe('screen stack: a page that reloads', () => {
+  const DETAIL = 'pages/orderDetail/orderDetail?order_id=9&status=3&distance=1.2';
+
+  /** The screens an app running on `app` keeps in the page address, as a reload would find them. */
+  async function reloaded(kept: boolean, build: (app: ReturnType<typeof createTestApp>) => Promise<void>) {
+    const before = createTestApp();
+    await build(before);
+    const after = createTestApp();
+    after.platform.history.startedAt = { stack: [...before.platform.history.stack], kept };
+    const resumed = after.stack.resume(HALL);
+    await settle();
+    return { before, after, resumed };
+  }
+
+  it.each([
+    ['the hall alone', async (a: ReturnType<typeof createTestApp>) => void (await a.stack.switchTab(HALL)), false, [HALL]],
+    [
+      'a detail over the hall',
+      async (a: ReturnType<typeof createTestApp>) => {
+        await a.stack.switchTab(HALL);
+        await a.stack.navigateTo(DETAIL);
+      },
+      true,
+      [HALL, DETAIL],
+    ],
+    [
+      'two screens over another tab',
+      async (a: ReturnType<typeof createTestApp>) => {
+        await a.stack.switchTab(MY);
+        await a.stack.navigateTo(`${A}?x=a%26b`);
+        await a.stack.navigateTo(B);
+      },
+      true,
+      [MY, `${A}?x=a%26b`, B],
+    ],
+    [
+      'a screen relaunched alone',
+      async (a: ReturnType<typeof createTestApp>) => void (await a.stack.reLaunch('pages/login/login')),
+      true,
+      ['pages/login/login'],
+    ],
+  ])('%s comes back as it was, with its values', async (_n, build, resumes, urls) => {
+    const { before, after, resumed } = await reloaded(true, build);
+    expect(resumed).toBe(resumes);
+    const open = [...(after.stack.state.base ? [after.stack.state.base] : []), ...after.stack.state.pages];
+    expect(open.map((p) => p.url)).toEqual(urls);
+    expect(after.platform.history.stack).toEqual(before.platform.history.stack);
+    // the reloaded page's entries are its own already: none is added
+    expect(after.platform.history.entries).toHaveLength(1);
+  });
+
+  it('back from the reloaded detail goes to the hall', async () => {
+    const { after } = await reloaded(true, async (a) => {
+      await a.stack.switchTab(HALL);
+      await a.stack.navigateTo(DETAIL);
+    });
+    expect(after.events).toContain('pages/orderDetail/orderDetail:load {"order_id":"9","status":"3","distance":"1.2"}');
+    await after.stack.navigateBack();
+    expect(after.stack.top?.path).toBe(HALL);
+  });
+
+  it('an address opened afresh makes the entries a back key walks down', async () => {
+    const { after } = await reloaded(false, async (a) => {
+      await a.stack.switchTab(HALL);
+      await a.stack.navigateTo(DETAIL);
+    });
+    expect(after.platform.history.entries).toEqual([HALL, DETAIL]);
+    after.platform.history.pressBack();
+    await settle();
+    expect(after.stack.top?.path).toBe(HALL);
+  });
+
+  it('screens no longer registered are left out; an address of none opens the entry screen', async () => {
+    const app = createTestApp();
+    app.platform.history.startedAt = { stack: ['pages/gone/gone', 'pages/gone2/gone2'], kept: true };
+    expect(app.stack.resume(HALL)).toBe(false);
+    await settle();
+    expect(app.stack.top?.path).toBe(HALL);
+    expect(app.platform.ui.toastTexts).toEqual([]);
+  });
+});

@@ -3,7 +3,7 @@ import { createCaller } from './call';
 import type { AppContext } from './context';
 import type { Navigator } from './navigator';
 import { normalizePath, parseScreenUrl, type RouteQuery } from './route';
-import { DEFAULT_TITLE, ENTRY_SCREEN, screenMeta, type ScreenMeta } from './registry';
+import { DEFAULT_TITLE, ENTRY_SCREEN, isTabScreen, screenMeta, type ScreenMeta, type TabPath } from './registry';
 import type { PageModule, ScreenController, ScreenScope } from './screen';
 import { ScreenTimers } from './timers';
 
@@ -39,6 +39,8 @@ export class ScreenStack implements Navigator {
     tabs: new Map<string, ScreenInstance>(),
   });
   private queue: Promise<void> = Promise.resolve();
+  /** Screens are being opened again after a reload whose browser entries are still there: none is written. */
+  private resuming = false;
   private nextId = 1;
   private ctx!: AppContext;
 
@@ -55,6 +57,34 @@ export class ScreenStack implements Navigator {
     return p.length ? p[p.length - 1]! : this.state.base;
   }
 
+  /**
+   * Opens again the screens the page address names, bottom first, as a reloaded page or a reopened phone
+   * finds them; an address naming none, or only the entry screen, opens the entry screen. Gives whether
+   * the address named screens of its own. Screens no longer registered are left out.
+   */
+  resume(entry: TabPath): boolean {
+    const { stack, kept } = this.ctx.platform.history.opened();
+    const known = stack.filter((u) => screenMeta(parseScreenUrl(u).path) !== undefined);
+    const [first, ...rest] = known;
+    if (first === undefined || (rest.length === 0 && parseScreenUrl(first).path === entry)) {
+      void this.switchTab(entry);
+      return false;
+    }
+    this.resuming = kept;
+    const bottom = parseScreenUrl(first).path;
+    void (isTabScreen(bottom) ? this.switchTab(bottom) : this.reLaunch(first));
+    for (const url of rest) void this.navigateTo(url);
+    void this.run(async () => {
+      this.resuming = false;
+      this.record('replace');
+    });
+    return true;
+  }
+
+  topAddress(): string {
+    return this.top?.url ?? '';
+  }
+
   navigateTo(url: string): Promise<void> {
     return this.run(async () => {
       const target = this.target(url);
@@ -62,7 +92,7 @@ export class ScreenStack implements Navigator {
       const inst = await this.create(target.meta, url, target.query);
       this.fire(this.top, 'onHide');
       this.state.pages = [...this.state.pages, inst];
-      this.ctx.platform.history.push(inst.url);
+      this.record('push');
       this.open(inst);
     });
   }
@@ -77,7 +107,7 @@ export class ScreenStack implements Navigator {
       if (old) this.close(old);
       else this.fire(this.state.base, 'onHide');
       this.state.pages = [...pages, inst];
-      this.ctx.platform.history.replace(inst.url);
+      this.record('replace');
       this.open(inst);
     });
   }
@@ -94,7 +124,7 @@ export class ScreenStack implements Navigator {
       this.state.tabs = tabs;
       this.state.base = target.meta.tab !== undefined ? inst : null;
       this.state.pages = target.meta.tab !== undefined ? [] : [inst];
-      this.ctx.platform.history.replace(inst.url);
+      this.record('replace');
       this.open(inst);
     });
   }
@@ -111,7 +141,7 @@ export class ScreenStack implements Navigator {
       if (this.state.base !== tab) this.fire(this.state.base, 'onHide');
       if (!existing) this.state.tabs = new Map(this.state.tabs).set(tab.path, tab);
       this.state.base = tab;
-      this.ctx.platform.history.replace(tab.url);
+      this.record('replace');
       if (existing) this.show(tab);
       else this.open(tab);
     });
@@ -120,19 +150,32 @@ export class ScreenStack implements Navigator {
   navigateBack(n = 1): Promise<void> {
     return this.run(async () => {
       const popped = this.pop(n);
-      if (popped) this.ctx.platform.history.back(popped, this.top?.url ?? '');
+      if (popped && !this.resuming) this.ctx.platform.history.back(popped, this.addresses());
     });
   }
 
   /** The user's back key: a dialog closes first; at the bottom of the stack nothing happens. */
   private userBack(): void {
-    const history = this.ctx.platform.history;
     if (this.ctx.platform.ui.dismissDialog()) {
-      if (this.top) history.push(this.top.url);
+      if (this.top) this.record('push');
       return;
     }
     this.pop(1);
-    if (this.top) history.replace(this.top.url);
+    if (this.top) this.record('replace');
+  }
+
+  /** The open screens' addresses, bottom first. */
+  private addresses(): string[] {
+    const { base, pages } = this.state;
+    return [...(base ? [base.url] : []), ...pages.map((p) => p.url)];
+  }
+
+  /** Tells the host the screens now open, as a new entry or in place of the current one. */
+  private record(kind: 'push' | 'replace'): void {
+    if (this.resuming) return;
+    const history = this.ctx.platform.history;
+    if (kind === 'push') history.push(this.addresses());
+    else history.replace(this.addresses());
   }
 
   private pop(n: number): number {

@@ -157,6 +157,17 @@ describe('hall: what a phone browser will not do', () => {
     expect(next.state.limitsNote).toBe(false);
   });
 
+  it('once acknowledged, is not noted again on that phone: not at the next start, not after a sign-out', async () => {
+    const { app, hall } = await openHall();
+    expect(hall.state.limitsNote).toBe(true);
+    hall.closeLimitsNote();
+    app.ctx.session.clear();
+    const stored = app.platform.storage.get('limitsNoteSeen');
+    const { hall: next } = await openHall({ session: technicianSession({ limitsNoteSeen: stored }) });
+    expect(stored).toBe(true);
+    expect(next.state.limitsNote).toBe(false);
+  });
+
   it('has nothing to note on a phone that keeps the app running behind', async () => {
     const { hall } = await openHall({
       phone: (p) => {

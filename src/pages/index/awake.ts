@@ -89,7 +89,7 @@ export function createAwake(hall: Hall) {
   watch(
     onDuty,
     (on) => {
-      if (!on || told.limits || !platform.install.pausedInBackground()) return;
+      if (!on || told.limits || session.get('limitsNoteSeen') === true || !platform.install.pausedInBackground()) return;
       told.limits = true;
       state.limitsNote = true;
     },
@@ -136,8 +136,10 @@ export function createAwake(hall: Hall) {
       session.set('keepScreenOn', on);
     },
 
+    /** "知道了": this phone is not told again. */
     closeLimitsNote(): void {
       state.limitsNote = false;
+      session.set('limitsNoteSeen', true);
     },
 
     /** "添加到桌面" in the note: the phone's own box. */

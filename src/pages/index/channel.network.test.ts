@@ -145,6 +145,8 @@ describe('a socket the network takes away', () => {
       expect(hall.state).toMatchObject({ wsMsg: '连接正常.', openStatus: true, webSocketErrCount: 0 });
       expect(fresh.sent.map((t) => (JSON.parse(t) as { sid: number }).sid)).toEqual([10001]);
       expect(app.platform.socket.live).toEqual([fresh]);
+      // the reopened channel asks for the waiting list again; its answer ends its time-out timer
+      await settle();
     }
     expect(app.platform.clock.pending).toBe(timers);
     hall.onShow();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { settle, type TestApp } from '@/testing/harness';
 import type { MemorySocket } from '@/platform/memory/socket';
 import { bodyOf, FIX, listCalls, openHall, rows, serviceTime, TECHNICIAN, technicianSession, ticks, WS_URL } from './hall.testkit';
-import { withToken } from './channel';
+import { metresBetween, withToken } from './channel';
 
 function lastSocket(app: TestApp): MemorySocket {
   const s = app.platform.socket.connections.at(-1);
@@ -283,6 +283,22 @@ describe('live order channel: service messages', () => {
     expect(app.stack.top?.url).toBe(`pages/orderDetail/orderDetail?order_id=88&status=${status}&distance=2.5&orderSource=1`);
   });
 
+  it('an event for the order whose detail is on top replaces that detail: one back tap leads out of it', async () => {
+    const { app, socket } = await openChannel();
+    await app.stack.navigateTo('pages/myorder/myorder');
+    socket.serverSend(JSON.stringify({ code: 202, oid: 88, distance: 2.5 }));
+    await settle();
+    socket.serverSend(JSON.stringify({ code: 204, oid: 88, distance: 2.5 }));
+    await settle();
+    socket.serverSend(JSON.stringify({ code: 203, oid: 89, distance: 1 }));
+    await settle();
+    expect(app.stack.state.pages.map((p) => p.url)).toEqual([
+      'pages/myorder/myorder',
+      'pages/orderDetail/orderDetail?order_id=88&status=5&distance=2.5&orderSource=1',
+      'pages/orderDetail/orderDetail?order_id=89&status=5&distance=1&orderSource=1',
+    ]);
+  });
+
   it('any other code only resets the silent count', async () => {
     const { app, hall, socket } = await openChannel();
     await ticks(app, 2);
@@ -360,5 +376,63 @@ describe('the socket address', () => {
     ['ws://svc.test/ws#x', 'a b&c', 'ws://svc.test/ws?token=a%20b%26c#x'],
   ])('%s with token %s reads %s', (url, token, expected) => {
     expect(withToken(url, token)).toBe(expected);
+  });
+});
+
+describe('live order channel: a phone on the move and a socket that comes back', () => {
+  /** About 2 km north-east of the first fix. */
+  const MOVED = { ...FIX, lat: FIX.lat + 0.013, lng: FIX.lng + 0.012 };
+
+  it('a fix over 500 m from the position last reported goes out at once; a smaller move waits for the ticks', async () => {
+    const { app, hall, socket } = await openChannel();
+    socket.serverSend('{"code":101}');
+    expect(positions(socket)).toHaveLength(1);
+    app.platform.location.answer({ ...FIX, lat: FIX.lat + 0.003 });
+    hall.onShow();
+    await settle();
+    expect(positions(socket)).toHaveLength(1);
+    app.platform.location.answer(MOVED);
+    hall.onShow();
+    await settle();
+    expect(positions(socket).slice(1)).toEqual([{ sid: 10001, worker_sid: 501, lat: MOVED.lat, lng: MOVED.lng, flag: 0 }]);
+    // measured from what was reported, not from the fix before
+    app.platform.location.answer({ ...MOVED, lat: MOVED.lat + 0.003 });
+    hall.onShow();
+    await settle();
+    expect(positions(socket)).toHaveLength(2);
+  });
+
+  it('a socket that opened before the first fix reports the fix as soon as it comes', async () => {
+    const { app, hall } = await openHall({ fix: 'fail' });
+    await ticks(app, 1);
+    const socket = lastSocket(app);
+    app.platform.location.answer(FIX);
+    socket.serverOpen();
+    await settle();
+    expect(positions(socket).map((p) => [p.lat, p.lng])).toEqual([
+      ['', ''],
+      [FIX.lat, FIX.lng],
+    ]);
+    expect(hall.state.ptlat).toBe(FIX.lat);
+  });
+
+  it.each([
+    ['the metres between two points', metresBetween({ lat: 30.274, lng: 120.155 }, { lat: 30.283, lng: 120.155 }), 1000.8],
+    ['none for the same point', metresBetween({ lat: 30.274, lng: 120.155 }, { lat: 30.274, lng: 120.155 }), 0],
+  ])('%s', (_n, got, want) => {
+    expect(got).toBeCloseTo(want, 0);
+  });
+
+  it('every open after the first asks for the waiting list again, so an order announced meanwhile shows', async () => {
+    const { app, hall, socket } = await openChannel();
+    const before = listCalls(app, 2).length;
+    socket.close();
+    app.platform.http.answer('order/order', { code: 200, msg: 'ok', data: rows(40, 1) });
+    await ticks(app, 1);
+    expect(listCalls(app, 2)).toHaveLength(before);
+    lastSocket(app).serverOpen();
+    await settle();
+    expect(listCalls(app, 2)).toHaveLength(before + 1);
+    expect(hall.state.waitorderList.map((r) => r.id)).toEqual([40]);
   });
 });

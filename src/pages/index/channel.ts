@@ -1,13 +1,14 @@
 import { asText, isRecord, looseIs, looseNumber } from '@/core/loose';
 import { failureText, NETWORK_TIMEOUT_MS } from '@/core/request';
-import { screenUrl } from '@/core/route';
+import { parseScreenUrl, screenUrl } from '@/core/route';
 import { decodeNewOrders, type OrderRow } from '@/orders/model';
 import { appointmentRule } from '@/orders/rules';
 import { parseServiceTime } from '@/orders/time';
+import type { Position } from '@/platform/location';
 import type { SocketConnection } from '@/platform/socket';
 import noticeSound from '@/static/notice/order_notice.mp3';
 import { CHIME_MS, spokenText, type Announced } from './announce';
-import { appWideOf, readTimestamp, TAB_WAITING, writeTimestamp, type Hall } from './hall';
+import { appWideOf, LIST_WAITING, readTimestamp, TAB_WAITING, writeTimestamp, type Hall } from './hall';
 import type { HallLists } from './lists';
 
 export const CHANNEL_TICK_MS = 10000;
@@ -17,6 +18,9 @@ const SILENT_TICKS = 20;
 const ERROR_LIMIT = 10;
 /** Silent ticks after which every tick reports the position. */
 const REPORT_AFTER_TICKS = 3;
+/** A fix this far from the position last reported goes out at once: orders are announced by where the service thinks the technician is. */
+export const MOVED_METRES = 500;
+const EARTH_RADIUS_M = 6371000;
 
 const LOOP_TIMER = 'channel';
 const LOCATION_TIMER = 'myreqlocation';
@@ -36,6 +40,21 @@ export function withToken(wsUrl: string, token: string): string {
   return `${base}${base.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}${hash < 0 ? '' : wsUrl.slice(hash)}`;
 }
 
+/** The great-circle distance between two points, in metres. */
+export function metresBetween(a: Position, b: Position): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** The order detail on top, when it is the detail of order `oid`. */
+function showsDetailOf(address: string, oid: string): boolean {
+  const { path, query } = parseScreenUrl(address);
+  return path === 'pages/orderDetail/orderDetail' && query.order_id === oid;
+}
+
 export interface ChannelDeps {
   reqLocation(): Promise<void>;
   versionCheck(): Promise<void>;
@@ -53,6 +72,10 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
   const { api, feedback, nav, session, globalData, platform, timers } = scope;
   let socket: SocketConnection | undefined;
   let running = false;
+  /** Sockets that opened for this hall: an order announced while none was open is only found by asking again. */
+  let opens = 0;
+  /** The position the service last heard from this hall; none before a record with a fix went out. */
+  let reported: Position | undefined;
 
   function allowed(): boolean {
     return (
@@ -67,8 +90,10 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
     const sid = hall.userSid();
     // Following a new user closes this socket; nothing more goes out on it.
     if (conn !== socket) return;
-    const record = { sid, worker_sid: state.workerSid, lat: state.ptlat, lng: state.ptlng, flag: state.flag };
+    const { ptlat: lat, ptlng: lng } = state;
+    const record = { sid, worker_sid: state.workerSid, lat, lng, flag: state.flag };
     conn.send(JSON.stringify(record)).catch(() => undefined);
+    if (lat !== '' && lng !== '') reported = { lat, lng };
   }
 
   /** Stops counting a socket and closes it without hearing from it again; its location timer goes with it. */
@@ -101,6 +126,8 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
     timers.every(LOCATION_TIMER, LOCATION_EVERY_MS, () => void deps.reqLocation());
     sendPosition(conn);
     state.webSocketErrCount += 1;
+    opens += 1;
+    if (opens > 1 && state.TabCur3 === TAB_WAITING) void lists.reloadList(LIST_WAITING);
   }
 
   function closed(): void {
@@ -134,14 +161,14 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
       if (!event || oid === '') return;
       feedback.modal(event.text);
       announce({ kind: 'orderEvent', code });
-      void nav.navigateTo(
-        screenUrl('pages/orderDetail/orderDetail', {
-          order_id: oid,
-          status: event.status,
-          distance: asText(parsed.distance),
-          orderSource: 1,
-        }),
-      );
+      const detail = screenUrl('pages/orderDetail/orderDetail', {
+        order_id: oid,
+        status: event.status,
+        distance: asText(parsed.distance),
+        orderSource: 1,
+      });
+      // that order's detail on top gives way to the new one: a second copy would take one more back tap
+      void (showsDetailOf(nav.topAddress(), oid) ? nav.redirectTo(detail) : nav.navigateTo(detail));
     }
   }
 
@@ -249,6 +276,8 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
   /** Stops the loop, its socket and the location timer, and forgets the channel's counts. */
   function stop(): void {
     running = false;
+    opens = 0;
+    reported = undefined;
     timers.cancel(LOOP_TIMER);
     timers.cancel(LOCATION_TIMER);
     drop();
@@ -263,6 +292,14 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
   hall.scope.onDispose(() => stop());
 
   return {
+    /** A new fix: far enough from what the service last heard, it is reported now rather than at a later tick. */
+    fixed(): void {
+      const { ptlat: lat, ptlng: lng } = state;
+      if (!socket || !state.openStatus || lat === '' || lng === '') return;
+      if (reported && metresBetween(reported, { lat, lng }) <= MOVED_METRES) return;
+      sendPosition(socket);
+    },
+
     /** Starts the loop; a loop that runs already goes on as it is. */
     start(): void {
       if (running) return;

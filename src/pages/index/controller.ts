@@ -55,7 +55,7 @@ export function createIndexScreen(scope: ScreenScope) {
   const lists = createHallLists(hall);
   const upgrade = createUpgrade(scope);
   // The deposit check starts the channel, and the channel refreshes the position through the duty part.
-  const duty = createDuty(hall, lists, () => channel.start());
+  const duty = createDuty(hall, lists, { startChannel: () => channel.start(), positionFixed: () => channel.fixed() });
   const awake = createAwake(hall);
   const channel = createChannel(hall, lists, {
     reqLocation: duty.reqLocation,
@@ -144,6 +144,7 @@ export function createIndexScreen(scope: ScreenScope) {
       state.headImg = session.text('img');
       state.is_work = looseNumber(session.get('user_is_work'));
       state.is_check = looseNumber(session.get('user_is_check'));
+      duty.shown();
       awake.setShown(true);
     },
 

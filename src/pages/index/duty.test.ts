@@ -114,6 +114,45 @@ describe('duty button', () => {
     expect(app.stack.top?.path).toBe(screen);
   });
 
+  it('a deposit paid after the first check: the next show of the hall asks again, quietly, and "开始上班" then works', async () => {
+    let paid = false;
+    const { app, hall } = await openHall({
+      session: technicianSession({ user_is_work: 2 }),
+      answers: { 'servicer/checkDeposit': () => (paid ? { code: 200, msg: '已缴纳' } : { code: 302, msg: '未缴纳' }) },
+    });
+    expect(app.stack.top?.path).toBe('pages/improveInfo/improveInfo');
+    await app.stack.navigateBack();
+    await settle();
+    expect(app.platform.http.callsTo('servicer/checkDeposit')).toHaveLength(2);
+    expect(app.platform.ui.toastTexts).toEqual(['没有交过押金']);
+    expect(app.stack.top?.path).toBe('pages/index/index');
+    paid = true;
+    await app.stack.navigateTo('pages/cash/cash');
+    await app.stack.navigateBack();
+    await settle();
+    expect(hall.state.is_cash).toBe(true);
+    expect(app.platform.http.callsTo('servicer/websocketCon')).toHaveLength(1);
+    await hall.workStatusFn();
+    expect(app.platform.http.callsTo('servicer/toggleWork')).toHaveLength(1);
+    expect(hall.state.is_work).toBe(1);
+    // once eligible, a show asks nothing more
+    hall.onShow();
+    await settle();
+    expect(app.platform.http.callsTo('servicer/checkDeposit')).toHaveLength(3);
+  });
+
+  it('"开始上班" tapped while the deposit is still held unpaid waits for a fresh answer', async () => {
+    let paid = false;
+    const { app, hall } = await openHall({
+      session: technicianSession({ user_is_work: 2 }),
+      answers: { 'servicer/checkDeposit': () => (paid ? { code: 200, msg: '已缴纳' } : { code: 302, msg: '未缴纳' }) },
+    });
+    paid = true;
+    await hall.workStatusFn();
+    expect(hall.state.is_work).toBe(1);
+    expect(app.platform.ui.toastTexts).toEqual(['没有交过押金']);
+  });
+
   it('a user without a technician record is asked to fill in the form', async () => {
     const { app, hall } = await openHall({
       session: technicianSession({ user_is_work: 2, user_is_check: 3, worker_sid: 0 }),

@@ -24,7 +24,14 @@ function recordIdOf(v: unknown): number | string {
  * Who may take orders: the audit state, the deposit, the duty button, the gate in front of a grab, the
  * position that drives every reload, and the boxes the hall opens by itself.
  */
-export function createDuty(hall: Hall, lists: HallLists, startChannel: () => void) {
+export interface DutyDeps {
+  /** The deposit is paid and the service lets the channel connect. */
+  startChannel(): void;
+  /** A fix has been kept as the hall's position. */
+  positionFixed(): void;
+}
+
+export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
   const { scope, state } = hall;
   const { feedback, nav, session, globalData } = scope;
   const toOnboarding = () => void nav.navigateTo(screenUrl(ONBOARDING_SCREEN));
@@ -52,9 +59,10 @@ export function createDuty(hall: Hall, lists: HallLists, startChannel: () => voi
 
   async function websocketCon(): Promise<void> {
     const r = await scope.call('servicer/websocketCon', { wid: hall.userSid() }, { still: hall.track() });
-    if (r.ok) startChannel();
+    if (r.ok) deps.startChannel();
   }
 
+  /** The deposit check of the first load: an unpaid deposit sends the technician to pay it. */
   async function depositCheck(): Promise<void> {
     const r = await scope.call(
       'servicer/checkDeposit',
@@ -74,6 +82,36 @@ export function createDuty(hall: Hall, lists: HallLists, startChannel: () => voi
     await websocketCon();
   }
 
+  let depositAsking: Promise<void> | undefined;
+
+  /**
+   * The deposit asked again while the hall still holds it unpaid: one just paid elsewhere (the deposit
+   * screen, the counter) counts from then on without a restart. Quiet: the first load has said all there
+   * is to say about an unpaid deposit.
+   */
+  function depositAgain(): Promise<void> {
+    return (
+      depositAsking ??
+      asking(
+        (async () => {
+          const r = await scope.call('servicer/checkDeposit', { sid: hall.userSid() }, { still: hall.track(), refused: 'none', failed: 'none' });
+          if (!r.ok || state.is_cash) return;
+          state.is_cash = true;
+          await websocketCon();
+        })(),
+      )
+    );
+  }
+
+  /** One deposit check at a time: whoever needs its answer meanwhile waits for the one on its way. */
+  function asking(check: Promise<void>): Promise<void> {
+    const mine = check.finally(() => {
+      if (depositAsking === mine) depositAsking = undefined;
+    });
+    depositAsking = mine;
+    return mine;
+  }
+
   async function toggleWork(wstatus: 1 | 2): Promise<boolean> {
     const sid = hall.userSid();
     if (sid === undefined) return false;
@@ -87,6 +125,7 @@ export function createDuty(hall: Hall, lists: HallLists, startChannel: () => voi
   async function goOnDuty(): Promise<void> {
     state.is_check = looseNumber(session.get('user_is_check'));
     void auditCheck(true);
+    if (state.is_check === 1 && !state.is_cash) await depositAgain();
     if (state.is_check === 1 && state.is_cash) {
       if (await toggleWork(1)) await lists.reloadSelected();
     } else if (state.is_check === 1) {
@@ -152,6 +191,7 @@ export function createDuty(hall: Hall, lists: HallLists, startChannel: () => voi
     state.ptlng = fix.lng;
     state.address = addressLine(fix.address);
     appWideOf(globalData, scope.timers.now()).positionFixed = true;
+    deps.positionFixed();
     if (session.text('token') === '') return;
     if (looseIs(state.is_work, 1)) {
       void lists.reloadSelected();
@@ -170,8 +210,14 @@ export function createDuty(hall: Hall, lists: HallLists, startChannel: () => voi
     firstLoadChecks(): void {
       if (session.text('token') === '') return;
       void auditCheck(false);
-      if (state.is_check === 1) void depositCheck();
+      if (state.is_check === 1) void asking(depositCheck());
       else if (state.is_check === 2) feedback.msg('抱歉,您还没有通过审核');
+    },
+
+    /** Each show of a hall that holds the technician ineligible asks the deposit again. */
+    shown(): void {
+      if (session.text('token') === '' || state.is_check !== 1 || state.is_cash) return;
+      void depositAgain();
     },
 
     /** The duty button: "开始上班" or "上班中". */

@@ -16,8 +16,8 @@ describe('order detail: the load of each showing', () => {
   it.each<[string, Made]>([
     ['2', [{ path: 'order/requireDetail3', body: { oid: 7, lat: 30.27, lng: 120.15 } }]],
     ...['1', '3', '4', '5', '6', '7', '8', '12'].map((s): [string, Made] => [s, grabbedLoad]),
-    ['9', [{ path: 'order/getRefundOrder', body: { oid: 7 } }]],
-    ['10', [{ path: 'order/getRefundOrder', body: { oid: 7 } }]],
+    // refund mode: the refund record, and the order itself for its proof photos
+    ...['9', '10'].map((s): [string, Made] => [s, [{ path: 'order/getRefundOrder', body: { oid: 7 } }, ...grabbedLoad]]),
     ['11', []],
     ['0', []],
     ['', []],
@@ -44,7 +44,7 @@ describe('order detail: the load of each showing', () => {
     await returnFromAnotherScreen(app);
     expect(screen.state.status).toBe(9);
     await returnFromAnotherScreen(app);
-    expect(loadsMade(app).map((l) => l.path)).toEqual(['order/requireDetail', 'order/requireDetail', 'order/getRefundOrder']);
+    expect(loadsMade(app).map((l) => l.path)).toEqual(['order/requireDetail', 'order/requireDetail', 'order/getRefundOrder', 'order/requireDetail']);
     expect(screen.state.refundStatus).toBe(true);
     expect(screen.buttons()).toEqual(['contact', 'refund']);
   });

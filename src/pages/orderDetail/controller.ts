@@ -14,7 +14,7 @@ import { dialableNumber } from '@/platform/dialler';
 import { feeLines, type FeeLine } from './fees';
 import { barButtons, distanceLine, loadFor, type BarButton } from './layout';
 import { createLoads } from './loads';
-import { createProofs } from './proofs';
+import { createProofs, takesProofs } from './proofs';
 import { createRefund, refundCats, refundHeader } from './refund';
 import { createDetailState, PROOF_LIMIT, type ProofSide } from './state';
 
@@ -110,6 +110,7 @@ export function createOrderDetailScreen(scope: ScreenScope) {
         case 'refund':
           state.refundStatus = true;
           void refund.refundData(state.orderId);
+          void loads.proofsOfOrder();
           return;
         case 'none':
           return;
@@ -183,6 +184,8 @@ export function createOrderDetailScreen(scope: ScreenScope) {
     },
 
     showsProofs: () => state.status !== 2,
+    /** Proof photos are only shown where the service would refuse another one. */
+    proofsReadOnly: () => !takesProofs(state.status),
     proofCounter: (side: ProofSide) => `${(side === 1 ? state.databeforeimgList : state.dataafterimgList).length}/${PROOF_LIMIT}`,
     proofUrl: (path: string) => api.imageUrl(path),
     buttons: (): BarButton[] => barButtons(state.status),

@@ -146,6 +146,15 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
     },
 
     /**
+     * Refund mode shows the refund record in the order's place, but the proof photos are the order's own:
+     * the technician's evidence stays in view. Quiet: the refund record's load tells any failure.
+     */
+    async proofsOfOrder(): Promise<void> {
+      const r = await scope.call('order/requireDetail', { id: state.orderId }, { latest: 'proofs', refused: 'none', failed: 'none' });
+      if (r.ok) parts.rebuildProofs(decodeGrabbedOrderDetail(r.data).order_imgs);
+    },
+
+    /**
      * The countdown reached zero: past the arrival deadline the reward halves. Only while the technician is
      * still on the way: once arrival is reported the service has fixed the reward, and halving what it sent
      * would show less than will be paid.

@@ -5,12 +5,27 @@
 import { UPLOAD_REFUSED } from '@/core/imageSlots';
 import { failureText, storedPath } from '@/core/request';
 import type { ScreenScope } from '@/core/screen';
-import type { ProofImage } from '@/orders/model';
+import { OrderStatus, type ProofImage } from '@/orders/model';
 import { anyImage, type PickedImage } from '@/platform/images';
 import { AFTER, BEFORE, PROOF_LIMIT, type DetailState, type ProofSide } from './state';
 
 export const PROOF_PATH = 'order/provideProof';
 export const PROOF_FIELD = 'orderImg';
+
+/** The statuses the service takes proof photos in: from the grab until the order is paid. */
+const PROOF_STATUSES: ReadonlySet<number> = new Set([
+  OrderStatus.Grabbed,
+  OrderStatus.GrabbedOther,
+  OrderStatus.ArrivalAwaitingConfirmation,
+  OrderStatus.Arrived,
+  OrderStatus.AwaitingPayment,
+  OrderStatus.Finished,
+]);
+
+/** Whether the service would take a proof photo for an order in this status; otherwise the photos are only shown. */
+export function takesProofs(status: number | undefined): boolean {
+  return status !== undefined && PROOF_STATUSES.has(status);
+}
 
 function listKey(side: ProofSide): 'databeforeimgList' | 'dataafterimgList' {
   return side === BEFORE ? 'databeforeimgList' : 'dataafterimgList';
@@ -23,8 +38,9 @@ function pendingKey(side: ProofSide): 'beforeUploading' | 'afterUploading' {
 export function createProofs(scope: ScreenScope, state: DetailState) {
   const { api, feedback, platform } = scope;
 
-  /** Photos the side can still take: what it holds and what is on its way both count. */
+  /** Photos the side can still take: what it holds and what is on its way both count; none where the service refuses them. */
   function room(side: ProofSide): number {
+    if (!takesProofs(state.status)) return 0;
     return Math.max(0, PROOF_LIMIT - state[listKey(side)].length - state[pendingKey(side)]);
   }
 

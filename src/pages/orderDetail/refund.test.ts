@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeRefundRecord } from '@/orders/model';
 import { settle } from '@/testing/harness';
-import { ok, openDetail, refundData, returnFromAnotherScreen } from './detail.testkit';
+import { grabbedData, ok, openDetail, refundData, returnFromAnotherScreen } from './detail.testkit';
 import { NO_DESC, NO_REASON, refundHeader } from './refund';
 
 describe('refund header texts', () => {
@@ -74,5 +74,38 @@ describe('refund mode', () => {
     await returnFromAnotherScreen(app);
     await settle();
     expect(app.platform.ui.lastDialog?.content).toBe('网络连接失败');
+  });
+});
+
+describe('refund mode: the proof photos', () => {
+  const held = [
+    ...['b1', 'b2', 'b3'].map((p) => ({ img_type: 1, img_urls: `uploads/${p}.jpg` })),
+    ...['a1', 'a2'].map((p) => ({ img_type: 2, img_urls: `uploads/${p}.jpg` })),
+  ];
+
+  it.each(['9', '10'])('status %s shows the photos held, read-only, with no camera tile on either side', async (status) => {
+    const { app, screen } = await openDetail({ order_id: '9', status }, (a) => ({
+      'order/getRefundOrder': ok(refundData()),
+      'order/requireDetail': ok(grabbedData(a, { id: 9, status: Number(status), order_imgs: held })),
+    }));
+    expect(screen.state.databeforeimgList).toEqual(['uploads/b1.jpg', 'uploads/b2.jpg', 'uploads/b3.jpg']);
+    expect(screen.state.dataafterimgList).toEqual(['uploads/a1.jpg', 'uploads/a2.jpg']);
+    expect([screen.proofCounter(1), screen.proofCounter(2)]).toEqual(['3/3', '2/3']);
+    expect(screen.proofsReadOnly()).toBe(true);
+    expect([screen.room(1), screen.room(2)]).toEqual([0, 0]);
+    app.platform.images.willPick('x.jpg');
+    await screen.chooseafterImg();
+    expect(app.platform.images.picks).toEqual([]);
+    expect(app.platform.http.callsTo('order/provideProof')).toEqual([]);
+    // the refund record, not the order, gives the figures refund mode shows
+    expect(screen.state.sum_fee).toBe('88.00');
+  });
+
+  it('an order in a status the service takes photos in keeps the camera tile', async () => {
+    const { screen } = await openDetail({ order_id: '9', status: '8' }, (a) => ({
+      'order/requireDetail': ok(grabbedData(a, { id: 9, status: 8, order_imgs: held })),
+    }));
+    expect(screen.proofsReadOnly()).toBe(false);
+    expect([screen.room(1), screen.room(2)]).toEqual([0, 1]);
   });
 });

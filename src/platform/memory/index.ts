@@ -48,25 +48,36 @@ export class MemoryPush implements PushClient {
 }
 
 export class MemoryHistory implements HistoryHost {
+  /** The address of the screen on top, per entry. */
   readonly entries: string[] = [];
+  /** The open screens' addresses the host was last given, bottom first. */
+  stack: readonly string[] = [];
+  /** What the page address named when the app started: set it before the app launches. */
+  startedAt: { stack: string[]; kept: boolean } = { stack: [], kept: false };
   private backHandlers: Array<() => void> = [];
 
   get current(): string | undefined {
     return this.entries[this.entries.length - 1];
   }
-  push(url: string): void {
-    this.entries.push(url);
+  push(stack: readonly string[]): void {
+    this.stack = stack;
+    this.entries.push(stack[stack.length - 1] ?? '');
   }
-  replace(url: string): void {
-    if (this.entries.length) this.entries[this.entries.length - 1] = url;
-    else this.entries.push(url);
+  replace(stack: readonly string[]): void {
+    this.stack = stack;
+    const top = stack[stack.length - 1] ?? '';
+    if (this.entries.length) this.entries[this.entries.length - 1] = top;
+    else this.entries.push(top);
   }
-  back(n: number, urlAfter: string): void {
+  back(n: number, stackAfter: readonly string[]): void {
     this.entries.splice(Math.max(1, this.entries.length - n));
-    this.replace(urlAfter);
+    this.replace(stackAfter);
   }
   onBack(h: () => void): void {
     this.backHandlers.push(h);
+  }
+  opened(): { stack: string[]; kept: boolean } {
+    return this.startedAt;
   }
   /** The user pressed the back key. */
   pressBack(): void {
