@@ -177,6 +177,25 @@ describe('onboarding submission', () => {
     expect(app.platform.http.callsTo('servicer/check')).toHaveLength(1);
   });
 
+  it('a refused photo toasts the reason and stays on its tile unsent; deleting it lets another be picked', async () => {
+    const { app, screen } = await onboarding({ user_is_check: 3 });
+    const dialogsBefore = app.platform.ui.dialogs.length;
+    app.platform.http.answerSequence('upload/uploadFiles', [{ code: 400, msg: '图片过大', data: null }, stored('uploads/ok.png')]);
+    app.platform.images.willPick('big');
+    await screen.choosecardf();
+    const slot = screen.photos[2]!.photo;
+    expect(app.platform.ui.toastTexts).toContain('图片过大');
+    expect(app.platform.ui.dialogs).toHaveLength(dialogsBefore);
+    expect([slot.state.local !== '', slot.state.path, slot.state.uploading]).toEqual([true, '', false]);
+    const deleting = screen.DelImg3();
+    app.platform.ui.lastDialog!.answer('confirm');
+    await deleting;
+    expect(slot.state.local).toBe('');
+    app.platform.images.willPick('small');
+    await screen.choosecardf();
+    expect(slot.state.path).toBe('uploads/ok.png');
+  });
+
   it('a photo deleted while it uploads never sends its late path', async () => {
     const { app, screen } = await onboarding({ user_is_check: 3 });
     let release!: (a: Record<string, unknown>) => void;

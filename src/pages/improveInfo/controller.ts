@@ -59,7 +59,8 @@ export function createImproveInfoScreen(scope: ScreenScope) {
     serviceShow: false,
   });
   const form = createForm(scope);
-  const photos = PROOF_SLOTS.map((p) => ({ ...p, photo: createPhotoSlot(scope, { field: p.field }) }));
+  // A refused proof stays on its tile, unsent, with the service's reason as a toast.
+  const photos = PROOF_SLOTS.map((p) => ({ ...p, photo: createPhotoSlot(scope, { field: p.field, refused: { tell: 'toast', keep: true } }) }));
   const photo = (key: ProofKey) => photos.find((p) => p.key === key)!.photo;
 
   const face = () => faceOf(state.checkStatus);
