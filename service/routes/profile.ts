@@ -8,6 +8,7 @@ import { Audit, serviceClasses, switchOn } from '../profile.ts';
 import { chinaRegions, isRegionPath, type ChosenRegion } from '../regions.ts';
 import { serviceTime } from '../time.ts';
 import { userByPhone, userBySid, workerOf, type WorkerRow } from '../users.ts';
+import { managedStores } from '../orders/storeView.ts';
 import { DEPOSIT_CENTS } from './hall.ts';
 import { namesOtherUser, notYours, plainGet, signedInPost } from './kit.ts';
 import { storedPicture } from './upload.ts';
@@ -176,17 +177,10 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     );
   });
 
-  // A store manager: its owner, or a member the store made a manager.
+  // Whoever runs a store's management screens: its owner first, else an administrator or customer service.
   signedInPost(app, ctx, 'servicer/checkIfworker', (_f, sid) => {
-    const mid = db
-      .prepare(
-        `SELECT mid FROM stores WHERE owner_sid = ?
-         UNION ALL
-         SELECT m.mid FROM store_workers m JOIN workers w ON w.worker_sid = m.worker_sid WHERE w.sid = ? AND m.worker_role = 1
-         LIMIT 1`,
-      )
-      .pluck()
-      .get(sid, sid) as number | undefined;
+    const owned = db.prepare('SELECT mid FROM stores WHERE owner_sid = ? ORDER BY mid LIMIT 1').pluck().get(sid) as number | undefined;
+    const mid = owned ?? managedStores(db, sid)[0];
     return mid === undefined ? fail(404, '您还不是商家管理员') : ok(mid, '获取成功');
   });
 
