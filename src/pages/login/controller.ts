@@ -25,7 +25,8 @@ export function createLoginScreen(scope: ScreenScope) {
   function goOn(data: Record<string, unknown>): void {
     if (looseIs(data.worker_sid, 0)) {
       if (looseIs(data.isGeneralize, 1)) void nav.reLaunch(PROMOTION_SCREEN);
-      else void nav.redirectTo(ONBOARDING_SCREEN);
+      // over the hall, so the form is not all the app shows: back and the tab bar lead on from it
+      else void nav.switchTab(HALL_SCREEN).then(() => nav.navigateTo(ONBOARDING_SCREEN));
       return;
     }
     void nav.switchTab(HALL_SCREEN);
