@@ -10,7 +10,7 @@ import { seedActivities } from './seedActivities.ts';
 import { seedStoreWork } from './stores/seed.ts';
 import { standingSeedStep } from './seedStanding.ts';
 import { DAY, MINUTE, serviceTime } from './time.ts';
-import { seedWallet } from './wallet.ts';
+import { seedOpeningRows, seedWallet } from './wallet.ts';
 import { seedCommissions } from './commissions.ts';
 
 export interface DemoAccount {
@@ -242,6 +242,8 @@ const steps: readonly SeedStep[] = [
   { version: 60, accounts: [], run: (db, env) => seedStoreWork(db, env.now) },
   standingSeedStep,
   { version: 90, accounts: [], run: (db, env) => seedCommissions(db, env.now) },
+  // last: whatever balance the steps before left gets its opening line in the log
+  { version: 1000, accounts: [], run: (db, env) => seedOpeningRows(db, env.now) },
 ];
 
 /**
