@@ -193,7 +193,7 @@ describe('onboarding submission', () => {
       },
     });
     expect(app.platform.ui.dialogs.map((d) => d.content)).toContain(note);
-    expect(screen.state).toMatchObject({ auditNote: note, cityPicker: '浙江省杭州市西湖区', servicePicker: '家电维修', s_id: '1', userName: '吴待审', sidsItem: '["水电维修"]' });
+    expect(screen.state).toMatchObject({ auditNote: note, cityPicker: '浙江省 杭州市 西湖区', servicePicker: '家电维修', s_id: '1', userName: '吴待审', sidsItem: '["水电维修"]' });
     expect(screen.photos.map((p) => p.photo.state.path)).toEqual(['uploads/p.png', 'uploads/z.png', 'uploads/f.png', 'uploads/s.png']);
     expect(app.platform.http.callsTo('servicer/getServiceInfo')).toHaveLength(1);
     expect(app.ctx.session.get('worker_sid')).toBe(506);

@@ -130,18 +130,19 @@ export function createImproveInfoScreen(scope: ScreenScope) {
       refilled = false;
       return;
     }
-    const { profile: p, s_id, proofs } = decodeSubmitted(r.data);
-    if (p.city !== '') {
-      Object.assign(state, { cityPicker: p.cityPicker || state.cityPicker, province: p.province, city: p.city, area: p.area });
+    // only what the form does not hold already: a refusal that comes while the form is open keeps what was entered
+    const { profile: p, cityPicker, s_id, proofs } = decodeSubmitted(r.data);
+    if (state.city === '' && p.city !== '') {
+      Object.assign(state, { cityPicker: cityPicker || state.cityPicker, province: p.province, city: p.city, area: p.area });
     }
-    if (s_id !== '') Object.assign(state, { s_id, servicePicker: p.sidsItem || state.servicePicker });
-    if (p.sids.length > 0) {
+    if (state.s_id === '' && s_id !== '') Object.assign(state, { s_id, servicePicker: p.sidsItem || state.servicePicker });
+    if (state.sids.length === 0 && p.sids.length > 0) {
       session.set('sids', p.sids);
       session.set('sidsItem', p.sidsNames);
       state.sids = p.sids;
       state.sidsItem = sidsItemText(p.sidsNames);
     }
-    if (p.userName !== '') state.userName = p.userName;
+    if (state.userName === '') state.userName = p.userName;
     for (const { key, photo: slot } of photos) if (proofs[key] !== '' && slot.state.path === '') slot.set(proofs[key]);
   }
 

@@ -88,6 +88,8 @@ export function checkBody(v: FormValues): Record<string, unknown> {
 /** A submission the platform sent back, as `servicer/getServiceInfo` reports it, for the form to show again. */
 export interface SubmittedValues {
   profile: ProfileRecord;
+  /** The region as the region picker labels it. */
+  cityPicker: string;
   s_id: string;
   proofs: Record<ProofKey, string>;
 }
@@ -96,6 +98,7 @@ export function decodeSubmitted(data: unknown): SubmittedValues {
   const d = isRecord(data) ? data : {};
   return {
     profile: decodeProfile(d),
+    cityPicker: Array.isArray(d.address) ? d.address.map(asText).join(' ') : '',
     s_id: asText(d.s_id),
     proofs: { cardp: asText(d.cardp), cardz: asText(d.cardz), cardf: asText(d.cardf), cards: asText(d.cards) },
   };

@@ -94,7 +94,8 @@ const ALWAYS: readonly Entry[] = [
 export function entriesFor(spreadStatus: unknown, roleStatus: boolean): Entry[] {
   const out = [...ALWAYS];
   if (looseNumber(spreadStatus) === 1) out.push({ label: '推广中心', icon: 'friends-o', apart: true, to: PROMOTION_ENTRY });
-  if (roleStatus) out.push({ label: '商家管理', icon: 'shop-o', apart: looseNumber(spreadStatus) !== 1, to: 'pages/manageList/manageList' });
+  // in the promotion centre's group, below it: the two role entries stand apart from the rows above
+  if (roleStatus) out.push({ label: '商家管理', icon: 'shop-o', apart: true, to: 'pages/manageList/manageList' });
   return out;
 }
 

@@ -92,6 +92,8 @@ describe('personal centre entries', () => {
   ])('for %s', async (_n, spread, role, want) => {
     const { app, screen } = await centre({ spread, role });
     expect(labels(screen)).toEqual(want);
+    // the view shows the entries set apart as a group of their own, in their order
+    expect(screen.entries().filter((e) => e.apart).map((e) => e.label)).toEqual(want.slice(ALWAYS.length));
     if (role.code === 200) expect(app.platform.storage.get('mid')).toBe(301);
     else expect(app.platform.storage.get('mid')).toBeUndefined();
   });
