@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { samplePhoto } from '../service/images/png.ts';
 import { ACCOUNTS, callService, demoFetch, openPhone, pageErrors, pushTo, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
@@ -64,23 +65,28 @@ describe('departures a new user meets', () => {
     await page.context().close();
   });
 
-  it('a new user lands on the form over the hall: a refused photo is toasted and kept, and 我的 leads back to the form', async () => {
+  it('a new user lands on the form over 我的: a refused photo is toasted and kept, and 我的 leads back to the form', async () => {
     const page = await signedIn(ACCOUNTS.newUser, FORM);
     await dismiss(page, '请先完善信息并提交审核');
     const form = screenFrame(page, FORM);
     await form.getByRole('button', { name: '上传证明材料一' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '从相册选择' }).click();
-    await (await chooser).setFiles({ name: 'not-a-picture.png', mimeType: 'image/png', buffer: Buffer.from('plain text, not a picture') });
-    await page.locator('.van-toast', { hasText: '只能上传图片（png、jpg、gif、webp）' }).waitFor();
+    // a picture the phone can show, which the service refuses all the same (here: a full upload space)
+    await page.route('**/api/upload/uploadFiles', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 429, msg: '上传空间已满，请联系客服', data: null }) }),
+    );
+    await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: samplePhoto(3) });
+    await page.locator('.van-toast', { hasText: '上传空间已满，请联系客服' }).waitFor();
     await expect(page.locator('.van-dialog:visible').count()).resolves.toBe(0);
     await form.getByRole('button', { name: '删除证明材料一' }).waitFor();
+    await form.getByText('上传失败').waitFor();
     await quietShot(page, 'departures-form-refused-photo');
 
     await page.getByRole('button', { name: '返回' }).click();
-    await waitForScreen(page, HALL);
+    await waitForScreen(page, CENTRE);
     await expect(page.locator('.van-tabbar').isVisible()).resolves.toBe(true);
-    const centre = await toCentre(page);
+    const centre = screenFrame(page, CENTRE);
     await centre.getByText('(未提交认证，点击完善)').waitFor();
     await quietShot(page, 'departures-centre-new-user');
     await centre.getByText('(未提交认证，点击完善)').click();
@@ -114,6 +120,8 @@ describe('departures a new user meets', () => {
     await form.getByText(reason).waitFor();
     await expect(form.getByPlaceholder('请输入真实姓名').inputValue()).resolves.toBe('吴待审');
     await form.getByText('水电维修').waitFor();
+    await form.getByText('浙江省 杭州市 西湖区').waitFor();
+    await form.getByText('["家电维修"]').waitFor();
     await quietShot(page, 'departures-form-sent-back');
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
@@ -125,6 +133,7 @@ describe('departures a new user meets', () => {
     await centre.getByText('商家管理').waitFor();
     const labels = await centre.locator('.entry-label').allInnerTexts();
     expect(labels.slice(-2)).toEqual(['推广中心', '商家管理']);
+    await centre.getByText('商家管理').scrollIntoViewIfNeeded();
     await quietShot(page, 'departures-centre-customer-service');
     await centre.getByText('商家管理').click();
     await waitForScreen(page, 'pages/manageList/manageList');
@@ -173,7 +182,10 @@ describe('departures a new user meets', () => {
       await amount.fill(typed);
       await screenFrame(page, WITHDRAW).getByRole('button', { name: '确认提现' }).click();
       await page.locator('.van-toast', { hasText: said }).waitFor();
-      if (typed === '0.001') await shot(page, 'departures-withdraw-amount');
+      if (typed === '0.001') {
+        await page.waitForTimeout(400);
+        await shot(page, 'departures-withdraw-amount');
+      }
       await page.locator('.van-toast').waitFor({ state: 'hidden' });
     }
     await page.context().close();

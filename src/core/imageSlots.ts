@@ -184,6 +184,11 @@ export function createPhotoSlot(scope: SlotScope, opts: PhotoSlotOptions) {
     get uploading(): boolean {
       return current()?.uploading ?? false;
     },
+    /** A picture kept on its tile although the service refused it: shown, never sent. */
+    get refused(): boolean {
+      const s = current();
+      return s !== undefined && !s.uploading && s.path === '' && s.local !== '';
+    },
     get url(): string {
       const s = current();
       return s ? slots.url(s) : '';

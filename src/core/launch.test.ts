@@ -16,21 +16,6 @@ describe('launch', () => {
     expect(app.stack.state.base?.path).toBe('pages/index/index');
   });
 
-  it.each([
-    [{ sid: 10003, isGeneralize: 1, token: 't' }, 'pages/popular/popular'],
-    [{ sid: 10002, isGeneralize: 0, token: 't' }, 'pages/improveInfo/improveInfo'],
-  ])('a signed-in user without a technician record (%j) opens %s over the hall', async (userData, top) => {
-    const app = createTestApp();
-    app.ctx.session.set('userData', userData);
-    app.ctx.session.set('token', userData.token);
-    app.ctx.session.set('worker_sid', 0);
-    launch(app.ctx);
-    await settle();
-    expect(app.stack.top?.path).toBe(top);
-    expect(app.stack.state.base?.path).toBe('pages/index/index');
-    expect(app.stack.state.pages).toHaveLength(1);
-  });
-
   it('a share link opens registration with the referrer over sign-in, unless someone is signed in', async () => {
     const app = createTestApp();
     launch(app.ctx, { referrer: '13800000003' });

@@ -1,9 +1,9 @@
 import type { PushMessage } from '@/platform/push';
 import type { AppContext } from './context';
-import { asText, looseIs } from './loose';
+import { asText } from './loose';
 import { ENTRY_SCREEN, isTabScreen } from './registry';
 import { parseScreenUrl, screenUrl, type ScreenAddress } from './route';
-import { LOGIN_SCREEN, ONBOARDING_SCREEN, PROMOTION_SCREEN } from './paths';
+import { LOGIN_SCREEN, PROMOTION_SCREEN } from './paths';
 
 /** Opens the screen a push message names; a message without a page path is ignored. */
 function openPushTarget(ctx: AppContext, msg: PushMessage): void {
@@ -38,15 +38,5 @@ export function launch(ctx: AppContext, opened: LaunchOptions = {}): void {
     },
     () => undefined,
   );
-  if (!registering && session.is('worker_sid', 0)) void firstScreenWithoutRecord(ctx);
-}
-
-/**
- * A user with no technician record: a promoter (or a phone never signed in, which the promotion centre's first
- * call sends to sign-in) gets the promotion centre; anyone else the onboarding form over the hall, so the tab
- * bar is a step back.
- */
-function firstScreenWithoutRecord({ session, nav }: AppContext): void {
-  if (session.text('token') === '' || looseIs(session.user().isGeneralize, 1)) void nav.redirectTo(PROMOTION_SCREEN);
-  else void nav.navigateTo(ONBOARDING_SCREEN);
+  if (!registering && session.is('worker_sid', 0)) void nav.redirectTo(PROMOTION_SCREEN);
 }

@@ -223,7 +223,7 @@ describe('onboarding submission', () => {
     const slot = screen.photos[2]!.photo;
     expect(app.platform.ui.toastTexts).toContain('图片过大');
     expect(app.platform.ui.dialogs).toHaveLength(dialogsBefore);
-    expect([slot.state.local !== '', slot.state.path, slot.state.uploading]).toEqual([true, '', false]);
+    expect([slot.state.local !== '', slot.state.path, slot.state.uploading, slot.state.refused]).toEqual([true, '', false, true]);
     const deleting = screen.DelImg3();
     app.platform.ui.lastDialog!.answer('confirm');
     await deleting;

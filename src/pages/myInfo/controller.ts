@@ -3,6 +3,7 @@ import { createForm } from '@/core/form';
 import { createPhotoSlot } from '@/core/imageSlots';
 import { looseIs } from '@/core/loose';
 import { loadRegions, type ChosenRegion, type RegionOption } from '@/core/regions';
+import { CENTRE_TAB } from '@/core/paths';
 import type { ScreenScope } from '@/core/screen';
 import type { PickedImage } from '@/platform/images';
 import type { StoredValue } from '@/platform/storage';
@@ -26,7 +27,6 @@ export const CROP_HEIGHT_UNITS = 400;
 
 const SHOWN_DEFAULT_AVATAR = 'static/app/zz/touxiang@2x.png';
 const EXTEND_CLASS_SCREEN = 'pages/extendClass/extendClass';
-const CENTRE_TAB = 'pages/my/my';
 
 export function createMyInfoScreen(scope: ScreenScope) {
   const { session, nav, feedback, timers, api } = scope;

@@ -63,7 +63,7 @@ describe('registration screen', () => {
     expect(app.ctx.session.get('notice')).toBe(1);
     expect(app.ctx.session.get('worker_sid')).toBe('');
     expect(app.stack.top?.path).toBe('pages/improveInfo/improveInfo');
-    expect(app.stack.state.base?.path).toBe('pages/index/index');
+    expect(app.stack.state.base?.path).toBe('pages/my/my');
   });
 
   it('a share link fills in the referrer, which can still be changed', async () => {

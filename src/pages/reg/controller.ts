@@ -4,7 +4,7 @@ import { createCodeButton } from '@/core/codeButton';
 import { createForm } from '@/core/form';
 import { failureText } from '@/core/request';
 import { isRecord } from '@/core/loose';
-import { HALL_SCREEN, ONBOARDING_SCREEN, LOGIN_SCREEN } from '@/core/paths';
+import { CENTRE_TAB, ONBOARDING_SCREEN, LOGIN_SCREEN } from '@/core/paths';
 import { routeValue, screenUrl, type RouteQuery } from '@/core/route';
 import { storeSignIn } from '@/core/signIn';
 
@@ -37,8 +37,8 @@ export function createRegScreen(scope: ScreenScope) {
     feedback.msg(r.env.msg);
     const data = isRecord(r.data) ? r.data : {};
     storeSignIn(session, data, { workerSid: false, notice: 'on' });
-    // over the hall, as a sign-in opens it: back and the tab bar lead on from the form
-    void nav.switchTab(HALL_SCREEN).then(() => nav.navigateTo(ONBOARDING_SCREEN));
+    // over the personal centre, which leads back to it: the form is not all the app shows
+    void nav.switchTab(CENTRE_TAB).then(() => nav.navigateTo(ONBOARDING_SCREEN));
   }
 
   return {
