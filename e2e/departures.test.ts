@@ -127,6 +127,23 @@ describe('departures a new user meets', () => {
     await page.context().close();
   });
 
+  it("the promoted lists' empty face is the service's own picture", async () => {
+    const page = await signedIn(ACCOUNTS.promoter, 'pages/popular/popular');
+    await page.route('**/api/spread/getspreadList*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '获取成功', data: { total: 0, per_page: 10, data: [] } }) }),
+    );
+    const SHOPS = 'pages/tgShop/tgShop';
+    await pushTo(page, SHOPS);
+    await waitForScreen(page, SHOPS);
+    const face = screenFrame(page, SHOPS).locator('.ui-empty');
+    await face.getByText('暂无商家').waitFor();
+    const picture = face.locator('img');
+    await expect(picture.getAttribute('src')).resolves.toBe(`${env.service.origin}/static/app/zz/zanwuxiaoxi@2x.png`);
+    await page.waitForFunction((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0, await picture.elementHandle());
+    await quietShot(page, 'departures-promoted-empty');
+    await page.context().close();
+  });
+
   it('customer service staff reach store management', async () => {
     const page = await signedIn('13800000005', HALL);
     const centre = await toCentre(page);
