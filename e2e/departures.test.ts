@@ -95,6 +95,33 @@ describe('departures a new user meets', () => {
     await page.context().close();
   });
 
+  it('个人资料 keeps a refused avatar on show with the toast "上传失败" and no modal', async () => {
+    const page = await signedIn(ACCOUNTS.technician, HALL);
+    const PROFILE = 'pages/myInfo/myInfo';
+    await pushTo(page, PROFILE);
+    await waitForScreen(page, PROFILE);
+    const profile = screenFrame(page, PROFILE);
+    await profile.getByText('13800000001').waitFor();
+    const before = await profile.getByAltText('头像').getAttribute('src');
+    await page.route('**/api/upload/uploadFiles', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 415, msg: '只能上传图片（png、jpg、gif、webp）', data: null }) }),
+    );
+    await profile.getByRole('button', { name: '更换头像' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从相册选择' }).click();
+    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: samplePhoto(12) });
+    const cropper = page.getByRole('dialog', { name: '裁剪头像' });
+    await cropper.getByRole('button', { name: '确定' }).click();
+    await page.locator('.van-toast', { hasText: '上传失败' }).waitFor();
+    await expect(page.locator('.van-dialog:visible').count()).resolves.toBe(0);
+    const shown = await profile.getByAltText('头像').getAttribute('src');
+    expect(shown).not.toBe(before);
+    expect(shown).not.toContain('/uploads/');
+    await page.waitForTimeout(300);
+    await shot(page, 'departures-profile-avatar-refused');
+    await page.context().close();
+  });
+
   it('a technician under review reads so on 我的; once refused, 我的 leads to the form holding what was sent, with the reason', async () => {
     const phone = '13800000008';
     const page = await signedIn(phone, HALL);
