@@ -36,6 +36,7 @@ import { informationRoutes } from './routes/information.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { payRoutes } from './routes/pay.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { inviteRoutes } from './routes/invite.ts';
 import { MAX_FRAME_BYTES, socketRoutes } from './routes/socket.ts';
 import { spreadRoutes } from './routes/spread.ts';
 import { standingRoutes } from './routes/standing.ts';
@@ -280,6 +281,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   storeRoutes(app, ctx);
   walletRoutes(app, ctx);
   commissionRoutes(app, ctx);
+  inviteRoutes(app, ctx);
   if (ctx.demo) demoRoutes(app, ctx);
   if (ctx.demo) demoActivityRoutes(app, ctx);
   if (ctx.demo) demoStoreRoutes(app, ctx);

@@ -149,8 +149,9 @@ describe('personal centre', () => {
 
   it.each([
     ['13800000004', 200],
+    ['13800000005', 200],
     ['13800000001', 404],
-  ])('tells a store manager (%s → %i)', async (phone, code) => {
+  ])('tells a store manager, owner or customer service (%s → %i)', async (phone, code) => {
     const { token } = await signIn(s, phone);
     const a = await call(s, 'servicer/checkIfworker', undefined, token);
     expect(a.code).toBe(code);

@@ -4,13 +4,13 @@ import type { Db } from './db.ts';
 import { seedSpace } from './news/seed.ts';
 import { Status } from './orders/machine.ts';
 import { sampleContacts, samplePosition, samples, type Sample } from './orders/samples.ts';
-import { profileSeedStep } from './seedProfile.ts';
+import { HANGZHOU_XIHU, profileSeedStep } from './seedProfile.ts';
 import { placeOrder } from './orders/store.ts';
 import { seedActivities } from './seedActivities.ts';
 import { seedStoreWork } from './stores/seed.ts';
 import { standingSeedStep } from './seedStanding.ts';
 import { DAY, MINUTE, serviceTime } from './time.ts';
-import { seedWallet } from './wallet.ts';
+import { seedOpeningRows, seedWallet } from './wallet.ts';
 import { seedCommissions } from './commissions.ts';
 
 export interface DemoAccount {
@@ -242,6 +242,17 @@ const steps: readonly SeedStep[] = [
   { version: 60, accounts: [], run: (db, env) => seedStoreWork(db, env.now) },
   standingSeedStep,
   { version: 90, accounts: [], run: (db, env) => seedCommissions(db, env.now) },
+  {
+    // the technician under review sent a region and extended classes with the form, as every submission does
+    version: 995,
+    accounts: [],
+    run: (db) =>
+      db
+        .prepare("UPDATE workers SET province = ?, city = ?, town = ?, sids = ? WHERE sid = 10008 AND province = ''")
+        .run(HANGZHOU_XIHU.province, HANGZHOU_XIHU.city, HANGZHOU_XIHU.town, JSON.stringify([1])),
+  },
+  // last: whatever balance the steps before left gets its opening line in the log
+  { version: 1000, accounts: [], run: (db, env) => seedOpeningRows(db, env.now) },
 ];
 
 /**

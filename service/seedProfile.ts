@@ -1,7 +1,7 @@
 import type { Db } from './db.ts';
 import { DAY } from './time.ts';
 
-const HANGZHOU_XIHU = { province: '330000', city: '330100', town: '330106' };
+export const HANGZHOU_XIHU = { province: '330000', city: '330100', town: '330106' };
 const TECHNICIAN = 10001;
 
 /**

@@ -176,7 +176,9 @@ describe('withdrawal', () => {
     expect((await post(`/demo/api/withdrawals/${w?.id}/refuse`)).code).toBe(200);
     expect((await post(`/demo/api/withdrawals/${w?.id}/approve`)).code).toBe(400);
     expect(Math.round(Number(await balance()) * 100)).toBe(before);
-    expect((await logs())[0]).toMatchObject({ status: 3 });
+    const [refund, refused] = await logs();
+    expect(refused).toMatchObject({ amount: '-10.01', type: 5, status: 3 });
+    expect(refund).toMatchObject({ amount: '10.01', type: 4, status: 2, no: refused?.no });
   });
 
   it.each([
@@ -210,5 +212,38 @@ describe('withdrawal', () => {
     const answers = await Promise.all([1, 2, 3, 4, 5].map(() => withdraw(each)));
     expect(answers.filter((a) => a.code === 200)).toHaveLength(3);
     expect(Number(await balance())).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe('the account log adds up', () => {
+  const allRows = async () => (await call(s, 'servicer/getAccountLogs', { sid: 10001, type: 0, page: 1, pagesize: 50 }, tech)).data as { amount: string; desc: string; type: number }[];
+  const cents = (yuanText: string) => Math.round(Number(yuanText) * 100);
+  const sum = (rows: { amount: string }[]) => rows.reduce((n, r) => n + cents(r.amount), 0);
+
+  it('to the balance: the seeded opening line, a paid order, a tip and a refused withdrawal each move it by a line', async () => {
+    let rows = await allRows();
+    expect(sum(rows)).toBe(cents(await balance()));
+    expect(cents(await balance())).toBe(35680);
+    expect(rows.at(-1)).toMatchObject({ desc: '期初余额', type: 3 });
+
+    const demoList = async (path: string) => ((await (await demoFetch(s, path)).json()) as Answer).data as Record<string, unknown>[];
+    const unpaid = (await demoList('/demo/api/orders')).find(
+      (o) => o.status === 1 && (o.technician as { phone?: string } | null)?.phone === '13800000001',
+    ) as { id: number; order_money: string };
+    expect((await post(`/demo/api/orders/${unpaid.id}/pay`)).code).toBe(200);
+    expect(cents(await balance())).toBe(35680 + cents(unpaid.order_money));
+    expect((await logs())[0]).toMatchObject({ type: 3, amount: unpaid.order_money });
+
+    const other = (await demoList('/demo/api/news/posts')).find((p) => p.phone !== '13800000001') as { id: number };
+    expect((await call(s, 'servicer/except2', { askid: other.id, exceptionalnum: 2, utype: 2 }, tech)).code).toBe(200);
+    expect((await logs())[0]).toMatchObject({ type: 2, amount: '-2.00' });
+
+    await setUp();
+    expect((await withdraw('20')).code).toBe(200);
+    const [w] = ((await (await demoFetch(s, '/demo/api/withdrawals')).json()) as Answer).data as { id: number }[];
+    expect((await post(`/demo/api/withdrawals/${w?.id}/refuse`)).code).toBe(200);
+
+    rows = await allRows();
+    expect(sum(rows)).toBe(cents(await balance()));
   });
 });

@@ -5,8 +5,11 @@ import { badRequest, fail, ok, type Envelope } from './envelope.ts';
 import { yuan } from './money.ts';
 import { serviceTime, MINUTE } from './time.ts';
 
-/** Kinds of account movement as the log names them. */
-export const LogType = { recharge: 1, consumption: 2, withdrawal: 5 } as const;
+/**
+ * Kinds of account movement as the log names them: money in from a recharge, money spent or taken, income
+ * (a paid order, a tip received, the balance carried over), a refused withdrawal given back, a withdrawal.
+ */
+export const LogType = { recharge: 1, consumption: 2, income: 3, refund: 4, withdrawal: 5 } as const;
 /** A movement is pending, completed or failed. */
 export const LogStatus = { pending: 1, completed: 2, failed: 3 } as const;
 /** A recharge order waits for its payment, is paid, or was given up. */
@@ -54,6 +57,23 @@ function addLog(
   );
 }
 
+/**
+ * Changes a balance and writes its line in the log, so the lines always add up to the balance. A debit
+ * may be refused unless it is covered (`covered`); the caller's transaction keeps the two together.
+ */
+export function moveBalance(
+  db: Db,
+  m: { sid: number; amountCents: number; type: number; descr: string; now: number; no?: string | null; covered?: boolean },
+): boolean {
+  if (m.amountCents === 0) return true;
+  const moved = m.covered
+    ? db.prepare('UPDATE workers SET balance_cents = balance_cents + ? WHERE sid = ? AND balance_cents + ? >= 0').run(m.amountCents, m.sid, m.amountCents)
+    : db.prepare('UPDATE workers SET balance_cents = balance_cents + ? WHERE sid = ?').run(m.amountCents, m.sid);
+  if (moved.changes !== 1) return false;
+  addLog(db, { sid: m.sid, amountCents: m.amountCents, type: m.type, status: LogStatus.completed, no: m.no ?? null, descr: m.descr, now: m.now });
+  return true;
+}
+
 interface LogRow {
   amount_cents: number;
   type: number;
@@ -68,7 +88,7 @@ export function accountLogs(db: Db, sid: number, type: number, page: number, pag
   const rows = db
     .prepare(
       `SELECT amount_cents, type, status, no, descr, created_ms FROM account_logs
-       WHERE sid = ? AND (? = 0 OR type = ?) ORDER BY id DESC LIMIT ? OFFSET ?`,
+       WHERE sid = ? AND (? = 0 OR type = ?) ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(sid, type, type, pageSize, (page - 1) * pageSize) as LogRow[];
   return rows.map((r) => ({
@@ -270,7 +290,10 @@ export function decideWithdrawal(db: Db, id: number, approve: boolean, now: numb
     const state = approve ? WithdrawalState.approved : WithdrawalState.refused;
     db.prepare('UPDATE withdrawals SET state = ?, decided_ms = ? WHERE id = ?').run(state, now, w.id);
     db.prepare('UPDATE account_logs SET status = ? WHERE id = ?').run(approve ? LogStatus.completed : LogStatus.failed, w.log_id);
-    if (!approve) db.prepare('UPDATE workers SET balance_cents = balance_cents + ? WHERE sid = ?').run(w.amount_cents, w.sid);
+    if (!approve) {
+      const no = db.prepare('SELECT no FROM account_logs WHERE id = ?').pluck().get(w.log_id) as string | null;
+      moveBalance(db, { sid: w.sid, amountCents: w.amount_cents, type: LogType.refund, descr: '提现未通过，金额退回', no, now });
+    }
     return ok(null, approve ? '已打款' : '已拒绝，金额已退回余额');
   })();
 }
@@ -331,7 +354,7 @@ export class TradeChangeGrants {
 
 /**
  * Demo data: the seeded technician's past movements, which come to nothing, so the balance the other demo
- * data leaves stays as it is.
+ * data leaves stays as it is; `seedOpeningRows` then carries that balance over into the log.
  */
 export function seedWallet(db: Db, sid: number, now: number): void {
   const day = 24 * 60 * MINUTE;
@@ -342,4 +365,22 @@ export function seedWallet(db: Db, sid: number, now: number): void {
     { amountCents: -13500, type: LogType.withdrawal, status: LogStatus.completed, no: movementNo('W', now - day), descr: '提现到微信', now: now - day },
   ];
   for (const l of lines) addLog(db, { sid, ...l });
+}
+
+/**
+ * Demo data: a balance that came with the seeded accounts, not through a movement, gets a first line that
+ * carries it over, dated before the account's other lines, so the lines add up to the balance.
+ */
+export function seedOpeningRows(db: Db, now: number): void {
+  const rows = db
+    .prepare(
+      `SELECT w.sid, w.balance_cents - COALESCE(SUM(l.amount_cents), 0) AS missing, MIN(l.created_ms) AS first_ms
+       FROM workers w LEFT JOIN account_logs l ON l.sid = w.sid GROUP BY w.sid`,
+    )
+    .all() as { sid: number; missing: number; first_ms: number | null }[];
+  for (const r of rows) {
+    if (r.missing === 0) continue;
+    const at = (r.first_ms ?? now) - 24 * 60 * MINUTE;
+    addLog(db, { sid: r.sid, amountCents: r.missing, type: LogType.income, status: LogStatus.completed, no: null, descr: '期初余额', now: at });
+  }
 }

@@ -23,7 +23,7 @@ async function start(): Promise<void> {
   const { ctx, stack } = createApp(platform, settings, resolvePage);
   const outdoor = createOutdoorMode(new LocalKeyValueStore(localStorage, DISPLAY_STORE_PREFIX), window.matchMedia?.(MORE_CONTRAST_QUERY));
   createVueApp({ render: () => h(AppShell, { stack, outdoor }) }).mount('#app');
-  launch(ctx);
+  launch(ctx, { referrer: new URLSearchParams(location.search).get('referrer') ?? undefined });
 }
 
 void start();

@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts';
 import { serviceTime } from '../time.ts';
+import { LogType, moveBalance } from '../wallet.ts';
 
 /** Posts in a column's feed, a page at a time. */
 export const FEED_PAGE_SIZE = 10;
@@ -210,11 +211,8 @@ export function tip(db: Db, newsId: number, fromSid: number, cents: number, nowM
   if (!wallet.get(fromSid)) return 'no wallet';
   if (!wallet.get(toSid)) return 'author has no wallet';
   return db.transaction((): TipOutcome => {
-    const taken = db
-      .prepare('UPDATE workers SET balance_cents = balance_cents - ? WHERE sid = ? AND balance_cents >= ?')
-      .run(cents, fromSid, cents).changes;
-    if (taken !== 1) return 'balance too low';
-    db.prepare('UPDATE workers SET balance_cents = balance_cents + ? WHERE sid = ?').run(cents, toSid);
+    if (!moveBalance(db, { sid: fromSid, amountCents: -cents, type: LogType.consumption, descr: '打赏帖子', now: nowMs, covered: true })) return 'balance too low';
+    moveBalance(db, { sid: toSid, amountCents: cents, type: LogType.income, descr: '收到打赏', now: nowMs });
     db.prepare('INSERT INTO news_tips (news_id, from_sid, to_sid, cents, created_ms) VALUES (?, ?, ?, ?, ?)').run(
       newsId,
       fromSid,

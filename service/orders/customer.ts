@@ -3,6 +3,7 @@ import type { Db } from '../db.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { allows, moves, ReleaseType, Status, type CustomerAction } from './machine.ts';
 import { getOrder } from './store.ts';
+import { LogType, moveBalance } from '../wallet.ts';
 
 export const customerActions: readonly CustomerAction[] = [
   'confirmArrival',
@@ -68,6 +69,10 @@ export function customerAct(db: Db, now: number, id: number, action: CustomerAct
       .prepare(`UPDATE orders SET ${cols.map((c) => `${c} = ?`).join(', ')}, changed_ms = ? WHERE id = ? AND status = ?`)
       .run(...cols.map((c) => s[c]), now, id, o.status).changes;
     if (changed !== 1) return false;
+    if (action === 'pay' && o.grabber_sid !== null) {
+      const cents = (o.order_money_cents ?? 0) + o.tip_cents;
+      moveBalance(db, { sid: o.grabber_sid, amountCents: cents, type: LogType.income, descr: `订单收入（订单${id}）`, now });
+    }
     if (action === 'askRefund') {
       // A new request after a withdrawn one replaces it.
       db.prepare(

@@ -17,6 +17,7 @@ import { getOrder, listOrders, listRecord, type OrderRow, type Viewer } from '..
 import { clockTime } from '../time.ts';
 import { workerOf } from '../users.ts';
 import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { LogType, moveBalance } from '../wallet.ts';
 
 /** Highest fee one order can carry, in cents (100 000 yuan): beyond it a typo is likelier than a bill. */
 const MAX_FEE_CENTS = 10_000_000;
@@ -156,7 +157,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         closed_ms: direct ? now : null,
       });
       if (moved && direct) {
-        db.prepare('UPDATE workers SET balance_cents = balance_cents - ? WHERE sid = ?').run(o.penalty_cents, sid);
+        moveBalance(db, { sid, amountCents: -o.penalty_cents, type: LogType.consumption, descr: `订单取消罚款（订单${o.id}）`, now });
       }
       return moved;
     })();
@@ -171,6 +172,8 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const agreed = db.transaction(() => {
       if (!move(found.order, { status: Status.refundAgreed, closed_ms: ctx.now() })) return false;
       db.prepare('UPDATE refunds SET state = 2 WHERE order_id = ?').run(found.order.id);
+      const refunded = db.prepare('SELECT money_cents FROM refunds WHERE order_id = ?').pluck().get(found.order.id) as number | undefined;
+      moveBalance(db, { sid, amountCents: -(refunded ?? 0), type: LogType.consumption, descr: `订单退款（订单${found.order.id}）`, now: ctx.now() });
       return true;
     })();
     if (!agreed) return raced(found.order, 'agreeRefund', agreedBefore);

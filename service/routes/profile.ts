@@ -8,6 +8,7 @@ import { Audit, serviceClasses, switchOn } from '../profile.ts';
 import { chinaRegions, isRegionPath, type ChosenRegion } from '../regions.ts';
 import { serviceTime } from '../time.ts';
 import { userByPhone, userBySid, workerOf, type WorkerRow } from '../users.ts';
+import { managedStores } from '../orders/storeView.ts';
 import { DEPOSIT_CENTS } from './hall.ts';
 import { namesOtherUser, notYours, plainGet, signedInPost } from './kit.ts';
 import { storedPicture } from './upload.ts';
@@ -115,7 +116,9 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const cid = text(f, 'cid');
       if (cid !== '') db.prepare('UPDATE users SET cid = ? WHERE sid = ?').run(cid.slice(0, 200), sid);
     })();
-    return ok({ is_check: Audit.pending }, '提交成功，请等待审核');
+    // the record's id, so a phone that submitted counts as a technician from now on
+    const workerSid = db.prepare('SELECT worker_sid FROM workers WHERE sid = ?').pluck().get(sid) as number;
+    return ok({ is_check: Audit.pending, worker_sid: workerSid }, '提交成功，请等待审核');
   });
 
   // The demo payment: the reference service has no payment provider, so paying is the act itself.
@@ -142,11 +145,11 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const user = userBySid(db, sid);
     const w = db
       .prepare(
-        `SELECT w.worker_name, w.is_check, w.balance_cents, w.passed_ms, w.create_time, c.title AS sname
+        `SELECT w.worker_name, w.is_check, w.audit_note, w.balance_cents, w.passed_ms, w.create_time, c.title AS sname
          FROM workers w LEFT JOIN service_classes c ON c.id = w.s_id WHERE w.sid = ?`,
       )
       .get(sid) as
-      | { worker_name: string; is_check: number; balance_cents: number; passed_ms: number | null; create_time: string; sname: string | null }
+      | { worker_name: string; is_check: number; audit_note: string; balance_cents: number; passed_ms: number | null; create_time: string; sname: string | null }
       | undefined;
     const reviews = db
       .prepare(
@@ -160,6 +163,8 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(
       {
         is_check: w?.is_check ?? Audit.open,
+        // why the platform sent a submission back; empty unless it did
+        audit_note: w?.audit_note ?? '',
         status: w ? 1 : 0,
         name: w?.worker_name || user?.name || '',
         heade_icon: user?.img ?? '',
@@ -176,17 +181,10 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     );
   });
 
-  // A store manager: its owner, or a member the store made a manager.
+  // Whoever runs a store's management screens: its owner first, else an administrator or customer service.
   signedInPost(app, ctx, 'servicer/checkIfworker', (_f, sid) => {
-    const mid = db
-      .prepare(
-        `SELECT mid FROM stores WHERE owner_sid = ?
-         UNION ALL
-         SELECT m.mid FROM store_workers m JOIN workers w ON w.worker_sid = m.worker_sid WHERE w.sid = ? AND m.worker_role = 1
-         LIMIT 1`,
-      )
-      .pluck()
-      .get(sid, sid) as number | undefined;
+    const owned = db.prepare('SELECT mid FROM stores WHERE owner_sid = ? ORDER BY mid LIMIT 1').pluck().get(sid) as number | undefined;
+    const mid = owned ?? managedStores(db, sid)[0];
     return mid === undefined ? fail(404, '您还不是商家管理员') : ok(mid, '获取成功');
   });
 

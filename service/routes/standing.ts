@@ -42,8 +42,11 @@ interface ProfileRow {
   city: string;
   town: string;
   sids: string;
+  s_id: number | null;
   cardp: string;
   cardz: string;
+  cardf: string;
+  cards: string;
   age: number | null;
   sname: string | null;
 }
@@ -65,7 +68,7 @@ export function standingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     if (!user) return notYours();
     const w = db
       .prepare(
-        `SELECT w.worker_name, w.province, w.city, w.town, w.sids, w.cardp, w.cardz, w.age, c.title AS sname
+        `SELECT w.worker_name, w.province, w.city, w.town, w.sids, w.s_id, w.cardp, w.cardz, w.cardf, w.cards, w.age, c.title AS sname
          FROM workers w LEFT JOIN service_classes c ON c.id = w.s_id WHERE w.sid = ?`,
       )
       .get(sid) as ProfileRow | undefined;
@@ -95,6 +98,12 @@ export function standingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
         age: w?.age ?? '',
         positive: proof(w?.cardp),
         negative: proof(w?.cardz),
+        // the submission as it was sent, for a form the platform sent back to be filled in again
+        s_id: w?.s_id ?? '',
+        cardp: w?.cardp ?? '',
+        cardz: w?.cardz ?? '',
+        cardf: w?.cardf ?? '',
+        cards: w?.cards ?? '',
         ...region,
       },
       '获取成功',

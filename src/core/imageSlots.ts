@@ -23,19 +23,40 @@ export interface ImageSlot {
   uploading: boolean;
 }
 
+/**
+ * What a refused upload does. By default the slot goes and the reason shows in a modal. `tell` "toast"
+ * shows the service's message as a toast, or `text` in its place; `keep` leaves the picked picture shown in
+ * its slot with no stored path, so it is never sent and deleting it lets the user pick again.
+ */
+export interface RefusedUpload {
+  tell: 'modal' | 'toast';
+  text?: string;
+  keep?: boolean;
+}
+
 export interface ImageSlotOptions {
   /** At most this many pictures, those on their way included. */
   limit: number;
   /** The upload's field name, which also tells the service what the picture is for. */
   field: string;
+  refused?: RefusedUpload;
 }
+
+const DROP_WITH_MODAL: RefusedUpload = { tell: 'modal' };
 
 type SlotScope = Pick<ScreenScope, 'api' | 'feedback' | 'platform'>;
 
 let nextSlotId = 1;
 
 /** Sends one picture and settles the slot: its stored path, or the slot removed with the reason told. */
-async function uploadInto(scope: SlotScope, held: () => ImageSlot[], id: number, file: PickedImage, field: string): Promise<void> {
+async function uploadInto(
+  scope: SlotScope,
+  held: () => ImageSlot[],
+  id: number,
+  file: PickedImage,
+  field: string,
+  refused: RefusedUpload = DROP_WITH_MODAL,
+): Promise<void> {
   const mine = () => held().find((s) => s.id === id);
   const drop = () => {
     const slots = held();
@@ -51,8 +72,11 @@ async function uploadInto(scope: SlotScope, held: () => ImageSlot[], id: number,
       return;
     }
     if (envelope.code !== 200 || path === '') {
-      drop();
-      scope.feedback.modal(envelope.msg || UPLOAD_REFUSED);
+      if (refused.keep) own.uploading = false;
+      else drop();
+      const text = refused.text ?? (envelope.msg || UPLOAD_REFUSED);
+      if (refused.tell === 'toast') scope.feedback.msg(text);
+      else scope.feedback.modal(text);
       return;
     }
     own.path = path;
@@ -93,7 +117,7 @@ export function createImageSlots(scope: SlotScope, opts: ImageSlotOptions) {
         taken.map((file) => {
           const id = nextSlotId++;
           state.slots.push({ id, local: file.path, path: '', uploading: true });
-          return uploadInto(scope, () => state.slots, id, file, opts.field);
+          return uploadInto(scope, () => state.slots, id, file, opts.field, opts.refused);
         }),
       );
     },
@@ -139,6 +163,7 @@ export type ImageSlots = ReturnType<typeof createImageSlots>;
  */
 export interface PhotoSlotOptions {
   field: string;
+  refused?: RefusedUpload;
   /**
    * A step between the pick and the upload (a crop, say): the picture to send instead, or none when the
    * user gave up, which leaves the slot as it was. The picked picture is released once it is done with.
@@ -147,7 +172,7 @@ export interface PhotoSlotOptions {
 }
 
 export function createPhotoSlot(scope: SlotScope, opts: PhotoSlotOptions) {
-  const slots = createImageSlots(scope, { limit: 1, field: opts.field });
+  const slots = createImageSlots(scope, { limit: 1, field: opts.field, refused: opts.refused });
   const current = () => slots.state.slots[0];
   const state = reactive({
     get local(): string {
@@ -158,6 +183,11 @@ export function createPhotoSlot(scope: SlotScope, opts: PhotoSlotOptions) {
     },
     get uploading(): boolean {
       return current()?.uploading ?? false;
+    },
+    /** A picture kept on its tile although the service refused it: shown, never sent. */
+    get refused(): boolean {
+      const s = current();
+      return s !== undefined && !s.uploading && s.path === '' && s.local !== '';
     },
     get url(): string {
       const s = current();
@@ -178,7 +208,7 @@ export function createPhotoSlot(scope: SlotScope, opts: PhotoSlotOptions) {
       if (!file) return;
       const id = nextSlotId++;
       slots.state.slots = [{ id, local: file.path, path: '', uploading: true }];
-      await uploadInto(scope, () => slots.state.slots, id, file, opts.field);
+      await uploadInto(scope, () => slots.state.slots, id, file, opts.field, opts.refused);
     },
 
     remove: () => slots.remove(0),

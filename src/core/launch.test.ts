@@ -16,6 +16,20 @@ describe('launch', () => {
     expect(app.stack.state.base?.path).toBe('pages/index/index');
   });
 
+  it('a share link opens registration with the referrer over sign-in, unless someone is signed in', async () => {
+    const app = createTestApp();
+    launch(app.ctx, { referrer: '13800000003' });
+    await settle();
+    expect(app.stack.top?.url).toBe('pages/reg/reg?referrer=13800000003');
+    expect(app.stack.state.pages.map((p) => p.path)).toEqual(['pages/login/login', 'pages/reg/reg']);
+    const signedIn = createTestApp();
+    signedIn.ctx.session.set('token', 't');
+    signedIn.ctx.session.set('worker_sid', 501);
+    launch(signedIn.ctx, { referrer: '13800000003' });
+    await settle();
+    expect(signedIn.stack.top?.path).toBe('pages/index/index');
+  });
+
   it('keeps a technician on the hall; a refused address is toasted, a failed one is silent', async () => {
     for (const [answer, toasts] of [
       [{ code: 500, msg: '服务维护中' }, ['服务维护中']],

@@ -2,8 +2,8 @@ import type { PushMessage } from '@/platform/push';
 import type { AppContext } from './context';
 import { asText } from './loose';
 import { ENTRY_SCREEN, isTabScreen } from './registry';
-import { parseScreenUrl, type ScreenAddress } from './route';
-import { PROMOTION_SCREEN } from './paths';
+import { parseScreenUrl, screenUrl, type ScreenAddress } from './route';
+import { LOGIN_SCREEN, PROMOTION_SCREEN } from './paths';
 
 /** Opens the screen a push message names; a message without a page path is ignored. */
 function openPushTarget(ctx: AppContext, msg: PushMessage): void {
@@ -16,10 +16,18 @@ function openPushTarget(ctx: AppContext, msg: PushMessage): void {
   else void ctx.nav.navigateTo(pagePath as ScreenAddress);
 }
 
+/** What the page's address brought to this start. */
+export interface LaunchOptions {
+  /** A promoter's number from a share link: someone not signed in starts on registration with it filled in. */
+  referrer?: string;
+}
+
 /** Runs once per start of the app, before any screen has been shown. */
-export function launch(ctx: AppContext): void {
+export function launch(ctx: AppContext, opened: LaunchOptions = {}): void {
   const { platform, session, api, globalData, feedback, nav } = ctx;
-  const resumed = nav.resume(ENTRY_SCREEN);
+  const registering = !!opened.referrer && session.text('token') === '';
+  if (registering) void nav.reLaunch(LOGIN_SCREEN).then(() => nav.navigateTo(screenUrl('pages/reg/reg', { referrer: opened.referrer })));
+  const resumed = registering || nav.resume(ENTRY_SCREEN);
   platform.push.onNotificationTap((m) => openPushTarget(ctx, m));
   platform.push.onMessage((m) => openPushTarget(ctx, m));
   session.set('cid', platform.push.clientId());

@@ -168,6 +168,19 @@ describe('a paged list', () => {
     expect([...s.failed, ...s.refused]).toEqual(['超时', '服务繁忙']);
   });
 
+  it('an empty page 1 on refresh keeps the rows shown; on an empty list it settles it empty', async () => {
+    const answerOf = (rows: string[]) => page(rows.length, 10, rows);
+    const s = scriptedService();
+    void s.list.refresh();
+    await s.answer(answerOf([]));
+    expect(s.list.state).toMatchObject({ list: [], page: 1, loading: false });
+    void s.list.refresh();
+    await s.answer(answerOf(['m1', 'm2']));
+    void s.list.refresh();
+    await s.answer(answerOf([]));
+    expect(s.list.state).toMatchObject({ list: ['m1', 'm2'], page: 1, loading: false });
+  });
+
   it('a failure of a dropped request is not reported', async () => {
     const s = scriptedService();
     void s.list.reload();

@@ -105,7 +105,8 @@ export interface PagedList<T> {
   reload(): Promise<void>;
   /**
    * Asks for page 1 again, dropping whatever answer is still on its way, and keeps the rows shown until it
-   * arrives: it then replaces them. A refused or lost page 1 leaves the rows as they were.
+   * arrives: it then replaces them. A refused, lost or empty page 1 leaves the rows as they were; an empty
+   * one on an empty list still settles it as empty.
    */
   refresh(): Promise<void>;
   /** Asks for the next page, unless one is on its way or the last one is in. */
@@ -142,19 +143,19 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     return opts.key ? notListed(state.list, rows, opts.key) : rows;
   }
 
+  /** `replace`: the page is a fresh page 1 for the rows shown, which an empty one leaves as they are. */
   function take(page: number, data: unknown, replace: boolean): void {
+    const answer = rule.by === 'short' ? undefined : decodePage(data, opts.decodeRow);
+    const rows = answer ? answer.rows : decodePlainPage(data, opts.decodeRow);
+    if (replace && rows.length === 0 && state.list.length > 0) return;
     if (replace) state.list = [];
-    if (rule.by === 'short') {
-      const rows = decodePlainPage(data, opts.decodeRow);
-      state.finished = rows.length < rule.pageSize;
-      state.list = [...state.list, ...withoutRepeats(rows)];
-    } else {
-      const answer = decodePage(data, opts.decodeRow);
+    if (rule.by === 'short') state.finished = rows.length < rule.pageSize;
+    else if (answer) {
       state.total = answer.total;
       state.per_page = answer.per_page;
       state.finished = !hasPageAfter(page, answer.total, answer.per_page);
-      state.list = [...state.list, ...withoutRepeats(answer.rows)];
     }
+    state.list = [...state.list, ...withoutRepeats(rows)];
     state.page = page;
   }
 

@@ -18,7 +18,9 @@ describe('account log entries', () => {
     ['1', '充值'],
     ['2', '消费'],
     ['5', '提现'],
-    ['3', ''],
+    ['3', '收入'],
+    ['4', '退回'],
+    ['7', ''],
     ['', ''],
   ])('type %j reads %j', (type, text) => {
     expect(typeText(type)).toBe(text);

@@ -33,7 +33,8 @@ export function entryFromRoute(q: RouteQuery): AccountLogEntry {
   return decodeAccountLogEntry(q);
 }
 
-const TYPE_TEXTS: Record<string, string> = { '1': '充值', '2': '消费', '5': '提现' };
+/** 3 (income: a paid order, a tip received, the balance carried over) and 4 (a refused withdrawal given back) keep the log adding up. */
+const TYPE_TEXTS: Record<string, string> = { '1': '充值', '2': '消费', '3': '收入', '4': '退回', '5': '提现' };
 
 export function typeText(type: string): string {
   return TYPE_TEXTS[String(Number(type))] ?? '';

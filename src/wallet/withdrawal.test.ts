@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, openScreen, settle, type TestApp } from '@/testing/harness';
 import { createWithdrawScreen } from '@/pages/withdraw/controller';
-import { isWithdrawalAmount } from './amount';
+import { AMOUNT_FORM, AMOUNT_NOT_ABOVE_ZERO, AMOUNT_OVER_LIMIT, withdrawalAmountProblem } from './amount';
 import { calledPaths, scriptWallet, signIn, type WalletService } from './wallet.testkit';
 
 async function withdrawScreen(service: Partial<WalletService> = {}) {
@@ -23,33 +23,44 @@ async function tapAndWait(app: TestApp, run: () => Promise<void>): Promise<void>
 
 describe('the withdrawal amount', () => {
   it.each([
-    ['10', true],
-    ['0.01', true],
-    ['12.5', true],
-    [' 8.88 ', true],
-    ['100000', true],
-    ['0', false],
-    ['0.00', false],
-    ['', false],
-    ['-1', false],
-    ['abc', false],
-    ['Infinity', false],
-    ['1e3', false],
-    ['0x10', false],
-    ['1.005', false],
-    ['1.', false],
-    ['.5', false],
-    ['1,000', false],
-    ['１０', false],
-  ])('%j can be withdrawn: %s', (typed, ok) => {
-    expect(isWithdrawalAmount(typed)).toBe(ok);
+    ['10', undefined],
+    ['0.01', undefined],
+    ['12.5', undefined],
+    [' 8.88 ', undefined],
+    ['50000', undefined],
+    ['50000.01', AMOUNT_OVER_LIMIT],
+    ['100000', AMOUNT_OVER_LIMIT],
+    ['1000000000', AMOUNT_OVER_LIMIT],
+    ['0', AMOUNT_NOT_ABOVE_ZERO],
+    ['0.00', AMOUNT_NOT_ABOVE_ZERO],
+    ['', AMOUNT_NOT_ABOVE_ZERO],
+    ['-1', AMOUNT_FORM],
+    ['abc', AMOUNT_FORM],
+    ['Infinity', AMOUNT_FORM],
+    ['1e3', AMOUNT_FORM],
+    ['1e9', AMOUNT_FORM],
+    ['0x10', AMOUNT_FORM],
+    ['1.005', AMOUNT_FORM],
+    ['0.001', AMOUNT_FORM],
+    ['1.', AMOUNT_FORM],
+    ['.5', AMOUNT_FORM],
+    ['1,000', AMOUNT_FORM],
+    ['１０', AMOUNT_FORM],
+  ])('%j: %s', (typed, problem) => {
+    expect(withdrawalAmountProblem(typed)).toBe(problem);
   });
 
-  it.each(['0', 'Infinity', '1e3', '0x10', '1.005', ''])('%j is refused before any account check', async (amount) => {
+  it.each([
+    ['0', '请提现大于0的金额'],
+    ['', '请提现大于0的金额'],
+    ['0.001', '请输入正确的提现金额（最多两位小数）'],
+    ['1e9', '请输入正确的提现金额（最多两位小数）'],
+    ['60000', '单笔提现不能超过50000.00元'],
+  ])('%j is refused before any account check, saying so', async (amount, text) => {
     const { app, screen } = await withdrawScreen();
     screen.state.amount = amount;
     await screen.withdrawFn();
-    expect(app.platform.ui.toastTexts).toEqual(['请提现大于0的金额']);
+    expect(app.platform.ui.toastTexts).toEqual([text]);
     expect(calledPaths(app)).toEqual(['servicer/checkTradePassword']);
   });
 });

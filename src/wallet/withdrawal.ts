@@ -3,7 +3,7 @@ import { createForm } from '@/core/form';
 import type { ScreenScope } from '@/core/screen';
 import type { ScreenPath } from '@/core/registry';
 import { screenUrl } from '@/core/route';
-import { isWithdrawalAmount } from './amount';
+import { withdrawalAmountProblem } from './amount';
 import { methodAt, methodIndex, PAY_METHODS } from './methods';
 import { pauseBeforeMoving } from './pause';
 
@@ -44,8 +44,9 @@ export function createWithdrawal(scope: ScreenScope, opts: WithdrawalOptions) {
   async function run(tap: Tap): Promise<void> {
     const sid = session.user().sid;
     if (!(await call('servicer/checkTradePassword', { sid })).ok) return;
-    if (!isWithdrawalAmount(tap.amount)) {
-      feedback.msg('请提现大于0的金额');
+    const problem = withdrawalAmountProblem(tap.amount);
+    if (problem !== undefined) {
+      feedback.msg(problem);
       return;
     }
     const method = methodAt(tap.current);

@@ -10,7 +10,11 @@ const regions = [
 const pending = { code: 200, msg: '', data: '您的资料正在审核中，请耐心等待', sid: 9, is_check: 2 };
 const passed = { code: 200, msg: '', data: 1, sid: 9, is_check: 1 };
 
-async function onboarding(stored: Record<string, unknown> = {}, audit: Record<string, unknown> = pending): Promise<{ app: TestApp; screen: ReturnType<typeof createImproveInfoScreen> }> {
+async function onboarding(
+  stored: Record<string, unknown> = {},
+  audit: Record<string, unknown> = pending,
+  submitted: Record<string, unknown> = { code: 200, msg: '', data: {} },
+): Promise<{ app: TestApp; screen: ReturnType<typeof createImproveInfoScreen> }> {
   const app = createTestApp();
   const values = { userData: { sid: 10002 }, cid: 'cid-7', ...stored };
   for (const [k, v] of Object.entries(values)) app.platform.storage.set(k, v as never);
@@ -20,6 +24,7 @@ async function onboarding(stored: Record<string, unknown> = {}, audit: Record<st
   http.answer('service/firstService', { code: 200, msg: '', data: [{ service_items_id: 1, service_items_title: '家电维修' }, { service_items_id: 2, service_items_title: '水电维修' }] });
   http.answer('service/getPartnerCompany', { code: 200, msg: '', data: [{ text: '朔禾到家', value: 1 }] });
   http.answer('region/getregion', { code: 200, msg: '', data: regions });
+  http.answer('servicer/getServiceInfo', submitted);
   const screen = await openScreen(app, PATH, createImproveInfoScreen);
   await settle();
   return { app, screen };
@@ -175,6 +180,57 @@ describe('onboarding submission', () => {
     screen.setAgreement(['C']);
     await screen.checkConfirm();
     expect(app.platform.http.callsTo('servicer/check')).toHaveLength(1);
+  });
+
+  it('a submission the platform sent back comes back on the form with its reason, and the record counts at the next start', async () => {
+    const note = '审核未通过：证件照片模糊，请修改后重新提交';
+    const { app, screen } = await onboarding({ user_is_check: 3 }, { code: 200, msg: '', data: note, sid: 506, is_check: 3 }, {
+      code: 200,
+      msg: '',
+      data: {
+        address: ['浙江省', '杭州市', '西湖区'], province: '330000', city: '330100', town: '330106', sname: '家电维修', s_id: 1,
+        sids: '2', sids_name: '水电维修', name: '吴待审', cardp: 'uploads/p.png', cardz: 'uploads/z.png', cardf: 'uploads/f.png', cards: 'uploads/s.png',
+      },
+    });
+    expect(app.platform.ui.dialogs.map((d) => d.content)).toContain(note);
+    expect(screen.state).toMatchObject({ auditNote: note, cityPicker: '浙江省 杭州市 西湖区', servicePicker: '家电维修', s_id: '1', userName: '吴待审', sidsItem: '["水电维修"]' });
+    expect(screen.photos.map((p) => p.photo.state.path)).toEqual(['uploads/p.png', 'uploads/z.png', 'uploads/f.png', 'uploads/s.png']);
+    expect(app.platform.http.callsTo('servicer/getServiceInfo')).toHaveLength(1);
+    expect(app.ctx.session.get('worker_sid')).toBe(506);
+    app.platform.http.answer('servicer/check', { code: 200, msg: '提交成功，请等待审核', data: { is_check: 2, worker_sid: 506 } });
+    await screen.checkConfirm();
+    const body = app.platform.http.callsTo('servicer/check')[0]!.body as Record<string, unknown>;
+    expect(body).toMatchObject({ province: '330000', city: '330100', town: '330106', s_id: '1', sids: ['2'], name: '吴待审', cardf: 'uploads/f.png' });
+    expect(screen.face()).toBe('pending');
+    expect(screen.state.auditNote).toBe('');
+  });
+
+  it('a first submission makes the phone a technician\'s for its next start', async () => {
+    const { app, screen } = await onboarding({}, { code: 200, msg: '', data: '您还不是师傅，请先完善信息并提交审核', sid: 0, is_check: 3 });
+    expect(app.platform.http.callsTo('servicer/getServiceInfo')).toHaveLength(0);
+    expect(app.ctx.session.get('worker_sid')).toBe('');
+    app.platform.http.answer('servicer/check', { code: 200, msg: '提交成功，请等待审核', data: { is_check: 2, worker_sid: 507 } });
+    await screen.checkConfirm();
+    expect(app.ctx.session.get('worker_sid')).toBe(507);
+  });
+
+  it('a refused photo toasts the reason and stays on its tile unsent; deleting it lets another be picked', async () => {
+    const { app, screen } = await onboarding({ user_is_check: 3 });
+    const dialogsBefore = app.platform.ui.dialogs.length;
+    app.platform.http.answerSequence('upload/uploadFiles', [{ code: 400, msg: '图片过大', data: null }, stored('uploads/ok.png')]);
+    app.platform.images.willPick('big');
+    await screen.choosecardf();
+    const slot = screen.photos[2]!.photo;
+    expect(app.platform.ui.toastTexts).toContain('图片过大');
+    expect(app.platform.ui.dialogs).toHaveLength(dialogsBefore);
+    expect([slot.state.local !== '', slot.state.path, slot.state.uploading, slot.state.refused]).toEqual([true, '', false, true]);
+    const deleting = screen.DelImg3();
+    app.platform.ui.lastDialog!.answer('confirm');
+    await deleting;
+    expect(slot.state.local).toBe('');
+    app.platform.images.willPick('small');
+    await screen.choosecardf();
+    expect(slot.state.path).toBe('uploads/ok.png');
   });
 
   it('a photo deleted while it uploads never sends its late path', async () => {

@@ -10,6 +10,7 @@ import type { StoredValue } from '@/platform/storage';
 import {
   checkBody,
   decodeCompanies,
+  decodeSubmitted,
   decodeServiceClasses,
   faceOf,
   PROOF_SLOTS,
@@ -57,9 +58,12 @@ export function createImproveInfoScreen(scope: ScreenScope) {
     cityShow: false,
     companyShow: false,
     serviceShow: false,
+    /** Why the platform sent the submission back; empty unless it did. */
+    auditNote: '',
   });
   const form = createForm(scope);
-  const photos = PROOF_SLOTS.map((p) => ({ ...p, photo: createPhotoSlot(scope, { field: p.field }) }));
+  // A refused proof stays on its tile, unsent, with the service's reason as a toast.
+  const photos = PROOF_SLOTS.map((p) => ({ ...p, photo: createPhotoSlot(scope, { field: p.field, refused: { tell: 'toast', keep: true } }) }));
   const photo = (key: ProofKey) => photos.find((p) => p.key === key)!.photo;
 
   const face = () => faceOf(state.checkStatus);
@@ -90,6 +94,7 @@ export function createImproveInfoScreen(scope: ScreenScope) {
       failed: quiet ? 'none' : 'modal',
     });
     if (!r.ok) return;
+    keepWorkerSid(r.env.raw.sid);
     if (looseIs(r.data, 1)) {
       session.set('user_is_check', 1);
       const was = face();
@@ -105,6 +110,40 @@ export function createImproveInfoScreen(scope: ScreenScope) {
       state.checkStatus = 3;
       pollWhilePending();
     }
+    // a record to be filled in again is one the platform sent back: it comes back as it was sent
+    if (looseIs(r.env.raw.is_check, 3) && !looseIs(r.env.raw.sid ?? 0, 0)) {
+      state.auditNote = asText(r.data);
+      if (!refilled) void refill();
+    }
+  }
+
+  /** Once the service holds a technician record, the phone counts as a technician's at its next start. */
+  function keepWorkerSid(workerSid: unknown): void {
+    if ((typeof workerSid === 'number' || typeof workerSid === 'string') && !looseIs(workerSid, 0)) session.set('worker_sid', workerSid);
+  }
+
+  let refilled = false;
+  async function refill(): Promise<void> {
+    refilled = true;
+    const r = await scope.call('servicer/getServiceInfo', { sid: state.sid }, { refused: 'none', failed: 'none', latest: 'submitted' });
+    if (!r.ok) {
+      refilled = false;
+      return;
+    }
+    // only what the form does not hold already: a refusal that comes while the form is open keeps what was entered
+    const { profile: p, cityPicker, s_id, proofs } = decodeSubmitted(r.data);
+    if (state.city === '' && p.city !== '') {
+      Object.assign(state, { cityPicker: cityPicker || state.cityPicker, province: p.province, city: p.city, area: p.area });
+    }
+    if (state.s_id === '' && s_id !== '') Object.assign(state, { s_id, servicePicker: p.sidsItem || state.servicePicker });
+    if (state.sids.length === 0 && p.sids.length > 0) {
+      session.set('sids', p.sids);
+      session.set('sidsItem', p.sidsNames);
+      state.sids = p.sids;
+      state.sidsItem = sidsItemText(p.sidsNames);
+    }
+    if (state.userName === '') state.userName = p.userName;
+    for (const { key, photo: slot } of photos) if (proofs[key] !== '' && slot.state.path === '') slot.set(proofs[key]);
   }
 
   function pollWhilePending(): void {
@@ -144,9 +183,11 @@ export function createImproveInfoScreen(scope: ScreenScope) {
       const r = await scope.call('servicer/check', body, { failed: 'toast' });
       if (!r.ok) return;
       const isCheck = isRecord(r.data) ? r.data.is_check : undefined;
+      keepWorkerSid(isRecord(r.data) ? r.data.worker_sid : undefined);
       session.set('user_is_check', typeof isCheck === 'number' || typeof isCheck === 'string' ? isCheck : '');
       feedback.msg(r.env.msg);
       if (looseIs(isCheck, 2)) {
+        state.auditNote = '';
         state.checkStatus = 2;
         pollWhilePending();
       }

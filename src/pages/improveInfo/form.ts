@@ -1,5 +1,6 @@
 import type { StoredValue } from '@/platform/storage';
 import { asText, isRecord, looseNumber } from '@/core/loose';
+import { decodeProfile, type ProfileRecord } from '../myInfo/profile';
 
 /** An entry of the one-column pickers. */
 export interface PickerEntry {
@@ -81,5 +82,24 @@ export function checkBody(v: FormValues): Record<string, unknown> {
     cardz: v.proofs.cardz,
     cardf: v.proofs.cardf,
     cards: v.proofs.cards,
+  };
+}
+
+/** A submission the platform sent back, as `servicer/getServiceInfo` reports it, for the form to show again. */
+export interface SubmittedValues {
+  profile: ProfileRecord;
+  /** The region as the region picker labels it. */
+  cityPicker: string;
+  s_id: string;
+  proofs: Record<ProofKey, string>;
+}
+
+export function decodeSubmitted(data: unknown): SubmittedValues {
+  const d = isRecord(data) ? data : {};
+  return {
+    profile: decodeProfile(d),
+    cityPicker: Array.isArray(d.address) ? d.address.map(asText).join(' ') : '',
+    s_id: asText(d.s_id),
+    proofs: { cardp: asText(d.cardp), cardz: asText(d.cardz), cardf: asText(d.cardf), cards: asText(d.cards) },
   };
 }

@@ -87,6 +87,8 @@ describe('login screen', () => {
     await settle();
     expect(app.stack.top?.path).toBe(next);
     expect(app.stack.top?.meta.tab !== undefined).toBe(onTab);
+    // the form opens over the personal centre, so back and the tab bar lead on from it
+    if (next === 'pages/improveInfo/improveInfo') expect(app.stack.state.base?.path).toBe('pages/my/my');
     expect(app.ctx.session.get('notice')).toBe(1);
   });
 

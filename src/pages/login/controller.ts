@@ -4,7 +4,7 @@ import { createForm } from '@/core/form';
 import { isRecord, looseIs } from '@/core/loose';
 import { storeSignIn } from '@/core/signIn';
 import { screenUrl } from '@/core/route';
-import { HALL_SCREEN, ONBOARDING_SCREEN, PROMOTION_SCREEN } from '@/core/paths';
+import { CENTRE_TAB, HALL_SCREEN, ONBOARDING_SCREEN, PROMOTION_SCREEN } from '@/core/paths';
 
 export function createLoginScreen(scope: ScreenScope) {
   const { session, api, feedback, nav } = scope;
@@ -25,7 +25,8 @@ export function createLoginScreen(scope: ScreenScope) {
   function goOn(data: Record<string, unknown>): void {
     if (looseIs(data.worker_sid, 0)) {
       if (looseIs(data.isGeneralize, 1)) void nav.reLaunch(PROMOTION_SCREEN);
-      else void nav.redirectTo(ONBOARDING_SCREEN);
+      // over the personal centre, which leads back to it: the form is not all the app shows
+      else void nav.switchTab(CENTRE_TAB).then(() => nav.navigateTo(ONBOARDING_SCREEN));
       return;
     }
     void nav.switchTab(HALL_SCREEN);

@@ -1,5 +1,6 @@
 import { asText, isRecord, looseNumber } from '@/core/loose';
 import type { ScreenPath } from '@/core/registry';
+import type { Session } from '@/core/session';
 
 /** The card's figures as the personal data answer gives them. */
 export interface CentreCard {
@@ -35,6 +36,7 @@ function count(v: unknown): number {
 
 export interface CentreData {
   is_check: unknown;
+  audit_note: string;
   /** The card is filled only for an active, verified technician. */
   qualifies: boolean;
   card: CentreCard;
@@ -44,6 +46,7 @@ export function decodeCentre(data: unknown): CentreData {
   const r = isRecord(data) ? data : {};
   return {
     is_check: r.is_check,
+    audit_note: asText(r.audit_note),
     qualifies: looseNumber(r.status) === 1 && looseNumber(r.is_check) === 1,
     card: {
       name: asText(r.name),
@@ -91,9 +94,39 @@ const ALWAYS: readonly Entry[] = [
 export function entriesFor(spreadStatus: unknown, roleStatus: boolean): Entry[] {
   const out = [...ALWAYS];
   if (looseNumber(spreadStatus) === 1) out.push({ label: '推广中心', icon: 'friends-o', apart: true, to: PROMOTION_ENTRY });
-  if (roleStatus) out.push({ label: '商家管理', icon: 'shop-o', apart: looseNumber(spreadStatus) !== 1, to: 'pages/manageList/manageList' });
+  // in the promotion centre's group, below it: the two role entries stand apart from the rows above
+  if (roleStatus) out.push({ label: '商家管理', icon: 'shop-o', apart: true, to: 'pages/manageList/manageList' });
   return out;
 }
 
 /** The referrer lookup runs only for a number of exactly this many characters. */
 export const PHONE_LENGTH = 11;
+
+/** What the card's middle block says of an audit not passed; each leads to the onboarding form. */
+export const AUDIT_WORDS = {
+  unverified: '(未审核通过，点击查看)',
+  pending: '(资料审核中，点击查看)',
+  unsubmitted: '(未提交认证，点击完善)',
+} as const;
+
+export type AuditWord = keyof typeof AUDIT_WORDS;
+
+/**
+ * The word for a card whose audit has not passed: the state the screen started with (0, or none: not passed),
+ * else the one the service told last (2: under audit; 3 or none: sent back when a reason came with it, else
+ * never sent).
+ */
+export function auditWord(startState: unknown, told: unknown, note: string): AuditWord {
+  if (looseNumber(startState) === 0) return 'unverified';
+  const t = looseNumber(told);
+  if (t === 2) return 'pending';
+  return (t === 3 || t === 0) && note === '' ? 'unsubmitted' : 'unverified';
+}
+
+/**
+ * A user the centre hands to the promotion centre: a promoter with no technician record. A user with neither
+ * stays, to be led to the onboarding form.
+ */
+export function onlyPromoter(session: Session): boolean {
+  return session.is('worker_sid', 0) && looseNumber(session.user().isGeneralize) === 1;
+}

@@ -68,8 +68,8 @@ describe('personal centre card', () => {
   it.each([
     [1, 'verified'],
     [undefined, 'unverified'],
-    [2, 'none'],
-    [3, 'none'],
+    [2, 'pending'],
+    [3, 'unsubmitted'],
   ])('stored audit %o reads %s before the figures come', async (isCheck, middle) => {
     const stored: Record<string, unknown> = { userData: { sid: 1 }, worker_sid: 5 };
     if (isCheck !== undefined) stored.user_is_check = isCheck;
@@ -92,6 +92,8 @@ describe('personal centre entries', () => {
   ])('for %s', async (_n, spread, role, want) => {
     const { app, screen } = await centre({ spread, role });
     expect(labels(screen)).toEqual(want);
+    // the view shows the entries set apart as a group of their own, in their order
+    expect(screen.entries().filter((e) => e.apart).map((e) => e.label)).toEqual(want.slice(ALWAYS.length));
     if (role.code === 200) expect(app.platform.storage.get('mid')).toBe(301);
     else expect(app.platform.storage.get('mid')).toBeUndefined();
   });
@@ -102,10 +104,23 @@ describe('personal centre entries', () => {
   });
 
   it('sends a promoter-only user to the promotion centre after asking', async () => {
-    const { app } = await centre({ stored: { userData: { sid: 10003 } } });
+    const { app } = await centre({ stored: { userData: { sid: 10003, isGeneralize: 1 } } });
     expect(app.platform.http.callsTo('servicer/ucenter')).toHaveLength(1);
     expect(app.platform.http.callsTo('platform/appShow')).toHaveLength(1);
     expect(app.stack.top?.path).toBe('pages/popular/popular');
+  });
+
+  it.each([
+    ['a new user', { is_check: 3, status: 0, audit_note: '' }, 3, 'unsubmitted', '(未提交认证，点击完善)'],
+    ['a technician under review', { is_check: 2, status: 1, audit_note: '' }, 2, 'pending', '(资料审核中，点击查看)'],
+    ['a technician sent back', { is_check: 3, status: 1, audit_note: '证件照片模糊' }, 3, 'unverified', '(未审核通过，点击查看)'],
+  ])('%s without a technician record to show stays and is led to the form by a word of the audit', async (_n, data, stored, word, line) => {
+    const { app, screen } = await centre({ stored: { userData: { sid: 10002, isGeneralize: 0 }, user_is_check: stored }, centre: { code: 200, msg: '', data } });
+    expect(app.stack.top?.path).toBe(PATH);
+    expect([screen.middle(), screen.auditLine()]).toEqual([word, line]);
+    screen.ToimproveInfo();
+    await settle();
+    expect(app.stack.top?.path).toBe('pages/improveInfo/improveInfo');
   });
 
   it.each([

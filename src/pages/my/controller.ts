@@ -4,7 +4,7 @@ import { ONBOARDING_SCREEN, PROMOTION_SCREEN } from '@/core/paths';
 import { navButtonId } from '@/core/registry';
 import { screenUrl, type ScreenAddress } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
-import { decodeCentre, EMPTY_CARD, entriesFor, PHONE_LENGTH, PROMOTION_ENTRY, yuanText, type Entry } from './centre';
+import { AUDIT_WORDS, auditWord, decodeCentre, EMPTY_CARD, entriesFor, onlyPromoter, PHONE_LENGTH, PROMOTION_ENTRY, yuanText, type AuditWord, type Entry } from './centre';
 
 export const DEFAULT_AVATAR = 'static/app/zz/touxiang@2x.png';
 export const NOT_PROMOTER_YET = '您还不是推广员，是否要成为推广员';
@@ -20,6 +20,9 @@ export function createMyScreen(scope: ScreenScope) {
   const { session, feedback, nav, api } = scope;
   const state = reactive({
     is_checkStatus: session.get('user_is_check') as unknown,
+    /** The audit state the service last told, and why it sent a submission back (empty unless it did). */
+    is_check: session.get('user_is_check') as unknown,
+    audit_note: '',
     ...EMPTY_CARD,
     roleStatus: false,
     spreadStatus: 0 as unknown,
@@ -29,6 +32,8 @@ export function createMyScreen(scope: ScreenScope) {
   });
   const sid = () => session.user().sid;
   const go = (path: ScreenAddress) => void nav.navigateTo(path);
+  const middle = (): AuditWord | 'verified' =>
+    looseIs(state.is_checkStatus, 1) ? 'verified' : auditWord(state.is_checkStatus, state.is_check, state.audit_note);
 
   async function mydata(): Promise<void> {
     const r = await scope.call('servicer/ucenter', { sid: sid() }, { refused: 'modal', latest: 'ucenter' });
@@ -36,6 +41,8 @@ export function createMyScreen(scope: ScreenScope) {
     const d = decodeCentre(r.data);
     const isCheck = d.is_check;
     session.set('user_is_check', typeof isCheck === 'number' || typeof isCheck === 'string' ? isCheck : '');
+    state.is_check = isCheck;
+    state.audit_note = d.audit_note;
     if (!d.qualifies) return;
     state.is_checkStatus = 1;
     Object.assign(state, d.card);
@@ -96,7 +103,7 @@ export function createMyScreen(scope: ScreenScope) {
       void mydata();
       void roleFn();
       void spreadFn();
-      if (session.is('worker_sid', 0)) void nav.redirectTo(PROMOTION_SCREEN);
+      if (onlyPromoter(session)) void nav.redirectTo(PROMOTION_SCREEN);
     },
 
     onNavigationBarButtonTap(index: number): void {
@@ -119,9 +126,13 @@ export function createMyScreen(scope: ScreenScope) {
 
     avatarUrl: () => api.imageUrl(state.heade_icon || DEFAULT_AVATAR),
     balanceText: () => yuanText(state.balance),
-    /** The middle block of the card: the verified name, the line to the form, or nothing. */
-    middle: (): 'verified' | 'unverified' | 'none' =>
-      looseIs(state.is_checkStatus, 1) ? 'verified' : looseIs(state.is_checkStatus, 0) ? 'unverified' : 'none',
+    /** The middle block of the card: the verified name, or a word of the audit that leads to the form. */
+    middle,
+    /** The middle block's line for an audit not passed. */
+    auditLine(): string {
+      const m = middle();
+      return m === 'verified' ? '' : AUDIT_WORDS[m];
+    },
     entries: (): Entry[] => entriesFor(state.spreadStatus, state.roleStatus),
 
     open(entry: Entry): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, openScreen, settle, type TestApp } from '@/testing/harness';
-import { AVATAR_UPLOADING, createMyInfoScreen, PROFILE_DELAY_MS } from './controller';
+import { AVATAR_REFUSED, AVATAR_UPLOADING, createMyInfoScreen, PROFILE_DELAY_MS } from './controller';
 import { DEFAULT_AVATAR, EXTEND_PROMPT, NO_COMPANY } from './profile';
 
 const PATH = 'pages/myInfo/myInfo';
@@ -154,13 +154,14 @@ describe('avatar', () => {
     expect((saved(app)[0]!.body as { img: string }).img).toBe('uploads/new.png');
   });
 
-  it('a refused upload keeps the avatar the service holds; a crop given up uploads nothing', async () => {
+  it('a refused upload toasts "上传失败" and keeps the picture shown, saving the avatar the service holds; a crop given up uploads nothing', async () => {
     const { app, screen } = await open({ worker_img: 'uploads/old.png' });
     app.platform.http.answer('upload/uploadFiles', { code: 400, msg: '图片格式不对', data: null });
     await (await cropped(app, screen, 'bad')).picking;
-    expect(app.platform.ui.lastDialog?.content).toBe('图片格式不对');
+    expect(app.platform.ui.toastTexts).toContain(AVATAR_REFUSED);
+    expect(app.platform.ui.dialogs).toEqual([]);
     expect(screen.state.url).toBe('uploads/old.png');
-    expect(screen.avatarUrl()).toContain('/uploads/old.png');
+    expect(screen.avatarUrl()).toBe('memory://cropped/bad');
     app.platform.images.willPick('other');
     const giving = screen.changeAvatar();
     await settle();

@@ -3,6 +3,7 @@ import { createForm } from '@/core/form';
 import { createPhotoSlot } from '@/core/imageSlots';
 import { looseIs } from '@/core/loose';
 import { loadRegions, type ChosenRegion, type RegionOption } from '@/core/regions';
+import { CENTRE_TAB } from '@/core/paths';
 import type { ScreenScope } from '@/core/screen';
 import type { PickedImage } from '@/platform/images';
 import type { StoredValue } from '@/platform/storage';
@@ -19,13 +20,13 @@ import {
 /** The profile is asked this long after the region tree, which usually is in by then. */
 export const PROFILE_DELAY_MS = 500;
 export const AVATAR_UPLOADING = '头像正在上传，请稍候';
+export const AVATAR_REFUSED = '上传失败';
 /** The crop selection: 200 px wide and 400 units of a 750-unit-wide screen high. */
 export const CROP_WIDTH_PX = 200;
 export const CROP_HEIGHT_UNITS = 400;
 
 const SHOWN_DEFAULT_AVATAR = 'static/app/zz/touxiang@2x.png';
 const EXTEND_CLASS_SCREEN = 'pages/extendClass/extendClass';
-const CENTRE_TAB = 'pages/my/my';
 
 export function createMyInfoScreen(scope: ScreenScope) {
   const { session, nav, feedback, timers, api } = scope;
@@ -59,6 +60,8 @@ export function createMyInfoScreen(scope: ScreenScope) {
   let cropAnswer: ((file: PickedImage | undefined) => void) | undefined;
   const avatar = createPhotoSlot(scope, {
     field: 'workerimg',
+    // a refused avatar still shows the picture chosen; only a stored path is ever saved
+    refused: { tell: 'toast', text: AVATAR_REFUSED, keep: true },
     prepare: (picked) =>
       new Promise<PickedImage | undefined>((resolve) => {
         cropAnswer?.(undefined);
@@ -147,7 +150,7 @@ export function createMyInfoScreen(scope: ScreenScope) {
 
     /** The picture the avatar shows: the one on its way while it uploads, else the stored one. */
     avatarUrl(): string {
-      if (avatar.state.uploading && avatar.state.local !== '') return avatar.state.local;
+      if (avatar.state.path === '' && avatar.state.local !== '') return avatar.state.local;
       // the service keeps no picture under the default path; the centre's default face stands in for it
       return api.imageUrl(state.url === DEFAULT_AVATAR ? SHOWN_DEFAULT_AVATAR : state.url);
     },

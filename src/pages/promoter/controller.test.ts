@@ -32,6 +32,7 @@ describe('recruit lists', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0]).toMatchObject({ method: 'POST', query: { page: '1' }, body: { utype, wid: 10003 } });
     expect(screen.emptyText).toBe(empty);
+    expect(screen.emptyPicture).toBe(`${TEST_ORIGIN}/static/app/zz/zanwuxiaoxi@2x.png`);
     expect(screen.state.list).toEqual([]);
   });
 

@@ -63,6 +63,15 @@ describe('registration screen', () => {
     expect(app.ctx.session.get('notice')).toBe(1);
     expect(app.ctx.session.get('worker_sid')).toBe('');
     expect(app.stack.top?.path).toBe('pages/improveInfo/improveInfo');
+    expect(app.stack.state.base?.path).toBe('pages/my/my');
+  });
+
+  it('a share link fills in the referrer, which can still be changed', async () => {
+    const app = createTestApp();
+    const screen = await openScreen(app, 'pages/reg/reg', createRegScreen, 'pages/reg/reg?referrer=13800000003');
+    expect(screen.state.referrer).toBe('13800000003');
+    const plain = await openScreen(app, 'pages/reg/reg', createRegScreen, 'pages/reg/reg?referrer=null');
+    expect(plain.state.referrer).toBe('');
   });
 
   it('sends the referrer as typed', async () => {

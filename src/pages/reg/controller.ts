@@ -4,8 +4,8 @@ import { createCodeButton } from '@/core/codeButton';
 import { createForm } from '@/core/form';
 import { failureText } from '@/core/request';
 import { isRecord } from '@/core/loose';
-import { ONBOARDING_SCREEN, LOGIN_SCREEN } from '@/core/paths';
-import { screenUrl } from '@/core/route';
+import { CENTRE_TAB, ONBOARDING_SCREEN, LOGIN_SCREEN } from '@/core/paths';
+import { routeValue, screenUrl, type RouteQuery } from '@/core/route';
 import { storeSignIn } from '@/core/signIn';
 
 export function createRegScreen(scope: ScreenScope) {
@@ -37,12 +37,19 @@ export function createRegScreen(scope: ScreenScope) {
     feedback.msg(r.env.msg);
     const data = isRecord(r.data) ? r.data : {};
     storeSignIn(session, data, { workerSid: false, notice: 'on' });
-    void nav.navigateTo(screenUrl(ONBOARDING_SCREEN));
+    // over the personal centre, which leads back to it: the form is not all the app shows
+    void nav.switchTab(CENTRE_TAB).then(() => nav.navigateTo(ONBOARDING_SCREEN));
   }
 
   return {
     state,
     bannerUrl: api.imageUrl('static/app/login@2x.png'),
+
+    /** A promoter's share link opens this screen with the promoter's number as the referrer. */
+    onLoad(query: RouteQuery): void {
+      const referrer = routeValue(query, 'referrer');
+      if (referrer !== undefined) state.referrer = referrer;
+    },
 
     getCodeFn(): Promise<void> {
       return code.send(state.phone);

@@ -38,6 +38,16 @@ describe('system messages', () => {
     expect(app.platform.http.callsTo('Message/getMessages').map((r) => (r.body as { page: number }).page)).toEqual([1, 1]);
   });
 
+  it('an empty later answer keeps the rows shown; an empty first one leaves the list empty', async () => {
+    const { screen } = await list([ok([]), ok([msg(1)]), ok([])]);
+    expect(screen.messageList.state).toMatchObject({ list: [], page: 1 });
+    screen.onShow();
+    await settle();
+    screen.onShow();
+    await settle();
+    expect(screen.messageList.state.list.map((m) => m.id)).toEqual(['1']);
+  });
+
   it.each([
     ['refused', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
     ['lost', 'fail', '网络连接失败'],
