@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { asText, isRecord } from '@/core/loose';
 import { routeValue, type RouteQuery } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 import { createWithdrawal } from '@/wallet/withdrawal';
@@ -14,6 +15,12 @@ export function createWithdrawScreen(scope: ScreenScope) {
 
     onLoad(query: RouteQuery): void {
       state.balance = routeValue(query, 'balance') ?? '0';
+    },
+
+    /** Back from a withdrawal or the log, the balance handed over at opening may be spent: it is asked again. */
+    async onShow(): Promise<void> {
+      const r = await scope.call('servicer/ucenter', { sid: scope.session.user().sid }, { refused: 'none', latest: 'ucenter' });
+      if (r.ok && isRecord(r.data)) state.balance = asText(r.data.balance) || state.balance;
     },
   };
 }
