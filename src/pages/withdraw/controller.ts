@@ -8,6 +8,7 @@ import { createWithdrawal } from '@/wallet/withdrawal';
 export function createWithdrawScreen(scope: ScreenScope) {
   const chain = createWithdrawal(scope, { path: 'pay/withdrawals', doneScreen: 'pages/balance/balance', fields: { utype: 2 } });
   const state = reactive({ balance: '' });
+  let shown = false;
 
   return {
     ...chain,
@@ -17,8 +18,15 @@ export function createWithdrawScreen(scope: ScreenScope) {
       state.balance = routeValue(query, 'balance') ?? '0';
     },
 
-    /** Back from a withdrawal or the log, the balance handed over at opening may be spent: it is asked again. */
+    /**
+     * The balance handed over at opening is the one just shown; back from a withdrawal or the log it may
+     * be spent, so every later show asks for it again.
+     */
     async onShow(): Promise<void> {
+      if (!shown) {
+        shown = true;
+        return;
+      }
       const r = await scope.call('servicer/ucenter', { sid: scope.session.user().sid }, { refused: 'none', latest: 'ucenter' });
       if (r.ok && isRecord(r.data)) state.balance = asText(r.data.balance) || state.balance;
     },
