@@ -77,6 +77,10 @@ describe('maps without tiles', () => {
     const [a, b] = await Promise.all([callouts.nth(0).boundingBox(), callouts.nth(1).boundingBox()]);
     expect(overlap(a!, b!)).toBe(false);
     await still(page, 'map-ground-one-position');
+    // the drawn ground stays inside the map: the technician's row below it shows
+    await one.locator('.row').getByText('钱大勇').waitFor();
+    const row = await one.locator('.row').boundingBox();
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.row') !== null, { x: row!.x + 20, y: row!.y + row!.height / 2 })).toBe(true);
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
