@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeSettings } from '@/core/settings';
 import { createTestApp, settle, TEST_ORIGIN } from '@/testing/harness';
 import { calloutSides, createMapGround, decodeGround, namePlace, type GroundDistrict } from './map';
 
@@ -71,6 +72,16 @@ describe('map ground', () => {
     const tiled = createTestApp({}, { mapGroundUrl: url, mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png' });
     await createMapGround(tiled.ctx).around({ lat: 30.05, lng: 120.05 });
     expect(tiled.platform.http.callsTo('geo/ground')).toEqual([]);
+  });
+});
+
+describe('map ground setting', () => {
+  it.each([
+    ['absent', {}, 'https://svc.example/api/geo/ground'],
+    ['empty, for a plain ground', { mapGroundUrl: '' }, ''],
+    ['given', { mapGroundUrl: ' https://ground.example/d ' }, 'https://ground.example/d'],
+  ])('%s gives %j', (_, raw, url) => {
+    expect(decodeSettings({ serviceOrigin: 'https://svc.example', ...raw }, 'https://app.example').mapGroundUrl).toBe(url);
   });
 });
 
