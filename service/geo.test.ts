@@ -53,3 +53,32 @@ describe('reverse geocoder', () => {
     expect(typeof a.body.msg).toBe('string');
   });
 });
+
+describe('map ground', () => {
+  const ground = async (query: string) => {
+    const res = await fetch(`${s.origin}/api/geo/ground?${query}`);
+    return { status: res.status, body: (await res.json()) as { districts?: { name: string; cx: number; cy: number; rings: unknown[] }[] } };
+  };
+
+  it('hands the district outlines around a position, with their names and centres', async () => {
+    const a = await ground('lat=30.274&lng=120.155');
+    expect(a.status).toBe(200);
+    const names = (a.body.districts ?? []).map((d) => d.name);
+    expect(names).toEqual(expect.arrayContaining(['拱墅区', '上城区', '西湖区', '滨江区']));
+    expect(names).not.toContain('海曙区');
+    for (const d of a.body.districts ?? []) {
+      expect(d.rings.length).toBeGreaterThan(0);
+      expect(d.rings[0]).toEqual([expect.any(Number), expect.any(Number), expect.any(String)]);
+    }
+    expect(JSON.stringify(a.body).length).toBeLessThan(60_000);
+  });
+
+  it.each([
+    ['no position', '', 400],
+    ['out at sea', 'lat=10&lng=170', 200],
+  ])('with %s answers %i and no outlines', async (_, query, status) => {
+    const a = await ground(query);
+    expect(a.status).toBe(status);
+    expect(a.body.districts ?? []).toEqual([]);
+  });
+});

@@ -74,6 +74,8 @@ interface District {
   cx: number;
   cy: number;
   rings: Int32Array[];
+  /** The rings as the outline file packs them, handed on as they are to the phone's map ground. */
+  packed: [number, number, string][];
   box: [number, number, number, number];
 }
 
@@ -117,7 +119,7 @@ function loadDistricts(): DistrictIndex {
         box[3] = Math.max(box[3], y);
       }
     }
-    return { province, city, district, cx, cy, rings, box };
+    return { province, city, district, cx, cy, rings, packed, box };
   });
   const cells = new Map<number, District[]>();
   for (const d of districts) {
@@ -193,4 +195,31 @@ export function reverseGeocode(lat: number, lng: number): Address | undefined {
   if (street) return street;
   const d = districtOf(lat, lng);
   return d ? { province: d.province, city: d.city, district: d.district, street: '' } : undefined;
+}
+
+/** How far around a point the map ground reaches, in thousandths of a degree (about 20 km). */
+export const GROUND_REACH = 200;
+
+/** A district of the map ground: its name, centre and packed outline rings, as the outline file holds them. */
+export interface GroundDistrict {
+  name: string;
+  cx: number;
+  cy: number;
+  rings: [number, number, string][];
+}
+
+/** The districts whose outlines come within the ground's reach of a position, for a map without tiles. */
+export function groundAround(lat: number, lng: number): GroundDistrict[] {
+  index ??= loadDistricts();
+  const x = Math.round(lng * 1000);
+  const y = Math.round(lat * 1000);
+  const seen = new Set<District>();
+  for (let ix = Math.floor((x - GROUND_REACH) / CELL); ix <= Math.floor((x + GROUND_REACH) / CELL); ix++) {
+    for (let iy = Math.floor((y - GROUND_REACH) / CELL); iy <= Math.floor((y + GROUND_REACH) / CELL); iy++) {
+      for (const d of index.cells.get(cellKey(ix * CELL, iy * CELL)) ?? []) seen.add(d);
+    }
+  }
+  return [...seen]
+    .filter((d) => d.box[0] <= x + GROUND_REACH && d.box[2] >= x - GROUND_REACH && d.box[1] <= y + GROUND_REACH && d.box[3] >= y - GROUND_REACH)
+    .map((d) => ({ name: d.district || d.city, cx: d.cx, cy: d.cy, rings: d.packed }));
 }

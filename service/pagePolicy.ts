@@ -6,6 +6,7 @@ export interface AppReach {
   serviceOrigin?: string;
   geocoderUrl?: string;
   mapTileUrl?: string;
+  mapGroundUrl?: string;
   /** The agreement and privacy documents, which the app shows in its web view. */
   documentUrls?: (string | undefined)[];
 }
@@ -65,6 +66,7 @@ export function appPolicy(indexHtml: string, reach: AppReach): string {
   const service = sourceOf(reach.serviceOrigin);
   const geocoder = sourceOf(reach.geocoderUrl);
   const tiles = sourceOf(reach.mapTileUrl);
+  const ground = sourceOf(reach.mapGroundUrl);
   const documents = (reach.documentUrls ?? []).map(sourceOf);
   const list = (...items: (string | undefined)[]): string => [...new Set(items.filter((i): i is string => !!i))].join(' ');
   return [
@@ -74,7 +76,7 @@ export function appPolicy(indexHtml: string, reach: AppReach): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', service, tiles)}`,
     // the web view asks whether a document answers before it shows it
-    `connect-src ${list("'self'", 'blob:', 'data:', service, socketSource(service), geocoder, ...documents)}`,
+    `connect-src ${list("'self'", 'blob:', 'data:', service, socketSource(service), geocoder, ground, ...documents)}`,
     // the web view's documents, and the service's demo payment page shown over the app
     `frame-src ${list("'self'", service, ...documents)}`,
     "media-src 'self' blob: data:",

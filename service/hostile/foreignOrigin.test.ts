@@ -85,7 +85,7 @@ describe('a page of another origin driving the service', () => {
 });
 
 describe("the app's content policy", () => {
-  it('lets in its own start script, the service, the geocoder, the map tiles and picked photos, and nothing else', async () => {
+  it('lets in its own start script, the service, the geocoder, the map tiles and ground and picked photos, and nothing else', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-policy-'));
     const start = "window.started = fetch('config.json');";
     fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><html><head><script>${start}</script></head><body><script type="module" src="./a.js"></script></body></html>`);
@@ -96,6 +96,7 @@ describe("the app's content policy", () => {
         serviceOrigin: 'https://api.example:8443',
         geocoderUrl: 'https://geo.example/reverse?key=1',
         mapTileUrl: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+        mapGroundUrl: 'https://ground.example/districts',
       },
     });
     try {
@@ -105,7 +106,7 @@ describe("the app's content policy", () => {
       const directive = (name: string) => (csp.split('; ').find((d) => d.startsWith(`${name} `)) ?? '').split(' ').slice(1);
       expect(directive('script-src')).toEqual(["'self'", scriptHash(start)]);
       expect(directive('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://api.example:8443', 'https://*.tiles.example']);
-      expect(directive('connect-src')).toEqual(["'self'", 'blob:', 'data:', 'https://api.example:8443', 'wss://api.example:8443', 'https://geo.example']);
+      expect(directive('connect-src')).toEqual(["'self'", 'blob:', 'data:', 'https://api.example:8443', 'wss://api.example:8443', 'https://geo.example', 'https://ground.example']);
       expect(directive('frame-ancestors')).toEqual(["'none'"]);
     } finally {
       await s.close();

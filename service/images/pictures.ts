@@ -60,12 +60,11 @@ const avatar = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"
   <path d="M22 104 C26 80 42 72 60 72 C78 72 94 80 98 104 A60 60 0 0 1 22 104 Z" fill="${BLUE}" opacity="0.85"/>
 </svg>`;
 
-const shopAvatar = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+/** A customer: the same figure as the technician's avatar, in the warm colour customers carry on maps and orders. */
+const userAvatar = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
   <circle cx="60" cy="60" r="60" fill="#FFF1E8"/>
-  <path d="M30 48 L36 30 H84 L90 48 Z" fill="#FC5F1B"/>
-  <path d="M30 48 Q37.5 58 45 48 Q52.5 58 60 48 Q67.5 58 75 48 Q82.5 58 90 48" fill="#FF8A50"/>
-  <rect x="35" y="54" width="50" height="36" rx="3" fill="#FC5F1B" opacity="0.85"/>
-  <rect x="52" y="66" width="16" height="24" rx="2" fill="#FFF1E8"/>
+  <circle cx="60" cy="47" r="21" fill="#FC5F1B" opacity="0.85"/>
+  <path d="M22 104 C26 80 42 72 60 72 C78 72 94 80 98 104 A60 60 0 0 1 22 104 Z" fill="#FC5F1B" opacity="0.85"/>
 </svg>`;
 
 function emptyList(w: number, h: number): string {
@@ -111,7 +110,7 @@ export const pictures: readonly Picture[] = [
   { file: 'login@2x.png', width: 750, height: 400, svg: banner },
   { file: 'touxiang@2x.png', width: 120, height: 120, svg: avatar },
   { file: 'zz/touxiang@2x.png', width: 120, height: 120, svg: avatar },
-  { file: 'zz/yhtouxiang@2x.png', width: 120, height: 120, svg: shopAvatar },
+  { file: 'zz/yhtouxiang@2x.png', width: 120, height: 120, svg: userAvatar },
   { file: 'empty@2x.png', width: 300, height: 240, svg: emptyList(300, 240) },
   { file: 'zz/zanwuxiaoxi@2x.png', width: 300, height: 240, svg: emptyList(300, 240) },
   { file: 'zz/logo_qr.png', width: 80, height: 80, svg: qrLogo },

@@ -47,6 +47,7 @@ export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise
     serviceOrigin: setting(config, 'serviceOrigin'),
     geocoderUrl: setting(config, 'geocoderUrl'),
     mapTileUrl: setting(config, 'mapTileUrl'),
+    mapGroundUrl: setting(config, 'mapGroundUrl'),
     documentUrls: [setting(config, 'agreementUrl'), setting(config, 'privacyUrl')],
   });
 

@@ -11,6 +11,8 @@ export interface Settings {
   miniProgramId: string;
   geocoderUrl: string;
   mapTileUrl: string;
+  /** District outlines a map without tiles draws as its ground; empty for a plain ground. */
+  mapGroundUrl: string;
 }
 
 function originOf(v: unknown, fallback: string): string {
@@ -53,6 +55,7 @@ export function decodeSettings(raw: unknown, pageOrigin: string): Settings {
     miniProgramId: asText(r.miniProgramId),
     geocoderUrl: asText(r.geocoderUrl) || `${serviceOrigin}/api/geo/reverse`,
     mapTileUrl: asText(r.mapTileUrl),
+    mapGroundUrl: typeof r.mapGroundUrl === 'string' ? r.mapGroundUrl.trim() : `${serviceOrigin}/api/geo/ground`,
   };
 }
 

@@ -45,7 +45,8 @@ function recorderPage(path: string, events: string[], scopes: Map<string, Screen
  */
 export function createTestApp(pages: Record<string, PageModule> = {}, settings: Record<string, unknown> = {}): TestApp {
   const platform = createMemoryPlatform();
-  const decoded = decodeSettings({ serviceOrigin: TEST_ORIGIN, ...settings }, 'https://app.test');
+  // maps draw a plain ground unless a test gives them one, so no screen's recorded calls include it
+  const decoded = decodeSettings({ serviceOrigin: TEST_ORIGIN, mapGroundUrl: '', ...settings }, 'https://app.test');
   platform.http.apiBase = serviceBases(decoded.serviceOrigin).baseUrl;
   const events: string[] = [];
   const scopes = new Map<string, ScreenScope>();

@@ -15,7 +15,7 @@ import { APPOINT_NOW } from '@/orders/rules';
 import { RewardTicker } from '@/orders/ticker';
 import type { Position } from '@/platform/location';
 import { positionOf } from '@/platform/maps';
-import type { MapMarker as UiMapMarker } from '@/ui/map';
+import { createMapGround, type MapMarker as UiMapMarker } from '@/ui/map';
 
 export const MAP_ZOOM = 13;
 export type MarkerKind = 'technician' | 'customer';
@@ -69,6 +69,7 @@ function distanceText(text: string | undefined): string {
 export function createCheckmapScreen(scope: ScreenScope) {
   const { session, platform, settings, timers } = scope;
   const ticker = new RewardTicker(timers);
+  const ground = createMapGround(scope);
 
   const state = reactive({
     orderId: '',
@@ -137,6 +138,7 @@ export function createCheckmapScreen(scope: ScreenScope) {
     zoom: MAP_ZOOM,
     /** Tile address with {z}, {x}, {y}; without one the map shows the markers on a plain ground. */
     tileUrl: settings.mapTileUrl,
+    ground: ground.state,
     waitorderDetailFn,
     hasorderDetailFn,
 
@@ -153,6 +155,7 @@ export function createCheckmapScreen(scope: ScreenScope) {
         ...(destination ? [{ kind: 'customer' as const, ...destination, callout: CALLOUT.customer }] : []),
       ];
       state.center = destination ?? technician;
+      void ground.around(state.center);
       const { title, load: which } = opening(statusOf(state.status));
       scope.setTitle(title);
       if (which === 'waiting') void waitorderDetailFn(ptLat, ptLng);

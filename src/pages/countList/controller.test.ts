@@ -10,6 +10,8 @@ const rows = [
   { wid: 0, worker_name: '', worker_img: '', complete: 0, goods_num: 0, mon: '0.00' },
 ];
 
+type Screen = ReturnType<typeof createCountListScreen>;
+
 /** The screen opened on a given local day, at noon. */
 async function openOn(y: number, m: number, d: number) {
   const app = createTestApp();
@@ -81,6 +83,23 @@ describe('statistics periods', () => {
     screen.onRangePicked(new Date(2026, 3, 1), new Date(2026, 3, 30));
     expect(screen.state).toMatchObject({ isShow: false, nowDate: '2026-04-01至2026-04-30' });
     expect(last('store/countOrder')).toMatchObject({ start: '2026-04-01', end: '2026-04-30' });
+  });
+
+  it.each([
+    ['the first load', [], '2026-05-06'],
+    ['"周"', [(s: Screen) => s.onClickItem(1)], '2026-05-04至2026-05-06'],
+    ['a step back a month', [(s: Screen) => s.onClickItem(2), (s: Screen) => s.back()], '2026-04-06至2026-05-06'],
+    ['"日" after "周"', [(s: Screen) => s.onClickItem(1), (s: Screen) => s.onClickItem(0)], '2026-05-06'],
+    ['a step forward a day', [(s: Screen) => s.forward()], '2026-05-06至2026-05-07'],
+  ] as const)('after %s the label names the whole period: %s', async (_, acts, label) => {
+    const { screen } = await openOn(2026, 5, 6);
+    for (const act of acts) act(screen);
+    expect(screen.label()).toBe(label);
+  });
+
+  it('offers two years back to today in the range picker, not two centuries', async () => {
+    const { screen } = await openOn(2026, 5, 6);
+    expect(screen.range()).toEqual({ min: '2024-05-01', max: '2026-05-06' });
   });
 
   it('sorts the table only, one heading at a time, and keeps the sort across periods', async () => {

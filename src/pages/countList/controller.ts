@@ -3,14 +3,13 @@ import { dayOf, dayText, parseDay } from '@/core/dates';
 import { isRecord } from '@/core/loose';
 import { screenUrl } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
+import { pickerRange } from '@/store/pickerRange';
 import { avatarUrl, decodeSummary, NO_SUMMARY, NO_TECHNICIAN, summaryFigures } from '@/store/records';
 import { amountBars, decodeFigureRow, type FigureRow } from './figures';
-import { CUSTOM, PERIOD_ITEMS, periodStart, STEP_TEXTS, stepAnchor } from './periods';
+import { CUSTOM, PERIOD_ITEMS, periodLabel, periodStart, STEP_TEXTS, stepAnchor } from './periods';
 import { headingLook, tapHeading, type SortHeading } from './sorting';
 
 export const ORDER_LIST = 'pages/countOrderList/countOrderList';
-/** The range the date picker offers. */
-export const RANGE = { min: '2000-01-10', max: '2200-12-10' } as const;
 
 /**
  * The store's figures of a period, in all and per technician. Each load is keyed, so when periods or sorts
@@ -63,7 +62,9 @@ export function createCountListScreen(scope: ScreenScope) {
 
   return {
     state,
-    range: RANGE,
+    range: () => pickerRange(today()),
+    /** The whole period the figures are of, not only the anchor the steps move. */
+    label: () => periodLabel(state.startDate, state.endDate, state.nowDate),
     countListFn,
     countsumData,
     figures: () => summaryFigures(state.countData),

@@ -51,3 +51,8 @@ export function stepAnchor(index: number, anchor: Date, dir: -1 | 1): Date {
       return addDays(anchor, dir);
   }
 }
+
+/** The period a label names: one day, or "{start}至{end}" when it spans more. */
+export function periodLabel(start: string, end: string, anchor: string): string {
+  return start && end && start !== end ? `${start}至${end}` : anchor;
+}

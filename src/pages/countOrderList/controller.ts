@@ -4,10 +4,10 @@ import { asText } from '@/core/loose';
 import { createServiceList } from '@/core/paging';
 import { routeValue, screenUrl, type RouteQuery } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
+import { pickerRange } from '@/store/pickerRange';
 import { avatarUrl, decodeStoreTechnician, EMPTY_PICTURE, intOf, listOf, NO_TECHNICIAN, recordOf } from '@/store/records';
 
 export const ORDER_DETAIL = 'pages/merchantorderDetail/merchantorderDetail';
-export const RANGE = { min: '2016-01-10', max: '2200-12-10' } as const;
 
 export interface StoreOrderRow {
   order_id: string;
@@ -136,7 +136,7 @@ export function createCountOrderListScreen(scope: ScreenScope) {
   return {
     state,
     countorderList,
-    range: RANGE,
+    range: () => pickerRange(today()),
     emptyImage: api.imageUrl(EMPTY_PICTURE),
     statusTag,
     avatar: (o: StoreOrderRow) => avatarUrl(o.worker_img, (p) => api.imageUrl(p)),

@@ -4,7 +4,7 @@ import type { ScreenScope } from '@/core/screen';
 import { dialableNumber } from '@/platform/dialler';
 import { positionOf } from '@/platform/maps';
 import { avatarUrl, decodeStoreTechnician, dutyBadge, listOf, type StoreTechnician } from '@/store/records';
-import type { MapMarker } from '@/ui/map';
+import { createMapGround, type MapMarker } from '@/ui/map';
 
 export const MAP_ZOOM = 16;
 
@@ -19,6 +19,9 @@ export interface PlacedTechnician extends StoreTechnician {
 export function createManagePositionScreen(scope: ScreenScope) {
   const { session, platform, settings, api } = scope;
   const own = positionOf(session.get('ptLat'), session.get('ptLng'));
+  const ground = createMapGround(scope);
+  /** The map stands at the own position, else at the first technician's, else on the whole country. */
+  const center = () => own ?? state.masterList.find((t) => t.at)?.at;
 
   const state = reactive({
     // A stored technician may be of another store: the list starts empty and shows this store's own.
@@ -50,19 +53,21 @@ export function createManagePositionScreen(scope: ScreenScope) {
       ...state.masterList.flatMap((t) => (t.at ? [{ kind: 'technician' as const, ...t.at, callout: t.worker_name }] : [])),
     ];
     state.masterList.forEach((t, i) => void nameAddress(t, i));
+    void ground.around(center());
   }
 
   return {
     state,
     zoom: MAP_ZOOM,
     tileUrl: settings.mapTileUrl,
-    /** The map stands at the own position, else at the first technician's, else on the whole country. */
-    center: () => own ?? state.masterList.find((t) => t.at)?.at,
+    ground: ground.state,
+    center,
     masterListFn,
     avatar: (t: StoreTechnician) => avatarUrl(t.worker_pic, (p) => api.imageUrl(p)),
     badge: (t: StoreTechnician) => dutyBadge(t.worker_work),
 
     onLoad(): void {
+      void ground.around(own);
       void masterListFn();
     },
 

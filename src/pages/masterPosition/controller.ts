@@ -12,7 +12,7 @@ import {
   storedTechnician,
   type StoreTechnician,
 } from '@/store/records';
-import type { MapMarker } from '@/ui/map';
+import { createMapGround, type MapMarker } from '@/ui/map';
 
 export const MAP_ZOOM = 13;
 /** Where the map stands before anything is placed. */
@@ -25,6 +25,7 @@ export type PinKind = 'technician' | 'own';
 /** One technician's position beside the signed-in technician's own, and the technician's role to set. */
 export function createMasterPositionScreen(scope: ScreenScope) {
   const { session, nav, feedback, settings, timers, api } = scope;
+  const ground = createMapGround(scope);
 
   const state = reactive({
     masterList: listOf(session.get('masterData'), decodeStoreTechnician) as StoreTechnician[],
@@ -49,6 +50,7 @@ export function createMasterPositionScreen(scope: ScreenScope) {
     state,
     zoom: MAP_ZOOM,
     tileUrl: settings.mapTileUrl,
+    ground: ground.state,
     roles: ROLE_TEXTS.map((text, value) => ({ text, value })),
     roleText: (t: StoreTechnician) => roleText(t.worker_role),
     avatar: (t: StoreTechnician) => avatarUrl(t.worker_pic, (p) => api.imageUrl(p)),
@@ -71,6 +73,7 @@ export function createMasterPositionScreen(scope: ScreenScope) {
       const own = positionOf(session.get('ptLat'), session.get('ptLng'));
       if (own) markers.push({ kind: 'own', ...own, callout: '我的位置' });
       state.markers = markers;
+      void ground.around(markers[0]);
     },
   };
 }

@@ -132,6 +132,19 @@ describe('my orders: paging per tab', () => {
     expect(screen.state.page).toBe(2);
   });
 
+  it('marks a tab ended only once a page came back short, not while one is on its way or failed', async () => {
+    const { screen, http } = await openMyorder({ 3: { 1: rows(1, 5), 2: rows(6, 2) }, 5: { 1: { code: 500, msg: '服务繁忙' } } });
+    expect(screen.ended(TAB_ONGOING)).toBe(false);
+    expect(screen.ended(TAB_FINISHED)).toBe(false);
+    expect(screen.ended(TAB_CANCELLED)).toBe(true);
+    await bottom(screen);
+    expect(screen.ended(TAB_ONGOING)).toBe(true);
+    http.answer('order/order', () => new Promise<ScriptedAnswer>(() => undefined));
+    screen.onClickItem(TAB_FINISHED);
+    screen.onReachBottom();
+    expect(screen.ended(TAB_FINISHED)).toBe(false);
+  });
+
   it('asks for a failed first page again at the bottom of its tab', async () => {
     const { screen, http, asked } = await openMyorder({ 5: { 1: { code: 500, msg: '服务繁忙' } } });
     screen.onClickItem(TAB_FINISHED);

@@ -170,6 +170,11 @@ export function createMyorderScreen(scope: ScreenScope) {
       return !runs[index]!.inFlight && runs[index]!.failedPage === undefined && hasNextPage(index);
     },
 
+    /** Whether the tab has shown its last page, so its end marker stands under the rows. */
+    ended(tab: TabIndex): boolean {
+      return !state.loading[tab] && runs[tab]!.failedPage === undefined && !hasNextPage(tab);
+    },
+
     onClickItem(index: number): void {
       const tab = tabIndex(index);
       if (tab !== undefined) state.current = tab;

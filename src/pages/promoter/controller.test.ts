@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, openScreen, settle, TEST_ORIGIN } from '@/testing/harness';
 import type { ScreenScope } from '@/core/screen';
 import { createPromoterScreen, type RecruitListScreen } from './controller';
+import { SHOP_PICTURE } from './recruits';
 import { createTgShopScreen } from '../tgShop/controller';
 import { createTgUserScreen } from '../tgUser/controller';
 import { createTeamScoreScreen } from '../teamScore/controller';
@@ -101,7 +102,7 @@ describe('recruit lists', () => {
       'a shop',
       LISTS[1]!,
       { mname: '湖滨家电快修', create_time: 't', spread_integral: 100 },
-      { avatar: `${TEST_ORIGIN}/static/app/zz/yhtouxiang@2x.png`, badge: false, name: '湖滨家电快修', timeTone: 'red', points: '+100' },
+      { avatar: SHOP_PICTURE, badge: false, name: '湖滨家电快修', timeTone: 'red', points: '+100' },
     ],
     [
       'a user with a picture',

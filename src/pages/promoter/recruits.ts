@@ -1,4 +1,5 @@
 import { asText, isRecord, looseIs } from '@/core/loose';
+import storePicture from '@/static/dianputouxiangsfyq@2x.png';
 
 /** One recruit as `spread/getspreadList` sends it; each list fills only its own fields. */
 export interface RecruitRecord {
@@ -44,7 +45,8 @@ export interface RecruitKind {
 }
 
 export const DEFAULT_AVATAR = 'static/app/zz/touxiang@2x.png';
-export const SHOP_PICTURE = 'static/app/zz/yhtouxiang@2x.png';
+/** The service's default avatar is a person's; a shop shows the app's own shop front. */
+export const SHOP_PICTURE = storePicture;
 
 const points = (r: RecruitRecord) => `+${r.spread_integral || '0'}`;
 
@@ -64,8 +66,8 @@ export const PROMOTERS: RecruitKind = {
 export const SHOPS: RecruitKind = {
   utype: 3,
   emptyText: '暂无商家',
-  row: (r, imageUrl) => ({
-    avatar: imageUrl(SHOP_PICTURE),
+  row: (r) => ({
+    avatar: SHOP_PICTURE,
     badge: false,
     name: r.mname,
     time: r.create_time,

@@ -98,7 +98,10 @@ describe('share posters', () => {
     app.platform.share.outcome = 'copied';
     await screen.sharePoster();
     expect(app.platform.share.images.map((i) => [i.image.name, i.fallbackLink])).toEqual([['poster-1.png', LINK]]);
-    expect(app.platform.ui.toastTexts.at(-1)).toBe('当前无法直接分享，推广链接已复制，可粘贴发送给好友');
+    expect(app.platform.ui.toastTexts.at(-1)).toBe('当前无法直接分享图片，推广链接已复制；可保存图片后发送给好友');
+    app.platform.share.outcome = 'failed';
+    await screen.sharePoster();
+    expect(app.platform.ui.lastDialog).toMatchObject({ content: `当前无法分享图片，可保存图片，或复制推广链接：${LINK}` });
     screen.hidePreview();
     expect(screen.state.qrShow).toBe(false);
   });

@@ -51,10 +51,16 @@ export function createShareScreen(scope: ScreenScope) {
     state.lunboimgUrl = state.swiperList[0]?.url ?? '';
   }
 
-  /** Where the phone could not share, the link was copied; where it could not even copy, the link is shown. */
-  function tell(outcome: ShareOutcome): void {
-    if (outcome === 'copied') feedback.msg('当前无法直接分享，推广链接已复制，可粘贴发送给好友');
-    else if (outcome === 'failed') feedback.modal(`当前无法分享，请复制推广链接：${link()}`);
+  /**
+   * Where the phone could not share, the link was copied; where it could not even copy, the link is shown.
+   * A picture that could not be shared says so, and that saving it is the way to send it.
+   */
+  function tell(outcome: ShareOutcome, picture = false): void {
+    if (outcome === 'copied') {
+      feedback.msg(picture ? '当前无法直接分享图片，推广链接已复制；可保存图片后发送给好友' : '当前无法直接分享，推广链接已复制，可粘贴发送给好友');
+    } else if (outcome === 'failed') {
+      feedback.modal(picture ? `当前无法分享图片，可保存图片，或复制推广链接：${link()}` : `当前无法分享，请复制推广链接：${link()}`);
+    }
   }
 
   async function shareFc(): Promise<void> {
@@ -127,7 +133,7 @@ export function createShareScreen(scope: ScreenScope) {
 
     sharePoster: async (): Promise<void> => {
       const poster = current();
-      if (poster) tell(await platform.share.shareImage(poster, link()));
+      if (poster) tell(await platform.share.shareImage(poster, link()), true);
     },
 
     qrcodeShow(): void {
