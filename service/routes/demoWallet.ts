@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import type { Db } from '../db.ts';
 import { badRequest } from '../envelope.ts';
 import { int } from '../fields.ts';
 import { ownPagePolicy } from '../pagePolicy.ts';
@@ -10,16 +11,45 @@ import { rechargePayPath } from './wallet.ts';
 const escapeHtml = (t: string): string =>
   t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 
+/** The same text on every payment page, so the page's content policy can name it by its hash. */
+const PAGE_SCRIPT = `
+  'use strict';
+  const tell = (outcome) => { if (window.parent !== window) window.parent.postMessage({ kind: 'shuohe-payment', outcome }, '*'); };
+  if (document.body.dataset.outcome) tell(document.body.dataset.outcome);
+  const back = document.getElementById('back');
+  if (back) back.addEventListener('click', () => tell('cancelled'));
+  for (const form of document.querySelectorAll('form')) {
+    form.addEventListener('submit', () => document.querySelectorAll('button').forEach((b) => { b.disabled = true; }));
+  }
+`;
+
+interface PageView {
+  amount: string;
+  method: string;
+  no: string;
+  token: string;
+  /** Why it cannot be paid, or how the last act went. */
+  note?: string;
+  /** Still payable: "支付" and "取消"; otherwise only "返回". */
+  open: boolean;
+  /** The act just done, told to the window around the page. */
+  outcome?: 'paid' | 'cancelled';
+}
+
 /**
  * The demo payment: what a payment provider's own screen would show, the amount with "支付" and "取消".
- * The phone opens it in a frame over the app; the outcome goes back to the phone as a message, the only
- * thing the page tells the window around it.
+ * The phone opens it in a frame over the app. It acts by plain form posts and tells the window around it
+ * the outcome by a message, so it runs sandboxed, on an origin of its own: it never needs the app's.
  */
-function paymentPage(v: { amount: string; method: string; no: string; problem?: string; token: string }): string {
-  const buttons =
-    v.problem === undefined
-      ? `<button id="pay">支付</button><button id="cancel" class="secondary">取消</button>`
-      : `<button id="cancel" class="secondary">返回</button>`;
+function paymentPage(v: PageView): string {
+  const base = rechargePayPath(v.token);
+  const buttons = v.open
+    ? `<form method="post" action="${escapeHtml(base)}/pay"><button>支付</button></form>
+<form method="post" action="${escapeHtml(base)}/cancel"><button class="secondary">取消</button></form>`
+    : v.outcome === undefined
+      ? `<button id="back" type="button" class="secondary">返回</button>`
+      : '';
+  const outcome = v.outcome === undefined ? '' : ` data-outcome="${v.outcome}"`;
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -32,75 +62,86 @@ function paymentPage(v: { amount: string; method: string; no: string; problem?: 
   main { margin: 12px; padding: 24px 16px; background: #fff; border-radius: 8px; text-align: center; }
   .amount { font-size: 36px; font-weight: 600; margin: 4px 0 8px; color: #333; }
   .line { margin: 2px 0; color: #666; font-size: 13px; word-break: break-all; }
-  #note { margin-top: 12px; min-height: 1.6em; color: #fe0036; }
-  button { display: block; margin-top: 14px; width: 100%; min-height: 44px; border: 0; border-radius: 22px; background: #078dff; color: #fff; font: inherit; }
-  button.secondary { background: #fff; color: #666; border: 1px solid #ddd; }
+  #note { margin-top: 12px; min-height: 1.6em; color: #d4002b; }
+  form { margin: 0; }
+  button { display: block; margin-top: 14px; width: 100%; min-height: 44px; border: 0; border-radius: 22px; background: #0670cc; color: #fff; font: inherit; }
+  button.secondary { background: #fff; color: #555; border: 1px solid #ccc; }
   button:disabled { opacity: .6; }
 </style>
 </head>
-<body>
-<header>演示支付 · ${escapeHtml(v.method)}</header>
+<body${outcome}>
+<header>演示支付${v.method === '' ? '' : ` · ${escapeHtml(v.method)}`}</header>
 <main>
 <p class="line">充值金额</p>
 <p class="amount">￥${escapeHtml(v.amount)}</p>
-<p class="line">订单号：${escapeHtml(v.no)}</p>
-<p id="note">${escapeHtml(v.problem ?? '')}</p>
+${v.no === '' ? '' : `<p class="line">订单号：${escapeHtml(v.no)}</p>`}
+<p id="note" role="status">${escapeHtml(v.note ?? '')}</p>
 ${buttons}
 </main>
-<script>
-  'use strict';
-  const base = ${JSON.stringify(rechargePayPath(v.token))};
-  const tell = (outcome) => { if (window.parent !== window) window.parent.postMessage({ kind: 'shuohe-payment', outcome }, '*'); };
-  const buttons = () => document.querySelectorAll('button');
-  async function act(what) {
-    buttons().forEach((b) => { b.disabled = true; });
-    let answer;
-    try {
-      // the page's own query (a demo key, say) goes with its acts
-      answer = await (await fetch(base + '/' + what + location.search, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
-    } catch (e) {
-      answer = { code: -1, msg: '网络错误，请重试' };
-    }
-    document.getElementById('note').textContent = answer.msg || '';
-    if (answer.code === 200) tell(what === 'pay' ? 'paid' : 'cancelled');
-    else buttons().forEach((b) => { b.disabled = false; });
-  }
-  const pay = document.getElementById('pay');
-  if (pay) pay.addEventListener('click', () => act('pay'));
-  document.getElementById('cancel').addEventListener('click', () => (pay ? act('cancel') : tell('cancelled')));
-</script>
+<script>${PAGE_SCRIPT}</script>
 </body>
 </html>`;
+}
+
+/**
+ * Sandboxed wherever it is opened (scripts and its own form posts only, no origin of its own), and framed
+ * by pages of this origin only.
+ */
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('x-content-type-options', 'nosniff')
+    .header('x-frame-options', 'SAMEORIGIN')
+    .header('content-security-policy', `${ownPagePolicy(html, 'self')}; sandbox allow-scripts allow-forms`)
+    .send(html);
+}
+
+function viewOf(db: Db, token: string, now: number): PageView | undefined {
+  const r = rechargeByToken(db, token);
+  if (!r) return undefined;
+  const note = rechargeProblem(r, now);
+  return { amount: yuan(r.amount_cents), method: payKinds[r.paytype].name, no: r.no, token: r.token, open: note === undefined, ...(note ? { note } : {}) };
+}
+
+const missingPage = (): PageView => ({ amount: '0.00', method: '', no: '', token: '', note: '订单不存在', open: false });
+
+/**
+ * The recharge's page and its two acts. Whoever holds the recharge's token (the phone that asked for it)
+ * opens them, console key or not. The page's form posts are answered with the page again, the outcome in
+ * it; a JSON caller gets the envelope.
+ */
+function rechargePages(scope: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  // the page's forms carry no fields: their body is never read
+  scope.addContentTypeParser('application/x-www-form-urlencoded', { bodyLimit: 1024 }, (_req, _body, done) => done(null, {}));
+
+  scope.get<{ Params: { token: string } }>('/demo/pay/:token', async (req, reply) => {
+    const view = viewOf(db, req.params.token, ctx.now());
+    return sendPage(reply, view ? 200 : 404, paymentPage(view ?? missingPage()));
+  });
+
+  for (const [act, run, outcome] of [
+    ['pay', payRecharge, 'paid'],
+    ['cancel', cancelRecharge, 'cancelled'],
+  ] as const) {
+    scope.post<{ Params: { token: string } }>(`/demo/pay/:token/${act}`, async (req, reply) => {
+      const answer = run(db, req.params.token, ctx.now());
+      if (!String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) return answer;
+      const view = viewOf(db, req.params.token, ctx.now()) ?? missingPage();
+      const done = answer.code === 200 ? { outcome, open: false } : {};
+      return sendPage(reply, 200, paymentPage({ ...view, note: answer.msg, ...done }));
+    });
+  }
 }
 
 /** The demo's payment provider for recharges, and the platform staff's decisions on withdrawals. */
 export function demoWalletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  app.get<{ Params: { token: string } }>('/demo/pay/:token', async (req, reply) => {
-    const r = rechargeByToken(db, req.params.token);
-    const html = r
-      ? paymentPage({
-          amount: yuan(r.amount_cents),
-          method: payKinds[r.paytype].name,
-          no: r.no,
-          problem: rechargeProblem(r, ctx.now()),
-          token: r.token,
-        })
-      : paymentPage({ amount: '0.00', method: '', no: '', problem: '订单不存在', token: '' });
-    return reply
-      .code(r ? 200 : 404)
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      // shown in a frame over the app: pages of this origin may frame it, nobody else
-      .header('content-security-policy', ownPagePolicy(html, 'self'))
-      .send(html);
-  });
-
-  app.post<{ Params: { token: string } }>('/demo/pay/:token/pay', async (req) => payRecharge(db, req.params.token, ctx.now()));
-  app.post<{ Params: { token: string } }>('/demo/pay/:token/cancel', async (req) =>
-    cancelRecharge(db, req.params.token, ctx.now()),
-  );
+  void app.register(async (scope) => rechargePages(scope, ctx));
 
   app.get('/demo/api/withdrawals', async () => ({ code: 200, msg: '获取成功', data: pendingWithdrawals(db) }));
 
