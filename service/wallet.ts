@@ -194,25 +194,44 @@ export const tradeCheckAnswers: Record<Exclude<TradeCheck, 'ok'>, Envelope> = {
   none: fail(403, '请先设置交易密码'),
 };
 
+/** Checks of one user's trade password, one after another: a burst sent at once is judged one at a time. */
+const tradeChecks = new Map<number, Promise<unknown>>();
+
+function oneCheckAtATime<T>(sid: number, check: () => Promise<T>): Promise<T> {
+  const before = tradeChecks.get(sid) ?? Promise.resolve();
+  const mine = before.then(check, check);
+  const settled = mine.then(
+    () => undefined,
+    () => undefined,
+  );
+  tradeChecks.set(sid, settled);
+  void settled.then(() => {
+    if (tradeChecks.get(sid) === settled) tradeChecks.delete(sid);
+  });
+  return mine;
+}
+
 /**
  * Checks a typed trade password. Six digits are few: a run of wrong ones locks the checks for a while, and
- * a right one clears the run.
+ * a right one clears the run. The try is counted before the hash is judged, so none of a burst escapes the
+ * count, and one user's checks run one at a time, so the lock holds after the fifth wrong one whatever follows.
  */
-export async function checkTradePassword(db: Db, sid: number, pwd: string, now: number): Promise<TradeCheck> {
-  const before = tradeRow(db, sid);
-  if (!before) return 'none';
-  if (before.locked_until_ms > now) return 'locked';
-  const right = await verifyPassword(pwd, before);
-  if (right) {
-    db.prepare('UPDATE trade_passwords SET wrong_tries = 0 WHERE sid = ?').run(sid);
-    return 'ok';
-  }
-  const tries = (db.prepare('UPDATE trade_passwords SET wrong_tries = wrong_tries + 1 WHERE sid = ? RETURNING wrong_tries').pluck().get(sid) ?? 0) as number;
-  if (tries >= TRADE_PASSWORD_TRIES) {
-    db.prepare('UPDATE trade_passwords SET wrong_tries = 0, locked_until_ms = ? WHERE sid = ?').run(now + TRADE_LOCK_MS, sid);
-    return 'locked';
-  }
-  return 'wrong';
+export function checkTradePassword(db: Db, sid: number, pwd: string, now: number): Promise<TradeCheck> {
+  return oneCheckAtATime(sid, async (): Promise<TradeCheck> => {
+    const counted = db
+      .prepare('UPDATE trade_passwords SET wrong_tries = wrong_tries + 1 WHERE sid = ? AND locked_until_ms <= ? RETURNING salt, hash, wrong_tries')
+      .get(sid, now) as TradeRow | undefined;
+    if (!counted) return hasTradePassword(db, sid) ? 'locked' : 'none';
+    if (await verifyPassword(pwd, counted)) {
+      db.prepare('UPDATE trade_passwords SET wrong_tries = 0 WHERE sid = ?').run(sid);
+      return 'ok';
+    }
+    if (counted.wrong_tries >= TRADE_PASSWORD_TRIES) {
+      db.prepare('UPDATE trade_passwords SET wrong_tries = 0, locked_until_ms = ? WHERE sid = ?').run(now + TRADE_LOCK_MS, sid);
+      return 'locked';
+    }
+    return 'wrong';
+  });
 }
 
 export async function storeTradePassword(db: Db, sid: number, pwd: string): Promise<void> {
