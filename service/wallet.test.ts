@@ -57,7 +57,7 @@ describe('recharge', () => {
     // shown in a frame over the app: its own pages may frame it, nobody else; sandboxed, with no origin of its own
     expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
-    expect(page.headers.get('content-security-policy')).toMatch(/sandbox allow-scripts allow-forms$/);
+    expect(page.headers.get('content-security-policy')).toMatch(/sandbox allow-scripts$/);
     expect(page.status).toBe(200);
     const html = await page.text();
     expect(html).toContain('￥12.50');
@@ -70,23 +70,20 @@ describe('recharge', () => {
     expect((await logs())[0]).toMatchObject({ amount: '12.50', type: 1, status: 2, desc: '支付宝充值' });
   });
 
-  it('its page pays by a plain form post, answers with the page again and tells the frame around it', async () => {
+  it('its sandboxed page acts without an origin and, loaded again, tells how the recharge ended', async () => {
     const before = await balance();
     const token = tokenOf(await recharge('8'));
-    const form = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'null', 'sec-fetch-site': 'cross-site' }, body: '' };
-    const paid = await fetch(`${s.origin}/demo/pay/${token}/pay`, form);
-    expect(paid.headers.get('content-security-policy')).toContain('sandbox allow-scripts allow-forms');
-    const html = await paid.text();
-    expect(html).toContain('data-outcome="paid"');
-    expect(html).toContain('支付成功');
-    expect(html).not.toContain('<form');
+    // what the page's own act sends from its sandbox: no body, no origin of its own, nothing to read back
+    const act = { method: 'POST', headers: { origin: 'null', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' } };
+    const page = async (t: string) => (await fetch(`${s.origin}/demo/pay/${t}`)).text();
+    expect(await page(token)).not.toContain('data-outcome');
+    expect(((await (await fetch(`${s.origin}/demo/pay/${token}/pay`, act)).json()) as Answer).code).toBe(200);
+    expect(await page(token)).toMatch(/data-outcome="paid"[\s\S]*支付成功/);
+    expect(((await (await fetch(`${s.origin}/demo/pay/${token}/pay`, act)).json()) as Answer).msg).toBe('该订单已支付');
     expect(Math.round(Number(await balance()) * 100)).toBe(Math.round(Number(before) * 100) + 800);
-    const again = await (await fetch(`${s.origin}/demo/pay/${token}/pay`, form)).text();
-    expect(again).toContain('该订单已支付');
-    expect(again).not.toContain('data-outcome');
-    expect(Math.round(Number(await balance()) * 100)).toBe(Math.round(Number(before) * 100) + 800);
-    const cancelled = await (await fetch(`${s.origin}/demo/pay/${tokenOf(await recharge('9'))}/cancel`, form)).text();
-    expect(cancelled).toContain('data-outcome="cancelled"');
+    const other = tokenOf(await recharge('9'));
+    expect(((await (await fetch(`${s.origin}/demo/pay/${other}/cancel`, act)).json()) as Answer).code).toBe(200);
+    expect(await page(other)).toMatch(/data-outcome="cancelled"[\s\S]*已取消支付/);
     const unknown = await fetch(`${s.origin}/demo/pay/${'0'.repeat(32)}`);
     expect([unknown.status, await unknown.text()]).toEqual([404, expect.stringContaining('订单不存在')]);
   });

@@ -10,7 +10,7 @@ export const LogType = { recharge: 1, consumption: 2, withdrawal: 5 } as const;
 /** A movement is pending, completed or failed. */
 export const LogStatus = { pending: 1, completed: 2, failed: 3 } as const;
 /** A recharge order waits for its payment, is paid, or was given up. */
-const RechargeState = { open: 1, paid: 2, closed: 3 } as const;
+export const RechargeState = { open: 1, paid: 2, closed: 3 } as const;
 /** A withdrawal waits for the platform's staff, who pay it out or refuse it. */
 export const WithdrawalState = { pending: 1, approved: 2, refused: 3 } as const;
 

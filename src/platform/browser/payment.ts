@@ -49,8 +49,8 @@ export class BrowserPayment implements PaymentService {
       frame.title = '支付';
       frame.style.cssText = 'flex:1;width:100%;border:0';
       frame.src = url.href;
-      // the page acts by its own form posts and reports by message: it gets no origin, storage or cookies of the app's
-      frame.setAttribute('sandbox', 'allow-scripts allow-forms');
+      // the page acts and reports by message on its own: it gets no origin, storage or cookies of the app's
+      frame.setAttribute('sandbox', 'allow-scripts');
       layer.append(bar, frame);
 
       const finish = (outcome: PaymentOutcome) => {
