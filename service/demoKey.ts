@@ -17,7 +17,8 @@ function sameKey(given: string, key: string): boolean {
   return timingSafeEqual(a, b) && given.length > 0;
 }
 
-function cookieValue(header: string | undefined, name: string): string {
+/** A cookie's value from a request's `cookie` header, '' when it has none. */
+export function cookieValue(header: string | undefined, name: string): string {
   for (const part of (header ?? '').split(';')) {
     const at = part.indexOf('=');
     if (at > 0 && part.slice(0, at).trim() === name) {

@@ -13,17 +13,37 @@ export function testService(opts: ServiceOptions = {}): Promise<RunningService> 
   return startService({ port: 0, dbFile: ':memory:', appDir: null, quiet: true, ...opts });
 }
 
+/** The cookies each service handed out, sent back as one browser would (the reset check's device mark). */
+const jars = new WeakMap<RunningService, Map<string, string>>();
+
+function cookieHeader(s: RunningService): string {
+  return [...(jars.get(s) ?? new Map<string, string>())].map(([k, v]) => `${k}=${v}`).join('; ');
+}
+
+function keepCookies(s: RunningService, res: Response): void {
+  for (const line of res.headers.getSetCookie()) {
+    const [pair = ''] = line.split(';');
+    const at = pair.indexOf('=');
+    if (at <= 0) continue;
+    const jar = jars.get(s) ?? new Map<string, string>();
+    jar.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim());
+    jars.set(s, jar);
+  }
+}
+
 export async function plain(s: RunningService, path: string, query: Record<string, string> = {}): Promise<Answer> {
-  const res = await fetch(`${s.origin}/api/${path}?${new URLSearchParams(query)}`);
+  const res = await fetch(`${s.origin}/api/${path}?${new URLSearchParams(query)}`, { headers: { cookie: cookieHeader(s) } });
+  keepCookies(s, res);
   return (await res.json()) as Answer;
 }
 
 export async function call(s: RunningService, path: string, body?: unknown, token = ''): Promise<Answer> {
   const res = await fetch(`${s.origin}/api/${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', token },
+    headers: { 'content-type': 'application/json', token, cookie: cookieHeader(s) },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
+  keepCookies(s, res);
   return (await res.json()) as Answer;
 }
 
