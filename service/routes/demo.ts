@@ -19,7 +19,7 @@ import { serviceTime } from '../time.ts';
 import { userByPhone, workerOf } from '../users.ts';
 import { ownPagePolicy } from '../pagePolicy.ts';
 import { callerOrigin } from './kit.ts';
-import { readUploadForm, recordUpload, storedPicture, storePicture, uploadAnswer } from './upload.ts';
+import { keepUpload, readUploadForm, recordUpload, storedPicture, storePicture, uploadAnswer } from './upload.ts';
 
 const consolePage = fileURLToPath(new URL('../demo/console.html', import.meta.url));
 
@@ -90,12 +90,12 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // The customer's pictures for a refund request; a customer has no session here, the console key stands for it.
   app.post('/demo/api/upload', async (req, reply) => {
-    const form = await readUploadForm(req);
+    const form = await readUploadForm(req, ctx.uploadDir);
     if ('code' in form) return uploadAnswer(reply, form);
     if (!form.file) return uploadAnswer(reply, badRequest('没有收到图片'));
-    const stored = await storePicture(ctx.uploadDir, ctx.now(), form.file.bytes);
-    if (!stored) return uploadAnswer(reply, fail(415, '只能上传图片（png、jpg、gif、webp）'));
-    recordUpload(db, stored, null, form.file.bytes.length, ctx.now());
+    const stored = await keepUpload(ctx.uploadDir, ctx.now(), form.file);
+    if (typeof stored !== 'string') return uploadAnswer(reply, stored);
+    recordUpload(db, stored, null, form.file.bytes, ctx.now());
     return uploadAnswer(reply, ok(stored, '上传成功'));
   });
 
