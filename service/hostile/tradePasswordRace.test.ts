@@ -14,7 +14,7 @@ describe('a burst of trade password guesses', () => {
   });
   afterAll(() => s.close());
 
-  it('fails: 151 sent at once, the right one last, lock at the fifth wrong one and never take the right one, never the right one', async () => {
+  it('fails: 151 sent at once, the right one last, lock at the fifth wrong one and never take the right one', async () => {
     const guesses = Array.from({ length: 150 }, (_, i) => String(100000 + i));
     const answers = await Promise.all([...guesses, RIGHT].map((pwd) => call(s, 'servicer/checkTradePassword', { sid: 10001, pwd }, token)));
     const codes = answers.map((a) => a.code);

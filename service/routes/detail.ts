@@ -18,7 +18,7 @@ import { getOrder, type OrderRow, type Viewer } from '../orders/store.ts';
 import { oversees, storeDetail, storeFields } from '../orders/storeView.ts';
 import { workerOf } from '../users.ts';
 import { callerOrigin, namesOtherUser, notYours, signedInPost } from './kit.ts';
-import { dropUpload, keepUpload, readUploadForm, recordUpload, reserveUpload, uploadAnswer } from './upload.ts';
+import { dropUpload, keepUpload, readUploadForm, recordUpload, reserveUpload, uploadAnswer, type UploadSlot } from './upload.ts';
 
 /** Statuses in which the technician documents the job: from the grab until it is paid. */
 const PROOF_STATUSES: readonly number[] = [
@@ -89,16 +89,16 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const sid = tokenUser(db, (Array.isArray(token) ? token[0] : token) ?? '', ctx.now());
     if (sid === undefined) return uploadAnswer(reply, sessionEnded());
     // proofs are uploads like any other: the same caps, reserved before the body, and the same records
-    const release = reserveUpload(db, sid, ctx.now(), req);
-    if (typeof release !== 'function') return uploadAnswer(reply, release);
+    const slot = reserveUpload(db, sid, ctx.now(), req);
+    if ('code' in slot) return uploadAnswer(reply, slot);
     try {
-      return await proofUpload(req, reply, sid);
+      return await proofUpload(req, reply, sid, slot);
     } finally {
-      release();
+      slot.release();
     }
   });
 
-  async function proofUpload(req: FastifyRequest, reply: FastifyReply, sid: number): Promise<FastifyReply> {
+  async function proofUpload(req: FastifyRequest, reply: FastifyReply, sid: number, slot: UploadSlot): Promise<FastifyReply> {
     const form = await readUploadForm(req, ctx.uploadDir);
     if ('code' in form) return uploadAnswer(reply, form);
     const refuse = async (answer: Envelope): Promise<FastifyReply> => {
@@ -117,6 +117,8 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const full = (): Envelope => badRequest(`每项最多上传${MAX_PROOFS_PER_SIDE}张照片`);
     if (proofCount(db, o.id, side) >= MAX_PROOFS_PER_SIDE) return refuse(full());
     if (!form.file) return uploadAnswer(reply, badRequest('没有收到图片'));
+    const noRoom = slot.settle(form.file.bytes, ctx.now());
+    if (noRoom) return refuse(noRoom);
     const stored = await keepUpload(ctx.uploadDir, ctx.now(), form.file);
     if (typeof stored !== 'string') return uploadAnswer(reply, stored);
     const at = position(fields);

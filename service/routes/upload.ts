@@ -126,27 +126,45 @@ export function recordUpload(db: Db, stored: string, sid: number | null, bytes: 
 /** A few uploads of one user at a time (a pick of several pictures goes up together), and a bound in all. */
 const slots = new UploadSlots(4, 32);
 
-/** Why a user may not upload one more picture of up to `bytes` now, counting the ones still under way. */
-function capProblem(db: Db, sid: number, nowMs: number, bytes: number): string | undefined {
+/**
+ * Why a user may not upload one more picture of `bytes` now, counting the uploads still under way besides
+ * this one (`own`: what this one reserved, when it is among them).
+ */
+function capProblem(db: Db, sid: number, nowMs: number, bytes: number, own = { count: 0, bytes: 0 }): string | undefined {
   const going = slots.underWay(sid);
   const recent = db.prepare('SELECT COUNT(*) FROM uploads WHERE sid = ? AND created_ms > ?').pluck().get(sid, nowMs - HOUR) as number;
-  if (recent + going.count >= MAX_UPLOADS_PER_HOUR) return '上传过于频繁，请稍后再试';
+  if (recent + going.count - own.count >= MAX_UPLOADS_PER_HOUR) return '上传过于频繁，请稍后再试';
   const total = db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE sid = ?').pluck().get(sid) as number;
-  if (total + going.bytes + bytes > MAX_STORED_BYTES_PER_USER) return '上传空间已满，请联系客服';
+  if (total + going.bytes - own.bytes + bytes > MAX_STORED_BYTES_PER_USER) return '上传空间已满，请联系客服';
   return undefined;
+}
+
+export interface UploadSlot {
+  /** Judged again once the file's size is known: the refusal, if it no longer fits. */
+  settle(bytes: number, nowMs: number): Envelope | undefined;
+  release(): void;
 }
 
 /**
  * Reserves an upload for a signed-in user before its body is read: the hourly count and the space are
- * judged with the uploads still under way, at the most the body may bring (its declared length, at most
- * the largest picture). Gives the release, to call once the upload is recorded or refused, or the refusal.
+ * judged with the uploads still under way, each counted at the most its body may bring (its declared
+ * length, at most the largest picture), and the slot is one of a few per user. Gives the slot, whose
+ * release is called once the upload is recorded or refused, or the refusal.
  */
-export function reserveUpload(db: Db, sid: number, nowMs: number, req: FastifyRequest): (() => void) | Envelope {
+export function reserveUpload(db: Db, sid: number, nowMs: number, req: FastifyRequest): UploadSlot | Envelope {
   const declared = Number(headerText(req.headers['content-length']));
   const bytes = Number.isFinite(declared) && declared > 0 ? Math.min(declared, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES;
-  const problem = capProblem(db, sid, nowMs, bytes);
+  const problem = capProblem(db, sid, nowMs, 0);
   if (problem) return fail(429, problem);
-  return slots.take(sid, bytes) ?? fail(429, '上传过于频繁，请稍后再试');
+  const release = slots.take(sid, bytes);
+  if (!release) return fail(429, '上传过于频繁，请稍后再试');
+  return {
+    settle: (size, at) => {
+      const full = capProblem(db, sid, at, size, { count: 1, bytes });
+      return full ? fail(429, full) : undefined;
+    },
+    release,
+  };
 }
 
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -154,8 +172,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/upload/uploadFiles', async (req, reply) => {
     const sid = tokenUser(ctx.db, headerText(req.headers.token), ctx.now());
     if (sid === undefined) return uploadAnswer(reply, sessionEnded());
-    const release = reserveUpload(ctx.db, sid, ctx.now(), req);
-    if (typeof release !== 'function') return uploadAnswer(reply, release);
+    const slot = reserveUpload(ctx.db, sid, ctx.now(), req);
+    if ('code' in slot) return uploadAnswer(reply, slot);
     try {
       const form = await readUploadForm(req, ctx.uploadDir);
       if ('code' in form) return uploadAnswer(reply, form);
@@ -165,12 +183,17 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         await dropUpload(form.file);
         return uploadAnswer(reply, fail(400, '上传字段与 filename 不一致'));
       }
+      const full = slot.settle(form.file.bytes, ctx.now());
+      if (full) {
+        await dropUpload(form.file);
+        return uploadAnswer(reply, full);
+      }
       const stored = await keepUpload(ctx.uploadDir, ctx.now(), form.file);
       if (typeof stored !== 'string') return uploadAnswer(reply, stored);
       recordUpload(ctx.db, stored, sid, form.file.bytes, ctx.now());
       return uploadAnswer(reply, ok(stored, '上传成功'));
     } finally {
-      release();
+      slot.release();
     }
   });
 }
