@@ -94,6 +94,7 @@ describe('wallet', () => {
     await page.locator('iframe[title="支付"]').waitFor({ state: 'detached' });
     await page.locator('.van-toast', { hasText: `充值成功，当前余额￥${((before + 1250) / 100).toFixed(2)}` }).waitFor();
     await expect(form.getByPlaceholder('请输入充值金额').inputValue()).resolves.toBe('');
+    await shot(page, 'wallet-recharge-paid');
     await page.goBack();
     await waitForScreen(page, ACCOUNT);
     await page.waitForFunction(

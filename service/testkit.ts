@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { startService, type RunningService, type ServiceOptions } from './app.ts';
 import type { SignInRules } from './guessing.ts';
 
@@ -79,3 +80,17 @@ export function socketUrl(s: RunningService, token: string): string {
 const unlimited = { freeTries: Number.MAX_SAFE_INTEGER, lockAfter: Number.MAX_SAFE_INTEGER, firstDelayMs: 0, maxDelayMs: 0, quietMs: 1 };
 /** For tests that send many wrong passwords on purpose, about something else than guessing. */
 export const NO_SIGN_IN_LIMITS: SignInRules = { phone: unlimited, address: unlimited };
+
+/**
+ * A throwaway demo service with one user signed in, for the tests of one `describe`: started before them,
+ * closed after. Read `s` and `token` inside the tests.
+ */
+export function signedInService(phone = '13800000001', opts: ServiceOptions = {}): { s: RunningService; token: string } {
+  const held = { s: undefined as unknown as RunningService, token: '' };
+  beforeAll(async () => {
+    held.s = await testService({ demo: true, ...opts });
+    held.token = (await signIn(held.s, phone)).token;
+  });
+  afterAll(() => held.s.close());
+  return held;
+}

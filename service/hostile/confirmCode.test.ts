@@ -1,23 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningService } from '../app.ts';
+import { describe, expect, it } from 'vitest';
 import { CONFIRM_CODE_LOCKED } from '../confirmCodes.ts';
-import { call, demoFetch, signIn, testService } from '../testkit.ts';
+import { call, demoFetch, signedInService } from '../testkit.ts';
 
 const here = { lat: 30.2741, lng: 120.1551 };
 
 describe('a technician guessing the customer’s confirmation code', () => {
-  let s: RunningService;
-  let token: string;
-  beforeAll(async () => {
-    s = await testService({ demo: true });
-    token = (await signIn(s, '13800000001')).token;
-  });
-  afterAll(() => s.close());
+  const svc = signedInService();
 
   const demo = async (path: string, body: unknown = {}) =>
-    (await (await demoFetch(s, path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { code: number; data: { id: number; confirm_code: string | null } };
+    (await (await demoFetch(svc.s, path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { code: number; data: { id: number; confirm_code: string | null } };
 
   it('fails: the order’s code locks after five wrong tries, even for the right one, and the customer chose no code', async () => {
+    const { s, token } = svc;
     // the customer asks for a confirmation code and types a guessable one; the service makes its own
     const placed = await demo('/demo/api/orders', { near: '13800000001', confirm_code: '0000' });
     const { id, confirm_code: code } = placed.data;

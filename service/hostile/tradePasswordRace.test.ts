@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningService } from '../app.ts';
-import { call, signIn, testService } from '../testkit.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, signedInService } from '../testkit.ts';
 
 const RIGHT = '135790';
 
 describe('a burst of trade password guesses', () => {
-  let s: RunningService;
-  let token: string;
+  const svc = signedInService();
   beforeAll(async () => {
-    s = await testService({ demo: true });
-    token = (await signIn(s, '13800000001')).token;
-    expect((await call(s, 'servicer/setTradePassword', { sid: 10001, pwd: RIGHT }, token)).code).toBe(200);
+    expect((await call(svc.s, 'servicer/setTradePassword', { sid: 10001, pwd: RIGHT }, svc.token)).code).toBe(200);
   });
-  afterAll(() => s.close());
 
   it('fails: 151 sent at once, the right one last, lock at the fifth wrong one and never take the right one', async () => {
+    const { s, token } = svc;
     const guesses = Array.from({ length: 150 }, (_, i) => String(100000 + i));
     const answers = await Promise.all([...guesses, RIGHT].map((pwd) => call(s, 'servicer/checkTradePassword', { sid: 10001, pwd }, token)));
     const codes = answers.map((a) => a.code);

@@ -1,8 +1,7 @@
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningService } from '../app.ts';
+import { describe, expect, it } from 'vitest';
 import { MAX_UPLOADS_PER_HOUR } from '../routes/upload.ts';
-import { signIn, testService } from '../testkit.ts';
+import { signedInService } from '../testkit.ts';
 
 /** A real, small PNG whose header declares `w` × `h`. */
 function png(w: number, h: number): Buffer {
@@ -19,19 +18,13 @@ function png(w: number, h: number): Buffer {
 }
 
 describe('a burst of uploads from one account', () => {
-  let s: RunningService;
-  let token: string;
-  beforeAll(async () => {
-    s = await testService({ demo: true });
-    token = (await signIn(s, '13800000001')).token;
-  });
-  afterAll(() => s.close());
+  const svc = signedInService();
 
   const upload = async (bytes: Buffer) => {
     const form = new FormData();
     form.append('filename', 'file');
     form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'a.png');
-    const res = await fetch(`${s.origin}/api/upload/uploadFiles`, { method: 'POST', headers: { token }, body: form });
+    const res = await fetch(`${svc.s.origin}/api/upload/uploadFiles`, { method: 'POST', headers: { token: svc.token }, body: form });
     return JSON.parse((await res.text()).replace(/^\uFEFF/, '')) as { code: number; msg: string };
   };
 
