@@ -79,9 +79,12 @@ export interface Incoming {
   head: Buffer;
 }
 
+/** The folder of bodies still arriving, inside the upload folder; a dot-folder, so never served. */
+export const INCOMING = '.incoming';
+
 /** Writes an upload's file part to disk as it arrives, keeping only its first bytes in memory. */
 export async function streamToDisk(uploadDir: string, file: Readable): Promise<Incoming> {
-  const folder = path.join(uploadDir, '.incoming');
+  const folder = path.join(uploadDir, INCOMING);
   await fsp.mkdir(folder, { recursive: true });
   const temp = path.join(folder, randomBytes(12).toString('hex'));
   const parts: Buffer[] = [];

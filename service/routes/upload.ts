@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { tokenUser } from '../auth.ts';
@@ -8,7 +9,7 @@ import type { Db } from '../db.ts';
 import { fail, ok, sessionEnded, type Envelope } from '../envelope.ts';
 import { headerText } from '../origins.ts';
 import { HOUR, serviceTime } from '../time.ts';
-import { pictureKind, sizeProblem, streamToDisk, UploadSlots, type Incoming } from '../uploadIntake.ts';
+import { INCOMING, pictureKind, sizeProblem, streamToDisk, UploadSlots, type Incoming } from '../uploadIntake.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** A technician photographs a few jobs an hour, a handful of pictures each. */
@@ -168,6 +169,8 @@ export function reserveUpload(db: Db, sid: number, nowMs: number, req: FastifyRe
 }
 
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  // bodies a stopped service was still receiving: nobody will finish them
+  rmSync(path.join(ctx.uploadDir, INCOMING), { recursive: true, force: true });
   // The session and the caps are checked before a byte of the body is read, so refused senders cost nothing.
   app.post('/api/upload/uploadFiles', async (req, reply) => {
     const sid = tokenUser(ctx.db, headerText(req.headers.token), ctx.now());
