@@ -13,9 +13,8 @@ const TRADE_PASSWORD = '135790';
 const HERE = { latitude: 30.2741, longitude: 120.1551 };
 
 async function technician(): Promise<Page> {
+  // a phone that never opened the demo console: the recharge's token alone opens its payment page
   const { page } = await openPhone(env.browser, env.service.origin, { launchFlag: true }, { geolocation: HERE });
-  // the demo console was opened once in this browser: the demo payment page knows its key
-  await page.context().addCookies([{ name: 'demo_key', value: env.service.demoKey, url: env.service.origin }]);
   await waitForScreen(page, 'pages/login/login');
   await signIn(page, ACCOUNTS.technician);
   await waitForScreen(page, 'pages/index/index');
@@ -93,6 +92,9 @@ describe('wallet', () => {
     await shot(page, 'wallet-demo-payment');
     await payment.getByRole('button', { name: '支付' }).click();
     await page.locator('iframe[title="支付"]').waitFor({ state: 'detached' });
+    await page.locator('.van-toast', { hasText: `充值成功，当前余额￥${((before + 1250) / 100).toFixed(2)}` }).waitFor();
+    await expect(form.getByPlaceholder('请输入充值金额').inputValue()).resolves.toBe('');
+    await shot(page, 'wallet-recharge-paid');
     await page.goBack();
     await waitForScreen(page, ACCOUNT);
     await page.waitForFunction(

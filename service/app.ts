@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { defaultCertificateNames, serviceCertificate, type ServiceCertificate } from './certificates.ts';
 import { Channel } from './channel.ts';
+import { crossSiteHook } from './crossSite.ts';
 import type { ServiceContext } from './context.ts';
 import { openDb } from './db.ts';
 import { demoKeyHook, makeDemoKey } from './demoKey.ts';
@@ -169,17 +170,6 @@ function errorAnswers(app: FastifyInstance, write: (line: string) => void): void
   });
 }
 
-/**
- * A page of another origin may not act here: a browser sends such a page's writes with its `Origin`, and
- * they are refused before anything runs. Reading answers is left to CORS, which names only allowed origins.
- */
-function foreignPages(app: FastifyInstance, allowed: readonly string[]): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return;
-    if (!originAllowed(req, allowed)) return reply.code(403).send({ code: 403, msg: '来源不被允许', data: null });
-  });
-}
-
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   const write = opts.quiet ? () => {} : (opts.log ?? ((line: string) => process.stdout.write(`${line}\n`)));
   const now = opts.now ?? Date.now;
@@ -243,7 +233,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   jsonBodies(app);
   requestLog(app, write);
   errorAnswers(app, write);
-  foreignPages(app, allowedOrigins);
+  crossSiteHook(app, allowedOrigins);
   // Outside demo mode no key opens these paths: they answer 404 like any unknown path.
   demoKeyHook(app, demoKey);
   // phones on slow networks: every answer worth it travels compressed, the app's files included

@@ -39,7 +39,7 @@ it.each([
   ['the same names, in another order and case', ['127.0.0.1', '192.168.1.20', 'LOCALHOST'], 0, { service: 'kept', authority: 'kept' }],
   ['a new network address', ['localhost', '127.0.0.1', '10.0.0.7'], 0, { service: 'new', authority: 'kept' }],
   ['a certificate near its end', NAMES, 380 * DAY, { service: 'new', authority: 'kept' }],
-  ['an authority near its end', NAMES, 3630 * DAY, { service: 'new', authority: 'new' }],
+  ['an authority near its end', NAMES, 710 * DAY, { service: 'new', authority: 'new' }],
 ])('at a later start with %s, keeps or remakes the certificate and its authority as due', (_label, names, later, expected) => {
   const first = serviceCertificate(dir, NAMES, START);
   const next = serviceCertificate(dir, names, START + later);

@@ -6,8 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 const DAY = 24 * 60 * 60 * 1000;
-/** The authority is installed on phones once, so it lasts; phones refuse server certificates of over 825 days. */
-const AUTHORITY_DAYS = 3650;
+/**
+ * The authority is installed on phones for a trial, not for good: two years, made anew (with the service's
+ * certificate) when its end is near. Phones refuse server certificates of over 825 days.
+ */
+const AUTHORITY_DAYS = 730;
 const SERVICE_DAYS = 397;
 /** A certificate this close to its end is made anew at start, before a phone sees it lapse. */
 const RENEW_BEFORE_DAYS = 30;
@@ -91,7 +94,69 @@ function blankCertificate(publicKey: forge.pki.rsa.PublicKey, now: number, days:
   return cert;
 }
 
-function makeAuthority(dir: string, now: number): Pair {
+/** Loopback and the private ranges, where a service on a desk or a shop's Wi-Fi lives: address and mask. */
+const PRIVATE_RANGES: readonly [string, string][] = [
+  ['127.0.0.0', '255.0.0.0'],
+  ['10.0.0.0', '255.0.0.0'],
+  ['172.16.0.0', '255.240.0.0'],
+  ['192.168.0.0', '255.255.0.0'],
+  ['169.254.0.0', '255.255.0.0'],
+];
+
+const ipv4Bytes = (ip: string): string => String.fromCharCode(...ip.split('.').map(Number));
+
+function inRange(ip: string, [base, mask]: readonly [string, string]): boolean {
+  const b = ipv4Bytes(base);
+  const m = ipv4Bytes(mask);
+  const a = ipv4Bytes(ip);
+  return [...a].every((c, i) => (c.charCodeAt(0) & m.charCodeAt(i)) === b.charCodeAt(i));
+}
+
+/** An IPv6 address as its 16 bytes. */
+function ipv6Bytes(ip: string): string {
+  const [head = '', tail = ''] = ip.split('::');
+  const parts = (t: string): number[] => (t === '' ? [] : t.split(':').map((h) => parseInt(h, 16)));
+  const left = parts(head);
+  const right = ip.includes('::') ? parts(tail) : [];
+  const words = [...left, ...Array(8 - left.length - right.length).fill(0), ...right] as number[];
+  return words.map((w) => String.fromCharCode(w >> 8, w & 0xff)).join('');
+}
+
+/**
+ * What the authority may vouch for: `localhost`, loopback and the private address ranges, and besides them
+ * only the exact names this service was asked to carry. A copy of its key signs nothing a phone would take
+ * for a bank or any other site.
+ */
+function permittedNames(names: readonly string[]): forge.asn1.Asn1[] {
+  const { asn1 } = forge;
+  const dns = (name: string) => asn1.create(asn1.Class.CONTEXT_SPECIFIC, 2, false, name);
+  const ip = (bytes: string) => asn1.create(asn1.Class.CONTEXT_SPECIFIC, 7, false, bytes);
+  const ranges = PRIVATE_RANGES.map(([base, mask]) => ip(ipv4Bytes(base) + ipv4Bytes(mask)));
+  const loopback6 = ip(ipv6Bytes('::1') + '\xff'.repeat(16));
+  const extra = names.flatMap((n) => {
+    if (net.isIPv4(n)) return PRIVATE_RANGES.some((r) => inRange(n, r)) ? [] : [ip(ipv4Bytes(n) + '\xff'.repeat(4))];
+    if (net.isIPv6(n)) return n === '::1' ? [] : [ip(ipv6Bytes(n) + '\xff'.repeat(16))];
+    return n === 'localhost' ? [] : [dns(n)];
+  });
+  return [dns('localhost'), ...ranges, loopback6, ...extra];
+}
+
+const NAME_CONSTRAINTS = '2.5.29.30';
+
+function nameConstraints(names: readonly string[]): { id: string; critical: boolean; value: forge.asn1.Asn1 } {
+  const { asn1 } = forge;
+  const subtrees = permittedNames(names).map((base) => asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SEQUENCE, true, [base]));
+  const permitted = asn1.create(asn1.Class.CONTEXT_SPECIFIC, 0, true, subtrees);
+  return { id: NAME_CONSTRAINTS, critical: true, value: asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SEQUENCE, true, [permitted]) };
+}
+
+/** Whether a kept authority is bound to exactly the names it would be made with now. */
+function constrainedTo(cert: forge.pki.Certificate, names: readonly string[]): boolean {
+  const ext = (cert.extensions as { id?: string; value?: unknown; critical?: boolean }[]).find((e) => e.id === NAME_CONSTRAINTS);
+  return ext?.critical === true && ext.value === forge.asn1.toDer(nameConstraints(names).value).getBytes();
+}
+
+function makeAuthority(dir: string, names: readonly string[], now: number): Pair {
   const { pem, key, publicKey } = newKey();
   const cert = blankCertificate(publicKey, now, AUTHORITY_DAYS);
   const host = os.hostname().replace(/[^\w.-]/g, '').slice(0, 40) || 'this machine';
@@ -104,6 +169,7 @@ function makeAuthority(dir: string, now: number): Pair {
   cert.setExtensions([
     { name: 'basicConstraints', cA: true, pathLenConstraint: 0, critical: true },
     { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+    nameConstraints(names),
     { name: 'subjectKeyIdentifier' },
   ]);
   cert.sign(key, forge.md.sha256.create());
@@ -139,6 +205,8 @@ const wanted = (names: readonly string[]): string[] => names.map((n) => (net.isI
 function makeService(dir: string, authority: Pair, names: readonly string[], now: number): Pair {
   const { pem, publicKey } = newKey();
   const cert = blankCertificate(publicKey, now, SERVICE_DAYS);
+  // a chain is no longer than its authority's life
+  if (cert.validity.notAfter > authority.cert.validity.notAfter) cert.validity.notAfter = authority.cert.validity.notAfter;
   const authorityKey = forge.pki.privateKeyFromPem(authority.key);
   cert.setSubject([{ name: 'commonName', value: names[0] ?? 'localhost' }]);
   cert.setIssuer(authority.cert.subject.attributes);
@@ -168,14 +236,15 @@ function issuedBy(authority: Pair, cert: forge.pki.Certificate): boolean {
  * The service's certificate, made by its own small authority, both kept in `dir` so that a phone that
  * trusts the authority, or accepted the certificate once, keeps doing so across restarts. The service
  * certificate is made anew when the machine's names change (another network) or its end is near; the
- * authority only when it is missing, broken or near its own end.
+ * authority when it is missing, broken, near its own end, or bound to other names than these (a public
+ * address or host name among them).
  */
 export function serviceCertificate(dir: string, given: readonly string[], now = Date.now()): ServiceCertificate {
   const names = distinct(given);
   if (names.length === 0) throw new Error('a certificate needs at least one name');
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   const kept = readPair(dir, AUTHORITY_FILE, AUTHORITY_KEY_FILE);
-  const authority = kept && lasts(kept.cert, now) ? kept : makeAuthority(dir, now);
+  const authority = kept && lasts(kept.cert, now) && constrainedTo(kept.cert, names) ? kept : makeAuthority(dir, names, now);
   const current = readPair(dir, SERVICE_FILE, SERVICE_KEY_FILE);
   const fits =
     current !== undefined &&

@@ -5,9 +5,24 @@ import { migrations, type Migration } from './migrations.ts';
 
 export type Db = Database.Database;
 
+/**
+ * The store holds password hashes, sessions and money: its folder and files are the service user's alone,
+ * whatever the umask. A file made earlier with looser rights is tightened; the folder is only when the
+ * service made it (a folder the operator named may be shared with other things).
+ */
+function ownOnly(file: string): void {
+  const dir = path.dirname(file);
+  const made = fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if (made !== undefined) fs.chmodSync(dir, 0o700);
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    if (!fs.existsSync(f)) fs.closeSync(fs.openSync(f, 'a', 0o600));
+    fs.chmodSync(f, 0o600);
+  }
+}
+
 /** Opens the service's database, creating the file and its folder on first use, and brings the schema up to date. */
 export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') ownOnly(file);
   // A writer meeting another's lock waits for it rather than failing the request at once.
   const db = new Database(file, { timeout: 5000 });
   db.pragma('busy_timeout = 5000');

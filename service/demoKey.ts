@@ -17,7 +17,8 @@ function sameKey(given: string, key: string): boolean {
   return timingSafeEqual(a, b) && given.length > 0;
 }
 
-function cookieValue(header: string | undefined, name: string): string {
+/** A cookie's value from a request's `cookie` header, '' when it has none. */
+export function cookieValue(header: string | undefined, name: string): string {
   for (const part of (header ?? '').split(';')) {
     const at = part.indexOf('=');
     if (at > 0 && part.slice(0, at).trim() === name) {
@@ -42,11 +43,19 @@ export function holdsDemoKey(req: FastifyRequest, key: string): boolean {
   return [queryKey(req), headerText(req.headers[HEADER]), cookieValue(req.headers.cookie, COOKIE)].some((k) => k !== '' && sameKey(k, key));
 }
 
-/** The console, its helpers and paying a code without a payment provider; the payment page itself is not one. */
-function isDemoPath(method: string, url: string): boolean {
-  const p = url.split('?')[0] ?? '';
-  if (p === '/dev' || p.startsWith('/dev/') || p.startsWith('/demo/')) return true;
-  return method === 'POST' && p.startsWith('/pay/');
+/** The page where the phone pays its own recharge, and its acts: the recharge's token in the path is what opens them. */
+const RECHARGE_PAGE = /^\/demo\/pay\/:token(\/(pay|cancel))?$/;
+export const isRechargePage = (route: string): boolean => RECHARGE_PAGE.test(route);
+
+/**
+ * The console, its helpers and paying a code without a payment provider; the payment page itself is not one.
+ * Judged on the route the router matched, never on the address as sent: `/%64emo/…`, `/dev/./` and the like
+ * reach the same handlers as their plain spelling, so they must meet the same lock.
+ */
+function isDemoRoute(method: string, route: string | undefined): boolean {
+  if (route === undefined || isRechargePage(route)) return false;
+  if (route === '/dev' || route.startsWith('/dev/') || route.startsWith('/demo/')) return true;
+  return method === 'POST' && route.startsWith('/pay/');
 }
 
 /**
@@ -57,7 +66,7 @@ function isDemoPath(method: string, url: string): boolean {
  */
 export function demoKeyHook(app: FastifyInstance, key: string): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (!isDemoPath(req.method, req.url)) return;
+    if (!isDemoRoute(req.method, req.routeOptions.url)) return;
     if (!holdsDemoKey(req, key)) {
       return reply.code(404).header('cache-control', 'no-store').send({ code: 404, msg: '页面不存在', data: null });
     }

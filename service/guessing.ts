@@ -1,3 +1,4 @@
+import type { Db } from './db.ts';
 import { MINUTE, HOUR } from './time.ts';
 
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
@@ -14,7 +15,19 @@ export interface GuessRule {
 
 interface Tally {
   failures: number;
-  lastMs: number;
+  last_ms: number;
+}
+
+/**
+ * Where the counts are kept: in the service's store, so a restart lifts no lock. Each counter names its
+ * kind, so several share the two tables.
+ */
+function ensureTables(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS guess_tallies (
+      kind TEXT NOT NULL, key TEXT NOT NULL, failures INTEGER NOT NULL, last_ms INTEGER NOT NULL, PRIMARY KEY (kind, key)
+    );
+    CREATE TABLE IF NOT EXISTS send_marks (kind TEXT NOT NULL, key TEXT NOT NULL, at_ms INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS send_marks_by_key ON send_marks (kind, key, at_ms);`);
 }
 
 /**
@@ -23,17 +36,19 @@ interface Tally {
  * from the moment it starts, so a burst sent at once is counted in full before any answer is known.
  */
 export class Guesses {
-  private readonly tallies = new Map<string, Tally>();
-
   constructor(
+    private readonly db: Db,
+    private readonly kind: string,
     private readonly rule: GuessRule,
     private readonly now: () => number,
-  ) {}
+  ) {
+    ensureTables(db);
+  }
 
   private current(key: string): Tally | undefined {
-    const t = this.tallies.get(key);
-    if (t && this.now() - t.lastMs >= this.rule.quietMs) {
-      this.tallies.delete(key);
+    const t = this.db.prepare('SELECT failures, last_ms FROM guess_tallies WHERE kind = ? AND key = ?').get(this.kind, key) as Tally | undefined;
+    if (t && this.now() - t.last_ms >= this.rule.quietMs) {
+      this.cleared(key);
       return undefined;
     }
     return t;
@@ -45,30 +60,28 @@ export class Guesses {
 
   /** Counts a try; gives how long it waits before it is judged. */
   begin(key: string): number {
-    const t = this.current(key) ?? { failures: 0, lastMs: 0 };
-    t.failures += 1;
-    t.lastMs = this.now();
-    this.tallies.set(key, t);
-    const over = t.failures - this.rule.freeTries;
+    const failures = (this.current(key)?.failures ?? 0) + 1;
+    this.db
+      .prepare('INSERT INTO guess_tallies (kind, key, failures, last_ms) VALUES (?, ?, ?, ?) ON CONFLICT (kind, key) DO UPDATE SET failures = excluded.failures, last_ms = excluded.last_ms')
+      .run(this.kind, key, failures, this.now());
+    const over = failures - this.rule.freeTries;
     return over <= 0 ? 0 : Math.min(this.rule.maxDelayMs, this.rule.firstDelayMs * 2 ** (over - 1));
   }
 
   /** The try turned out right: it does not count against the key. */
   succeeded(key: string): void {
-    const t = this.tallies.get(key);
-    if (!t) return;
-    t.failures -= 1;
-    if (t.failures <= 0) this.tallies.delete(key);
+    this.db.prepare('UPDATE guess_tallies SET failures = failures - 1 WHERE kind = ? AND key = ?').run(this.kind, key);
+    this.db.prepare('DELETE FROM guess_tallies WHERE kind = ? AND key = ? AND failures <= 0').run(this.kind, key);
   }
 
   /** The key's owner proved who they are: their earlier mistakes are forgiven. */
   cleared(key: string): void {
-    this.tallies.delete(key);
+    this.db.prepare('DELETE FROM guess_tallies WHERE kind = ? AND key = ?').run(this.kind, key);
   }
 
   /** Drops keys that have gone quiet, so the tallies do not grow without end. */
   sweep(): void {
-    for (const key of [...this.tallies.keys()]) this.current(key);
+    this.db.prepare('DELETE FROM guess_tallies WHERE kind = ? AND last_ms <= ?').run(this.kind, this.now() - this.rule.quietMs);
   }
 }
 
@@ -86,40 +99,38 @@ export const SIGN_IN_RULES: SignInRules = { phone: SIGN_IN_PER_PHONE, address: S
 
 /** Sends counted in a sliding window; a key over its limit is refused until old sends leave the window. */
 export class SendWindow {
-  private readonly sends = new Map<string, number[]>();
-
   constructor(
+    private readonly db: Db,
+    private readonly kind: string,
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number,
-  ) {}
-
-  private recent(key: string): number[] {
-    const from = this.now() - this.windowMs;
-    const list = (this.sends.get(key) ?? []).filter((t) => t > from);
-    if (list.length === 0) this.sends.delete(key);
-    else this.sends.set(key, list);
-    return list;
+  ) {
+    ensureTables(db);
   }
 
   full(key: string): boolean {
-    return this.recent(key).length >= this.limit;
+    const n = this.db
+      .prepare('SELECT COUNT(*) FROM send_marks WHERE kind = ? AND key = ? AND at_ms > ?')
+      .pluck()
+      .get(this.kind, key, this.now() - this.windowMs) as number;
+    return n >= this.limit;
   }
 
   count(key: string): void {
-    this.sends.set(key, [...this.recent(key), this.now()]);
+    this.db.prepare('INSERT INTO send_marks (kind, key, at_ms) VALUES (?, ?, ?)').run(this.kind, key, this.now());
   }
 
   sweep(): void {
-    for (const key of [...this.sends.keys()]) this.recent(key);
+    this.db.prepare('DELETE FROM send_marks WHERE kind = ? AND at_ms <= ?').run(this.kind, this.now() - this.windowMs);
   }
 }
 
 /** SMS sending: per number, per address, and for the whole service (a gateway bill has no upper end). */
-export function smsWindows(now: () => number): { phone: SendWindow; address: SendWindow; overall: SendWindow } {
+export function smsWindows(db: Db, now: () => number): { phone: SendWindow; address: SendWindow; overall: SendWindow } {
   return {
-    phone: new SendWindow(5, HOUR, now),
-    address: new SendWindow(10, HOUR, now),
-    overall: new SendWindow(200, HOUR, now),
+    phone: new SendWindow(db, 'sms-phone', 5, HOUR, now),
+    address: new SendWindow(db, 'sms-address', 10, HOUR, now),
+    overall: new SendWindow(db, 'sms-overall', 200, HOUR, now),
   };
 }

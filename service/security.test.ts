@@ -40,12 +40,15 @@ async function bench(opts: ServiceOptions = {}): Promise<Bench> {
   };
 }
 
+/** The service's counts of tries and sends: counting a spoiled try is the defence, not a write it made. */
+const COUNTERS = ['guess_tallies', 'send_marks'];
+
 /** Every table's rows as one digest per table, plus the schema, so any write at all shows. */
 function snapshot(db: Database.Database): Map<string, string> {
   const out = new Map<string, string>();
   const schema = db.prepare("SELECT type, name, sql FROM sqlite_master ORDER BY type, name").all() as { type: string; name: string }[];
   out.set('<schema>', JSON.stringify(schema));
-  for (const t of schema.filter((r) => r.type === 'table' && !r.name.startsWith('sqlite_'))) {
+  for (const t of schema.filter((r) => r.type === 'table' && !r.name.startsWith('sqlite_') && !COUNTERS.includes(r.name))) {
     const rows = db.prepare(`SELECT * FROM "${t.name}" ORDER BY rowid`).raw().all();
     const text = JSON.stringify(rows, (_k, v: unknown) => (Buffer.isBuffer(v) ? v.toString('hex') : v));
     out.set(t.name, createHash('sha256').update(text).digest('hex'));

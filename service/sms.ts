@@ -26,7 +26,7 @@ export type CheckResult = 'ok' | 'wrong' | 'expired' | 'missing' | 'locked';
  */
 export class SmsCodes {
   private readonly pending = new Map<string, Pending>();
-  private readonly grants = new Map<string, number>();
+  private readonly grants = new Map<string, { until: number; party: string }>();
   private readonly last = new Map<string, string>();
 
   constructor(private readonly now: () => number) {}
@@ -65,15 +65,20 @@ export class SmsCodes {
     return 'ok';
   }
 
-  grantReset(phone: string): void {
-    this.grants.set(phone, this.now() + RESET_GRANT_MS);
+  /** The party that passed the code check (its address and the device mark it was given) may change the password. */
+  grantReset(phone: string, party: string): void {
+    this.grants.set(phone, { until: this.now() + RESET_GRANT_MS, party });
   }
 
-  /** Spends the permission a verified reset gave; true only once, and only while it is fresh. */
-  takeReset(phone: string): boolean {
-    const until = this.grants.get(phone);
+  /**
+   * Spends the permission a verified reset gave; true only once, only while it is fresh, and only for the
+   * party it was given to. Anyone else asking leaves it to its owner.
+   */
+  takeReset(phone: string, party: string): boolean {
+    const g = this.grants.get(phone);
+    if (!g || g.party !== party) return false;
     this.grants.delete(phone);
-    return until !== undefined && this.now() <= until;
+    return this.now() <= g.until;
   }
 
   lastCode(phone: string): string | undefined {

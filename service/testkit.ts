@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { startService, type RunningService, type ServiceOptions } from './app.ts';
 import type { SignInRules } from './guessing.ts';
 
@@ -13,17 +14,37 @@ export function testService(opts: ServiceOptions = {}): Promise<RunningService> 
   return startService({ port: 0, dbFile: ':memory:', appDir: null, quiet: true, ...opts });
 }
 
+/** The cookies each service handed out, sent back as one browser would (the reset check's device mark). */
+const jars = new WeakMap<RunningService, Map<string, string>>();
+
+function cookieHeader(s: RunningService): string {
+  return [...(jars.get(s) ?? new Map<string, string>())].map(([k, v]) => `${k}=${v}`).join('; ');
+}
+
+function keepCookies(s: RunningService, res: Response): void {
+  for (const line of res.headers.getSetCookie()) {
+    const [pair = ''] = line.split(';');
+    const at = pair.indexOf('=');
+    if (at <= 0) continue;
+    const jar = jars.get(s) ?? new Map<string, string>();
+    jar.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim());
+    jars.set(s, jar);
+  }
+}
+
 export async function plain(s: RunningService, path: string, query: Record<string, string> = {}): Promise<Answer> {
-  const res = await fetch(`${s.origin}/api/${path}?${new URLSearchParams(query)}`);
+  const res = await fetch(`${s.origin}/api/${path}?${new URLSearchParams(query)}`, { headers: { cookie: cookieHeader(s) } });
+  keepCookies(s, res);
   return (await res.json()) as Answer;
 }
 
 export async function call(s: RunningService, path: string, body?: unknown, token = ''): Promise<Answer> {
   const res = await fetch(`${s.origin}/api/${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', token },
+    headers: { 'content-type': 'application/json', token, cookie: cookieHeader(s) },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
+  keepCookies(s, res);
   return (await res.json()) as Answer;
 }
 
@@ -59,3 +80,17 @@ export function socketUrl(s: RunningService, token: string): string {
 const unlimited = { freeTries: Number.MAX_SAFE_INTEGER, lockAfter: Number.MAX_SAFE_INTEGER, firstDelayMs: 0, maxDelayMs: 0, quietMs: 1 };
 /** For tests that send many wrong passwords on purpose, about something else than guessing. */
 export const NO_SIGN_IN_LIMITS: SignInRules = { phone: unlimited, address: unlimited };
+
+/**
+ * A throwaway demo service with one user signed in, for the tests of one `describe`: started before them,
+ * closed after. Read `s` and `token` inside the tests.
+ */
+export function signedInService(phone = '13800000001', opts: ServiceOptions = {}): { s: RunningService; token: string } {
+  const held = { s: undefined as unknown as RunningService, token: '' };
+  beforeAll(async () => {
+    held.s = await testService({ demo: true, ...opts });
+    held.token = (await signIn(held.s, phone)).token;
+  });
+  afterAll(() => held.s.close());
+  return held;
+}

@@ -52,11 +52,12 @@ describe('recharge', () => {
     expect(order.code).toBe(200);
     expect(order.data).toMatchObject({ amount: '12.50', paytype: 'AliPay' });
     const payUrl = new URL((order.data as { pay_url: string }).pay_url);
-    expect((await fetch(payUrl)).status).toBe(404);
-    const page = await demoFetch(s, payUrl.pathname);
-    // shown in a frame over the app: its own pages may frame it, nobody else
+    // the phone that asked holds the recharge's token: that opens its page, console key or not
+    const page = await fetch(payUrl);
+    // shown in a frame over the app: its own pages may frame it, nobody else; sandboxed, with no origin of its own
     expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(page.headers.get('content-security-policy')).toMatch(/sandbox allow-scripts$/);
     expect(page.status).toBe(200);
     const html = await page.text();
     expect(html).toContain('￥12.50');
@@ -67,6 +68,24 @@ describe('recharge', () => {
     expect((await post(`/demo/pay/${token}/pay`)).msg).toBe('该订单已支付');
     expect(Math.round(Number(await balance()) * 100)).toBe(Math.round(Number(before) * 100) + 1250);
     expect((await logs())[0]).toMatchObject({ amount: '12.50', type: 1, status: 2, desc: '支付宝充值' });
+  });
+
+  it('its sandboxed page acts without an origin and, loaded again, tells how the recharge ended', async () => {
+    const before = await balance();
+    const token = tokenOf(await recharge('8'));
+    // what the page's own act sends from its sandbox: no body, no origin of its own, nothing to read back
+    const act = { method: 'POST', headers: { origin: 'null', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' } };
+    const page = async (t: string) => (await fetch(`${s.origin}/demo/pay/${t}`)).text();
+    expect(await page(token)).not.toContain('data-outcome');
+    expect(((await (await fetch(`${s.origin}/demo/pay/${token}/pay`, act)).json()) as Answer).code).toBe(200);
+    expect(await page(token)).toMatch(/data-outcome="paid"[\s\S]*支付成功/);
+    expect(((await (await fetch(`${s.origin}/demo/pay/${token}/pay`, act)).json()) as Answer).msg).toBe('该订单已支付');
+    expect(Math.round(Number(await balance()) * 100)).toBe(Math.round(Number(before) * 100) + 800);
+    const other = tokenOf(await recharge('9'));
+    expect(((await (await fetch(`${s.origin}/demo/pay/${other}/cancel`, act)).json()) as Answer).code).toBe(200);
+    expect(await page(other)).toMatch(/data-outcome="cancelled"[\s\S]*已取消支付/);
+    const unknown = await fetch(`${s.origin}/demo/pay/${'0'.repeat(32)}`);
+    expect([unknown.status, await unknown.text()]).toEqual([404, expect.stringContaining('订单不存在')]);
   });
 
   it('the request log leaves the payment page code out', async () => {

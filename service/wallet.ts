@@ -13,7 +13,7 @@ export const LogType = { recharge: 1, consumption: 2, income: 3, refund: 4, with
 /** A movement is pending, completed or failed. */
 export const LogStatus = { pending: 1, completed: 2, failed: 3 } as const;
 /** A recharge order waits for its payment, is paid, or was given up. */
-const RechargeState = { open: 1, paid: 2, closed: 3 } as const;
+export const RechargeState = { open: 1, paid: 2, closed: 3 } as const;
 /** A withdrawal waits for the platform's staff, who pay it out or refuse it. */
 export const WithdrawalState = { pending: 1, approved: 2, refused: 3 } as const;
 
@@ -214,25 +214,44 @@ export const tradeCheckAnswers: Record<Exclude<TradeCheck, 'ok'>, Envelope> = {
   none: fail(403, '请先设置交易密码'),
 };
 
+/** Checks of one user's trade password, one after another: a burst sent at once is judged one at a time. */
+const tradeChecks = new Map<number, Promise<unknown>>();
+
+function oneCheckAtATime<T>(sid: number, check: () => Promise<T>): Promise<T> {
+  const before = tradeChecks.get(sid) ?? Promise.resolve();
+  const mine = before.then(check, check);
+  const settled = mine.then(
+    () => undefined,
+    () => undefined,
+  );
+  tradeChecks.set(sid, settled);
+  void settled.then(() => {
+    if (tradeChecks.get(sid) === settled) tradeChecks.delete(sid);
+  });
+  return mine;
+}
+
 /**
  * Checks a typed trade password. Six digits are few: a run of wrong ones locks the checks for a while, and
- * a right one clears the run.
+ * a right one clears the run. The try is counted before the hash is judged, so none of a burst escapes the
+ * count, and one user's checks run one at a time, so the lock holds after the fifth wrong one whatever follows.
  */
-export async function checkTradePassword(db: Db, sid: number, pwd: string, now: number): Promise<TradeCheck> {
-  const before = tradeRow(db, sid);
-  if (!before) return 'none';
-  if (before.locked_until_ms > now) return 'locked';
-  const right = await verifyPassword(pwd, before);
-  if (right) {
-    db.prepare('UPDATE trade_passwords SET wrong_tries = 0 WHERE sid = ?').run(sid);
-    return 'ok';
-  }
-  const tries = (db.prepare('UPDATE trade_passwords SET wrong_tries = wrong_tries + 1 WHERE sid = ? RETURNING wrong_tries').pluck().get(sid) ?? 0) as number;
-  if (tries >= TRADE_PASSWORD_TRIES) {
-    db.prepare('UPDATE trade_passwords SET wrong_tries = 0, locked_until_ms = ? WHERE sid = ?').run(now + TRADE_LOCK_MS, sid);
-    return 'locked';
-  }
-  return 'wrong';
+export function checkTradePassword(db: Db, sid: number, pwd: string, now: number): Promise<TradeCheck> {
+  return oneCheckAtATime(sid, async (): Promise<TradeCheck> => {
+    const counted = db
+      .prepare('UPDATE trade_passwords SET wrong_tries = wrong_tries + 1 WHERE sid = ? AND locked_until_ms <= ? RETURNING salt, hash, wrong_tries')
+      .get(sid, now) as TradeRow | undefined;
+    if (!counted) return hasTradePassword(db, sid) ? 'locked' : 'none';
+    if (await verifyPassword(pwd, counted)) {
+      db.prepare('UPDATE trade_passwords SET wrong_tries = 0 WHERE sid = ?').run(sid);
+      return 'ok';
+    }
+    if (counted.wrong_tries >= TRADE_PASSWORD_TRIES) {
+      db.prepare('UPDATE trade_passwords SET wrong_tries = 0, locked_until_ms = ? WHERE sid = ?').run(now + TRADE_LOCK_MS, sid);
+      return 'locked';
+    }
+    return 'wrong';
+  });
 }
 
 export async function storeTradePassword(db: Db, sid: number, pwd: string): Promise<void> {

@@ -84,10 +84,11 @@ export function post(origin: string, p: string, body: unknown, headers: Record<s
 }
 
 /** A GET sent from another loopback address, as a second machine on the network would. */
-export function getFrom(localAddress: string, url: string): Promise<{ status: number; body: string }> {
+export function getFrom(localAddress: string, url: string, cookie = ''): Promise<{ status: number; body: string }> {
   const u = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: u.hostname, port: u.port, path: `${u.pathname}${u.search}`, localAddress }, (res) => {
+    const headers = cookie === '' ? {} : { cookie };
+    const req = http.request({ host: u.hostname, port: u.port, path: `${u.pathname}${u.search}`, localAddress, headers }, (res) => {
       let body = '';
       res.on('data', (c: Buffer) => (body += c.toString()));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));

@@ -90,8 +90,10 @@ describe('a socket claiming another technician', () => {
     // The password is reset: every session of the account ends.
     expect((await fetch(`${svc.origin}/api/sms/sendMessage?phone=${phone}&type=3`).then((r) => r.json())) as { code: number }).toMatchObject({ code: 200 });
     const code = (/\[短信\] 13800000006 的验证码：(\d{6})/.exec(svc.output()) as RegExpExecArray)[1] as string;
-    await fetch(`${svc.origin}/api/servicer/checkAccount?phone=${phone}&captcha=${code}`);
-    await fetch(`${svc.origin}/api/servicer/changeLoginPassword?phone=${phone}&password=another-pass-1`);
+    const checked = await fetch(`${svc.origin}/api/servicer/checkAccount?phone=${phone}&captcha=${code}`);
+    // the change comes from the device that passed the check, with the mark it was given
+    const mark = (checked.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    await fetch(`${svc.origin}/api/servicer/changeLoginPassword?phone=${phone}&password=another-pass-1`, { headers: { cookie: mark } });
     o.ws.send(JSON.stringify({ sid: 10006, worker_sid: 504, lat: '', lng: '', flag: 0 }));
     expect(await closed).toBe(1008);
     expect(o.heard).toEqual([]);

@@ -229,10 +229,14 @@ describe('fees', () => {
 
 describe('completing without fees', () => {
   it('completes a confirmation-code order with the right code only', async () => {
-    const id = await arrived({ confirm_code: '4821' });
+    const id = await arrived({ confirm_code: '1' });
+    // the service made the code: the console reads it out as the customer would
+    const rows = ((await (await demoFetch(s, '/demo/api/orders')).json()) as { data: { id: number; confirm_code: string | null }[] }).data;
+    const code = rows.find((o) => o.id === id)?.confirm_code ?? '';
+    expect(code).toMatch(/^\d{6}$/);
     expect(await complete(id, { code: '' })).toMatchObject({ code: 400, msg: '请输入确认码' });
-    expect(await complete(id, { code: '1111' })).toMatchObject({ code: 400, msg: '确认码错误' });
-    expect(await complete(id, { code: '4821' })).toMatchObject({ code: 200, msg: '订单已完成' });
+    expect(await complete(id, { code: code === '111111' ? '222222' : '111111' })).toMatchObject({ code: 400, msg: '确认码错误' });
+    expect(await complete(id, { code })).toMatchObject({ code: 200, msg: '订单已完成' });
     expect(await statusOf(id)).toBe(5);
   });
 

@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endSessions, hashPassword, issueToken, verifyPassword } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
-import { text, type Fields } from '../fields.ts';
-import { Guesses, SIGN_IN_RULES, smsWindows, TOO_MANY_TRIES, type SignInRules } from '../guessing.ts';
+import { mergeFields, text, type Fields } from '../fields.ts';
+import { Guesses, SendWindow, SIGN_IN_RULES, smsWindows, TOO_MANY_TRIES, type SignInRules } from '../guessing.ts';
+import { markResetParty, resetParty } from '../resetParty.ts';
 import { checkMessages, type SmsPurpose } from '../sms.ts';
-import { serviceTime } from '../time.ts';
+import { MINUTE, serviceTime } from '../time.ts';
 import { isPhone, userByPhone, userData } from '../users.ts';
 import { callerOrigin, plainGet } from './kit.ts';
 
@@ -41,11 +42,13 @@ const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, rules: SignInRules = SIGN_IN_RULES): void {
   const { db, sms } = ctx;
-  const byPhone = new Guesses(rules.phone, ctx.now);
-  const byAddress = new Guesses(rules.address, ctx.now);
-  const sends = smsWindows(ctx.now);
+  const byPhone = new Guesses(db, 'sign-in-phone', rules.phone, ctx.now);
+  const byAddress = new Guesses(db, 'sign-in-address', rules.address, ctx.now);
+  const sends = smsWindows(db, ctx.now);
+  // per address only: a cap per number would let anyone keep its owner from their own reset
+  const changes = new SendWindow(db, 'reset-change-address', 20, 15 * MINUTE, ctx.now);
   const sweep = setInterval(() => {
-    for (const g of [byPhone, byAddress, sends.phone, sends.address, sends.overall]) g.sweep();
+    for (const g of [byPhone, byAddress, sends.phone, sends.address, sends.overall, changes]) g.sweep();
   }, 10 * 60_000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
@@ -130,7 +133,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, rules: 
     return ok(null, '注册成功');
   });
 
-  plainGet(app, 'servicer/checkAccount', (f) => {
+  app.get('/api/servicer/checkAccount', async (req, reply) => {
+    const f = mergeFields(req.query, undefined);
     const phone = text(f, 'phone');
     const captcha = text(f, 'captcha');
     const problem = phoneProblem(phone) ?? (captcha === '' ? '请填写验证码' : undefined);
@@ -138,19 +142,22 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, rules: 
     if (!userByPhone(db, phone)) return badRequest('该手机号未注册');
     const checked = sms.check(phone, 3, captcha);
     if (checked !== 'ok') return badRequest(checkMessages[checked]);
-    sms.grantReset(phone);
+    sms.grantReset(phone, markResetParty(req, reply));
     return ok(null, '验证成功');
   });
 
   // The client sends only the phone and the new password here, so the permission to change it is the
-  // code check that came just before, for this very number.
-  plainGet(app, 'servicer/changeLoginPassword', async (f) => {
+  // code check that came just before, for this very number, passed by this very party. Tries are capped
+  // too, so polling for someone else's grant soon meets the limit.
+  plainGet(app, 'servicer/changeLoginPassword', async (f, req) => {
     const phone = text(f, 'phone');
     const pw = password(f);
     const problem = phoneProblem(phone) ?? (pw === '' ? '请输入新密码' : passwordProblem(pw));
     if (problem) return badRequest(problem);
+    if (changes.full(req.ip)) return fail(429, TOO_MANY_TRIES);
+    changes.count(req.ip);
     const user = userByPhone(db, phone);
-    if (!user || !sms.takeReset(phone)) return fail(403, '验证已失效，请重新获取验证码');
+    if (!user || !sms.takeReset(phone, resetParty(req))) return fail(403, '验证已失效，请重新获取验证码');
     const { salt, hash } = await hashPassword(pw);
     db.prepare('UPDATE users SET pass_salt = ?, pass_hash = ? WHERE sid = ?').run(salt, hash, user.sid);
     endSessions(db, user.sid);

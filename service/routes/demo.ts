@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { makeConfirmCode } from '../confirmCodes.ts';
 import type { ServiceContext } from '../context.ts';
 import { writeHostileTexts } from '../demo/hostile.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
@@ -18,7 +19,7 @@ import { serviceTime } from '../time.ts';
 import { userByPhone, workerOf } from '../users.ts';
 import { ownPagePolicy } from '../pagePolicy.ts';
 import { callerOrigin } from './kit.ts';
-import { readUploadForm, recordUpload, storedPicture, storePicture, uploadAnswer } from './upload.ts';
+import { keepUpload, readUploadForm, recordUpload, storedPicture, storePicture, uploadAnswer } from './upload.ts';
 
 const consolePage = fileURLToPath(new URL('../demo/console.html', import.meta.url));
 
@@ -89,12 +90,12 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // The customer's pictures for a refund request; a customer has no session here, the console key stands for it.
   app.post('/demo/api/upload', async (req, reply) => {
-    const form = await readUploadForm(req);
+    const form = await readUploadForm(req, ctx.uploadDir);
     if ('code' in form) return uploadAnswer(reply, form);
     if (!form.file) return uploadAnswer(reply, badRequest('没有收到图片'));
-    const stored = await storePicture(ctx.uploadDir, ctx.now(), form.file.bytes);
-    if (!stored) return uploadAnswer(reply, fail(415, '只能上传图片（png、jpg、gif、webp）'));
-    recordUpload(db, stored, null, form.file.bytes.length, ctx.now());
+    const stored = await keepUpload(ctx.uploadDir, ctx.now(), form.file);
+    if (typeof stored !== 'string') return uploadAnswer(reply, stored);
+    recordUpload(db, stored, null, form.file.bytes, ctx.now());
     return uploadAnswer(reply, ok(stored, '上传成功'));
   });
 
@@ -121,7 +122,7 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       .prepare(
         `SELECT o.id, o.no, o.status, o.cats, o.position, o.created_ms, o.order_money_cents, o.release_type,
                 u.phone AS tech_phone, COALESCE(w.worker_name, u.name) AS tech_name,
-                r.state AS refund_state, v.stars AS review_stars
+                o.confirm_code, r.state AS refund_state, v.stars AS review_stars
          FROM orders o
          LEFT JOIN users u ON u.sid = o.grabber_sid
          LEFT JOIN workers w ON w.sid = o.grabber_sid
@@ -138,6 +139,7 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       created_ms: number;
       order_money_cents: number | null;
       release_type: number | null;
+      confirm_code: string | null;
       tech_phone: string | null;
       tech_name: string | null;
       refund_state: number | null;
@@ -154,6 +156,7 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         create_time: serviceTime(r.created_ms),
         order_money: r.order_money_cents === null ? '' : yuan(r.order_money_cents),
         technician: r.tech_phone === null ? null : { phone: r.tech_phone, name: r.tech_name ?? '' },
+        confirm_code: r.confirm_code,
         refund_state: r.refund_state,
         review_stars: r.review_stars,
         actions: customerActions.filter(
@@ -199,6 +202,8 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const serviceNum = f.service_num === undefined || f.service_num === '' ? 1 : int(f, 'service_num');
     if (serviceNum === undefined || serviceNum < 1 || serviceNum > 99) return badRequest('数量须在1到99之间');
     const now = ctx.now();
+    // the customer asks for a code; the service makes it, so no guessable one is ever chosen
+    const confirmCode = text(f, 'confirm_code') === '' ? null : makeConfirmCode();
     const id = placeOrder(db, {
       cats: cats(f, sample),
       descr: text(f, 'desc').slice(0, 200) || sample.descr,
@@ -212,15 +217,15 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       tipCents: tip,
       orderSource: mid === undefined ? 1 : 2,
       mid: mid ?? null,
-      orderObject: text(f, 'confirm_code') === '' ? 1 : 2,
-      confirmCode: text(f, 'confirm_code').slice(0, 8) || null,
+      orderObject: confirmCode === null ? 1 : 2,
+      confirmCode,
       img: imgs.join(','),
       identity: identityName === '' ? null : { name: identityName, discount: identityDiscount },
       contacts: text(f, 'contacts').slice(0, 20) || (sampleContacts[turn % sampleContacts.length] as string),
       serviceNum,
     });
     const notified = ctx.channel.announceOrder({ id, d_lat: lat, d_lng: lng });
-    return ok({ id, notified }, notified > 0 ? `订单已发布，已通知${notified}位附近的师傅` : '订单已发布');
+    return ok({ id, notified, confirm_code: confirmCode }, notified > 0 ? `订单已发布，已通知${notified}位附近的师傅` : '订单已发布');
   });
 
   // The customer's answers to the technician. Payment, a refund request or its withdrawal, and a review

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { tokenUser } from '../auth.ts';
@@ -18,7 +18,7 @@ import { getOrder, type OrderRow, type Viewer } from '../orders/store.ts';
 import { oversees, storeDetail, storeFields } from '../orders/storeView.ts';
 import { workerOf } from '../users.ts';
 import { callerOrigin, namesOtherUser, notYours, signedInPost } from './kit.ts';
-import { readUploadForm, storePicture, uploadAnswer } from './upload.ts';
+import { dropUpload, keepUpload, readUploadForm, recordUpload, reserveUpload, uploadAnswer, type UploadSlot } from './upload.ts';
 
 /** Statuses in which the technician documents the job: from the grab until it is paid. */
 const PROOF_STATUSES: readonly number[] = [
@@ -88,22 +88,39 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const token = req.headers.token;
     const sid = tokenUser(db, (Array.isArray(token) ? token[0] : token) ?? '', ctx.now());
     if (sid === undefined) return uploadAnswer(reply, sessionEnded());
-    const form = await readUploadForm(req);
+    // proofs are uploads like any other: the same caps, reserved before the body, and the same records
+    const slot = reserveUpload(db, sid, ctx.now(), req);
+    if ('code' in slot) return uploadAnswer(reply, slot);
+    try {
+      return await proofUpload(req, reply, sid, slot);
+    } finally {
+      slot.release();
+    }
+  });
+
+  async function proofUpload(req: FastifyRequest, reply: FastifyReply, sid: number, slot: UploadSlot): Promise<FastifyReply> {
+    const form = await readUploadForm(req, ctx.uploadDir);
     if ('code' in form) return uploadAnswer(reply, form);
+    const refuse = async (answer: Envelope): Promise<FastifyReply> => {
+      if (form.file) await dropUpload(form.file);
+      return uploadAnswer(reply, answer);
+    };
     const fields: Fields = Object.fromEntries(form.fields);
     const found = find(fields, sid, 'oid');
-    if ('answer' in found) return uploadAnswer(reply, found.answer);
+    if ('answer' in found) return refuse(found.answer);
     const o = found.order;
-    if (o.grabber_sid !== sid) return uploadAnswer(reply, fail(403, '这不是您的订单'));
-    if (!PROOF_STATUSES.includes(o.status)) return uploadAnswer(reply, badRequest('订单当前状态不能上传照片'));
+    if (o.grabber_sid !== sid) return refuse(fail(403, '这不是您的订单'));
+    if (!PROOF_STATUSES.includes(o.status)) return refuse(badRequest('订单当前状态不能上传照片'));
     const type = int(fields, 'type');
-    if (type !== 1 && type !== 2) return uploadAnswer(reply, badRequest('请选择维修前或维修后'));
+    if (type !== 1 && type !== 2) return refuse(badRequest('请选择维修前或维修后'));
     const side: ProofSide = type;
     const full = (): Envelope => badRequest(`每项最多上传${MAX_PROOFS_PER_SIDE}张照片`);
-    if (proofCount(db, o.id, side) >= MAX_PROOFS_PER_SIDE) return uploadAnswer(reply, full());
+    if (proofCount(db, o.id, side) >= MAX_PROOFS_PER_SIDE) return refuse(full());
     if (!form.file) return uploadAnswer(reply, badRequest('没有收到图片'));
-    const stored = await storePicture(ctx.uploadDir, ctx.now(), form.file.bytes);
-    if (!stored) return uploadAnswer(reply, fail(415, '只能上传图片（png、jpg、gif、webp）'));
+    const noRoom = slot.settle(form.file.bytes, ctx.now());
+    if (noRoom) return refuse(noRoom);
+    const stored = await keepUpload(ctx.uploadDir, ctx.now(), form.file);
+    if (typeof stored !== 'string') return uploadAnswer(reply, stored);
     const at = position(fields);
     const recorded = db.transaction(() => {
       if (proofCount(db, o.id, side) >= MAX_PROOFS_PER_SIDE) return false;
@@ -115,6 +132,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         at?.lng ?? null,
         ctx.now(),
       );
+      recordUpload(db, stored, sid, form.file?.bytes ?? 0, ctx.now());
       return true;
     })();
     if (!recorded) {
@@ -122,5 +140,5 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return uploadAnswer(reply, full());
     }
     return uploadAnswer(reply, ok(stored, '上传成功'));
-  });
+  }
 }

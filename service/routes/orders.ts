@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { CONFIRM_CODE_LOCKED, confirmCodeTries } from '../confirmCodes.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { int, page, position, text, type Fields } from '../fields.ts';
@@ -234,6 +235,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '费用已修改，待用户确认');
   });
 
+  const codeTries = confirmCodeTries(ctx.db, ctx.now);
   signedInPost(app, ctx, 'order/completeRequire', (f, sid) => {
     const code = text(f, 'code');
     const free = text(f, 'isfree') === '0';
@@ -257,7 +259,11 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
     if (o.order_object === 2) {
       if (code === '') return badRequest('请输入确认码');
-      if (!o.confirm_code || code !== o.confirm_code) return badRequest('确认码错误');
+      const key = String(o.id);
+      if (codeTries.locked(key)) return fail(429, CONFIRM_CODE_LOCKED);
+      codeTries.begin(key);
+      if (!o.confirm_code || code !== o.confirm_code) return codeTries.locked(key) ? fail(429, CONFIRM_CODE_LOCKED) : badRequest('确认码错误');
+      codeTries.cleared(key);
       return move(o, finish) ? completed(0) : raced(o, 'complete', completedBefore);
     }
     if (free) {

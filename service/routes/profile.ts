@@ -121,9 +121,11 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ is_check: Audit.pending, worker_sid: workerSid }, '提交成功，请等待审核');
   });
 
-  // The demo payment: the reference service has no payment provider, so paying is the act itself.
+  // The demo payment: the reference service has no payment provider, so paying is the act itself, in demo
+  // mode only; without the demo no money could have moved, so nothing is recorded as paid.
   signedInPost(app, ctx, 'servicer/payDeposit', (f, sid) => {
     if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+    if (!ctx.demo) return fail(404, '押金缴纳暂未开放');
     const problem = depositProblem(workerOf(db, sid));
     if (problem) return problem;
     markDepositPaid(db, sid, ctx.now());

@@ -21,6 +21,7 @@ import {
   TradeChangeGrants,
   type PayKind,
 } from '../wallet.ts';
+import { resetParty } from '../resetParty.ts';
 import { callerOrigin, namesOtherUser, notYours, signedInPost } from './kit.ts';
 
 /** The page of the demo payment where a recharge order is paid. */
@@ -124,13 +125,13 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Setting the first trade password needs the session only; changing one needs the old one just
   // confirmed, or the SMS check of the reset screen for this account's number.
-  signedInPost(app, ctx, 'servicer/setTradePassword', async (f, sid) => {
+  signedInPost(app, ctx, 'servicer/setTradePassword', async (f, sid, req) => {
     const refused = ownOnly(f, sid);
     if (refused) return refused;
     if (!isTradePassword(f.pwd)) return badRequest('密码长度必须为六位数字');
     if (hasTradePassword(db, sid)) {
       const phone = userBySid(db, sid)?.phone ?? '';
-      if (!changeGrants.take(sid) && !ctx.sms.takeReset(phone)) return fail(403, '请先验证原交易密码');
+      if (!changeGrants.take(sid) && !ctx.sms.takeReset(phone, resetParty(req))) return fail(403, '请先验证原交易密码');
     }
     await storeTradePassword(db, sid, f.pwd);
     return ok(null, '交易密码设置成功');

@@ -28,7 +28,23 @@ describe('recharge', () => {
       `https://svc.test/api/pay/recharge?uid=10001&utype=2&paytype=${paytype}&amount=12.5%20%E5%85%83%26x&scene=app`,
     );
     expect(app.platform.payment.requests).toEqual([{ provider, orderInfo: ORDER }]);
-    expect(app.platform.ui.toastTexts).toEqual([]);
+  });
+
+  it.each([
+    ['paid', { code: 200, msg: 'ok', data: { balance: '368.30' } }, '', ['充值成功，当前余额￥368.30']],
+    ['paid', { code: 500, msg: '服务繁忙' }, '', ['充值成功']],
+    ['cancelled', undefined, '12.5', ['已取消支付']],
+    ['failed', undefined, '12.5', ['支付失败']],
+  ] as const)('a %s payment is told once; a paid one asks the balance again and clears the amount', async (outcome, ucenter, left, toasts) => {
+    const { app, screen } = await rechargeScreen();
+    if (ucenter) app.platform.http.answer('servicer/ucenter', ucenter);
+    app.platform.payment.outcome = outcome;
+    screen.state.money = '12.5';
+    await screen.rechargeFn();
+    expect(app.platform.http.callsTo('servicer/ucenter').map((r) => r.body)).toEqual(outcome === 'paid' ? [{ sid: 10001 }] : []);
+    expect(screen.state.money).toBe(left);
+    expect(app.platform.ui.toastTexts).toEqual(toasts);
+    expect(app.platform.ui.lastDialog).toBeUndefined();
   });
 
   it('a refusal is toasted and nothing is paid', async () => {
@@ -56,6 +72,6 @@ describe('recharge', () => {
     app.platform.payment.finish('cancelled');
     await first;
     expect(screen.form.submitting).toBe(false);
-    expect(app.platform.ui.toastTexts).toEqual([]);
+    expect(app.platform.ui.toastTexts).toEqual(['已取消支付']);
   });
 });

@@ -20,8 +20,8 @@ function payPageUrl(orderInfo: unknown, trustedOrigin: string): URL | undefined 
 
 /**
  * A browser has no payment provider of its own: the platform service's payment page plays it, in a frame
- * over the app, and reports back by message. Only a page of the trusted service is opened, and only the
- * frame it opened is listened to.
+ * over the app, sandboxed, and reports back by message. Only a page of the trusted service is opened, and
+ * only the frame it opened is listened to.
  */
 export class BrowserPayment implements PaymentService {
   private open = false;
@@ -49,7 +49,8 @@ export class BrowserPayment implements PaymentService {
       frame.title = '支付';
       frame.style.cssText = 'flex:1;width:100%;border:0';
       frame.src = url.href;
-      frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
+      // the page acts and reports by message on its own: it gets no origin, storage or cookies of the app's
+      frame.setAttribute('sandbox', 'allow-scripts');
       layer.append(bar, frame);
 
       const finish = (outcome: PaymentOutcome) => {
@@ -59,7 +60,8 @@ export class BrowserPayment implements PaymentService {
         resolve(outcome);
       };
       const onMessage = (e: MessageEvent) => {
-        if (e.source !== frame.contentWindow || e.origin !== this.trustedOrigin) return;
+        // a sandboxed frame has no origin ('null'): the frame this opened is the one listened to
+        if (e.source !== frame.contentWindow || e.origin !== 'null') return;
         const outcome = outcomeOf(e.data);
         if (outcome) finish(outcome);
       };
