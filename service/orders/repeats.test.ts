@@ -45,6 +45,8 @@ async function place(body: Record<string, unknown> = {}): Promise<number> {
   return (a.data as { id: number }).id;
 }
 
+/** The code the service made for an order, as the customer reads it out. */
+const codeOf = (id: number) => db.prepare('SELECT confirm_code FROM orders WHERE id = ?').pluck().get(id) as string;
 const customer = async (id: number, action: string) => expect((await demo(`/demo/api/orders/${id}/${action}`)).code).toBe(200);
 const here = { lat: 30.2741, lng: 120.1551 };
 const grab = (id: number, token = tech) => call(s, 'order/jRequire', { ver: '2_1', id, ...here }, token);
@@ -89,7 +91,7 @@ describe('an act repeated by the technician who did it', () => {
     ['completion with fees', arrivedAt(), (id) => complete(id, { sfee: '115', mfee: '' }), (id) => complete(id, { sfee: '115.00', mfee: '0' })],
     ['completion paid since', arrivedAt(), (id) => complete(id, { sfee: '115', mfee: '' }), async (id) => (await customer(id, 'pay'), complete(id, { sfee: '115' }))],
     ['free completion', arrivedAt({ mid: 301 }), (id) => complete(id, { isfree: 0 })],
-    ['completion with the confirmation code', arrivedAt({ confirm_code: '4821' }), (id) => complete(id, { code: '4821' })],
+    ['completion with the confirmation code', arrivedAt({ confirm_code: '1' }), (id) => complete(id, { code: codeOf(id) })],
     ['fee change', awaitingPayment, (id) => call(s, 'order/changeFee', { oid: id, sfee: '90', mfee: '5.5' }, tech)],
   ];
 
