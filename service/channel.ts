@@ -38,6 +38,14 @@ function id(v: unknown): number | undefined {
 
 const answer = (code: number, msg: string): string => JSON.stringify({ code, msg });
 
+/** Told what no socket heard, so it can reach those technicians another way. */
+export interface Unheard {
+  /** A new order, with the technicians told over a socket and a check for whether one has a socket open. */
+  order(order: Place, told: ReadonlySet<number>, hasSocket: (sid: number) => boolean): void;
+  /** A customer's act on an order, for a technician with no socket open. */
+  notice(sid: number, code: Exclude<OrderNotice, 201>, order: Place, km: number | ''): void;
+}
+
 /**
  * The live order channel. A socket speaks for the user whose token opened it; its position records must
  * name that user and their own technician record (`sid` and `worker_sid`), and a record naming anyone
@@ -45,6 +53,8 @@ const answer = (code: number, msg: string): string => JSON.stringify({ code, msg
  */
 export class Channel {
   private readonly listeners = new Map<Peer, Listener>();
+  /** Whoever reaches technicians without a socket; nothing does when unset. */
+  unheard: Unheard | undefined;
 
   constructor(private readonly db: Db) {}
 
@@ -93,6 +103,7 @@ export class Channel {
       this.deliver(peer, { code: 201, oid: order.id, distance: km });
       told.add(l.sid);
     }
+    this.tellUnheard((u) => u.order(order, told, (sid) => this.socketsOf(sid) > 0));
     return told.size;
   }
 
@@ -107,6 +118,7 @@ export class Channel {
       this.deliver(peer, { code, oid: order.id, distance: this.distance(l, w, order) });
       sockets++;
     }
+    if (sockets === 0) this.tellUnheard((u) => u.notice(sid, code, order, this.distance({ sid }, w, order)));
     return sockets;
   }
 
@@ -145,6 +157,16 @@ export class Channel {
     const lng = l.lng ?? w?.lng ?? null;
     if (lat === null || lng === null) return '';
     return Math.round(distanceKm(lat, lng, o.d_lat, o.d_lng) * 100) / 100;
+  }
+
+  /** The act that called this has been done already: nothing here may undo or delay it. */
+  private tellUnheard(tell: (u: Unheard) => void): void {
+    if (!this.unheard) return;
+    try {
+      tell(this.unheard);
+    } catch {
+      // a broken store lookup loses these pushes, never the order
+    }
   }
 
   private deliver(peer: Peer, message: { code: OrderNotice; oid: number; distance: number | '' }): void {
