@@ -28,6 +28,10 @@ export interface SessionValues {
   changematerialFee: number | string;
   /** The technician's switch for keeping the screen on while on duty; absent counts as on. */
   keepScreenOn: boolean;
+  /** The Web Push endpoint this phone handed the service while on duty. */
+  push_endpoint: string;
+  /** The hall's last lists, shown while the phone has no network. */
+  keptHall: StoredValue;
 }
 
 export type SessionKey = keyof SessionValues;

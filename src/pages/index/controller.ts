@@ -20,7 +20,9 @@ import {
   type Hall,
   type UserId,
 } from './hall';
+import { createKeptLists } from './kept';
 import { createHallLists } from './lists';
+import { createHallPush } from './push';
 import type { RowControl } from './rows';
 import { createUpgrade } from '@/core/upgrade';
 import { avatarPath } from './whoLine';
@@ -52,11 +54,14 @@ export function createIndexScreen(scope: ScreenScope) {
     },
   };
 
-  const lists = createHallLists(hall);
+  // back online the position is asked again, and with it the lists
+  const kept = createKeptLists(hall, () => void duty.reqLocation());
+  const lists = createHallLists(hall, kept);
   const upgrade = createUpgrade(scope);
   // The deposit check starts the channel, and the channel refreshes the position through the duty part.
   const duty = createDuty(hall, lists, () => channel.start());
   const awake = createAwake(hall);
+  const pushing = createHallPush(hall);
   const channel = createChannel(hall, lists, {
     reqLocation: duty.reqLocation,
     versionCheck: upgrade.versionCheck,
@@ -113,6 +118,7 @@ export function createIndexScreen(scope: ScreenScope) {
 
   function rowAction(row: OrderRow, control: RowControl): void {
     hall.userSid();
+    if (!kept.mayAct()) return;
     if (control === 'grab') {
       if (duty.mayGrab()) void actions.grabOrderFn(row.id);
       return;
@@ -124,6 +130,8 @@ export function createIndexScreen(scope: ScreenScope) {
     state,
     actions,
     tabList3: TAB_LIST,
+    offline: kept.kept,
+    offlineText: kept.bandText,
 
     avatarUrl(): string {
       return api.imageUrl(avatarPath(state.headImg));
@@ -185,6 +193,7 @@ export function createIndexScreen(scope: ScreenScope) {
     },
 
     ToDetail(row: OrderRow): void {
+      if (!kept.mayAct()) return;
       void nav.navigateTo(
         screenUrl(ORDER_DETAIL_SCREEN, {
           order_id: row.id,
@@ -198,8 +207,11 @@ export function createIndexScreen(scope: ScreenScope) {
     rowAction,
     /** The duty button; going on duty is also when the phone may ask about notices. */
     workStatusFn(): Promise<void> {
-      awake.askOnDutyTap();
-      return duty.workStatusFn();
+      if (!kept.mayAct()) return Promise.resolve();
+      const asked = awake.askOnDutyTap();
+      return duty.workStatusFn().then(() => {
+        void pushing.afterAsk(asked);
+      });
     },
     setKeepScreenOn: awake.setKeepScreenOn,
     closeLimitsNote: awake.closeLimitsNote,
