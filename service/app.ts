@@ -215,7 +215,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     uploadDir,
     sms,
     releases,
-    channel: new Channel(db),
+    channel: new Channel(db, now),
     say: write,
     smsOut: demo ? write : (opts.smsLog ?? (() => {})),
   };

@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 import type { RunningService } from './app.ts';
 import { serviceCertificate } from './certificates.ts';
 import { eventPayload, newOrderPayload, vapidKeys, VAPID_FILE } from './push.ts';
-import { call, demoFetch, signIn, socketUrl, testService, type Answer } from './testkit.ts';
+import { call, demoFetch, manualClock, signIn, socketUrl, testService, type Answer } from './testkit.ts';
 
 /**
  * The local push service of `web-push-testing`: it takes subscriptions, decrypts what is sent, and can expire
@@ -149,6 +149,18 @@ describe('Web Push to a technician whose app is closed', () => {
     expect(String(got[0]!.title)).toMatch(/^新订单：/);
     expect(String(got[0]!.body)).toMatch(/^距您[\d.]+km · 奖励\d+\.\d{2}元$/);
     expect(heard).not.toBe(pushed);
+  });
+
+  it('reaches a phone whose socket stays open but has fallen silent (the app frozen behind a lock)', async () => {
+    const clock = manualClock(Date.now());
+    await s.close();
+    s = await testService({ demo: true, now: clock.now });
+    const { token } = await signIn(s, '13800000001');
+    const sub = await subscribePhone(token);
+    await openSocket(token);
+    clock.advance(61_000);
+    const id = await placeNear('13800000001');
+    expect((await receivedAtLeast(sub, 1)).map((m) => m.tag)).toEqual([`order-${id}`]);
   });
 
   it("tells of the customer's acts on his order, opening its detail", async () => {

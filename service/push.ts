@@ -162,8 +162,11 @@ export class PushSender implements Unheard {
     return (this.db.prepare('SELECT COUNT(*) FROM push_subscriptions WHERE sid = ?').pluck().get(sid) as number) ?? 0;
   }
 
-  /** A new order: each technician on duty near it whose phone has no socket open, and was not told over one. */
-  order(order: Place, told: ReadonlySet<number>, hasSocket: (sid: number) => boolean): void {
+  /**
+   * A new order: each technician on duty near it with no running app on an open socket. One told over a socket
+   * the phone has frozen hears it both ways; the notice's tag keeps it one notice.
+   */
+  order(order: Place, awake: (sid: number) => boolean): void {
     const o = getOrder(this.db, order.id);
     if (!o) return;
     const rows = this.db
@@ -174,7 +177,7 @@ export class PushSender implements Unheard {
       )
       .all() as { sid: number; lat: number; lng: number }[];
     for (const w of rows) {
-      if (told.has(w.sid) || hasSocket(w.sid)) continue;
+      if (awake(w.sid)) continue;
       const km = Math.round(distanceKm(w.lat, w.lng, order.d_lat, order.d_lng) * 100) / 100;
       if (km > NEARBY_KM) continue;
       this.sendTo(w.sid, newOrderPayload(o.id, o.cats, km, o.placed_reward_cents + o.tip_cents));
