@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, demoPost, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const IN_TOWN = { latitude: 30.2765, longitude: 120.1505 };
@@ -13,12 +13,8 @@ describe('the hall in a dead zone', () => {
     await signIn(page, ACCOUNTS.technician);
     await waitForScreen(page, HALL);
     await page.getByRole('dialog', { name: '用户申请退款' }).getByRole('button', { name: '关闭' }).click();
-    const placed = await demoFetch(env.service, '/demo/api/orders', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ near: ACCOUNTS.technician, desc: 'DEAD-ZONE-ROW', cats: ['家电维修', '空调', '不制冷'] }),
-    });
-    expect(((await placed.json()) as { code: number }).code).toBe(200);
+    const placed = await demoPost(env.service, 'orders', { near: ACCOUNTS.technician, desc: 'DEAD-ZONE-ROW', cats: ['家电维修', '空调', '不制冷'] });
+    expect(placed.code).toBe(200);
     const hall = screenFrame(page, HALL);
     await hall.getByRole('button', { name: '刷新' }).click();
     const row = hall.locator('article.order', { hasText: 'DEAD-ZONE-ROW' });

@@ -1,37 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { eventPayload, newOrderPayload } from '../service/push.ts';
-import { ACCOUNTS, callService, demoFetch, openPhone, pageErrors, screenFrame, signIn, useDemo, waitForScreen } from './harness.ts';
+import { noticesWhen, tapNotice } from './notices.ts';
+import { ACCOUNTS, callService, demoPost, openPhone, pageErrors, screenFrame, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const DETAIL = 'pages/orderDetail/orderDetail';
 const IN_TOWN = { latitude: 30.2765, longitude: 120.1505 };
 
 const env = useDemo();
-
-interface Shown {
-  title: string;
-  body: string;
-  tag: string;
-  data: unknown;
-}
-
-function notifications(page: Page): Promise<Shown[]> {
-  return page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data as unknown }));
-  });
-}
-
-/** The notices once `ready` holds for them; the page's own wait cannot await the worker's list. */
-async function noticesWhen(page: Page, ready: (shown: Shown[]) => boolean): Promise<Shown[]> {
-  for (let i = 0; i < 100; i++) {
-    const shown = await notifications(page);
-    if (ready(shown)) return shown;
-    await page.waitForTimeout(100);
-  }
-  return notifications(page);
-}
 
 /**
  * Hands the worker a push as the phone's push service would, through the browser's own delivery path:
@@ -51,31 +28,6 @@ async function deliverPush(context: BrowserContext, page: Page, payload: unknown
   await cdp.detach();
 }
 
-/** A tap on the notice, played inside the worker (a test cannot tap the phone's own notification list). */
-async function tapNotice(context: BrowserContext): Promise<void> {
-  const [worker] = context.serviceWorkers();
-  expect(worker).toBeDefined();
-  await worker!.evaluate(async () => {
-    const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
-    const [notice] = await scope.registration.getNotifications();
-    const Tap = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
-    try {
-      scope.dispatchEvent(new Tap('notificationclick', { notification: notice! }));
-    } catch {
-      // a played event may not extend its own lifetime; what it started goes on
-    }
-  });
-}
-
-async function demo(path: string, body: Record<string, unknown> = {}): Promise<{ code: number; data: Record<string, unknown> }> {
-  const res = await demoFetch(env.service, `/demo/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data: Record<string, unknown> };
-}
-
 describe('Web Push while the app is closed', () => {
   it('the worker shows one notice per order, and a tap on an order event opens its detail', async () => {
     const { context, page } = await openPhone(env.browser, env.service.origin, { launchFlag: true }, { geolocation: IN_TOWN });
@@ -87,8 +39,8 @@ describe('Web Push while the app is closed', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
 
-    const placed = await demo('orders', { near: ACCOUNTS.technician, cats: ['水电维修', '水管', '漏水'] });
-    const id = Number(placed.data.id);
+    const placed = await demoPost(env.service, 'orders', { near: ACCOUNTS.technician, cats: ['水电维修', '水管', '漏水'] });
+    const id = Number((placed.data as { id?: unknown }).id);
     await deliverPush(context, page, newOrderPayload(id, '["水电维修","水管","漏水"]', 1.2, 2000));
     expect(await noticesWhen(page, (n) => n.length > 0)).toEqual([
       { title: '新订单：水电维修-水管', body: '距您1.2km · 奖励20.00元', tag: `order-${id}`, data: { pagePath: HALL } },

@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 import type { RunningService } from './app.ts';
 import { serviceCertificate } from './certificates.ts';
 import { eventPayload, newOrderPayload, vapidKeys, VAPID_FILE } from './push.ts';
-import { call, demoFetch, manualClock, signIn, socketUrl, testService, type Answer } from './testkit.ts';
+import { call, demoPost, manualClock, signIn, socketUrl, testService, type Answer } from './testkit.ts';
 
 /**
  * The local push service of `web-push-testing`: it takes subscriptions, decrypts what is sent, and can expire
@@ -113,14 +113,7 @@ async function receivedAtLeast(sub: PhoneSubscription, count: number): Promise<R
   return received(sub);
 }
 
-async function demo(pathname: string, body: Record<string, unknown> = {}): Promise<Answer> {
-  const res = await demoFetch(s, `/demo/api/${pathname}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Answer;
-}
+const demo = (pathname: string, body: Record<string, unknown> = {}): Promise<Answer> => demoPost(s, pathname, body);
 
 async function openSocket(token: string): Promise<WebSocket> {
   const ws = new WebSocket(socketUrl(s, token));
