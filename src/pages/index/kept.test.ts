@@ -52,6 +52,19 @@ describe('the hall in a dead zone', () => {
     expect(ids(hall.state.waitorderList)).toEqual([3]);
   });
 
+  it('shows the kept rows and the last district even where the phone gives no position', async () => {
+    const first = await openHall({ answers: { 'order/order': { code: 200, msg: 'ok', data: rows(1, 2) } } });
+    const stored = first.app.platform.storage;
+    const { hall } = await openHall({
+      session: { ...technicianSession(), keptHall: stored.get('keptHall'), address: stored.get('address') },
+      fix: 'fail',
+      phone: (p) => p.network.set(false),
+    });
+    expect(ids(hall.state.waitorderList)).toEqual([1, 2]);
+    expect(hall.state.address).toBe(first.hall.state.address);
+    expect(hall.state.address).not.toBe('');
+  });
+
   it("never shows another technician's kept lists", async () => {
     const first = await openHall({ answers: { 'order/order': { code: 200, msg: 'ok', data: rows(1, 3) } } });
     const kept = first.app.platform.storage.get('keptHall');

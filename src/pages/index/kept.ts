@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { CallResult } from '@/core/call';
-import { isRecord } from '@/core/loose';
+import { isRecord, looseIs } from '@/core/loose';
 import { decodeOrderRows } from '@/orders/model';
 import type { StoredValue } from '@/platform/storage';
+import { addressLine } from './duty';
 import { LIST_WAITING, type Hall, type ListStatus } from './hall';
 
 export const OFFLINE_TEXT = '网络连接已断开，请检查网络';
@@ -66,8 +67,12 @@ export function createKeptLists(hall: Hall, askAgain: () => void) {
   /** Fills the lists the hall has nothing in with what was kept. */
   function showKept(): void {
     const k = read();
-    if (!k) return;
+    // off duty the hall shows no orders, network or not
+    if (!k || !looseIs(state.is_work, 1)) return;
     kept.since = k.at;
+    // the district the phone last knew, as no address can be looked up now
+    const address = session.get('address');
+    if (state.address === '' && isRecord(address)) state.address = addressLine(address);
     if (state.waitorderList.length === 0) state.waitorderList = decodeOrderRows(k.waiting);
     if (state.orderingList.length === 0) state.orderingList = decodeOrderRows(k.grabbed);
   }
@@ -76,6 +81,9 @@ export function createKeptLists(hall: Hall, askAgain: () => void) {
     kept.offline = true;
     showKept();
   }
+
+  // opened in a dead zone: what was kept is there before any position or answer
+  if (kept.offline) showKept();
 
   scope.onDispose(
     platform.network.onChange((online) => {
