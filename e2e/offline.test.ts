@@ -50,10 +50,13 @@ describe('the hall in a dead zone', () => {
     await hall.locator('.limits').getByRole('button', { name: '知道了' }).click();
     await shot(page, 'offline-hall');
 
-    await row.getByRole('button', { name: '抢单' }).click();
-    await page.locator('.van-toast', { hasText: '网络连接已断开，此操作需要网络' }).waitFor();
-    await hall.getByRole('button', { name: '上班中' }).click();
-    await page.locator('.van-toast', { hasText: '网络连接已断开，此操作需要网络' }).waitFor();
+    const needs = page.locator('.van-dialog:visible', { hasText: '此操作需要网络' });
+    for (const action of [row.getByRole('button', { name: '抢单' }), hall.getByRole('button', { name: '上班中' })]) {
+      await action.click();
+      await needs.waitFor();
+      await needs.getByRole('button', { name: '确定' }).click();
+      await needs.waitFor({ state: 'hidden' });
+    }
     expect(asked.filter((p) => p === 'order/jRequire' || p === 'servicer/toggleWork')).toEqual([]);
 
     // back online the hall asks by itself, the band goes, and nothing tapped offline follows

@@ -54,8 +54,11 @@ export function createIndexScreen(scope: ScreenScope) {
     },
   };
 
-  // back online the position is asked again, and with it the lists
-  const kept = createKeptLists(hall, () => void duty.reqLocation());
+  // back online the lists are asked again; without a position yet, the position first, which brings them
+  const kept = createKeptLists(hall, () => {
+    if (state.ptlat === '' || state.ptlng === '') void duty.reqLocation();
+    else void lists.reloadSelected();
+  });
   const lists = createHallLists(hall, kept);
   const upgrade = createUpgrade(scope);
   // The deposit check starts the channel, and the channel refreshes the position through the duty part.

@@ -25,7 +25,7 @@ describe('the hall in a dead zone', () => {
     hall.ToDetail(hall.state.waitorderList[0]!);
     await hall.workStatusFn();
     await settle();
-    expect(app.platform.ui.toastTexts).toEqual([NEEDS_NETWORK_TEXT, NEEDS_NETWORK_TEXT, NEEDS_NETWORK_TEXT]);
+    expect(app.platform.ui.dialogs.map((d) => d.content).filter((c) => c === NEEDS_NETWORK_TEXT)).toHaveLength(3);
     expect(app.platform.http.requests.length).toBe(before);
 
     // back online the hall asks again by itself, and nothing held back from the offline taps goes out

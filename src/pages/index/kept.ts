@@ -7,7 +7,8 @@ import { addressLine } from './duty';
 import { LIST_WAITING, type Hall, type ListStatus } from './hall';
 
 export const OFFLINE_TEXT = '网络连接已断开，请检查网络';
-export const NEEDS_NETWORK_TEXT = '网络连接已断开，此操作需要网络';
+/** Said in the app's failure box, as an act that went out and failed would be. */
+export const NEEDS_NETWORK_TEXT = '网络请求失败：此操作需要网络，请检查网络连接';
 
 /** The last first page of each list the service gave, for whoever signed in then. */
 interface KeptLists {
@@ -120,7 +121,7 @@ export function createKeptLists(hall: Hall, askAgain: () => void) {
     /** An act needing the service: false, saying so, while the phone is offline. */
     mayAct(): boolean {
       if (!kept.offline) return true;
-      scope.feedback.msg(NEEDS_NETWORK_TEXT);
+      scope.feedback.modal(NEEDS_NETWORK_TEXT);
       return false;
     },
 
