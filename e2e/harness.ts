@@ -60,7 +60,7 @@ export function freePort(): Promise<number> {
 }
 
 /** A call on the demo console's paths (/demo/api/…, paying a code), carrying the console key. */
-export { demoFetch } from '../service/testkit.ts';
+export { demoFetch, demoPost } from '../service/testkit.ts';
 
 /**
  * One browser and one demo service for a whole test file, started before its tests and closed after.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { notifications, tapNotice } from './notices.ts';
 import { ACCOUNTS, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
@@ -35,20 +36,6 @@ async function placeOrder(body: Record<string, unknown>): Promise<number> {
   const answer = (await res.json()) as { code: number; data: { id: number } };
   expect(answer.code).toBe(200);
   return answer.data.id;
-}
-
-interface Shown {
-  title: string;
-  body: string;
-  tag: string;
-  data: unknown;
-}
-
-function notifications(page: Page): Promise<Shown[]> {
-  return page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data as unknown }));
-  });
 }
 
 describe('installable app', () => {
@@ -141,18 +128,7 @@ describe('installable app', () => {
     // a tap on the notice, played inside the worker, brings the hall back from another tab
     await page.locator('.van-tabbar-item', { hasText: '活动' }).click();
     await page.waitForFunction(() => location.hash.startsWith('#/pages/active/active'));
-    const [worker] = context.serviceWorkers();
-    expect(worker).toBeDefined();
-    await worker!.evaluate(async () => {
-      const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
-      const [notice] = await scope.registration.getNotifications();
-      const Tap = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
-      try {
-        scope.dispatchEvent(new Tap('notificationclick', { notification: notice! }));
-      } catch {
-        // a played event may not extend its own lifetime; what it started goes on
-      }
-    });
+    await tapNotice(context);
     await waitForScreen(page, HALL);
     expect(await notifications(page)).toEqual([]);
     expect(pageErrors(page)).toEqual([]);

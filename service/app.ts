@@ -11,6 +11,7 @@ import path from 'node:path';
 import { defaultCertificateNames, serviceCertificate, type ServiceCertificate } from './certificates.ts';
 import { Channel } from './channel.ts';
 import { crossSiteHook } from './crossSite.ts';
+import { PushSender, vapidKeys } from './push.ts';
 import type { ServiceContext } from './context.ts';
 import { openDb } from './db.ts';
 import { demoKeyHook, makeDemoKey } from './demoKey.ts';
@@ -45,6 +46,7 @@ import { storeRoutes } from './routes/store.ts';
 import { demoStoreRoutes } from './routes/demoStore.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts';
+import { pushRoutes } from './routes/push.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { webRoutes } from './routes/web.ts';
 import { seedDemo } from './seed.ts';
@@ -98,6 +100,10 @@ export interface ServiceOptions {
   certDir?: string;
   /** Names the certificate is made for; `localhost`, 127.0.0.1 and this machine's network addresses by default. */
   certNames?: readonly string[];
+  /** Where the VAPID key pair is kept; `push/` beside the database file by default (this run only for ':memory:'). */
+  pushKeyDir?: string;
+  /** The operator's address push services are given (mailto: or https:). */
+  pushSubject?: string;
 }
 
 export interface SecureListener {
@@ -200,10 +206,16 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     uploadDir,
     sms,
     releases,
-    channel: new Channel(db),
+    channel: new Channel(db, now),
     say: write,
     smsOut: demo ? write : (opts.smsLog ?? (() => {})),
   };
+
+  const push = new PushSender(db, {
+    keys: vapidKeys(opts.pushKeyDir ?? (dbFile === ':memory:' ? undefined : path.join(path.dirname(dbFile), 'push'))),
+    subject: opts.pushSubject ?? 'mailto:push@localhost.localdomain',
+  });
+  ctx.channel.unheard = push;
 
   let tempCerts: string | undefined;
   const certificate =
@@ -272,6 +284,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   walletRoutes(app, ctx);
   commissionRoutes(app, ctx);
   inviteRoutes(app, ctx);
+  pushRoutes(app, ctx, push);
   if (ctx.demo) demoRoutes(app, ctx);
   if (ctx.demo) demoActivityRoutes(app, ctx);
   if (ctx.demo) demoStoreRoutes(app, ctx);

@@ -14,7 +14,15 @@ interface Listener {
   sid: number;
   lat?: number;
   lng?: number;
+  /** When the socket last sent a frame (ms). */
+  heard: number;
 }
+
+/**
+ * A hall on duty sends a frame at least every 40 s; a socket silent for longer belongs to a phone that
+ * froze the app (locked, or switched away) while its connection stays up.
+ */
+export const AWAKE_WITHIN_MS = 60_000;
 
 interface Place {
   id: number;
@@ -38,6 +46,14 @@ function id(v: unknown): number | undefined {
 
 const answer = (code: number, msg: string): string => JSON.stringify({ code, msg });
 
+/** Told what no socket heard, so it can reach those technicians another way. */
+export interface Unheard {
+  /** A new order, with a check for whether a technician's app is running on an open socket. */
+  order(order: Place, awake: (sid: number) => boolean): void;
+  /** A customer's act on an order, for a technician with no socket of a running app. */
+  notice(sid: number, code: Exclude<OrderNotice, 201>, order: Place, km: number | ''): void;
+}
+
 /**
  * The live order channel. A socket speaks for the user whose token opened it; its position records must
  * name that user and their own technician record (`sid` and `worker_sid`), and a record naming anyone
@@ -45,11 +61,16 @@ const answer = (code: number, msg: string): string => JSON.stringify({ code, msg
  */
 export class Channel {
   private readonly listeners = new Map<Peer, Listener>();
+  /** Whoever reaches technicians without a socket; nothing does when unset. */
+  unheard: Unheard | undefined;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   open(peer: Peer, sid: number): void {
-    this.listeners.set(peer, { sid });
+    this.listeners.set(peer, { sid, heard: this.now() });
   }
 
   close(peer: Peer): void {
@@ -60,6 +81,7 @@ export class Channel {
   receive(peer: Peer, frame: string): string {
     const l = this.listeners.get(peer);
     if (!l) return answer(400, '连接已关闭');
+    l.heard = this.now();
     let record: unknown;
     try {
       record = JSON.parse(frame);
@@ -77,7 +99,7 @@ export class Channel {
     const lat = coordinate(record.lat, 90);
     const lng = coordinate(record.lng, 180);
     // Before the phone's first fix the record carries empty coordinates; the last ones reported stay.
-    if (lat !== undefined && lng !== undefined) this.listeners.set(peer, { sid: l.sid, lat, lng });
+    if (lat !== undefined && lng !== undefined) this.listeners.set(peer, { ...l, lat, lng });
     return answer(101, '连接正常');
   }
 
@@ -93,6 +115,7 @@ export class Channel {
       this.deliver(peer, { code: 201, oid: order.id, distance: km });
       told.add(l.sid);
     }
+    this.tellUnheard((u) => u.order(order, (sid) => this.awake(sid)));
     return told.size;
   }
 
@@ -107,6 +130,7 @@ export class Channel {
       this.deliver(peer, { code, oid: order.id, distance: this.distance(l, w, order) });
       sockets++;
     }
+    if (!this.awake(sid)) this.tellUnheard((u) => u.notice(sid, code, order, this.distance({}, w, order)));
     return sockets;
   }
 
@@ -132,6 +156,13 @@ export class Channel {
     return n;
   }
 
+  /** Whether a socket of the technician has sent a frame lately, so the app on it is running. */
+  awake(sid: number): boolean {
+    const now = this.now();
+    for (const l of this.listeners.values()) if (l.sid === sid && now - l.heard <= AWAKE_WITHIN_MS) return true;
+    return false;
+  }
+
   /** The last position a socket of the technician reported. */
   position(sid: number): { lat: number; lng: number } | undefined {
     for (const l of this.listeners.values()) {
@@ -140,11 +171,21 @@ export class Channel {
     return undefined;
   }
 
-  private distance(l: Listener, w: DutyRow | undefined, o: Place): number | '' {
+  private distance(l: Pick<Listener, 'lat' | 'lng'>, w: DutyRow | undefined, o: Place): number | '' {
     const lat = l.lat ?? w?.lat ?? null;
     const lng = l.lng ?? w?.lng ?? null;
     if (lat === null || lng === null) return '';
     return Math.round(distanceKm(lat, lng, o.d_lat, o.d_lng) * 100) / 100;
+  }
+
+  /** The act that called this has been done already: nothing here may undo or delay it. */
+  private tellUnheard(tell: (u: Unheard) => void): void {
+    if (!this.unheard) return;
+    try {
+      tell(this.unheard);
+    } catch {
+      // a broken store lookup loses these pushes, never the order
+    }
   }
 
   private deliver(peer: Peer, message: { code: OrderNotice; oid: number; distance: number | '' }): void {

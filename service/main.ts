@@ -28,6 +28,7 @@ const service = await startService({
   port,
   ...(httpsPort === undefined ? {} : { httpsPort }),
   ...(process.env.CERT_DIR ? { certDir: process.env.CERT_DIR } : {}),
+  ...(process.env.PUSH_SUBJECT ? { pushSubject: process.env.PUSH_SUBJECT } : {}),
   host,
   dbFile,
   demo,

@@ -72,6 +72,16 @@ export function demoFetch(s: RunningService, path: string, init: RequestInit = {
   return fetch(`${s.origin}${path}`, { ...init, headers });
 }
 
+/** A POST on the demo console's helpers (/demo/api/…), as the console sends it. */
+export async function demoPost(s: RunningService, path: string, body: Record<string, unknown> = {}): Promise<Answer> {
+  const res = await demoFetch(s, `/demo/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Answer;
+}
+
 /** The live channel's address for a signed-in user. */
 export function socketUrl(s: RunningService, token: string): string {
   return `${s.origin.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(token)}`;

@@ -30,6 +30,10 @@ export interface SessionValues {
   keepScreenOn: boolean;
   /** The note on what a phone browser stops in the background was acknowledged ("知道了") on this phone. */
   limitsNoteSeen: boolean;
+  /** The Web Push endpoint this phone handed the service while on duty. */
+  push_endpoint: string;
+  /** The hall's last lists, shown while the phone has no network. */
+  keptHall: StoredValue;
 }
 
 /** What belongs to the phone rather than to whoever signed in on it: a sign-out keeps it. */

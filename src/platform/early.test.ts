@@ -57,6 +57,19 @@ describe('early answers', () => {
   });
 });
 
+describe('an early failure', () => {
+  it('is not handed to a request made after it failed: that one goes out itself', async () => {
+    const clock = new FakeClock(1_000_000);
+    const http = countingHttp();
+    const early = new EarlyAnswers(() => clock.now(), {
+      requests: [{ method: 'POST', url: LIST.url, body: LIST.body, token: 'tk-1', at: clock.now(), answer: Promise.reject(new Error('offline')) }],
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect((await early.request(LIST, http, clock)).text).toBe('answer 1');
+  });
+});
+
 describe('sending ahead', () => {
   it('a request already on its way early is not sent again, and serves the call that follows', async () => {
     const clock = new FakeClock(1_000_000);

@@ -61,8 +61,7 @@ export class EarlyAnswers {
   ) {
     this.requests = [...start.requests];
     this.position = start.position;
-    // an early answer nobody takes must not report itself as unhandled
-    for (const r of this.requests) r.answer.catch(() => undefined);
+    for (const r of this.requests) this.forgetOnFailure(r);
     this.position?.answer.catch(() => undefined);
   }
 
@@ -71,10 +70,22 @@ export class EarlyAnswers {
     return age >= 0 && age <= EARLY_REUSE_MS;
   }
 
+  /**
+   * A failure nobody has taken yet is not handed over: the phone may have its network back by the time
+   * the app asks (a start in a dead zone), and its own request then goes out. This also keeps an early
+   * answer nobody takes from reporting itself as unhandled.
+   */
+  private forgetOnFailure(r: EarlyRequest): void {
+    r.answer.catch(() => {
+      this.requests = this.requests.filter((x) => x !== r);
+    });
+  }
+
   /** Keeps an answer for the identical request that is expected shortly. */
   hold(req: HttpRequest, answer: Promise<HttpResponse>): void {
-    answer.catch(() => undefined);
-    this.requests.push(earlyRequest(req, answer, this.now()));
+    const r = earlyRequest(req, answer, this.now());
+    this.requests.push(r);
+    this.forgetOnFailure(r);
   }
 
   /** The answer of an identical request sent early, once; undefined when there is none. */

@@ -23,6 +23,7 @@ import type { EarlyAnswers } from './early';
 import type { ShareService } from './share';
 import type { PosterPainter } from './poster';
 import type { EarlyScreen } from './earlyScreen';
+import type { NetworkPresence } from './network';
 
 /** Everything the app asks of the phone. Screens and the core reach the device only through this. */
 export interface Platform {
@@ -53,4 +54,5 @@ export interface Platform {
   earlyScreen: EarlyScreen;
   share: ShareService;
   poster: PosterPainter;
+  network: NetworkPresence;
 }

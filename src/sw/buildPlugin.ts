@@ -52,12 +52,12 @@ function buildHash(bundle: Record<string, { type: string; code?: string; source?
 }
 
 /** Bundles the worker with the list of files to keep written into it. */
-async function bundleWorker(entry: string, files: string[], version: string): Promise<string> {
+async function bundleWorker(entry: string, files: string[], version: string, icon: string): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'silent',
     publicDir: false,
-    define: { __APP_FILES__: JSON.stringify(files), __APP_VERSION__: JSON.stringify(version) },
+    define: { __APP_FILES__: JSON.stringify(files), __APP_VERSION__: JSON.stringify(version), __APP_ICON__: JSON.stringify(icon) },
     build: {
       write: false,
       target: 'es2020',
@@ -103,7 +103,7 @@ export function installableApp(opts: InstallableAppOptions): Plugin {
         );
         this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: `${JSON.stringify(manifest, null, 2)}\n` });
         const files = keptFiles([...Object.keys(bundle), MANIFEST_FILE], WORKER_FILE);
-        const code = await bundleWorker(opts.worker, files, buildHash(bundle));
+        const code = await bundleWorker(opts.worker, files, buildHash(bundle), iconRefs[0] ? this.getFileName(iconRefs[0]) : '');
         this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: code });
       },
     },

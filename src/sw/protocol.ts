@@ -17,6 +17,36 @@ export function pagePathOf(data: unknown): string {
   return 'pages/index/index';
 }
 
+/** A notification the service pushed while the app may be closed. */
+export interface PushedNotice {
+  title: string;
+  body: string;
+  /** A later push with the same tag (the same order) takes this one's place. */
+  tag: string;
+  pagePath: string;
+}
+
+const PUSH_TITLE = '朔禾服务端';
+const PUSH_TAG = 'push';
+
+/** The service's push payload (JSON text); anything unreadable still shows the app's own notice. */
+export function pushedNotice(text: string | undefined): PushedNotice {
+  let v: unknown;
+  try {
+    v = text === undefined ? undefined : JSON.parse(text);
+  } catch {
+    v = undefined;
+  }
+  const r = v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+  const str = (x: unknown, fallback: string) => (typeof x === 'string' && x.trim() ? x : fallback);
+  return {
+    title: str(r.title, PUSH_TITLE),
+    body: str(r.body, '您有新的订单消息'),
+    tag: str(r.tag, PUSH_TAG),
+    pagePath: pagePathOf(r),
+  };
+}
+
 /** The message a page's push client reads as a tapped notification. */
 export function tapMessage(pagePath: string): { type: 'push-tap'; message: { payload: { pagePath: string } } } {
   return { type: 'push-tap', message: { payload: { pagePath } } };

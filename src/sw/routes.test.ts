@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appManifest } from './buildPlugin';
-import { asksToSkipWaiting, pagePathOf, tapMessage } from './protocol';
+import { asksToSkipWaiting, pagePathOf, pushedNotice, tapMessage } from './protocol';
 import { keptFiles, routeOf, type Route } from './routes';
 
 const SCOPE = 'https://app.test/';
@@ -114,5 +114,25 @@ describe('web app manifest', () => {
         { src: 'assets/m-2.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     });
+  });
+});
+
+describe('service worker: what a push shows', () => {
+  it.each([
+    [
+      'a new order',
+      '{"title":"新订单：家电维修-空调","body":"距您1.2km · 奖励25.00元","tag":"order-7","pagePath":"pages/index/index"}',
+      { title: '新订单：家电维修-空调', body: '距您1.2km · 奖励25.00元', tag: 'order-7', pagePath: 'pages/index/index' },
+    ],
+    [
+      "a customer's act",
+      '{"title":"用户已成功支付","body":"开锁换锁","tag":"order-9","pagePath":"pages/orderDetail/orderDetail?order_id=9&status=5"}',
+      { title: '用户已成功支付', body: '开锁换锁', tag: 'order-9', pagePath: 'pages/orderDetail/orderDetail?order_id=9&status=5' },
+    ],
+    ['a payload that is no JSON', 'hello', { title: '朔禾服务端', body: '您有新的订单消息', tag: 'push', pagePath: 'pages/index/index' }],
+    ['no payload', undefined, { title: '朔禾服务端', body: '您有新的订单消息', tag: 'push', pagePath: 'pages/index/index' }],
+    ['fields of the wrong kind', '{"title":3,"tag":"","pagePath":[]}', { title: '朔禾服务端', body: '您有新的订单消息', tag: 'push', pagePath: 'pages/index/index' }],
+  ])('%s', (_n, text, notice) => {
+    expect(pushedNotice(text)).toEqual(notice);
   });
 });

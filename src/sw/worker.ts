@@ -1,9 +1,11 @@
-import { asksToSkipWaiting, pagePathOf, tapMessage } from './protocol';
+import { asksToSkipWaiting, pagePathOf, pushedNotice, tapMessage, type NoticeData } from './protocol';
 import { routeOf } from './routes';
 
 /** Filled in by the build: the files to keep, relative to the worker's folder, and their joint hash. */
 declare const __APP_FILES__: string[];
 declare const __APP_VERSION__: string;
+/** The app's icon among the kept files, shown on its notices. */
+declare const __APP_ICON__: string;
 
 /* The parts of the service worker's world used here (the page's DOM typings do not describe it). */
 interface LifecycleEvent extends Event {
@@ -18,6 +20,9 @@ interface WorkerMessageEvent extends LifecycleEvent {
 }
 interface WorkerNotificationEvent extends LifecycleEvent {
   readonly notification: Notification;
+}
+interface WorkerPushEvent extends LifecycleEvent {
+  readonly data: { text(): string } | null;
 }
 interface WindowClient {
   readonly focused: boolean;
@@ -37,6 +42,7 @@ interface WorkerScope {
   addEventListener(type: 'fetch', handler: (e: WorkerFetchEvent) => void): void;
   addEventListener(type: 'message', handler: (e: WorkerMessageEvent) => void): void;
   addEventListener(type: 'notificationclick', handler: (e: WorkerNotificationEvent) => void): void;
+  addEventListener(type: 'push', handler: (e: WorkerPushEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
@@ -82,19 +88,33 @@ function likeliest(windows: readonly WindowClient[]): WindowClient | undefined {
   return windows.find((w) => w.focused) ?? windows.find((w) => w.visibilityState === 'visible') ?? windows[0];
 }
 
+/** Where a tapped notice leads: the app brought to the front, or started, on the screen the notice names. */
+async function openFor(pagePath: string): Promise<void> {
+  const win = likeliest(await worker.clients.matchAll({ type: 'window', includeUncontrolled: true }));
+  if (win) {
+    const front = await win.focus().catch(() => win);
+    front.postMessage(tapMessage(pagePath));
+    return;
+  }
+  // the app was closed: it starts on the hall, and then opens what the notice names over it
+  const opened = await worker.clients.openWindow(scope());
+  if (opened && pagePath !== pagePathOf(undefined)) opened.postMessage(tapMessage(pagePath));
+}
+
 worker.addEventListener('notificationclick', (e) => {
   e.notification.close();
-  const pagePath = pagePathOf(e.notification.data);
-  e.waitUntil(
-    (async () => {
-      const win = likeliest(await worker.clients.matchAll({ type: 'window', includeUncontrolled: true }));
-      if (!win) {
-        // the app was closed: it starts on the hall, the screen every notice of the app names
-        await worker.clients.openWindow(scope());
-        return;
-      }
-      const front = await win.focus().catch(() => win);
-      front.postMessage(tapMessage(pagePath));
-    })(),
-  );
+  const work = openFor(pagePathOf(e.notification.data));
+  e.waitUntil(work);
+});
+
+/** Two fields browsers read that the DOM typings no longer list. */
+type PushedOptions = NotificationOptions & { renotify?: boolean; vibrate?: number[] };
+
+// The service pushes only while no socket of this phone is open: the app is closed or asleep.
+worker.addEventListener('push', (e) => {
+  const notice = pushedNotice(e.data?.text());
+  const data: NoticeData = { pagePath: notice.pagePath };
+  const icon = new URL(__APP_ICON__, scope()).href;
+  const options: PushedOptions = { body: notice.body, tag: notice.tag, renotify: true, icon, badge: icon, vibrate: [200, 100, 200], data };
+  e.waitUntil(worker.registration.showNotification(notice.title, options));
 });

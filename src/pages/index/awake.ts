@@ -115,8 +115,9 @@ export function createAwake(hall: Hall) {
     },
 
     /** At the "开始上班" tap, the one moment a phone lets the app ask for notices. */
-    askOnDutyTap(): void {
-      if (!looseIs(state.is_work, 1) && platform.notifications.consent() === 'unasked') void platform.notifications.ask();
+    askOnDutyTap(): Promise<string | undefined> {
+      if (looseIs(state.is_work, 1) || platform.notifications.consent() !== 'unasked') return Promise.resolve(undefined);
+      return platform.notifications.ask();
     },
 
     /** New orders arrived: a notice in the phone's list when the technician is not looking at the app. */

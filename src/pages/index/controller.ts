@@ -20,7 +20,9 @@ import {
   type Hall,
   type UserId,
 } from './hall';
+import { createKeptLists } from './kept';
 import { createHallLists } from './lists';
+import { createHallPush } from './push';
 import type { RowControl } from './rows';
 import { createUpgrade } from '@/core/upgrade';
 import { avatarPath } from './whoLine';
@@ -52,11 +54,17 @@ export function createIndexScreen(scope: ScreenScope) {
     },
   };
 
-  const lists = createHallLists(hall);
+  // back online the lists are asked again; without a position yet, the position first, which brings them
+  const kept = createKeptLists(hall, () => {
+    if (state.ptlat === '' || state.ptlng === '') void duty.reqLocation();
+    else void lists.reloadSelected();
+  });
+  const lists = createHallLists(hall, kept);
   const upgrade = createUpgrade(scope);
   // The deposit check starts the channel, and the channel refreshes the position through the duty part.
   const duty = createDuty(hall, lists, { startChannel: () => channel.start(), positionFixed: () => channel.fixed() });
   const awake = createAwake(hall);
+  const pushing = createHallPush(hall);
   const channel = createChannel(hall, lists, {
     reqLocation: duty.reqLocation,
     versionCheck: upgrade.versionCheck,
@@ -115,6 +123,7 @@ export function createIndexScreen(scope: ScreenScope) {
 
   function rowAction(row: OrderRow, control: RowControl): void {
     hall.userSid();
+    if (!kept.mayAct()) return;
     if (control === 'grab') {
       if (duty.mayGrab()) void actions.grabOrderFn(row.id);
       return;
@@ -126,6 +135,8 @@ export function createIndexScreen(scope: ScreenScope) {
     state,
     actions,
     tabList3: TAB_LIST,
+    offline: kept.kept,
+    offlineText: kept.bandText,
 
     avatarUrl(): string {
       return api.imageUrl(avatarPath(state.headImg));
@@ -188,6 +199,7 @@ export function createIndexScreen(scope: ScreenScope) {
     },
 
     ToDetail(row: OrderRow): void {
+      if (!kept.mayAct()) return;
       void nav.navigateTo(
         screenUrl(ORDER_DETAIL_SCREEN, {
           order_id: row.id,
@@ -201,8 +213,11 @@ export function createIndexScreen(scope: ScreenScope) {
     rowAction,
     /** The duty button; going on duty is also when the phone may ask about notices. */
     workStatusFn(): Promise<void> {
-      awake.askOnDutyTap();
-      return duty.workStatusFn();
+      if (!kept.mayAct()) return Promise.resolve();
+      const asked = awake.askOnDutyTap();
+      return duty.workStatusFn().then(() => {
+        void pushing.afterAsk(asked);
+      });
     },
     setKeepScreenOn: awake.setKeepScreenOn,
     closeLimitsNote: awake.closeLimitsNote,

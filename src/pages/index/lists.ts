@@ -1,3 +1,4 @@
+import type { CallResult } from '@/core/call';
 import { notListed } from '@/core/paging';
 import { asText, isRecord, looseIs } from '@/core/loose';
 import { decodeOrderRows, type OrderRow } from '@/orders/model';
@@ -29,7 +30,13 @@ export function waitingRowsShown(list: readonly OrderRow[], rows: OrderRow[]): O
  * reloads never leave doubled rows; and rows already shown are not appended again (a page asked for
  * after the live channel replaced the list overlaps it).
  */
-export function createHallLists(hall: Hall) {
+/** Told of every list answer, and asked first whether a list may be asked at all. */
+export interface ListKeeper {
+  holdsBack(): boolean;
+  answered(status: ListStatus, page: number, r: CallResult): void;
+}
+
+export function createHallLists(hall: Hall, keeper?: ListKeeper) {
   const { scope, state, ticker } = hall;
   const { globalData } = scope;
   const inFlight: Record<ListStatus, number> = { [LIST_WAITING]: 0, [LIST_GRABBED]: 0 };
@@ -60,11 +67,16 @@ export function createHallLists(hall: Hall) {
   async function getwaitOrder(page: number, pagesize: number, status: ListStatus): Promise<void> {
     const uid = hall.userSid();
     if (!looseIs(state.is_work, 1) || state.ptlat === '' || state.ptlng === '') return;
+    if (keeper?.holdsBack()) {
+      scope.platform.earlyScreen.dismiss();
+      return;
+    }
     inFlight[status]++;
     const at = { lat: state.ptlat, lng: state.ptlng };
     const r = await scope.call(LIST_PATH, listBody(uid, status, at, page, pagesize), { latest: listKey(status), refused: 'none' });
     if (!r.ok && r.reason === 'stale') return;
     inFlight[status]--;
+    keeper?.answered(status, page, r);
     if (r.ok) received(status, page, decodeOrderRows(r.data));
     // the hall now shows what this answer holds, or what its failure leaves: the page's drawing may go
     scope.platform.earlyScreen.dismiss();
@@ -102,7 +114,7 @@ export function createHallLists(hall: Hall) {
      * follows once the position is kept finds its answer on the way.
      */
     ahead(at: Position): void {
-      if (!looseIs(state.is_work, 1)) return;
+      if (!looseIs(state.is_work, 1) || keeper?.holdsBack()) return;
       scope.call.ahead(LIST_PATH, listBody(hall.userSid(), selectedStatus(), at, 1, state.pagesize));
     },
 

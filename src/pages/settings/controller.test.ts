@@ -117,3 +117,30 @@ describe('settings', () => {
     expect(tabs.size).toBe(0);
   });
 });
+
+describe('settings and Web Push', () => {
+  it('signing out takes the subscription back under the session that made it', async () => {
+    const { app, screen } = await settingsScreen((a) => {
+      a.platform.storage.set('push_endpoint', 'https://push.example/ep-1');
+      a.platform.push.subscription = { endpoint: 'https://push.example/ep-1', p256dh: 'x', auth: 'y' };
+      a.platform.http.answer('push/unsubscribe', { code: 200, msg: '已关闭推送' });
+    });
+    const token = app.platform.storage.get('token');
+    screen.logoutFn();
+    await answerDialog(app, '确定退出登录？', 'confirm');
+    const [sent] = app.platform.http.callsTo('push/unsubscribe');
+    expect(sent?.body).toEqual({ endpoint: 'https://push.example/ep-1' });
+    expect(sent?.headers.token).toBe(token);
+    expect(app.platform.push.subscription).toBeUndefined();
+  });
+
+  it.each([
+    ['granted', /^已允许通知/],
+    ['unasked', /允许通知/],
+    ['denied', /^通知已被禁止：关闭应用后将收不到新订单提醒/],
+    ['unsupported', /^此浏览器不支持通知/],
+  ] as const)('with notices %s the row explains what reaches the phone while the app is closed', async (consent, text) => {
+    const { screen } = await settingsScreen((a) => void (a.platform.notifications.current = consent));
+    expect(screen.pushNote()).toMatch(text);
+  });
+});

@@ -3,6 +3,8 @@ import { createForm } from '@/core/form';
 import { screenUrl, type ScreenAddress } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 import { createUpgrade } from '@/core/upgrade';
+import { dropPushSubscription } from '@/core/webPush';
+import type { NotificationConsent } from '@/platform/notification';
 import { pauseBeforeMoving } from '@/wallet/pause';
 
 const SYSTEMS: Record<string, number> = { android: 1, ios: 2 };
@@ -14,6 +16,14 @@ export function systemOf(platformName: string): number | '' {
 
 /** The maker's rights notice under the rows. */
 export const RIGHTS_LINE = 'Copyright © 2026 朔禾服务 版权所有';
+
+/** Why the phone does or does not tell of new orders while the app is closed. */
+const PUSH_NOTES: Record<NotificationConsent, string> = {
+  granted: '已允许通知：上班时即使关闭应用，附近的新订单和订单动态也会通知您',
+  unasked: '点“开始上班”时请允许通知，关闭应用后也能收到新订单提醒',
+  denied: '通知已被禁止：关闭应用后将收不到新订单提醒，可在浏览器的网站设置中允许通知',
+  unsupported: '此浏览器不支持通知：关闭应用后收不到新订单提醒，上班时请让本应用留在前台',
+};
 
 /** The technician's settings: the notice sound, the trade password and payout accounts, the version, sign-out. */
 export function createSettingsScreen(scope: ScreenScope) {
@@ -42,6 +52,10 @@ export function createSettingsScreen(scope: ScreenScope) {
       state.version = platform.runtime.versionName();
       state.system = systemOf(platform.runtime.platformName());
       if (session.is('notice', 2)) state.switchB = false;
+    },
+
+    pushNote(): string {
+      return PUSH_NOTES[platform.notifications.consent()];
     },
 
     switchChange(on: boolean): void {
@@ -105,6 +119,8 @@ export function createSettingsScreen(scope: ScreenScope) {
     logoutFn(): void {
       feedback.allmodal('确定退出登录？', (answer) => {
         if (answer !== 'confirm') return;
+        // told to the service under the session that is about to go
+        dropPushSubscription(scope);
         session.remove('token');
         session.remove('user_is_work');
         session.remove('user_is_check');

@@ -16,6 +16,7 @@ import { BrowserImages } from './images';
 import { BrowserWakeLock } from './wakeLock';
 import { BrowserNotifications } from './notification';
 import { BrowserInstall } from './install';
+import { BrowserNetwork } from './network';
 import { BrowserPayment } from './payment';
 import { BrowserAccountSignIn } from './accountSignIn';
 import { BrowserSpeech } from './speech';
@@ -48,7 +49,7 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     http,
     socket: new BrowserSocketClient(browserClock),
     storage: new LocalKeyValueStore(localStorage),
-    push: new BrowserPushClient(),
+    push: new BrowserPushClient(worker),
     ui: new VantUi(),
     history: new BrowserHistoryHost(),
     location: new BrowserLocationService({
@@ -67,6 +68,7 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     wakeLock: new BrowserWakeLock('wakeLock' in navigator ? navigator.wakeLock : undefined),
     notifications: new BrowserNotifications(worker, appIcon),
     install,
+    network: new BrowserNetwork(),
     audioUnlock: audio,
     payment: new BrowserPayment(settings.serviceOrigin),
     accountSignIn: new BrowserAccountSignIn(),

@@ -1,6 +1,6 @@
 import { FakeClock } from '../clock';
 import type { Platform } from '../platform';
-import type { PushClient, PushMessage } from '../push';
+import type { PushClient, PushMessage, WebPushSubscription } from '../push';
 import type { HistoryHost } from '../history';
 import { MemoryKeyValueStore } from '../storage';
 import { ScriptedHttpClient } from './http';
@@ -16,6 +16,7 @@ import { MemoryImages } from './images';
 import { MemoryWakeLock } from './wakeLock';
 import { MemoryNotifications } from './notification';
 import { MemoryInstall } from './install';
+import { MemoryNetwork } from './network';
 import { MemoryAudioUnlock } from './audioUnlock';
 import { MemoryPayment } from './payment';
 import { MemoryAccountSignIn } from './accountSignIn';
@@ -38,6 +39,16 @@ export class MemoryPush implements PushClient {
   }
   onMessage(h: (m: PushMessage) => void): void {
     this.messages.push(h);
+  }
+  /** The subscription the phone gives; none, as on a phone without a push service, until a test sets one. */
+  subscription: WebPushSubscription | undefined = undefined;
+  async subscribe(): Promise<WebPushSubscription | undefined> {
+    return this.subscription;
+  }
+  async unsubscribe(): Promise<string | undefined> {
+    const had = this.subscription?.endpoint;
+    this.subscription = undefined;
+    return had;
   }
   tap(m: PushMessage): void {
     this.taps.forEach((h) => h(m));
@@ -103,6 +114,7 @@ export interface MemoryPlatform extends Platform {
   wakeLock: MemoryWakeLock;
   notifications: MemoryNotifications;
   install: MemoryInstall;
+  network: MemoryNetwork;
   audioUnlock: MemoryAudioUnlock;
   payment: MemoryPayment;
   accountSignIn: MemoryAccountSignIn;
@@ -133,6 +145,7 @@ export function createMemoryPlatform(start?: number): MemoryPlatform {
     wakeLock: new MemoryWakeLock(),
     notifications: new MemoryNotifications(),
     install: new MemoryInstall(),
+    network: new MemoryNetwork(),
     audioUnlock: new MemoryAudioUnlock(),
     payment: new MemoryPayment(),
     accountSignIn: new MemoryAccountSignIn(),

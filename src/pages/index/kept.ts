@@ -1,0 +1,136 @@
+import { reactive } from 'vue';
+import type { CallResult } from '@/core/call';
+import { isRecord, looseIs } from '@/core/loose';
+import { decodeOrderRows } from '@/orders/model';
+import type { StoredValue } from '@/platform/storage';
+import { addressLine } from './duty';
+import { LIST_WAITING, type Hall, type ListStatus } from './hall';
+
+export const OFFLINE_TEXT = '网络连接已断开，请检查网络';
+/** Said in the app's failure box, as an act that went out and failed would be. */
+export const NEEDS_NETWORK_TEXT = '网络请求失败：此操作需要网络，请检查网络连接';
+
+/** The last first page of each list the service gave, for whoever signed in then. */
+interface KeptLists {
+  sid: string;
+  /** When the newest of the two pages arrived (ms). */
+  at: number;
+  waiting: StoredValue;
+  grabbed: StoredValue;
+}
+
+function decodeKept(v: unknown): KeptLists | undefined {
+  if (!isRecord(v) || typeof v.at !== 'number' || typeof v.sid !== 'string') return undefined;
+  const list = (x: unknown): StoredValue => (Array.isArray(x) ? (x as StoredValue[]) : []);
+  return { sid: v.sid, at: v.at, waiting: list(v.waiting), grabbed: list(v.grabbed) };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "14:05" today, "3-5 14:05" on another day, in the phone's own clock. */
+export function keptTime(at: number, nowMs: number): string {
+  const d = new Date(at);
+  const now = new Date(nowMs);
+  const time = `${two(d.getHours())}:${two(d.getMinutes())}`;
+  const sameDay = d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate();
+  return sameDay ? time : `${d.getMonth() + 1}-${d.getDate()} ${time}`;
+}
+
+/**
+ * The hall in a dead zone. Each list's first page is kept on the phone as it arrives; when the phone has no
+ * network (it says so, or a list could not be asked) the hall shows what was kept under a band saying
+ * since when, asks nothing while the phone says it is offline, and asks again by itself once it is back.
+ * Acts that need the service are refused while offline; nothing is kept to be sent later.
+ */
+export function createKeptLists(hall: Hall, askAgain: () => void) {
+  const { scope, state } = hall;
+  const { platform, session, timers } = scope;
+  const kept = reactive({ offline: !platform.network.online(), since: 0 });
+  const sid = () => String(state.sid ?? '');
+
+  function read(): KeptLists | undefined {
+    const k = decodeKept(session.get('keptHall'));
+    return k && k.sid === sid() ? k : undefined;
+  }
+
+  function write(status: ListStatus, data: unknown): void {
+    const before = read();
+    const rows = JSON.parse(JSON.stringify(Array.isArray(data) ? data : [])) as StoredValue;
+    const next: KeptLists = {
+      sid: sid(),
+      at: timers.now(),
+      waiting: status === LIST_WAITING ? rows : (before?.waiting ?? []),
+      grabbed: status === LIST_WAITING ? (before?.grabbed ?? []) : rows,
+    };
+    session.set('keptHall', { ...next });
+  }
+
+  /** Fills the lists the hall has nothing in with what was kept. */
+  function showKept(): void {
+    const k = read();
+    // off duty the hall shows no orders, network or not
+    if (!k || !looseIs(state.is_work, 1)) return;
+    kept.since = k.at;
+    // the district the phone last knew, as no address can be looked up now
+    const address = session.get('address');
+    if (state.address === '' && isRecord(address)) state.address = addressLine(address);
+    if (state.waitorderList.length === 0) state.waitorderList = decodeOrderRows(k.waiting);
+    if (state.orderingList.length === 0) state.orderingList = decodeOrderRows(k.grabbed);
+  }
+
+  function goOffline(): void {
+    kept.offline = true;
+    showKept();
+  }
+
+  // opened in a dead zone: what was kept is there before any position or answer
+  if (kept.offline) showKept();
+
+  scope.onDispose(
+    platform.network.onChange((online) => {
+      if (!online) {
+        goOffline();
+        return;
+      }
+      kept.offline = false;
+      askAgain();
+    }),
+  );
+
+  return {
+    kept,
+
+    /** True while the phone says it has no network: the list is not asked, the kept one is shown. */
+    holdsBack(): boolean {
+      if (platform.network.online()) return false;
+      goOffline();
+      return true;
+    },
+
+    /** What a list's answer means for the kept lists and the band. */
+    answered(status: ListStatus, page: number, r: CallResult): void {
+      if (r.ok) {
+        kept.offline = false;
+        kept.since = 0;
+        if (page === 1) write(status, r.data);
+      } else if (r.reason === 'failed') {
+        goOffline();
+      }
+    },
+
+    /** An act needing the service: false, saying so, while the phone is offline. */
+    mayAct(): boolean {
+      if (!kept.offline) return true;
+      scope.feedback.modal(NEEDS_NETWORK_TEXT);
+      return false;
+    },
+
+    /** The band's words. */
+    bandText(): string {
+      const since = kept.since > 0 ? `，以下为${keptTime(kept.since, timers.now())}保存的订单` : '';
+      return `${OFFLINE_TEXT}${since}`;
+    },
+  };
+}
+
+export type KeptHallLists = ReturnType<typeof createKeptLists>;
