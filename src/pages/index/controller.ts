@@ -58,8 +58,8 @@ export function createIndexScreen(scope: ScreenScope) {
   const duty = createDuty(hall, lists, { startChannel: () => channel.start(), positionFixed: () => channel.fixed() });
   const awake = createAwake(hall);
   const channel = createChannel(hall, lists, {
-    reqLocation: duty.reqLocation,
-    versionCheck: upgrade.versionCheck,
+    refreshPosition: duty.reqLocation,
+    checkVersion: upgrade.versionCheck,
     heardNewOrders: awake.heardNewOrders,
   });
 
