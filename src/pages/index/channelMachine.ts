@@ -167,7 +167,7 @@ export function step(m: ChannelMachine, event: ChannelEvent, timing: ChannelTimi
       return tick(m, event.hasAddress, event.allowed, timing);
     case 'connectFailed':
       return {
-        machine: { ...m, errorBalance: m.errorBalance + 1, news: 'error', status: { kind: 'closed', ticksLeft: reconnectIn } },
+        machine: { ...m, status: { kind: 'closed', ticksLeft: reconnectIn }, news: 'error', errorBalance: m.errorBalance + 1 },
         acts: [],
       };
     case 'opened': {
