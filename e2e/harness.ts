@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startService, type RunningService, type ServiceOptions } from '../service/app.ts';
-import { qrGeometry, qrMatrix } from '../src/core/qr/draw.ts';
+import { qrGeometry, qrMatrix } from '../src/platform/qr.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 export const DIST = path.join(ROOT, 'dist');

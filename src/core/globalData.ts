@@ -2,14 +2,7 @@
 export interface GlobalData {
   wsUrl: string;
   timestamp: string | number | undefined;
-  wsMsg: string;
-  webSocketTimeCount: number;
-  webSocketErrCount: number;
-  openStatus: string | boolean;
   wakeUpTimes: string;
-  myreqlocation: string | number;
-  flag: number;
-  updateFlag: boolean;
   stringTime: string;
 }
 
@@ -17,14 +10,7 @@ export function createGlobalData(): GlobalData {
   return {
     wsUrl: '',
     timestamp: '',
-    wsMsg: '准备连接...',
-    webSocketTimeCount: 0,
-    webSocketErrCount: 0,
-    openStatus: '',
     wakeUpTimes: '',
-    myreqlocation: '',
-    flag: 0,
-    updateFlag: true,
     stringTime: '',
   };
 }

@@ -31,6 +31,4 @@ export function isShowable(v: unknown): boolean {
   return !!v;
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isRecord } from '@/platform/record';

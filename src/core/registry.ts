@@ -1,4 +1,4 @@
-import { APP_NAME } from './version';
+import { APP_NAME } from '@/platform/version';
 
 export type NavBarTone = 'default' | 'blue' | 'red' | 'orange';
 export type NavIcon = 'message' | 'settings' | 'collect' | 'back';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeScreenList, encodeScreenList, parseScreenUrl, routeFlag, routeValue, screenUrl } from './route';
+import { parseScreenUrl, routeFlag, routeValue, screenUrl } from './route';
 
 describe('route values', () => {
   it.each(['a&b=c#d', '100%', '50% off', ' spaced ', '表情😀', '?x=1&y=2', 'null'])('%j survives a hand-over', (v) => {
@@ -22,15 +22,5 @@ describe('route values', () => {
       undefined,
     ]);
     expect([routeFlag(q, 'f'), routeFlag(q, 'g')]).toEqual([true, false]);
-  });
-});
-
-describe('a list of screen addresses as one query value', () => {
-  it('keeps every address whole, whatever it holds', () => {
-    const urls = ['pages/index/index', screenUrl('pages/newPwd/newPwd', { phone: 'a,b&c=d#e 😀' }), 'pages/reg/reg?x=1,2'];
-    const text = encodeScreenList(urls);
-    expect(text).not.toMatch(/[&#=?]/);
-    expect(decodeScreenList(text)).toEqual(urls);
-    expect(decodeScreenList('')).toEqual([]);
   });
 });

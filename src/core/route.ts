@@ -1,3 +1,4 @@
+import { decodeLenient } from '@/platform/address';
 import type { ScreenPath } from './registry';
 
 /** Route values as a screen receives them: every value is text. */
@@ -28,21 +29,6 @@ export function normalizePath(path: string): string {
   return path.replace(/^\/+/, '').replace(/^(\.\.\/)+/, 'pages/');
 }
 
-/** Decodes percent-escapes that form valid UTF-8 and leaves any other "%" as it stands. */
-export function decodeLenient(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text.replace(/(%[0-9A-Fa-f]{2})+/g, (run) => {
-      try {
-        return decodeURIComponent(run);
-      } catch {
-        return run;
-      }
-    });
-  }
-}
-
 /** Splits a screen address into its path and decoded query. */
 export function parseScreenUrl(url: string): { path: string; query: RouteQuery } {
   const hash = url.indexOf('#');
@@ -71,19 +57,4 @@ export function routeValue(query: RouteQuery, key: string): string | undefined {
 /** Flags travel as the text "true". */
 export function routeFlag(query: RouteQuery, key: string): boolean {
   return query[key] === 'true';
-}
-
-/** The page address's query key that keeps the screens under the one on top (which is in its hash). */
-export const SCREENS_BELOW_KEY = 'screens';
-
-/** Screen addresses as one query value: each encoded, so the commas between them are the only ones. */
-export function encodeScreenList(urls: readonly string[]): string {
-  return urls.map(encodeURIComponent).join(',');
-}
-
-export function decodeScreenList(text: string): string[] {
-  return text
-    .split(',')
-    .filter((u) => u !== '')
-    .map(decodeLenient);
 }

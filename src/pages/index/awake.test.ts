@@ -3,7 +3,8 @@ import { decodeNewOrders } from '@/orders/model';
 import { settle, type TestApp } from '@/testing/harness';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { MemorySocket } from '@/platform/memory/socket';
-import { NEW_ORDER_TITLE, newOrderBody, SOUND_REFUSED_TEXT } from './awake';
+import { NEW_ORDER_TITLE, newOrderBody } from './awake';
+import { SOUND_REFUSED_TEXT } from './channelMachine';
 import { HALL, openHall, orderRow, rows, serviceTime, technicianSession, ticks, type HallSetup } from './hall.testkit';
 
 /** A hall whose socket is open, so the service can announce new orders. */

@@ -5,10 +5,10 @@ import type { ScreenScope } from '@/core/screen';
 import type { Session } from '@/core/session';
 import type { OrderRow } from '@/orders/model';
 import type { WakeLockState } from '@/platform/wakeLock';
+import { step } from './channelMachine';
 import type { Hall } from './hall';
 
 export const NEW_ORDER_TITLE = '收到新订单';
-export const SOUND_REFUSED_TEXT = '提示音被浏览器拦截，点一下屏幕即可开启';
 const HALL_PAGE = 'pages/index/index';
 /** One tag for every new-order notice: the newest replaces the one before in the phone's list, and still rings. */
 const NEW_ORDER_TAG = 'new-order';
@@ -103,7 +103,7 @@ export function createAwake(hall: Hall) {
   function tellSoundRefused(): void {
     if (told.soundRefused) return;
     told.soundRefused = true;
-    state.wsMsg = SOUND_REFUSED_TEXT;
+    state.channel = step(state.channel, { type: 'soundRefused' }).machine;
   }
 
   if (platform.audioUnlock.state() === 'refused') tellSoundRefused();

@@ -170,7 +170,7 @@ export const calls: Call<unknown>[] = [
     texts: hallTexts,
     keys: hallKeys,
     // The tick itself moves the channel's counters and flags on; the lists and figures must stay.
-    kept: (o) => ({ ...o.screen.state, wsMsg: '', webSocketTimeCount: 0, webSocketErrCount: 0, updateFlag: false }),
+    kept: (o) => ({ ...o.screen.state, channel: undefined, wsMsg: '', webSocketTimeCount: 0, webSocketErrCount: 0 }),
   }),
   call<Hall>({
     screen: 'index',
@@ -189,6 +189,6 @@ export const calls: Call<unknown>[] = [
     run: async (o) => o.app.platform.socket.connections.at(-1)?.serverSend(JSON.stringify({ code: 201 })),
     texts: hallTexts,
     keys: hallKeys,
-    kept: (o) => ({ ...o.screen.state, wsMsg: '', webSocketTimeCount: 0 }),
+    kept: (o) => ({ ...o.screen.state, channel: undefined, wsMsg: '', webSocketTimeCount: 0 }),
   }),
 ];

@@ -8,22 +8,20 @@ import type { Position } from '@/platform/location';
 import type { SocketConnection } from '@/platform/socket';
 import noticeSound from '@/static/notice/order_notice.mp3';
 import { CHIME_MS, spokenText, type Announced } from './announce';
+import { CHANNEL_TICK_MS, idleChannel, isOpen, step, type ChannelAct, type ChannelEvent } from './channelMachine';
 import { appWideOf, LIST_WAITING, readTimestamp, TAB_WAITING, writeTimestamp, type Hall } from './hall';
 import type { HallLists } from './lists';
 
-export const CHANNEL_TICK_MS = 10000;
+/** While the socket is open the position is refreshed this often. */
 export const LOCATION_EVERY_MS = 300000;
-/** Silent ticks before a socket is given up, and the error balance that gives it up too. */
-const SILENT_TICKS = 20;
-const ERROR_LIMIT = 10;
-/** Silent ticks after which every tick reports the position. */
-const REPORT_AFTER_TICKS = 3;
 /** A fix this far from the position last reported goes out at once: orders are announced by where the service thinks the technician is. */
 export const MOVED_METRES = 500;
 const EARTH_RADIUS_M = 6371000;
 
 const LOOP_TIMER = 'channel';
-const LOCATION_TIMER = 'myreqlocation';
+const LOCATION_TIMER = 'channelLocation';
+/** The position record's `flag`: always 0. */
+const POSITION_FLAG = 0;
 
 /** Order events the service announces: the modal shown and the status the detail opens with. */
 const ORDER_EVENTS: Partial<Record<number, { text: string; status: number }>> = {
@@ -56,24 +54,36 @@ function showsDetailOf(address: string, oid: string): boolean {
 }
 
 export interface ChannelDeps {
-  reqLocation(): Promise<void>;
-  versionCheck(): Promise<void>;
+  /** The location refresh of the duty part. */
+  refreshPosition(): Promise<void>;
+  checkVersion(): Promise<void>;
   /** New orders replaced the waiting list; `first` is the newest. */
   heardNewOrders(first: OrderRow): void;
 }
 
+/** The code of a frame the service sent; NaN for one that is no record with a code. */
+function frameCode(parsed: unknown): number {
+  return isRecord(parsed) ? looseNumber(parsed.code) : Number.NaN;
+}
+
+function parseFrame(data: string): unknown {
+  try {
+    return JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The live order channel: one loop every 10 s decides whether to connect, report the position, give a
- * silent socket up or close one the user may no longer hold. Only the newest socket counts: a socket
- * given up or replaced is closed, and whatever it still reports is ignored.
+ * The live order channel: a loop that ticks every 10 s and the socket's events move the channel's one
+ * status (`channelMachine.ts`); this module carries out what each step asks. Only the newest socket
+ * counts: a socket given up or replaced is closed, and whatever it still reports is ignored.
  */
 export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
   const { scope, state } = hall;
   const { api, feedback, nav, session, globalData, platform, timers } = scope;
   let socket: SocketConnection | undefined;
   let running = false;
-  /** Sockets that opened for this hall: an order announced while none was open is only found by asking again. */
-  let opens = 0;
   /** The position the service last heard from this hall; none before a record with a fix went out. */
   let reported: Position | undefined;
 
@@ -86,12 +96,13 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
     );
   }
 
-  function sendPosition(conn: SocketConnection): void {
+  function reportPosition(): void {
     const sid = hall.userSid();
-    // Following a new user closes this socket; nothing more goes out on it.
-    if (conn !== socket) return;
+    // Following a new user closes the socket; nothing more goes out on it.
+    const conn = socket;
+    if (!conn) return;
     const { ptlat: lat, ptlng: lng } = state;
-    const record = { sid, worker_sid: state.workerSid, lat, lng, flag: state.flag };
+    const record = { sid, worker_sid: state.workerSid, lat, lng, flag: POSITION_FLAG };
     conn.send(JSON.stringify(record)).catch(() => undefined);
     if (lat !== '' && lng !== '') reported = { lat, lng };
   }
@@ -104,6 +115,23 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
     old?.close();
   }
 
+  function connect(): void {
+    drop();
+    let conn: SocketConnection;
+    try {
+      conn = platform.socket.connect(withToken(globalData.wsUrl, session.text('token')), NETWORK_TIMEOUT_MS);
+    } catch {
+      // An address the platform cannot even try (not a ws: or wss: address) fails like a refused connection.
+      dispatch({ type: 'connectFailed' });
+      return;
+    }
+    socket = conn;
+    conn.onOpen(() => conn === socket && dispatch({ type: 'opened' }));
+    conn.onMessage((data) => conn === socket && message(data));
+    conn.onClose(() => conn === socket && dispatch({ type: 'closed' }));
+    conn.onError(() => conn === socket && dispatch({ type: 'error' }));
+  }
+
   /** With the notice sound on, the event is said aloud too; a new order's words follow its chime. */
   function announce(a: Announced): void {
     if (!session.is('notice', 1)) return;
@@ -112,130 +140,73 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
     else platform.speech.speak(text);
   }
 
-  function countError(): void {
-    state.webSocketErrCount += 1;
-    state.wsMsg = `连接出错:${state.webSocketErrCount}`;
+  function carryOut(act: ChannelAct): void {
+    switch (act) {
+      case 'connect':
+        connect();
+        break;
+      case 'close':
+        socket?.close();
+        break;
+      case 'drop':
+        drop();
+        break;
+      case 'startLocating':
+        if (!appWideOf(globalData, timers.now()).positionFixed) void deps.refreshPosition();
+        timers.every(LOCATION_TIMER, LOCATION_EVERY_MS, () => void deps.refreshPosition());
+        break;
+      case 'reportPosition':
+        reportPosition();
+        break;
+      case 'checkVersion':
+        void deps.checkVersion();
+        break;
+      case 'fetchNewOrders':
+        state.TabCur3 = TAB_WAITING;
+        void fetchNewOrders();
+        break;
+      case 'askWaitingAgain':
+        if (state.TabCur3 === TAB_WAITING) void lists.reloadList(LIST_WAITING);
+        break;
+    }
   }
 
-  function opened(conn: SocketConnection): void {
-    state.webSocketTimeCount = 0;
-    state.webSocketErrCount = 0;
-    state.openStatus = true;
-    state.wsMsg = '已连接,准备获取数据...';
-    if (!appWideOf(globalData, timers.now()).positionFixed) void deps.reqLocation();
-    timers.every(LOCATION_TIMER, LOCATION_EVERY_MS, () => void deps.reqLocation());
-    sendPosition(conn);
-    state.webSocketErrCount += 1;
-    opens += 1;
-    if (opens > 1 && state.TabCur3 === TAB_WAITING) void lists.reloadList(LIST_WAITING);
-  }
-
-  function closed(): void {
-    socket = undefined;
-    state.wsMsg = '已断开';
-    state.openStatus = false;
-    timers.cancel(LOCATION_TIMER);
+  function dispatch(event: ChannelEvent): void {
+    const { machine, acts } = step(state.channel, event);
+    state.channel = machine;
+    for (const act of acts) carryOut(act);
   }
 
   function message(data: string): void {
-    state.webSocketTimeCount = 0;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(data);
-    } catch {
-      return;
-    }
-    if (!isRecord(parsed)) return;
-    const code = looseNumber(parsed.code);
-    if (code === 101) {
-      state.webSocketErrCount -= 1;
-      state.wsMsg = '连接正常.';
-    } else if (code === 201) {
-      state.wsMsg = '收到新订单通知!!!';
-      state.TabCur3 = TAB_WAITING;
-      void getnewOrderFn();
-    } else {
-      const event = ORDER_EVENTS[code];
-      // An event that names no order has no detail to open: announcing it would open an empty one.
-      const oid = asText(parsed.oid);
-      if (!event || oid === '') return;
-      feedback.modal(event.text);
-      announce({ kind: 'orderEvent', code });
-      const detail = screenUrl('pages/orderDetail/orderDetail', {
-        order_id: oid,
-        status: event.status,
-        distance: asText(parsed.distance),
-        orderSource: 1,
-      });
-      // that order's detail on top gives way to the new one: a second copy would take one more back tap
-      void (showsDetailOf(nav.topAddress(), oid) ? nav.redirectTo(detail) : nav.navigateTo(detail));
-    }
-  }
-
-  function connect(): void {
-    drop();
-    state.wsMsg = '建立连接';
-    let conn: SocketConnection;
-    try {
-      conn = platform.socket.connect(withToken(globalData.wsUrl, session.text('token')), NETWORK_TIMEOUT_MS);
-    } catch {
-      // An address the platform cannot even try (not a ws: or wss: address) fails like a refused connection.
-      countError();
-      return;
-    }
-    socket = conn;
-    state.wsMsg = '已连接';
-    conn.onOpen(() => conn === socket && opened(conn));
-    conn.onMessage((data) => conn === socket && message(data));
-    conn.onClose(() => conn === socket && closed());
-    conn.onError(() => conn === socket && countError());
+    const parsed = parseFrame(data);
+    const code = frameCode(parsed);
+    dispatch({ type: 'frame', code });
+    const event = ORDER_EVENTS[code];
+    if (!event || !isRecord(parsed)) return;
+    // An event that names no order has no detail to open: announcing it would open an empty one.
+    const oid = asText(parsed.oid);
+    if (oid === '') return;
+    feedback.modal(event.text);
+    announce({ kind: 'orderEvent', code });
+    const detail = screenUrl('pages/orderDetail/orderDetail', {
+      order_id: oid,
+      status: event.status,
+      distance: asText(parsed.distance),
+      orderSource: 1,
+    });
+    // that order's detail on top gives way to the new one: a second copy would take one more back tap
+    void (showsDetailOf(nav.topAddress(), oid) ? nav.redirectTo(detail) : nav.navigateTo(detail));
   }
 
   function tick(): void {
-    state.wsMsg = '开始循环';
     hall.userSid();
     // Another user signed in: the hall started afresh and stopped this loop; their deposit check restarts it.
     if (!running) return;
-    if (!globalData.wsUrl) {
-      state.wsMsg = '未获取到ws地址';
-      state.TabCur3 = TAB_WAITING;
-      void getnewOrderFn();
-      return;
-    }
-    if (!allowed()) {
-      if (state.openStatus && socket) {
-        state.wsMsg = '无权连接...';
-        socket.close();
-      } else {
-        drop();
-      }
-      return;
-    }
-    state.wsMsg = '是登陆上班状态';
-    state.webSocketTimeCount += 1;
-    if (!state.openStatus || !socket) {
-      connect();
-      return;
-    }
-    state.wsMsg = `连接中${'.'.repeat(state.webSocketTimeCount)}`;
-    if (state.updateFlag) {
-      state.updateFlag = false;
-      void deps.versionCheck();
-    }
-    if (state.webSocketTimeCount > REPORT_AFTER_TICKS) sendPosition(socket);
-    const silent = state.webSocketTimeCount > SILENT_TICKS;
-    const erring = state.webSocketErrCount > ERROR_LIMIT;
-    if (silent || erring) {
-      state.wsMsg += '连接超时';
-      state.openStatus = false;
-      if (silent) state.webSocketTimeCount = 0;
-      if (erring) state.webSocketErrCount = 0;
-      drop();
-    }
+    dispatch({ type: 'tick', hasAddress: globalData.wsUrl !== '', allowed: allowed() });
   }
 
   /** The newest waiting orders take the waiting list's place. */
-  async function getnewOrderFn(): Promise<void> {
+  async function fetchNewOrders(): Promise<void> {
     const uid = hall.userSid();
     if (!looseIs(state.is_work, 1)) return;
     const still = hall.track();
@@ -273,19 +244,13 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
     }
   }
 
-  /** Stops the loop, its socket and the location timer, and forgets the channel's counts. */
+  /** Stops the loop, its socket and the location timer, and forgets all the channel knew. */
   function stop(): void {
     running = false;
-    opens = 0;
     reported = undefined;
     timers.cancel(LOOP_TIMER);
-    timers.cancel(LOCATION_TIMER);
     drop();
-    state.wsMsg = globalData.wsMsg;
-    state.webSocketTimeCount = globalData.webSocketTimeCount;
-    state.webSocketErrCount = globalData.webSocketErrCount;
-    state.openStatus = false;
-    state.updateFlag = globalData.updateFlag;
+    state.channel = idleChannel();
   }
 
   // The socket and the loop belong to the hall: they end when it unloads.
@@ -295,9 +260,9 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
     /** A new fix: far enough from what the service last heard, it is reported now rather than at a later tick. */
     fixed(): void {
       const { ptlat: lat, ptlng: lng } = state;
-      if (!socket || !state.openStatus || lat === '' || lng === '') return;
+      if (!socket || !isOpen(state.channel) || lat === '' || lng === '') return;
       if (reported && metresBetween(reported, { lat, lng }) <= MOVED_METRES) return;
-      sendPosition(socket);
+      reportPosition();
     },
 
     /** Starts the loop; a loop that runs already goes on as it is. */

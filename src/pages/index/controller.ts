@@ -66,8 +66,8 @@ export function createIndexScreen(scope: ScreenScope) {
   const awake = createAwake(hall);
   const pushing = createHallPush(hall);
   const channel = createChannel(hall, lists, {
-    reqLocation: duty.reqLocation,
-    versionCheck: upgrade.versionCheck,
+    refreshPosition: duty.reqLocation,
+    checkVersion: upgrade.versionCheck,
     heardNewOrders: awake.heardNewOrders,
   });
 

@@ -7,6 +7,7 @@ import type { OrderRow } from '@/orders/model';
 import type { RewardTicker } from '@/orders/ticker';
 import type { InviteRecord, RefundAlert } from './alerts';
 import { initialAwakeState } from './awake';
+import { idleChannel, isOpen, statusText } from './channelMachine';
 import { LIST_PAGE_SIZE } from './listRequest';
 import { dateLine } from './whoLine';
 
@@ -85,12 +86,20 @@ export function createHallState(scope: ScreenScope) {
     inviteStatus: false,
     inviteList: [] as InviteRecord[],
     ...initialRulesBox(),
-    wsMsg: globalData.wsMsg,
-    webSocketTimeCount: globalData.webSocketTimeCount,
-    webSocketErrCount: globalData.webSocketErrCount,
-    openStatus: globalData.openStatus === true,
-    updateFlag: globalData.updateFlag,
-    flag: globalData.flag,
+    channel: idleChannel(),
+    /** The header's status line and the channel's counts, all read from its one status. */
+    get wsMsg(): string {
+      return statusText(this.channel);
+    },
+    get webSocketTimeCount(): number {
+      return this.channel.silentTicks;
+    },
+    get webSocketErrCount(): number {
+      return this.channel.errorBalance;
+    },
+    get openStatus(): boolean {
+      return isOpen(this.channel);
+    },
     ...initialAwakeState(scope),
   });
 }

@@ -1,4 +1,5 @@
-import { decodeScreenList, encodeScreenList, SCREENS_BELOW_KEY } from '@/core/route';
+import { decodeScreenList, encodeScreenList, SCREENS_BELOW_KEY } from '../address';
+import { isRecord } from '../record';
 import type { HistoryHost } from '../history';
 
 /**
@@ -11,7 +12,7 @@ interface OwnEntry {
 }
 
 function ownEntry(state: unknown): state is OwnEntry {
-  return typeof state === 'object' && state !== null && (state as { shuohe?: unknown }).shuohe === 1;
+  return isRecord(state) && state.shuohe === 1;
 }
 
 /** The app's own entries behind the current one. */

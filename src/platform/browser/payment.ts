@@ -1,4 +1,4 @@
-import { isRecord } from '@/core/loose';
+import { isRecord } from '../record';
 import type { PaymentOutcome, PaymentProvider, PaymentService } from '../payment';
 
 /** What the demo payment page tells the window around it. */

@@ -1,4 +1,4 @@
-import { loadPicture, renderQrCanvas } from '@/core/qr/draw';
+import { loadPicture, renderQrCanvas } from '../qr';
 import type { DrawnPoster, PosterItem, PosterPainter, PosterRequest } from '../poster';
 
 function toBlob(canvas: HTMLCanvasElement): Promise<Blob> {

@@ -1,4 +1,4 @@
-import { VERSION_NAME } from '@/core/version';
+import { VERSION_NAME } from '../version';
 import { SKIP_WAITING } from '@/sw/protocol';
 import { browserClock, type Clock } from '../clock';
 import { withTimeout } from '../http';

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NETWORK_TIMEOUT_MS } from '@/core/request';
 import { FakeClock } from '../clock';
 import { TIMEOUT_TEXT, TransportError } from '../http';
 import { FetchHttpClient } from './http';
 import { BrowserSocketClient } from './socket';
+
+/** The time the app gives every request and connection attempt. */
+const NETWORK_TIMEOUT_MS = 60000;
 
 afterEach(() => {
   vi.unstubAllGlobals();

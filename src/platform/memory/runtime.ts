@@ -1,4 +1,4 @@
-import { VERSION_NAME } from '@/core/version';
+import { VERSION_NAME } from '../version';
 import type { AppRuntime } from '../runtime';
 
 /** A runtime the test sets up: its version, whether installing works, and what was installed. */

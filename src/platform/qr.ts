@@ -1,6 +1,6 @@
 /**
- * Draws QR codes for the overlays. The encoder is loaded on first use so it stays out of the first
- * screen's bundle. High error correction leaves the code readable under the centre logo.
+ * Draws QR codes for the overlays and the posters. The encoder is loaded on first use so it stays out of
+ * the first screen's bundle. High error correction leaves the code readable under the centre logo.
  */
 
 export interface QrMatrix {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { create } from 'qrcode';
-import { LOGO_RATIO, QUIET_MODULES, paintQr, qrGeometry, qrMatrix, type Painter } from './draw';
-import { shareLink } from './shareLink';
+import { LOGO_RATIO, QUIET_MODULES, paintQr, qrGeometry, qrMatrix, type Painter } from './qr';
 
 /** Records what was painted, as a grid of pixels small enough to compare. */
 function recorder(side: number) {
@@ -25,20 +24,9 @@ function recorder(side: number) {
   return { p, px, images };
 }
 
-describe('share link', () => {
-  it.each([
-    ['https://svc.test', '13800000003', 'https://svc.test/wx/app?type=app&rtel=13800000003'],
-    ['https://svc.test/', '13800000003', 'https://svc.test/wx/app?type=app&rtel=13800000003'],
-    ['https://svc.test', '', 'https://svc.test/wx/app?type=app&rtel='],
-    ['https://svc.test', '1&x=2', 'https://svc.test/wx/app?type=app&rtel=1%26x%3D2'],
-  ])('%s with phone %j', (origin, phone, link) => {
-    expect(shareLink(origin, phone)).toBe(link);
-  });
-});
-
 describe('QR drawing', () => {
   it('encodes with high error correction', async () => {
-    const text = shareLink('https://svc.test', '13800000003');
+    const text = 'https://svc.test/wx/app?type=app&rtel=13800000003';
     const m = await qrMatrix(text);
     const ref = create(text, { errorCorrectionLevel: 'H' });
     expect(ref.errorCorrectionLevel.bit).toBe(2);
