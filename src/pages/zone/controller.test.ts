@@ -127,16 +127,40 @@ describe('the space feed', () => {
     expect(ui.toastTexts).toEqual(toasts);
   });
 
-  it('tips one yuan to the author and tells what the service says either way', async () => {
+  it('tips one yuan to the author after asking, and tells what the service says either way', async () => {
     const { screen, http, ui } = await zone([page(1, 10, [post(4)])]);
     http.answerSequence('servicer/except2', [
       { code: 200, msg: '打赏成功' },
       { code: 400, msg: '余额不足，打赏失败' },
     ]);
-    await screen.exceptFn(screen.feed.state.list[0]!);
-    await screen.exceptFn(screen.feed.state.list[0]!);
+    for (let i = 0; i < 2; i++) {
+      const tip = screen.exceptFn(screen.feed.state.list[0]!);
+      await settle();
+      expect(ui.lastDialog).toMatchObject({ content: '确定打赏1.00元给w吗？打赏将从您的余额中支付', cancelText: '取消', confirmText: '确定打赏' });
+      ui.lastDialog!.answer('confirm');
+      await tip;
+    }
     expect(http.callsTo('servicer/except2')[0]?.body).toEqual({ askid: 4, awardedid: 904, exceptionalnum: 1, utype: 2 });
     expect(ui.toastTexts).toEqual(['打赏成功', '余额不足，打赏失败']);
+  });
+
+  it('sends no tip when the reader cancels, and one tip for a double tap', async () => {
+    const { screen, http, ui } = await zone([page(1, 10, [post(4)])]);
+    http.answer('servicer/except2', { code: 200, msg: '打赏成功' });
+    const item = screen.feed.state.list[0]!;
+    const cancelled = screen.exceptFn(item);
+    await settle();
+    ui.lastDialog!.answer('cancel');
+    await cancelled;
+    expect(http.callsTo('servicer/except2')).toHaveLength(0);
+    const first = screen.exceptFn(item);
+    const second = screen.exceptFn(item);
+    await settle();
+    expect(ui.dialogs).toHaveLength(1);
+    ui.lastDialog!.answer('confirm');
+    void screen.exceptFn(item);
+    await Promise.all([first, second]);
+    expect(http.callsTo('servicer/except2')).toHaveLength(1);
   });
 
   it('opens the previewer on all of a post\'s pictures at the one tapped', async () => {

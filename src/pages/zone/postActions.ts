@@ -1,4 +1,5 @@
 /** What a reader does to a post wherever it is shown: collect it, tip its author, report it, look at its pictures. */
+import { createForm } from '@/core/form';
 import { looseIs } from '@/core/loose';
 import type { ScreenScope } from '@/core/screen';
 import type { PostRecord } from './posts';
@@ -12,11 +13,19 @@ export interface PostActionOptions {
   markRefused?: 'toast' | 'none';
 }
 
-/** The tip a tap gives: one yuan. */
+/** The tip a tap offers: one yuan. */
 const TIP_YUAN = 1;
+
+/** A tip spends the reader's balance, so it names its amount and waits for the reader's word. */
+export function tipQuestion(post: PostRecord): string {
+  const to = post.worker_name ? `给${post.worker_name}` : '给作者';
+  return `确定打赏${TIP_YUAN.toFixed(2)}元${to}吗？打赏将从您的余额中支付`;
+}
 
 export function createPostActions(scope: ActionScope, opts: PostActionOptions) {
   const { call, feedback, session } = scope;
+  // one tip at a time: taps while the question is open or the tip is out do nothing
+  const tipping = createForm(scope);
 
   return {
     /** Collects an uncollected post, lets a collected one go. */
@@ -28,10 +37,14 @@ export function createPostActions(scope: ActionScope, opts: PostActionOptions) {
       opts.marked(post, post.is_mark === 1 ? 0 : 1);
     },
 
-    /** The service's word is told whatever it is. */
+    /** Asks first; once agreed, the service's word is told whatever it is. */
     async exceptFn(post: PostRecord): Promise<void> {
-      const r = await call('servicer/except2', { askid: post.id, awardedid: post.uid, exceptionalnum: TIP_YUAN, utype: 2 });
-      if (r.ok) feedback.msg(r.env.msg);
+      await tipping.submit(async () => {
+        const answer = await feedback.dialog({ title: '打赏', content: tipQuestion(post), cancelText: '取消', confirmText: '确定打赏' });
+        if (answer !== 'confirm') return;
+        const r = await call('servicer/except2', { askid: post.id, awardedid: post.uid, exceptionalnum: TIP_YUAN, utype: 2 });
+        if (r.ok) feedback.msg(r.env.msg);
+      });
     },
 
     /** Only an acknowledged report is told. */
