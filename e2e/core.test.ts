@@ -53,7 +53,19 @@ describe('launch and sign-in', () => {
     await waitForScreen(page, 'pages/index/index');
     const tabbar = page.locator('.van-tabbar');
     await expect(tabbar.locator('.van-tabbar-item--active').innerText()).resolves.toContain('首页');
-    await expect(tabbar.getByText('12').isVisible()).resolves.toBe(true);
+    // the 我的 badge counts the unread system messages the list holds, no fixed figure
+    const unread = await page.evaluate(async () => {
+      const token = JSON.parse(localStorage.getItem('shuohe:token') ?? '""') as string;
+      const res = await fetch('/api/Message/getMessages', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token },
+        body: JSON.stringify({ utype: 2, page: 1, pagesize: 50 }),
+      });
+      const rows = ((await res.json()) as { data: { is_read: number }[] }).data;
+      return rows.filter((m) => m.is_read === 0).length;
+    });
+    expect(unread).toBeGreaterThan(0);
+    await expect.poll(() => tabbar.locator('.van-badge').innerText()).toBe(String(unread));
     const stored = await page.evaluate(() => ({
       token: localStorage.getItem('shuohe:token'),
       worker: localStorage.getItem('shuohe:worker_sid'),
