@@ -11,6 +11,8 @@ export interface GlobalData {
   flag: number;
   updateFlag: boolean;
   stringTime: string;
+  /** The column a post was just published to, for the space feed to ask again when it shows; '' when none. */
+  publishedColumn: string;
 }
 
 export function createGlobalData(): GlobalData {
@@ -26,5 +28,6 @@ export function createGlobalData(): GlobalData {
     flag: 0,
     updateFlag: true,
     stringTime: '',
+    publishedColumn: '',
   };
 }

@@ -72,6 +72,24 @@ describe('the space feed', () => {
     expect(screen.feed.state.list).toHaveLength(12);
   });
 
+  it('back from publishing, asks the column the post went to again from its first page, once', async () => {
+    const { app, screen, asked } = await zone([page(30, 10, posts(1, 10)), page(30, 10, posts(11, 10)), page(1, 10, [post(99)])]);
+    screen.onReachBottom();
+    await settle();
+    app.ctx.globalData.publishedColumn = '8';
+    screen.onShow();
+    await settle();
+    expect(screen.state.TabCur).toBe(1);
+    expect(screen.feed.state.list.map((p) => p.id)).toEqual([99]);
+    screen.onShow();
+    await settle();
+    expect(asked()).toEqual([
+      ['1', '7'],
+      ['2', '7'],
+      ['1', '8'],
+    ]);
+  });
+
   it('drops the late answer of a column no longer shown', async () => {
     const slow = later();
     const { screen, asked } = await zone([page(30, 10, posts(1, 10)), slow.handler, page(1, 10, [post(500)])]);
