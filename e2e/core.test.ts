@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   ACCOUNTS,
   acceptAgreement,
+  callService,
   freePort,
   openPhone,
   pageErrors,
@@ -54,16 +55,8 @@ describe('launch and sign-in', () => {
     const tabbar = page.locator('.van-tabbar');
     await expect(tabbar.locator('.van-tabbar-item--active').innerText()).resolves.toContain('首页');
     // the 我的 badge counts the unread system messages the list holds, no fixed figure
-    const unread = await page.evaluate(async () => {
-      const token = JSON.parse(localStorage.getItem('shuohe:token') ?? '""') as string;
-      const res = await fetch('/api/Message/getMessages', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', token },
-        body: JSON.stringify({ utype: 2, page: 1, pagesize: 50 }),
-      });
-      const rows = ((await res.json()) as { data: { is_read: number }[] }).data;
-      return rows.filter((m) => m.is_read === 0).length;
-    });
+    const listed = await callService(page, 'Message/getMessages', { utype: 2, page: 1, pagesize: 50 });
+    const unread = (listed.data as { is_read: number }[]).filter((m) => m.is_read === 0).length;
     expect(unread).toBeGreaterThan(0);
     await expect.poll(() => tabbar.locator('.van-badge').innerText()).toBe(String(unread));
     const stored = await page.evaluate(() => ({
