@@ -4,6 +4,7 @@ import { asText } from './loose';
 import { ENTRY_SCREEN, isTabScreen } from './registry';
 import { parseScreenUrl, type ScreenAddress } from './route';
 import { PROMOTION_SCREEN } from './paths';
+import { reportUpdate } from './upgrade';
 
 /** Opens the screen a push message names; a message without a page path is ignored. */
 function openPushTarget(ctx: AppContext, msg: PushMessage): void {
@@ -20,6 +21,7 @@ function openPushTarget(ctx: AppContext, msg: PushMessage): void {
 export function launch(ctx: AppContext): void {
   const { platform, session, api, globalData, feedback, nav } = ctx;
   void nav.switchTab(ENTRY_SCREEN);
+  reportUpdate(ctx);
   platform.push.onNotificationTap((m) => openPushTarget(ctx, m));
   platform.push.onMessage((m) => openPushTarget(ctx, m));
   session.set('cid', platform.push.clientId());

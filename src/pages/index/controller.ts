@@ -59,7 +59,7 @@ export function createIndexScreen(scope: ScreenScope) {
   const awake = createAwake(hall);
   const channel = createChannel(hall, lists, {
     reqLocation: duty.reqLocation,
-    versionCheck: upgrade.versionCheck,
+    versionCheck: () => upgrade.versionCheck({ atStart: true }),
     heardNewOrders: awake.heardNewOrders,
   });
 
