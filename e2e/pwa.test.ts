@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen, versionChecked } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const IN_TOWN = { latitude: 30.2765, longitude: 120.1505 };
@@ -111,10 +111,9 @@ describe('installable app', () => {
     const { context, page } = await signedInHall(['geolocation', 'notifications']);
     await workerControls(page);
     const hall = screenFrame(page, HALL);
+    // the one version check finds nothing newer, which interrupts nothing
     await hall.getByText('连接正常.').waitFor({ timeout: CHANNEL_MS });
-    const version = page.locator('.van-dialog', { hasText: '当前已是最新版本' });
-    await version.waitFor({ timeout: CHANNEL_MS });
-    await version.getByRole('button', { name: '确定' }).click();
+    await versionChecked(page, 2 * CHANNEL_MS);
 
     // in front, the new order only joins the list
     const seen = `PWA-SEEN-${Date.now()}`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen, versionChecked } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const IN_TOWN = { latitude: 30.2765, longitude: 120.1505 };
@@ -33,11 +33,9 @@ describe('the app over https', () => {
     await hall.getByRole('button', { name: '开始上班' }).click();
     await hall.getByRole('button', { name: '上班中' }).waitFor();
 
+    // the one version check finds nothing newer, which interrupts nothing
     await hall.getByText('连接正常.').waitFor({ timeout: CHANNEL_MS });
-    const version = page.locator('.van-dialog', { hasText: '当前已是最新版本' });
-    await version.waitFor({ timeout: CHANNEL_MS });
-    await version.getByRole('button', { name: '确定' }).click();
-    await version.waitFor({ state: 'hidden' });
+    await versionChecked(page, 2 * CHANNEL_MS);
     expect(sockets.length).toBeGreaterThan(0);
     expect(sockets.every((u) => u.startsWith(`${origin.replace(/^https/, 'wss')}/ws?`))).toBe(true);
 
