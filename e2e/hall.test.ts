@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, callService, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen, versionChecked } from './harness.ts';
+import { ACCOUNTS, callService, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 /** One channel tick, and a little for the answers that follow it. */
@@ -80,8 +80,9 @@ describe('order hall', () => {
 
     // the channel opens on a tick and the service acknowledges the position record; the next tick checks
     // the version once, and the service has nothing newer: that interrupts nothing
+    const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/platform/version', { timeout: 3 * AROUND_TICK_MS });
     await hall.getByText('连接正常.').waitFor({ timeout: 2 * AROUND_TICK_MS });
-    await versionChecked(page, 3 * AROUND_TICK_MS);
+    await checked;
     await expect(page.locator('.van-dialog:visible').count()).resolves.toBe(0);
 
     const marker = `E2E-${Date.now()}`;

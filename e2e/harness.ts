@@ -174,15 +174,6 @@ export async function pushTo(page: Page, pagePath: string): Promise<void> {
   }, pagePath);
 }
 
-/** Waits until the page has had the answer of its version check, whenever it went out. */
-export async function versionChecked(page: Page, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(
-    () => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === '/api/platform/version' && (e as PerformanceResourceTiming).responseEnd > 0),
-    undefined,
-    { timeout },
-  );
-}
-
 /** Calls the service as the signed-in user, with the token the app stored. */
 export async function callService(page: Page, path: string, body: Record<string, unknown>): Promise<{ code: number; msg: string; data: unknown }> {
   return page.evaluate(

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService, type RunningService, type ServiceOptions } from '../service/app.ts';
-import { ACCOUNTS, demoFetch, DIST, launchBrowser, pageErrors, PHONE_DEVICE, screenFrame, shot, signIn, topScreen, waitForScreen, versionChecked } from './harness.ts';
+import { ACCOUNTS, demoFetch, DIST, launchBrowser, pageErrors, PHONE_DEVICE, screenFrame, shot, signIn, topScreen, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const TICK_MS = 10_000;
@@ -153,9 +153,11 @@ async function ticksUntilAcknowledged(page: Page, most: number): Promise<number>
 async function technicianOnChannel(): Promise<Phone> {
   const phone = await technicianInHall();
   await ticksUntilAcknowledged(phone.page, 2);
-  // the one version check finds nothing newer, which interrupts nothing
+  // the tick after the acknowledgement checks the version; nothing newer interrupts nothing
+  const checked = phone.page.waitForResponse((r) => new URL(r.url()).pathname === '/api/platform/version');
   await tick(phone.page);
-  await versionChecked(phone.page);
+  await checked;
+  await expect(phone.page.locator('.van-dialog:visible').count()).resolves.toBe(0);
   expect(await pageSockets(phone.page)).toEqual({ made: 1, live: 1 });
   await expect.poll(serviceSockets).toEqual({ open: 1, of: 1 });
   return phone;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen, versionChecked } from './harness.ts';
+import { ACCOUNTS, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const IN_TOWN = { latitude: 30.2765, longitude: 120.1505 };
@@ -112,8 +112,9 @@ describe('installable app', () => {
     await workerControls(page);
     const hall = screenFrame(page, HALL);
     // the one version check finds nothing newer, which interrupts nothing
+    const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/platform/version', { timeout: 2 * CHANNEL_MS });
     await hall.getByText('连接正常.').waitFor({ timeout: CHANNEL_MS });
-    await versionChecked(page, 2 * CHANNEL_MS);
+    await checked;
 
     // in front, the new order only joins the list
     const seen = `PWA-SEEN-${Date.now()}`;

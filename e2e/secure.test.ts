@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen, versionChecked } from './harness.ts';
+import { ACCOUNTS, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const IN_TOWN = { latitude: 30.2765, longitude: 120.1505 };
@@ -34,8 +34,9 @@ describe('the app over https', () => {
     await hall.getByRole('button', { name: '上班中' }).waitFor();
 
     // the one version check finds nothing newer, which interrupts nothing
+    const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/platform/version', { timeout: 2 * CHANNEL_MS });
     await hall.getByText('连接正常.').waitFor({ timeout: CHANNEL_MS });
-    await versionChecked(page, 2 * CHANNEL_MS);
+    await checked;
     expect(sockets.length).toBeGreaterThan(0);
     expect(sockets.every((u) => u.startsWith(`${origin.replace(/^https/, 'wss')}/ws?`))).toBe(true);
 
