@@ -164,4 +164,39 @@ describe('looks', () => {
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
+
+  it('the hall opens its boxes one at a time: the second when the first is closed', async () => {
+    const stores = (await (await demoFetch(env.service, '/demo/api/stores')).json()) as { data: { mid: number }[] };
+    let invited = false;
+    for (const { mid } of stores.data) {
+      const res = await demoFetch(env.service, '/demo/api/invites', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: ACCOUNTS.technician, mid }),
+      });
+      if (((await res.json()) as { code: number }).code === 200) {
+        invited = true;
+        break;
+      }
+    }
+    expect(invited).toBe(true);
+    const { page } = await openPhone(env.browser, env.service.origin, { launchFlag: true }, { geolocation: { latitude: 30.2765, longitude: 120.1505 } });
+    await waitForScreen(page, 'pages/login/login');
+    await signIn(page, ACCOUNTS.technician);
+    await waitForScreen(page, HALL);
+    const refund = page.getByRole('dialog', { name: '用户申请退款' });
+    const invite = page.getByRole('dialog', { name: '商家邀请您成为专属师傅' });
+    const first = await Promise.race([refund.waitFor().then(() => refund), invite.waitFor().then(() => invite)]);
+    const second = first === refund ? invite : refund;
+    await page.waitForTimeout(1_000);
+    await expect(second.isVisible()).resolves.toBe(false);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await shot(page, 'looks-boxes-first');
+    await first.getByRole('button', { name: '关闭' }).click();
+    await first.waitFor({ state: 'hidden' });
+    await second.waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await shot(page, 'looks-boxes-second');
+    await page.context().close();
+  });
 });
