@@ -154,10 +154,15 @@ describe('looks', () => {
     const ask = page.locator('.van-dialog', { hasText: '确定打赏1.00元' });
     await ask.waitFor();
     await expect(page.locator('.van-dialog:visible').count()).resolves.toBe(1);
+    await page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => undefined);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await shot(page, 'looks-space-tip');
     await ask.getByRole('button', { name: '取消' }).click();
     await ask.waitFor({ state: 'hidden' });
     await tip.click();
+    await ask.waitFor();
+    // read first: a "确定" at once is taken for the second tap of a double tap
+    await page.waitForTimeout(700);
     await ask.getByRole('button', { name: '确定打赏' }).click();
     await page.locator('.van-toast', { hasText: '打赏' }).waitFor();
     expect(sent).toBe(1);

@@ -146,7 +146,7 @@ describe('the space feed', () => {
   });
 
   it('tips one yuan to the author after asking, and tells what the service says either way', async () => {
-    const { screen, http, ui } = await zone([page(1, 10, [post(4)])]);
+    const { app, screen, http, ui } = await zone([page(1, 10, [post(4)])]);
     http.answerSequence('servicer/except2', [
       { code: 200, msg: '打赏成功' },
       { code: 400, msg: '余额不足，打赏失败' },
@@ -155,6 +155,7 @@ describe('the space feed', () => {
       const tip = screen.exceptFn(screen.feed.state.list[0]!);
       await settle();
       expect(ui.lastDialog).toMatchObject({ content: '确定打赏1.00元给w吗？打赏将从您的余额中支付', cancelText: '取消', confirmText: '确定打赏' });
+      app.platform.clock.advance(1000);
       ui.lastDialog!.answer('confirm');
       await tip;
     }
@@ -163,7 +164,7 @@ describe('the space feed', () => {
   });
 
   it('sends no tip when the reader cancels, and one tip for a double tap', async () => {
-    const { screen, http, ui } = await zone([page(1, 10, [post(4)])]);
+    const { app, screen, http, ui } = await zone([page(1, 10, [post(4)])]);
     http.answer('servicer/except2', { code: 200, msg: '打赏成功' });
     const item = screen.feed.state.list[0]!;
     const cancelled = screen.exceptFn(item);
@@ -175,6 +176,12 @@ describe('the space feed', () => {
     const second = screen.exceptFn(item);
     await settle();
     expect(ui.dialogs).toHaveLength(1);
+    // the second tap of a double tap lands on the question's "确定" at once: it is asked again
+    ui.lastDialog!.answer('confirm');
+    await settle();
+    expect(ui.dialogs).toHaveLength(1);
+    expect(http.callsTo('servicer/except2')).toHaveLength(0);
+    app.platform.clock.advance(1000);
     ui.lastDialog!.answer('confirm');
     void screen.exceptFn(item);
     await Promise.all([first, second]);

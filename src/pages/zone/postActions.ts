@@ -16,6 +16,9 @@ export interface PostActionOptions {
 /** The tip a tap offers: one yuan. */
 const TIP_YUAN = 1;
 
+/** Less time than anyone takes to read the tip's question. */
+const READ_MS = 500;
+
 /** A tip spends the reader's balance, so it names its amount and waits for the reader's word. */
 export function tipQuestion(post: PostRecord): string {
   const to = post.worker_name ? `给${post.worker_name}` : '给作者';
@@ -26,6 +29,17 @@ export function createPostActions(scope: ActionScope, opts: PostActionOptions) {
   const { call, feedback, session } = scope;
   // one tip at a time: taps while the question is open or the tip is out do nothing
   const tipping = createForm(scope);
+
+  /** True once the reader agreed. The question opens where the finger is, so a "确定" quicker than anyone
+   * reads is the second tap of a double tap: the question is asked again. */
+  async function askTip(post: PostRecord): Promise<boolean> {
+    for (;;) {
+      const asked = scope.platform.clock.now();
+      const answer = await feedback.dialog({ title: '打赏', content: tipQuestion(post), cancelText: '取消', confirmText: '确定打赏' });
+      if (answer !== 'confirm') return false;
+      if (scope.platform.clock.now() - asked >= READ_MS) return true;
+    }
+  }
 
   return {
     /** Collects an uncollected post, lets a collected one go. */
@@ -40,8 +54,7 @@ export function createPostActions(scope: ActionScope, opts: PostActionOptions) {
     /** Asks first; once agreed, the service's word is told whatever it is. */
     async exceptFn(post: PostRecord): Promise<void> {
       await tipping.submit(async () => {
-        const answer = await feedback.dialog({ title: '打赏', content: tipQuestion(post), cancelText: '取消', confirmText: '确定打赏' });
-        if (answer !== 'confirm') return;
+        if (!(await askTip(post))) return;
         const r = await call('servicer/except2', { askid: post.id, awardedid: post.uid, exceptionalnum: TIP_YUAN, utype: 2 });
         if (r.ok) feedback.msg(r.env.msg);
       });
