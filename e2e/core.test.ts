@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   ACCOUNTS,
   acceptAgreement,
+  callService,
   freePort,
   openPhone,
   pageErrors,
@@ -53,7 +54,11 @@ describe('launch and sign-in', () => {
     await waitForScreen(page, 'pages/index/index');
     const tabbar = page.locator('.van-tabbar');
     await expect(tabbar.locator('.van-tabbar-item--active').innerText()).resolves.toContain('首页');
-    await expect(tabbar.getByText('12').isVisible()).resolves.toBe(true);
+    // the 我的 badge counts the unread system messages the list holds, no fixed figure
+    const listed = await callService(page, 'Message/getMessages', { utype: 2, page: 1, pagesize: 50 });
+    const unread = (listed.data as { is_read: number }[]).filter((m) => m.is_read === 0).length;
+    expect(unread).toBeGreaterThan(0);
+    await expect.poll(() => tabbar.locator('.van-badge').innerText()).toBe(String(unread));
     const stored = await page.evaluate(() => ({
       token: localStorage.getItem('shuohe:token'),
       worker: localStorage.getItem('shuohe:worker_sid'),

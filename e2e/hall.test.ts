@@ -79,10 +79,11 @@ describe('order hall', () => {
     await hall.locator('article.order').first().waitFor();
 
     // the channel opens on a tick and the service acknowledges the position record; the next tick checks
-    // the version once, and the service has nothing newer
+    // the version once, and the service has nothing newer: that interrupts nothing
+    const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/platform/version', { timeout: 3 * AROUND_TICK_MS });
     await hall.getByText('连接正常.').waitFor({ timeout: 2 * AROUND_TICK_MS });
-    await page.locator('.van-dialog', { hasText: '当前已是最新版本' }).waitFor({ timeout: AROUND_TICK_MS });
-    await confirmModal(page, '当前已是最新版本');
+    await checked;
+    await expect(page.locator('.van-dialog:visible').count()).resolves.toBe(0);
 
     const marker = `E2E-${Date.now()}`;
     await placeOrder({ near: ACCOUNTS.technician, desc: marker, quire_mon: '20.00', reward_tip: '3.00' });

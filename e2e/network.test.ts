@@ -153,8 +153,11 @@ async function ticksUntilAcknowledged(page: Page, most: number): Promise<number>
 async function technicianOnChannel(): Promise<Phone> {
   const phone = await technicianInHall();
   await ticksUntilAcknowledged(phone.page, 2);
+  // the tick after the acknowledgement checks the version; nothing newer interrupts nothing
+  const checked = phone.page.waitForResponse((r) => new URL(r.url()).pathname === '/api/platform/version');
   await tick(phone.page);
-  await closeModal(phone.page, '当前已是最新版本');
+  await checked;
+  await expect(phone.page.locator('.van-dialog:visible').count()).resolves.toBe(0);
   expect(await pageSockets(phone.page)).toEqual({ made: 1, live: 1 });
   await expect.poll(serviceSockets).toEqual({ open: 1, of: 1 });
   return phone;

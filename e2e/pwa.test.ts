@@ -98,10 +98,10 @@ describe('installable app', () => {
     const { context, page } = await signedInHall(['geolocation', 'notifications']);
     await workerControls(page);
     const hall = screenFrame(page, HALL);
+    // the one version check finds nothing newer, which interrupts nothing
+    const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/platform/version', { timeout: 2 * CHANNEL_MS });
     await hall.getByText('连接正常.').waitFor({ timeout: CHANNEL_MS });
-    const version = page.locator('.van-dialog', { hasText: '当前已是最新版本' });
-    await version.waitFor({ timeout: CHANNEL_MS });
-    await version.getByRole('button', { name: '确定' }).click();
+    await checked;
 
     // in front, the new order only joins the list
     const seen = `PWA-SEEN-${Date.now()}`;

@@ -33,11 +33,10 @@ describe('the app over https', () => {
     await hall.getByRole('button', { name: '开始上班' }).click();
     await hall.getByRole('button', { name: '上班中' }).waitFor();
 
+    // the one version check finds nothing newer, which interrupts nothing
+    const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/platform/version', { timeout: 2 * CHANNEL_MS });
     await hall.getByText('连接正常.').waitFor({ timeout: CHANNEL_MS });
-    const version = page.locator('.van-dialog', { hasText: '当前已是最新版本' });
-    await version.waitFor({ timeout: CHANNEL_MS });
-    await version.getByRole('button', { name: '确定' }).click();
-    await version.waitFor({ state: 'hidden' });
+    await checked;
     expect(sockets.length).toBeGreaterThan(0);
     expect(sockets.every((u) => u.startsWith(`${origin.replace(/^https/, 'wss')}/ws?`))).toBe(true);
 

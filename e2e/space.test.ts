@@ -55,19 +55,6 @@ async function technicianInSpace(): Promise<Page> {
   return page;
 }
 
-/** Pulls the feed down from its top, as a finger would. */
-async function pullDown(page: Page): Promise<void> {
-  const box = await screenFrame(page, ZONE).locator('.feed').boundingBox();
-  if (!box) throw new Error('no feed');
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const at = (y: number) => [{ x, y: box.y + y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
-  for (let y = 40; y <= 260; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 describe('the space', () => {
   it('shows the first column with pictures that load as they come near, and the collections', async () => {
     const page = await technicianInSpace();
@@ -138,9 +125,10 @@ describe('the space', () => {
     await toast(page, '发布成功');
     await waitForScreen(page, ZONE);
 
-    await pullDown(page);
+    // the column the post went to is asked again on the way back: the post is there with no pull
     const top = zone.locator('.post').first();
     await expect.poll(() => top.locator('.title').innerText()).toBe('换下水管的两张照片');
+    await still(page, 'space-after-publish');
     await expect(top.locator('img.ui-lazy').count()).resolves.toBe(2);
 
     await top.locator('.content').click();

@@ -152,6 +152,16 @@ describe('system messages', () => {
     expect((await demo('POST', 'messages', body)).code).toBe(400);
   });
 
+  it('counts every unread message beside the page, whatever the page holds', async () => {
+    const unread = async () => (await call(s, 'Message/getMessages', { utype: 2, page: 1, pagesize: 1 }, tech)).unread;
+    const before = (await messages(tech, { page: 1, pagesize: 50 })).filter((m) => m.is_read === 0).length;
+    expect(await unread()).toBe(before);
+    await demo('POST', 'messages', { phone: '13800000001', title: '新通知', detail: 'd' });
+    expect(await unread()).toBe(before + 1);
+    await call(s, 'Message/setRead', { id: (await messages())[0]!.id }, tech);
+    expect(await unread()).toBe(before);
+  });
+
   it('refuses the list of another user', async () => {
     expect((await call(s, 'Message/getMessages', { uid: 10005, utype: 2 }, tech)).code).toBe(403);
   });

@@ -50,7 +50,7 @@ import { pushRoutes } from './routes/push.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { webRoutes } from './routes/web.ts';
 import { seedDemo } from './seed.ts';
-import { Releases, type AppRelease } from './release.ts';
+import { filesVersion, Releases, type AppRelease } from './release.ts';
 import { SmsCodes } from './sms.ts';
 import { HOUR } from './time.ts';
 import { sweepUploads } from './uploadSweep.ts';
@@ -85,7 +85,7 @@ export interface ServiceOptions {
   uploadDir?: string;
   /** Where SMS codes go outside demo mode (the demo prints them with its other messages); nowhere by default. */
   smsLog?: (line: string) => void;
-  /** A newer app release to offer (`platform/version`); its url must be https. None by default. */
+  /** A release to announce at start; its url must be https. Apps are offered only the version of the files served. */
   latestRelease?: AppRelease;
   /** Limits on wrong passwords; tests that try many on purpose loosen them. */
   signInRules?: SignInRules;
@@ -180,7 +180,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const write = opts.quiet ? () => {} : (opts.log ?? ((line: string) => process.stdout.write(`${line}\n`)));
   const now = opts.now ?? Date.now;
   // A wrong release setting stops the start before anything is opened.
-  const releases = new Releases(opts.latestRelease);
+  const appDir = opts.appDir === undefined ? defaultAppDir : opts.appDir;
+  const releases = new Releases(opts.latestRelease, () => filesVersion(appDir));
   const dbFile = opts.dbFile ?? defaultDbFile;
   const db = openDb(dbFile);
   let tempUploads: string | undefined;
@@ -294,7 +295,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   if (opts.testHooks) testHookRoutes(app, ctx);
   if (certificate) authorityRoutes(app, certificate.authority);
   const web = await webRoutes(app, {
-    appDir: opts.appDir === undefined ? defaultAppDir : opts.appDir,
+    appDir,
     appConfig: opts.appConfig,
     uploadDir,
   });

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from './app.ts';
 import { GRAB_RULES } from './routes/hall.ts';
@@ -154,25 +157,42 @@ describe('rules and version', () => {
     expect(GRAB_RULES.split('\n')).toHaveLength(5);
   });
 
-  it('says 201 until a newer release is announced, then offers its https url', async () => {
-    const t = await token('13800000001');
-    const check = (version: string) => call(s, 'platform/version', { version, sys: 1 }, t);
-    expect(await check('1.5.51')).toMatchObject({ code: 201, msg: '当前已是最新版本' });
-
-    expect((await demo('version', { version: '1.6.0', url: 'http://example.test/app.apk' })).code).toBe(400);
-    expect((await demo('version', { version: '1.6.0', url: 'https://example.test/app.apk' })).code).toBe(200);
-    expect(await check('1.5.51')).toMatchObject({ code: 200, url: 'https://example.test/app.apk' });
-    expect((await check('1.6.0')).code).toBe(201);
-    expect((await check('1.10')).code).toBe(201);
-    await demo('version', { version: '' });
-    expect((await check('1.5.51')).code).toBe(201);
+  it('offers the app files it serves to an older app, at its own address, whatever is announced', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-app-'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>client</title>');
+    const served = await testService({ demo: true, appDir });
+    try {
+      const { token: t } = await signIn(served, '13800000001');
+      const check = (version: string) => call(served, 'platform/version', { version, sys: 1 }, t);
+      const announce = async (body: Record<string, unknown>) =>
+        (await (await demoFetch(served, '/demo/api/version', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as Answer;
+      // no version file: nothing to offer
+      expect(await check('1.5.51')).toMatchObject({ code: 201, msg: '当前已是最新版本' });
+      fs.writeFileSync(path.join(appDir, 'version.json'), '{"version":"1.6.0"}');
+      expect(await check('1.5.51')).toMatchObject({ code: 200, data: { version: '1.6.0' }, url: `${served.origin}/` });
+      expect((await check('1.6.0')).code).toBe(201);
+      expect((await check('1.10')).code).toBe(201);
+      // an announcement of a version not served is said to be only that, and offered to no app
+      expect((await announce({ version: '2.0.0', url: 'http://example.test/app.apk' })).code).toBe(400);
+      const only = await announce({ version: '2.0.0', url: 'https://example.test/app.apk' });
+      expect(only).toMatchObject({ code: 200 });
+      expect(only.msg).toMatch(/^仅为公告：本服务提供的应用文件是1\.6\.0/);
+      expect((await check('1.6.0')).code).toBe(201);
+      expect((await announce({ version: '1.6.0', url: 'https://example.test/app.apk' })).msg).toMatch(/^新版本已发布/);
+      await announce({ version: '' });
+      expect((await check('1.5.51')).code).toBe(200);
+    } finally {
+      await served.close();
+      fs.rmSync(appDir, { recursive: true, force: true });
+    }
   });
 
-  it('takes the release from the settings, and refuses a plain http one', async () => {
+  it('takes an announcement from the settings, and refuses a plain http one', async () => {
     const other = await testService({ latestRelease: { version: '2.0.0', url: 'https://example.test/2.apk' } });
     try {
       const { token: t } = await signIn(other, '13800000001');
-      expect(await call(other, 'platform/version', { version: '1.5.51', sys: 1 }, t)).toMatchObject({ code: 200, url: 'https://example.test/2.apk' });
+      // announced only: the service serves no files of that version
+      expect(await call(other, 'platform/version', { version: '1.5.51', sys: 1 }, t)).toMatchObject({ code: 201 });
     } finally {
       await other.close();
     }

@@ -23,6 +23,11 @@ export function messagesOf(db: Db, sid: number, limit: number, offset: number): 
   return rows.map((m) => ({ id: m.id, title: m.title, detail: m.detail, create_time: serviceTime(m.created_ms), is_read: m.is_read }));
 }
 
+/** How many of the user's messages are still unread: the figure the app's 我的 tab wears. */
+export function unreadCount(db: Db, sid: number): number {
+  return db.prepare('SELECT COUNT(*) FROM messages WHERE sid = ? AND is_read = 0').pluck().get(sid) as number;
+}
+
 /** Marks the user's own message read; false when the user has no such message. */
 export function markRead(db: Db, sid: number, id: number): boolean {
   return db.prepare('UPDATE messages SET is_read = 1 WHERE id = ? AND sid = ?').run(id, sid).changes > 0;

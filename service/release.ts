@@ -1,3 +1,20 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The file the app's build writes beside its index.html, naming the version of those files. */
+export const VERSION_FILE = 'version.json';
+
+/** The version of the app files in `appDir`, as their build named it; none without a readable name. */
+export function filesVersion(appDir: string | null): string | undefined {
+  if (!appDir) return undefined;
+  try {
+    const v = (JSON.parse(fs.readFileSync(path.join(appDir, VERSION_FILE), 'utf8')) as { version?: unknown }).version;
+    return typeof v === 'string' && isVersionName(v) ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A version of the app that can be installed over an older one. */
 export interface AppRelease {
   version: string;
@@ -32,11 +49,20 @@ export function releaseProblem(r: AppRelease): string | undefined {
   return url.protocol === 'https:' && url.hostname !== '' ? undefined : '下载地址必须是 https 地址';
 }
 
-/** The newest release the service offers: set at start, and replaceable from the demo console. */
+/**
+ * What the service tells the apps of new versions. What it offers is the app files it serves: a browser
+ * can only ever update to those, so offering anything else sends it round an update that brings nothing.
+ * An announced release (at start, or from the demo console) is recorded beside them; unless it names the
+ * version of the files served, it is only an announcement and offered to no app.
+ */
 export class Releases {
   private current: AppRelease | undefined;
 
-  constructor(initial?: AppRelease) {
+  /** `served` reads the version of the files served now, so a new build is offered without a restart. */
+  constructor(
+    initial?: AppRelease,
+    readonly served: () => string | undefined = () => undefined,
+  ) {
     if (initial) this.announce(initial);
   }
 
@@ -54,11 +80,16 @@ export class Releases {
     return this.current;
   }
 
-  /** The release to offer to an app of the given version, if it is newer. */
-  newerThan(installed: string): AppRelease | undefined {
-    const r = this.current;
-    if (!r) return undefined;
-    if (!isVersionName(installed)) return r;
-    return compareVersions(r.version, installed) > 0 ? r : undefined;
+  /** Whether the announced release is the version of the files served, so the apps really get it. */
+  isServed(r: AppRelease): boolean {
+    return r.version === this.served();
+  }
+
+  /** The version of the served files, when it is newer than the app's; an unreadable app version gets it too. */
+  newerThan(installed: string): string | undefined {
+    const served = this.served();
+    if (!served) return undefined;
+    if (!isVersionName(installed)) return served;
+    return compareVersions(served, installed) > 0 ? served : undefined;
   }
 }

@@ -8,6 +8,7 @@ import { createOutdoorMode, DISPLAY_STORE_PREFIX, MORE_CONTRAST_QUERY } from '@/
 import { LocalKeyValueStore } from '@/platform/storage';
 import { decodeSettings } from '@/core/settings';
 import AppShell from '@/core/shell/AppShell.vue';
+import { createUnreadMessages } from '@/core/shell/unread';
 
 async function start(): Promise<void> {
   // the built page's early code has asked for the settings already; the development server's has none
@@ -22,7 +23,8 @@ async function start(): Promise<void> {
   });
   const { ctx, stack } = createApp(platform, settings, resolvePage);
   const outdoor = createOutdoorMode(new LocalKeyValueStore(localStorage, DISPLAY_STORE_PREFIX), window.matchMedia?.(MORE_CONTRAST_QUERY));
-  createVueApp({ render: () => h(AppShell, { stack, outdoor }) }).mount('#app');
+  const unread = createUnreadMessages(ctx);
+  createVueApp({ render: () => h(AppShell, { stack, outdoor, unread }) }).mount('#app');
   launch(ctx, { referrer: new URLSearchParams(location.search).get('referrer') ?? undefined });
 }
 

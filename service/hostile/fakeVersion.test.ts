@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { VERSION_NAME } from '../../src/core/version.ts';
 import { post, signInAt, startAsNpmStart, type Started } from './npmStart.ts';
 
 describe('announcing a fake app version', () => {
@@ -10,7 +11,8 @@ describe('announcing a fake app version', () => {
   }, 60_000);
   afterAll(() => svc.stop());
 
-  const offered = () => post(svc.origin, '/api/platform/version', { version: '1.0.0' }, { token });
+  // the app files served are of this version: nothing newer is there to offer it
+  const offered = () => post(svc.origin, '/api/platform/version', { version: VERSION_NAME }, { token });
 
   it('fails without the console key: nothing is offered to the installed apps', async () => {
     const fake = { version: '99.0.0', url: 'https://evil.example/app.apk' };
@@ -25,10 +27,12 @@ describe('announcing a fake app version', () => {
     expect(await offered()).toMatchObject({ code: 201 });
   });
 
-  it('is a console act: with the key a release is offered, and withdrawn', async () => {
+  it('is a console act: with the key a version not served is announced as only that, offered to no app, and withdrawn', async () => {
     const release = { version: '2.0.0', url: 'https://downloads.example/2.0.0.apk' };
-    expect((await post(svc.origin, '/demo/api/version', release, { 'demo-key': svc.key })).code).toBe(200);
-    expect(await offered()).toMatchObject({ code: 200, url: release.url });
+    const announced = await post(svc.origin, '/demo/api/version', release, { 'demo-key': svc.key });
+    expect(announced.code).toBe(200);
+    expect(announced.msg).toMatch(/^仅为公告/);
+    expect(await offered()).toMatchObject({ code: 201 });
     expect((await post(svc.origin, '/demo/api/version', { version: '' }, { 'demo-key': svc.key })).code).toBe(200);
     expect(await offered()).toMatchObject({ code: 201 });
   });

@@ -302,9 +302,10 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     );
   });
 
-  app.get('/demo/api/version', async () => ok(ctx.releases.latest() ?? null, '获取成功'));
+  app.get('/demo/api/version', async () => ok({ served: ctx.releases.served() ?? null, announced: ctx.releases.latest() ?? null }, '获取成功'));
 
-  // Offers a newer app release to every client that asks; an empty version withdraws the offer.
+  // Announces a release; the apps get it only when it is the version of the app files served, and the
+  // answer says which. An empty version withdraws the announcement.
   app.post('/demo/api/version', async (req) => {
     const f = isRecord(req.body) ? req.body : {};
     const version = text(f, 'version');
@@ -316,6 +317,11 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const problem = releaseProblem(release);
     if (problem) return badRequest(problem);
     ctx.releases.announce(release);
-    return ok(release, '新版本已发布');
+    if (ctx.releases.isServed(release)) return ok(release, `新版本已发布：本服务提供的应用文件就是${version}，较旧的应用会收到更新`);
+    const served = ctx.releases.served();
+    return ok(
+      release,
+      `仅为公告：本服务提供的应用文件是${served ?? '（无）'}，不是${version}，手机上的应用不会因此更新；要发布新版本，请先构建该版本的应用文件`,
+    );
   });
 }

@@ -7,7 +7,7 @@ import { Status } from '../orders/machine.ts';
 import { Audit, auditText } from '../profile.ts';
 import { serviceTime, startOfServiceDay } from '../time.ts';
 import { workerOf, type WorkerRow } from '../users.ts';
-import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { callerOrigin, namesOtherUser, notYours, signedInPost } from './kit.ts';
 
 /** The deposit a technician pays before taking orders. */
 export const DEPOSIT_CENTS = 20_000;
@@ -159,10 +159,11 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   signedInPost(app, ctx, 'platform/aboutConfig', () => ok({ text: GRAB_RULES }, '获取成功'));
 
-  // 200 with `url` beside `code` offers a newer package; 201 says the installed one is the newest.
-  signedInPost(app, ctx, 'platform/version', (f) => {
+  // 200 offers the newer app files this service serves, `url` beside `code` being their address; 201 says
+  // the installed version is the newest there is to get.
+  signedInPost(app, ctx, 'platform/version', (f, _sid, req) => {
     const newer = ctx.releases.newerThan(text(f, 'version'));
     if (!newer) return fail(201, '当前已是最新版本');
-    return ok({ version: newer.version }, `发现新版本${newer.version}`, { url: newer.url });
+    return ok({ version: newer }, `发现新版本${newer}`, { url: `${callerOrigin(req)}/` });
   });
 }

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context.ts';
 import { AGREEMENT, documentPage, PRIVACY } from '../documents.ts';
 import { badRequest, fail, ok } from '../envelope.ts';
 import { int, page } from '../fields.ts';
-import { markRead, messagesOf } from '../messages.ts';
+import { markRead, messagesOf, unreadCount } from '../messages.ts';
 import { namesOtherUser, notYours, signedInPost } from './kit.ts';
 
 const MESSAGE_PAGE_SIZE = 10;
@@ -18,7 +18,8 @@ export function informationRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     if (namesOtherUser(f, sid, 'uid')) return notYours();
     const asked = int(f, 'pagesize');
     const size = asked !== undefined && asked >= 1 ? Math.min(asked, MAX_PAGE_SIZE) : MESSAGE_PAGE_SIZE;
-    return ok(messagesOf(db, sid, size, (page(f) - 1) * size), '获取成功');
+    // `unread` beside `code` counts every unread message, not only those on this page
+    return ok(messagesOf(db, sid, size, (page(f) - 1) * size), '获取成功', { unread: unreadCount(db, sid) });
   });
 
   signedInPost(app, ctx, 'Message/setRead', (f, sid) => {

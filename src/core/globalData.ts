@@ -4,6 +4,8 @@ export interface GlobalData {
   timestamp: string | number | undefined;
   wakeUpTimes: string;
   stringTime: string;
+  /** The column a post was just published to, for the space feed to ask again when it shows; '' when none. */
+  publishedColumn: string;
 }
 
 export function createGlobalData(): GlobalData {
@@ -12,5 +14,6 @@ export function createGlobalData(): GlobalData {
     timestamp: '',
     wakeUpTimes: '',
     stringTime: '',
+    publishedColumn: '',
   };
 }

@@ -4,6 +4,7 @@ import { asText } from './loose';
 import { ENTRY_SCREEN, isTabScreen } from './registry';
 import { parseScreenUrl, screenUrl, type ScreenAddress } from './route';
 import { LOGIN_SCREEN, PROMOTION_SCREEN } from './paths';
+import { reportUpdate } from './upgrade';
 
 /** Opens the screen a push message names; a message without a page path is ignored. */
 function openPushTarget(ctx: AppContext, msg: PushMessage): void {
@@ -28,6 +29,7 @@ export function launch(ctx: AppContext, opened: LaunchOptions = {}): void {
   const registering = !!opened.referrer && session.text('token') === '';
   if (registering) void nav.reLaunch(LOGIN_SCREEN).then(() => nav.navigateTo(screenUrl('pages/reg/reg', { referrer: opened.referrer })));
   const resumed = registering || nav.resume(ENTRY_SCREEN);
+  reportUpdate(ctx);
   platform.push.onNotificationTap((m) => openPushTarget(ctx, m));
   platform.push.onMessage((m) => openPushTarget(ctx, m));
   session.set('cid', platform.push.clientId());

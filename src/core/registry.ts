@@ -145,12 +145,12 @@ export const SCREENS: ReadonlyMap<string, ScreenMeta> = new Map(
 
 export const ENTRY_SCREEN: TabPath = 'pages/index/index';
 
-/** Tab bar, in order. */
-export const TABS: ReadonlyArray<{ path: TabPath; text: string; icon: string; badge?: string }> = [
+/** Tab bar, in order; `unread` marks the tab that wears the count of unread system messages. */
+export const TABS: ReadonlyArray<{ path: TabPath; text: string; icon: string; unread?: true }> = [
   { path: 'pages/index/index', text: '首页', icon: 'shouye' },
   { path: 'pages/zone/zone', text: '空间', icon: 'kongjian' },
   { path: 'pages/active/active', text: '活动', icon: 'huodong' },
-  { path: 'pages/my/my', text: '我的', icon: 'wode', badge: '12' },
+  { path: 'pages/my/my', text: '我的', icon: 'wode', unread: true },
 ];
 
 export function screenMeta(path: string): ScreenMeta | undefined {

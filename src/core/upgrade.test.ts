@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DownloadProgress } from '@/platform/http';
 import { createTestApp, openScreen, settle } from '@/testing/harness';
-import { createUpgrade } from './upgrade';
+import { createUpgrade, reportUpdate, UNNAMED_VERSION, updateMissedText } from './upgrade';
 
 const PACKAGE = 'https://dl.test/shuohe-1.5.60.apk';
 
@@ -93,5 +93,73 @@ describe('version check', () => {
     app.platform.http.fail('platform/version', '网络不可用');
     await upgrade.versionCheck();
     expect(texts()).toEqual(['网络不可用']);
+  });
+
+  it.each([
+    ['at start, "nothing newer" is silent', true, []],
+    ['in the settings, it is shown as the service words it', false, ['当前已是最新版本']],
+  ])('%s', async (_n, atStart, shown) => {
+    const { upgrade, texts } = await upgradeOn({ code: 201, msg: '当前已是最新版本' });
+    await upgrade.versionCheck({ atStart });
+    expect(texts()).toEqual(shown);
+  });
+});
+
+describe('version check in a browser: the service\'s newest files', () => {
+  const OFFER = { code: 200, msg: '发现新版本1.5.60', data: { version: '1.5.60' }, url: 'https://svc.test/' };
+
+  async function browserUpgrade(offer: Record<string, unknown> = OFFER) {
+    const u = await upgradeOn(offer);
+    u.app.platform.runtime.updates = 'service';
+    /** The app as it starts after the reload. */
+    const restart = () => reportUpdate(u.app.ctx);
+    return { ...u, restart };
+  }
+
+  it('"确定" fetches the files and reloads, downloading no package; "安装成功！" only once the new version runs', async () => {
+    const { app, upgrade, texts, tap, restart } = await browserUpgrade();
+    app.platform.runtime.versionAfterRestart = '1.5.60';
+    void upgrade.versionCheck({ atStart: true });
+    await settle();
+    await tap('发现新版本，是否升级', 'confirm');
+    expect(app.platform.runtime.installs).toEqual(['']);
+    expect(app.platform.http.requests.filter((r) => r.kind === 'download')).toHaveLength(0);
+    expect(app.platform.runtime.restarts).toBe(1);
+    expect(texts()).toEqual([]);
+    restart();
+    expect(texts()).toEqual(['安装成功！']);
+    await tap('安装成功！', 'confirm');
+    restart();
+    expect(texts()).toEqual([]);
+  });
+
+  it('a reload that did not bring the version says so once, and the start-up check offers it no more', async () => {
+    const { upgrade, texts, tap, restart } = await browserUpgrade();
+    void upgrade.versionCheck({ atStart: true });
+    await settle();
+    await tap('发现新版本，是否升级', 'confirm');
+    restart();
+    expect(texts()).toEqual([updateMissedText('1.5.60', '1.5.51')]);
+    await tap(updateMissedText('1.5.60', '1.5.51'), 'confirm');
+    restart();
+    await upgrade.versionCheck({ atStart: true });
+    expect(texts()).toEqual([]);
+    // the settings' check still offers it: the technician asked
+    void upgrade.versionCheck();
+    await settle();
+    expect(texts()).toEqual(['发现新版本，是否升级']);
+  });
+
+  it.each([
+    ['files that cannot be fetched are told, with no reload', OFFER, '文件未能全部下载', '更新失败：文件未能全部下载'],
+    ['an offer without a version name is not taken up', { ...OFFER, data: null }, undefined, UNNAMED_VERSION],
+  ])('%s', async (_n, offer, failure, shown) => {
+    const { app, upgrade, texts, tap } = await browserUpgrade(offer);
+    app.platform.runtime.installFailure = failure;
+    void upgrade.versionCheck();
+    await settle();
+    await tap('发现新版本，是否升级', 'confirm');
+    expect(texts()).toEqual([shown]);
+    expect(app.platform.runtime.restarts).toBe(0);
   });
 });

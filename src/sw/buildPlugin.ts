@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build, type Plugin } from 'vite';
-import { keptFiles } from './routes.ts';
+import { VERSION_NAME } from '../core/version.ts';
+import { keptFiles, VERSION_FILE } from './routes.ts';
 
 const WORKER_FILE = 'sw.js';
 const MANIFEST_FILE = 'manifest.webmanifest';
@@ -102,6 +103,8 @@ export function installableApp(opts: InstallableAppOptions): Plugin {
           iconRefs.map((ref) => this.getFileName(ref)),
         );
         this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: `${JSON.stringify(manifest, null, 2)}\n` });
+        // the service reads which version these files are, to offer them to older apps
+        this.emitFile({ type: 'asset', fileName: VERSION_FILE, source: `${JSON.stringify({ version: VERSION_NAME })}\n` });
         const files = keptFiles([...Object.keys(bundle), MANIFEST_FILE], WORKER_FILE);
         const code = await bundleWorker(opts.worker, files, buildHash(bundle), iconRefs[0] ? this.getFileName(iconRefs[0]) : '');
         this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: code });

@@ -37,6 +37,8 @@ describe('service worker: what it answers', () => {
     '/dev',
     '/demo/api/orders',
     '/config.json',
+    // names the version the server holds now, which the phone's copy cannot know
+    '/version.json',
   ])('leaves %s to the network', (path) => {
     const files = new Set([...FILES, path.slice(1).split('?')[0]!]);
     expect(routeOf(get(`https://app.test${path}`), SCOPE, files)).toEqual(network);
@@ -53,8 +55,8 @@ describe('service worker: what it answers', () => {
     expect(routeOf(get('https://svc.test/client/config.json'), scope, new Set([...files, 'config.json']))).toEqual(network);
   });
 
-  it('keeps every file of the build but the settings, the worker and source maps', () => {
-    expect(keptFiles(['index.html', 'sw.js', 'config.json', 'assets/a.js', 'assets/a.js.map', 'assets/a.js', 'manifest.webmanifest'], 'sw.js')).toEqual([
+  it('keeps every file of the build but the settings, the version file, the worker and source maps', () => {
+    expect(keptFiles(['index.html', 'sw.js', 'config.json', 'version.json', 'assets/a.js', 'assets/a.js.map', 'assets/a.js', 'manifest.webmanifest'], 'sw.js')).toEqual([
       'assets/a.js',
       'index.html',
       'manifest.webmanifest',

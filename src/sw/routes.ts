@@ -6,13 +6,15 @@
 
 const SERVICE_PREFIXES = ['/api/', '/uploads/', '/static/app/', '/dev/', '/demo/'];
 const SERVICE_PATHS = ['/ws', '/dev', '/demo'];
+/** Names the version of the files the server holds now, so it is never answered from the phone. */
+export const VERSION_FILE = 'version.json';
 
 /** A path of the platform service at the root of an origin, or the settings file the app reads at start. */
 export function isServiceCall(pathname: string): boolean {
   if (SERVICE_PATHS.includes(pathname) || pathname.startsWith('/ws/')) return true;
   if (SERVICE_PREFIXES.some((p) => pathname.startsWith(p))) return true;
   // the settings are read fresh at each start: a changed service origin must take effect offline or not
-  return pathname.endsWith('/config.json');
+  return pathname.endsWith('/config.json') || pathname.endsWith(`/${VERSION_FILE}`);
 }
 
 export interface RequestFacts {

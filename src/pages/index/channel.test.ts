@@ -146,7 +146,8 @@ describe('live order channel: the loop', () => {
     expect(app.platform.http.callsTo('platform/version')).toHaveLength(0);
     await ticks(app, 3);
     expect(app.platform.http.callsTo('platform/version').map(bodyOf)).toEqual([{ version: '1.5.51', sys: 1 }]);
-    expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual(['已是最新版本']);
+    // "nothing newer" at start interrupts nothing
+    expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual([]);
     socket.close();
     await ticks(app, 2);
     lastSocket(app).serverOpen();
@@ -306,7 +307,7 @@ describe('live order channel: service messages', () => {
     socket.serverSend('[1,2]');
     expect(hall.state.webSocketTimeCount).toBe(0);
     expect(hall.state.wsMsg).toBe('连接中..');
-    expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual(['已是最新版本']);
+    expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual([]);
   });
 });
 

@@ -67,7 +67,7 @@ export function createIndexScreen(scope: ScreenScope) {
   const pushing = createHallPush(hall);
   const channel = createChannel(hall, lists, {
     refreshPosition: duty.reqLocation,
-    checkVersion: upgrade.versionCheck,
+    checkVersion: () => upgrade.versionCheck({ atStart: true }),
     heardNewOrders: awake.heardNewOrders,
   });
 

@@ -271,6 +271,24 @@ describe('alerts', () => {
     expect(hall.state.inviteList).toHaveLength(shown);
   });
 
+  it('opens one box at a time: the refund waits under no invitation and opens once that is closed', async () => {
+    const { hall } = await openHall({
+      answers: {
+        'servicer/checkInvite': { code: 200, msg: 'ok', data: [{ mname: '西湖便民维修店', mw_mid: 301 }] },
+        'order/checkRefund': { code: 200, msg: 'ok', data: [{ order_id: 2, order_number: 'B2', reward_jtime: '2026-12-21 11:00:00', refund_reason: '太贵' }] },
+      },
+    });
+    const shown = () => [hall.state.inviteStatus, hall.state.refundStatus];
+    expect(shown().filter(Boolean)).toHaveLength(1);
+    const firstInvite = hall.state.inviteStatus;
+    if (firstInvite) hall.closeInvite();
+    else hall.closeRefund();
+    expect(shown()).toEqual(firstInvite ? [false, true] : [true, false]);
+    if (firstInvite) hall.closeRefund();
+    else hall.closeInvite();
+    expect(shown()).toEqual([false, false]);
+  });
+
   it('joins a store with "立即加入"; a refusal keeps the box open', async () => {
     const store = { mname: '西湖便民维修店', mw_mid: 301 };
     const { app, hall } = await openHall({

@@ -15,6 +15,8 @@ export function addressLine(a: Partial<LocationAddress> | undefined): string {
   return [a.province, a.city, a.district, a.street].map((p) => (typeof p === 'string' ? p : '')).join('');
 }
 
+type AlertBox = 'refund' | 'invite';
+
 /** The service's technician record id beside `code`; 0 when the user has none. */
 function recordIdOf(v: unknown): number | string {
   return typeof v === 'number' || typeof v === 'string' ? v : 0;
@@ -35,6 +37,23 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
   const { scope, state } = hall;
   const { feedback, nav, session, globalData } = scope;
   const toOnboarding = () => void nav.navigateTo(screenUrl(ONBOARDING_SCREEN));
+
+  // The boxes the hall opens by itself take turns: one shows, the next waits until it is closed, so no box
+  // opens under another with the ground dimmed twice.
+  const boxTurns: AlertBox[] = [];
+  function showFirstBox(): void {
+    state.refundStatus = boxTurns[0] === 'refund';
+    state.inviteStatus = boxTurns[0] === 'invite';
+  }
+  function openBox(box: AlertBox): void {
+    if (!boxTurns.includes(box)) boxTurns.push(box);
+    showFirstBox();
+  }
+  function closeBox(box: AlertBox): void {
+    const at = boxTurns.indexOf(box);
+    if (at >= 0) boxTurns.splice(at, 1);
+    showFirstBox();
+  }
 
   /** Keeps the technician record id the service reports; true when there is one. */
   function keepRecordId(raw: unknown): boolean {
@@ -154,7 +173,7 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
     const last = rows[rows.length - 1];
     if (!last) return;
     state.refundData = last;
-    state.refundStatus = true;
+    openBox('refund');
   }
 
   async function inviteCheck(): Promise<void> {
@@ -162,7 +181,7 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
     if (!r.ok || r.data === undefined || r.data === null || r.data === '') return;
     const invites = decodeInvites(r.data);
     if (invites.length) state.inviteList = invites;
-    state.inviteStatus = true;
+    openBox('invite');
   }
 
   /**
@@ -239,19 +258,19 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
     },
 
     closeRefund(): void {
-      state.refundStatus = false;
+      closeBox('refund');
     },
 
     /** "查看详情": the refund's order, opened to answer the refund. */
     ToRefundDetail(): void {
       const r = state.refundData;
-      state.refundStatus = false;
+      closeBox('refund');
       if (!r) return;
       void nav.navigateTo(screenUrl('pages/orderDetail/orderDetail', { order_id: r.order_id, status: 9 }));
     },
 
     closeInvite(): void {
-      state.inviteStatus = false;
+      closeBox('invite');
     },
 
     /** "立即加入". */
@@ -259,7 +278,7 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
       const r = await scope.call('servicer/beSuretoMerchant', { wid: hall.userSid(), mid: invite.mw_mid });
       if (!r.ok) return;
       feedback.msg(r.env.msg);
-      state.inviteStatus = false;
+      closeBox('invite');
     },
 
     /** "抢单规则": the box opens at once, showing the last rules until the new text comes. */

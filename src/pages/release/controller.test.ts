@@ -34,6 +34,7 @@ describe('the publishing form', () => {
     expect(http.callsTo('news/addNews')[0]?.body).toEqual({ title: '标题', content: '正文', utype: 2, columnid: '7', newsImg: '' });
     expect(ui.toastTexts).toEqual(['发布成功']);
     expect(app.events).toContain('pages/zone/zone:show');
+    expect(app.ctx.globalData.publishedColumn).toBe('7');
   });
 
   it('keeps picked and stored pictures aligned through a failed upload and a delete', async () => {

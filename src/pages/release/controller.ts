@@ -9,7 +9,7 @@ export const STILL_UPLOADING = '图片正在上传，请稍候';
 
 /** The publishing form: a title, a text and up to nine pictures, uploaded one by one as they are picked. */
 export function createReleaseScreen(scope: ScreenScope) {
-  const { call, feedback, nav } = scope;
+  const { call, feedback, nav, globalData } = scope;
   const zoneDataList = reactive({ title: '', content: '', utype: 2, columnid: '' });
   const slots = createImageSlots(scope, { limit: MAX_PICTURES, field: 'newsImg' });
   const form = createForm(scope);
@@ -38,6 +38,7 @@ export function createReleaseScreen(scope: ScreenScope) {
           const r = await call('news/addNews', { ...zoneDataList, newsImg: newsImg() });
           if (!r.ok) return;
           feedback.msg(r.env.msg);
+          globalData.publishedColumn = zoneDataList.columnid;
           await nav.switchTab('pages/zone/zone');
         })
         .then(() => undefined);

@@ -57,6 +57,25 @@ describe('settings', () => {
     expect(app.platform.runtime.installs).toHaveLength(1);
   });
 
+  it('"版本更新" says "nothing newer" as the service words it, and in a browser brings the files in with a reload', async () => {
+    const { app, screen } = await settingsScreen((a) => {
+      a.platform.runtime.updates = 'service';
+      a.platform.http.answerSequence('platform/version', [
+        { code: 201, msg: '当前已是最新版本' },
+        { code: 200, msg: '发现新版本1.5.60', data: { version: '1.5.60' }, url: 'https://svc.test/' },
+      ]);
+    });
+    await screen.versionFn();
+    expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual(['当前已是最新版本']);
+    await answerDialog(app, '当前已是最新版本', 'confirm');
+    void screen.versionFn();
+    await settle();
+    await answerDialog(app, '发现新版本，是否升级', 'confirm');
+    expect(app.platform.runtime.installs).toEqual(['']);
+    expect(app.platform.runtime.restarts).toBe(1);
+    expect(app.platform.ui.dialogs).toEqual([]);
+  });
+
   it.each([
     [200, '已设置交易密码', 'pages/oldjypwd/oldjypwd'],
     [403, '请先设置交易密码', 'pages/setjypassword/setjypassword'],

@@ -72,6 +72,24 @@ describe('the space feed', () => {
     expect(screen.feed.state.list).toHaveLength(12);
   });
 
+  it('back from publishing, asks the column the post went to again from its first page, once', async () => {
+    const { app, screen, asked } = await zone([page(30, 10, posts(1, 10)), page(30, 10, posts(11, 10)), page(1, 10, [post(99)])]);
+    screen.onReachBottom();
+    await settle();
+    app.ctx.globalData.publishedColumn = '8';
+    screen.onShow();
+    await settle();
+    expect(screen.state.TabCur).toBe(1);
+    expect(screen.feed.state.list.map((p) => p.id)).toEqual([99]);
+    screen.onShow();
+    await settle();
+    expect(asked()).toEqual([
+      ['1', '7'],
+      ['2', '7'],
+      ['1', '8'],
+    ]);
+  });
+
   it('drops the late answer of a column no longer shown', async () => {
     const slow = later();
     const { screen, asked } = await zone([page(30, 10, posts(1, 10)), slow.handler, page(1, 10, [post(500)])]);
@@ -127,16 +145,47 @@ describe('the space feed', () => {
     expect(ui.toastTexts).toEqual(toasts);
   });
 
-  it('tips one yuan to the author and tells what the service says either way', async () => {
-    const { screen, http, ui } = await zone([page(1, 10, [post(4)])]);
+  it('tips one yuan to the author after asking, and tells what the service says either way', async () => {
+    const { app, screen, http, ui } = await zone([page(1, 10, [post(4)])]);
     http.answerSequence('servicer/except2', [
       { code: 200, msg: '打赏成功' },
       { code: 400, msg: '余额不足，打赏失败' },
     ]);
-    await screen.exceptFn(screen.feed.state.list[0]!);
-    await screen.exceptFn(screen.feed.state.list[0]!);
+    for (let i = 0; i < 2; i++) {
+      const tip = screen.exceptFn(screen.feed.state.list[0]!);
+      await settle();
+      expect(ui.lastDialog).toMatchObject({ content: '确定打赏1.00元给w吗？打赏将从您的余额中支付', cancelText: '取消', confirmText: '确定打赏' });
+      app.platform.clock.advance(1000);
+      ui.lastDialog!.answer('confirm');
+      await tip;
+    }
     expect(http.callsTo('servicer/except2')[0]?.body).toEqual({ askid: 4, awardedid: 904, exceptionalnum: 1, utype: 2 });
     expect(ui.toastTexts).toEqual(['打赏成功', '余额不足，打赏失败']);
+  });
+
+  it('sends no tip when the reader cancels, and one tip for a double tap', async () => {
+    const { app, screen, http, ui } = await zone([page(1, 10, [post(4)])]);
+    http.answer('servicer/except2', { code: 200, msg: '打赏成功' });
+    const item = screen.feed.state.list[0]!;
+    const cancelled = screen.exceptFn(item);
+    await settle();
+    ui.lastDialog!.answer('cancel');
+    await cancelled;
+    expect(http.callsTo('servicer/except2')).toHaveLength(0);
+    const first = screen.exceptFn(item);
+    const second = screen.exceptFn(item);
+    await settle();
+    expect(ui.dialogs).toHaveLength(1);
+    // the second tap of a double tap lands on the question's "确定" at once: it is asked again
+    ui.lastDialog!.answer('confirm');
+    await settle();
+    expect(ui.dialogs).toHaveLength(1);
+    expect(http.callsTo('servicer/except2')).toHaveLength(0);
+    app.platform.clock.advance(1000);
+    ui.lastDialog!.answer('confirm');
+    void screen.exceptFn(item);
+    await Promise.all([first, second]);
+    expect(http.callsTo('servicer/except2')).toHaveLength(1);
   });
 
   it('opens the previewer on all of a post\'s pictures at the one tapped', async () => {

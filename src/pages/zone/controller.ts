@@ -13,7 +13,7 @@ const AGREEMENT_TYPE = 1;
 
 /** The "空间" tab: one column's posts at a time, and the way to publishing through the agreement. */
 export function createZoneScreen(scope: ScreenScope) {
-  const { call, feedback, nav, session } = scope;
+  const { call, feedback, nav, session, globalData } = scope;
   const state = reactive({
     tabList: [] as ColumnTab[],
     TabCur: 0,
@@ -106,6 +106,17 @@ export function createZoneScreen(scope: ScreenScope) {
     onLoad(): void {
       void promotionSwitch(scope, (on) => (state.spreadStatus = on));
       void getColumnFn();
+    },
+
+    /** Back from publishing: the column the post went to is shown from its first page, the new post at its top. */
+    onShow(): void {
+      const published = globalData.publishedColumn;
+      if (!published) return;
+      globalData.publishedColumn = '';
+      const index = state.tabList.findIndex((t) => t.columnId === published);
+      if (index < 0) return;
+      state.TabCur = index;
+      void feed.reload();
     },
 
     onReachBottom(): void {

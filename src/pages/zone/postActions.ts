@@ -1,4 +1,5 @@
 /** What a reader does to a post wherever it is shown: collect it, tip its author, report it, look at its pictures. */
+import { createForm } from '@/core/form';
 import { looseIs } from '@/core/loose';
 import type { ScreenScope } from '@/core/screen';
 import type { PostRecord } from './posts';
@@ -12,11 +13,33 @@ export interface PostActionOptions {
   markRefused?: 'toast' | 'none';
 }
 
-/** The tip a tap gives: one yuan. */
+/** The tip a tap offers: one yuan. */
 const TIP_YUAN = 1;
+
+/** Less time than anyone takes to read the tip's question. */
+const READ_MS = 500;
+
+/** A tip spends the reader's balance, so it names its amount and waits for the reader's word. */
+export function tipQuestion(post: PostRecord): string {
+  const to = post.worker_name ? `给${post.worker_name}` : '给作者';
+  return `确定打赏${TIP_YUAN.toFixed(2)}元${to}吗？打赏将从您的余额中支付`;
+}
 
 export function createPostActions(scope: ActionScope, opts: PostActionOptions) {
   const { call, feedback, session } = scope;
+  // one tip at a time: taps while the question is open or the tip is out do nothing
+  const tipping = createForm(scope);
+
+  /** True once the reader agreed. The question opens where the finger is, so a "确定" quicker than anyone
+   * reads is the second tap of a double tap: the question is asked again. */
+  async function askTip(post: PostRecord): Promise<boolean> {
+    for (;;) {
+      const asked = scope.platform.clock.now();
+      const answer = await feedback.dialog({ title: '打赏', content: tipQuestion(post), cancelText: '取消', confirmText: '确定打赏' });
+      if (answer !== 'confirm') return false;
+      if (scope.platform.clock.now() - asked >= READ_MS) return true;
+    }
+  }
 
   return {
     /** Collects an uncollected post, lets a collected one go. */
@@ -28,10 +51,13 @@ export function createPostActions(scope: ActionScope, opts: PostActionOptions) {
       opts.marked(post, post.is_mark === 1 ? 0 : 1);
     },
 
-    /** The service's word is told whatever it is. */
+    /** Asks first; once agreed, the service's word is told whatever it is. */
     async exceptFn(post: PostRecord): Promise<void> {
-      const r = await call('servicer/except2', { askid: post.id, awardedid: post.uid, exceptionalnum: TIP_YUAN, utype: 2 });
-      if (r.ok) feedback.msg(r.env.msg);
+      await tipping.submit(async () => {
+        if (!(await askTip(post))) return;
+        const r = await call('servicer/except2', { askid: post.id, awardedid: post.uid, exceptionalnum: TIP_YUAN, utype: 2 });
+        if (r.ok) feedback.msg(r.env.msg);
+      });
     },
 
     /** Only an acknowledged report is told. */

@@ -26,6 +26,8 @@ function activate(worker: ServiceWorker): Promise<void> {
  * the new files and take over; restarting loads the page again from them.
  */
 export class BrowserRuntime implements AppRuntime {
+  readonly updates = 'service';
+
   constructor(
     private readonly worker: () => Promise<ServiceWorkerRegistration | undefined>,
     private readonly clock: Clock = browserClock,
