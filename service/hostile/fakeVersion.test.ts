@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { VERSION_NAME } from '../../src/core/version.ts';
+import { VERSION_NAME } from '../../src/platform/version.ts';
 import { post, signInAt, startAsNpmStart, type Started } from './npmStart.ts';
 
 describe('announcing a fake app version', () => {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build, type Plugin } from 'vite';
-import { VERSION_NAME } from '../core/version.ts';
+import { VERSION_NAME } from '../platform/version.ts';
 import { keptFiles, VERSION_FILE } from './routes.ts';
 
 const WORKER_FILE = 'sw.js';
