@@ -147,12 +147,13 @@ async function fitsOnScreen(page: Page, box: Locator): Promise<void> {
 async function pastTheHallBoxes(g: Guard): Promise<void> {
   const { page } = g;
   await waitForScreen(page, HALL);
-  const refund = page.getByRole('dialog', { name: '用户申请退款' });
-  await refund.getByRole('button', { name: '关闭' }).dispatchEvent('click');
-  await refund.waitFor({ state: 'hidden' });
+  // one box at a time: the invitation sheet first, the refund box once it is closed
   const invite = page.locator('.sheet', { hasText: '商家邀请您成为专属师傅' });
   await invite.getByRole('button', { name: '关闭' }).dispatchEvent('click');
   await invite.waitFor({ state: 'hidden' });
+  const refund = page.getByRole('dialog', { name: '用户申请退款' });
+  await refund.getByRole('button', { name: '关闭' }).dispatchEvent('click');
+  await refund.waitFor({ state: 'hidden' });
   await page.locator('.van-toast').first().waitFor({ state: 'hidden' });
 }
 
@@ -165,6 +166,9 @@ describe('hostile service text', () => {
   it('the hall’s refund box shows it as text and stays on the screen', async () => {
     const g = await phone(ACCOUNTS.technician);
     await waitForScreen(g.page, HALL);
+    const invite = g.page.locator('.sheet', { hasText: '商家邀请您成为专属师傅' });
+    await invite.getByRole('button', { name: '关闭' }).dispatchEvent('click');
+    await invite.waitFor({ state: 'hidden' });
     const refund = g.page.getByRole('dialog', { name: '用户申请退款' });
     await showsAsText(refund, [L.refundReason]);
     await keepsShape(g.page, g.page.locator('.refund'));
@@ -178,9 +182,6 @@ describe('hostile service text', () => {
   it('the hall’s invitation sheet shows it as text and stays on the screen', async () => {
     const g = await phone(ACCOUNTS.technician);
     await waitForScreen(g.page, HALL);
-    const refund = g.page.getByRole('dialog', { name: '用户申请退款' });
-    await refund.getByRole('button', { name: '关闭' }).dispatchEvent('click');
-    await refund.waitFor({ state: 'hidden' });
     const invite = g.page.locator('.sheet', { hasText: '商家邀请您成为专属师傅' });
     await showsAsText(invite, [L.storeName]);
     await keepsShape(g.page, invite);

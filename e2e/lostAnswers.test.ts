@@ -189,6 +189,8 @@ interface Row {
   sees(marker: string): Promise<void>;
   /** What the service stored, checked at the end. */
   stores(o: DemoOrder | undefined, id: number): Promise<void> | void;
+  /** What the act takes from the technician's balance, once however often it was asked (yuan). */
+  costs?: number;
 }
 
 const bar = (on: Locator) => on.getByRole('navigation', { name: '订单操作' });
@@ -292,6 +294,7 @@ const ROWS: Row[] = [
     name: 'direct release, its answer lost, tapped again',
     stage: 'grabbed',
     path: 'order/rRequire',
+    costs: 5,
     fault: 'lost',
     tap: releaseDirect,
     sees: async () => (await toast('订单已取消，扣款5.00元'), backOnHall()),
@@ -340,6 +343,8 @@ const ROWS: Row[] = [
     tap: (on) => bar(on).getByRole('button', { name: '同意退款' }).click(),
     sees: async () => (await toast('已同意退款'), backOnHall()),
     stores: (o) => expect(o).toMatchObject({ status: 10 }),
+    // the 115.00 the customer paid goes back to him
+    costs: 115,
   },
   {
     name: 'pay code, its answer lost, "确认" again',
@@ -395,8 +400,7 @@ describe('lost answers and double taps on every order act', () => {
     }
     stop();
     await row.stores(await stored(id), id);
-    // a direct release charges its penalty once, however often it was asked
-    expect(await balance()).toBeCloseTo(row.path === 'order/rRequire' ? before - 5 : before);
+    expect(await balance()).toBeCloseTo(before - (row.costs ?? 0));
     await backToHall();
   }, 60_000);
 
