@@ -36,3 +36,12 @@ it('keeps the API out of the page fallback', async () => {
   const res = await fetch(`${s.origin}/api/nothing`, { headers: { accept: 'text/html' } });
   expect(await res.json()).toEqual({ code: 404, msg: '该功能暂未开放', data: null });
 });
+
+it.each([
+  ['/assets/app.js', 'public, max-age=31536000, immutable'],
+  ['/', 'public, max-age=0'],
+  ['/index.html', 'public, max-age=0'],
+])('answers %s with cache-control %s', async (url, cache) => {
+  const res = await fetch(`${s.origin}${url}`, { headers: { accept: 'text/html', 'accept-encoding': 'br' } });
+  expect(res.headers.get('cache-control')).toBe(cache);
+});

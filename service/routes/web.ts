@@ -7,6 +7,8 @@ import { isRecord } from '../fields.ts';
 import { appPolicy } from '../pagePolicy.ts';
 import { pictureDir } from '../paths.ts';
 
+const HASHED_FILES = 'public, max-age=31536000, immutable';
+
 export interface WebOptions {
   appDir: string | null;
   appConfig: Record<string, unknown> | undefined;
@@ -58,7 +60,19 @@ export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise
   await app.register(fastifyStatic, { root: pictureDir, prefix: '/static/app/', decorateReply: !appDir });
   await app.register(fastifyStatic, { root: opts.uploadDir, prefix: '/uploads/', decorateReply: false });
   // the build writes brotli and gzip copies beside its files: they go out as they are
-  if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, preCompressed: true });
+  if (appDir) {
+    const assets = path.join(appDir, 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      preCompressed: true,
+      // the build names every file under assets/ by its content: a name never comes back with other bytes
+      setHeaders: (reply, file) => {
+        if (file.startsWith(assets)) reply.header('cache-control', HASHED_FILES);
+      },
+    });
+  }
 
   const hasIndex = appDir !== null && fs.existsSync(path.join(appDir, 'index.html'));
   app.setNotFoundHandler(async (req, reply) => {
