@@ -3,7 +3,8 @@ import { fetchSettingsFile, pageStart } from '@/boot/handover';
 import { createBrowserPlatform } from '@/platform/browser';
 import { createApp } from '@/core/app';
 import { launch } from '@/core/launch';
-import { resolvePage } from '@/core/resolvePage';
+import { resolvePage, warmPage } from '@/core/resolvePage';
+import { ORDER_DETAIL_SCREEN } from '@/orders/handOver';
 import { createOutdoorMode, DISPLAY_STORE_PREFIX, MORE_CONTRAST_QUERY } from '@/core/outdoor';
 import { LocalKeyValueStore } from '@/platform/storage';
 import { decodeSettings } from '@/core/settings';
@@ -24,6 +25,8 @@ async function start(): Promise<void> {
   const outdoor = createOutdoorMode(new LocalKeyValueStore(localStorage, DISPLAY_STORE_PREFIX), window.matchMedia?.(MORE_CONTRAST_QUERY));
   createVueApp({ render: () => h(AppShell, { stack, outdoor }) }).mount('#app');
   launch(ctx);
+  // a tap on a hall row opens the detail: its code comes once the hall's first rows are up, before that tap
+  void platform.earlyScreen.gone().then(() => warmPage(ORDER_DETAIL_SCREEN));
 }
 
 void start();
