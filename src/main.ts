@@ -5,6 +5,7 @@ import { createApp } from '@/core/app';
 import { launch } from '@/core/launch';
 import { resolvePage, warmPage } from '@/core/resolvePage';
 import { ORDER_DETAIL_SCREEN } from '@/orders/handOver';
+import { ENTRY_SCREEN } from '@/core/registry';
 import { createOutdoorMode, DISPLAY_STORE_PREFIX, MORE_CONTRAST_QUERY } from '@/core/outdoor';
 import { LocalKeyValueStore } from '@/platform/storage';
 import { decodeSettings } from '@/core/settings';
@@ -26,7 +27,9 @@ async function start(): Promise<void> {
   createVueApp({ render: () => h(AppShell, { stack, outdoor }) }).mount('#app');
   launch(ctx);
   // a tap on a hall row opens the detail: its code comes once the hall's first rows are up, before that tap
-  void platform.earlyScreen.gone().then(() => warmPage(ORDER_DETAIL_SCREEN));
+  void platform.earlyScreen.gone().then(() => {
+    if (stack.top?.path === ENTRY_SCREEN) warmPage(ORDER_DETAIL_SCREEN);
+  });
 }
 
 void start();
