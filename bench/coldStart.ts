@@ -51,25 +51,26 @@ async function load(page: Page, url: string, app: boolean): Promise<Load> {
   return { painted, tapped: Math.max(painted, own) };
 }
 
-/** Taps the hall's first row the way a finger does and times the frame in which its detail shows. */
+/**
+ * Taps the hall's first row and times the frame in which its detail shows. Plain text, as it runs in the
+ * page (a bundler's helpers for named functions do not exist there).
+ */
+const TAP_TO_DETAIL = String.raw`(({ hall, detail }) => new Promise((resolve, reject) => {
+  const opener = document.querySelector('#app section.screen-frame[data-screen="' + hall + '"][aria-hidden="false"] article.order > .tap');
+  if (!opener) return reject(new Error('no row to tap'));
+  const t0 = performance.now();
+  opener.click();
+  const look = () => {
+    const frame = document.querySelector('#app section.screen-frame[data-screen="' + detail + '"][aria-hidden="false"]');
+    if (frame && frame.checkVisibility() && frame.getBoundingClientRect().height > 0) resolve(performance.now() - t0);
+    else if (performance.now() - t0 > 30000) reject(new Error('the detail did not show within 30 s'));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}))`;
+
 function tapToDetail(page: Page): Promise<number> {
-  return page.evaluate(
-    ({ hall, detail }) =>
-      new Promise<number>((resolve, reject) => {
-        const opener = document.querySelector<HTMLElement>(`#app section.screen-frame[data-screen="${hall}"][aria-hidden="false"] article.order > .tap`);
-        if (!opener) return reject(new Error('no row to tap'));
-        const t0 = performance.now();
-        opener.click();
-        const look = (): void => {
-          const frame = document.querySelector<HTMLElement>(`#app section.screen-frame[data-screen="${detail}"][aria-hidden="false"]`);
-          if (frame?.checkVisibility() && frame.getBoundingClientRect().height > 0) resolve(performance.now() - t0);
-          else if (performance.now() - t0 > 30_000) reject(new Error('the detail did not show within 30 s'));
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-    { hall: HALL, detail: DETAIL },
-  );
+  return page.evaluate(`${TAP_TO_DETAIL}(${JSON.stringify({ hall: HALL, detail: DETAIL })})`) as Promise<number>;
 }
 
 /** Waits until the app's service worker has kept its files and is in charge. */
