@@ -23,7 +23,7 @@ const BUNDLE: Record<string, BuiltFile> = {
   'assets/wallet-1.js': chunk('/app/src/pages/wallet/index.ts', ['assets/cell-1.js']),
   'assets/map-1.js': chunk('/app/src/pages/map/index.ts', ['assets/leaflet-1.js'], ['assets/leaflet-1.css']),
   'assets/leaflet-1.js': chunk('/app/node_modules/leaflet/dist/leaflet-src.js', [], [], ['/app/node_modules/leaflet/dist/leaflet-src.js']),
-  'assets/leaflet-1.css': asset(),
+  'assets/leaflet-1.css': { ...asset(), originalFileNames: ['node_modules/leaflet/dist/leaflet.css'] },
   'manifest.webmanifest': asset(),
 };
 
@@ -42,9 +42,9 @@ describe('service worker: the order it keeps files in', () => {
         'assets/shared-1.js',
         'index.html',
       ],
-      // the map screen's own styles come with the screen; only the library's code waits for its first use
-      later: ['assets/leaflet-1.css', 'assets/map-1.js', 'assets/wallet-1.js', 'manifest.webmanifest'],
-      onUse: ['assets/leaflet-1.js'],
+      // the library's stylesheet waits with its code, though the map screen's chunk is what brings it in
+      later: ['assets/map-1.js', 'assets/wallet-1.js', 'manifest.webmanifest'],
+      onUse: ['assets/leaflet-1.css', 'assets/leaflet-1.js'],
     });
     expect([...order.first, ...order.later, ...order.onUse].sort()).toEqual(kept);
   });

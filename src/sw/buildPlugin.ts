@@ -37,6 +37,8 @@ export interface BuiltFile {
   imports?: readonly string[];
   viteMetadata?: { importedCss: ReadonlySet<string>; importedAssets: ReadonlySet<string> };
   source?: string | Uint8Array;
+  /** Where an asset came from, relative to the project (a library's stylesheet under node_modules/). */
+  originalFileNames?: readonly string[];
 }
 
 export interface KeepingOrder {
@@ -77,14 +79,17 @@ export function keepingOrder(
   const page = bundle['index.html']?.source;
   const pageNames = typeof page === 'string' ? (page.match(/assets\/[^"'`\s)]+/g) ?? []) : [];
   const first = closure(['index.html', ...pageNames, ...startRoots]);
-  const marks = onUse.map((lib) => `/node_modules/${lib}/`);
-  const heavy = chunks.filter((n) => bundle[n]?.moduleIds?.some((id) => marks.some((m) => id.includes(m))));
+  const marks = onUse.map((lib) => `node_modules/${lib}/`);
+  const fromHeavy = (sources: readonly string[] | undefined) => sources?.some((id) => marks.some((m) => id.includes(m))) ?? false;
+  const heavy = chunks.filter((n) => fromHeavy(bundle[n]?.moduleIds));
+  // a library's own stylesheet waits with its code, whichever screen's chunk brings it in
+  const heavyStyles = new Set(names.filter((n) => bundle[n]?.type === 'asset' && fromHeavy(bundle[n]?.originalFileNames)));
   const others = closure(
     chunks.filter((n) => !heavy.includes(n)),
     heavy,
   );
   const heavyOnly = closure(heavy);
-  const waits = (f: string) => heavyOnly.has(f) && !others.has(f) && !first.has(f);
+  const waits = (f: string) => !first.has(f) && (heavyStyles.has(f) || (heavyOnly.has(f) && !others.has(f)));
   return {
     first: kept.filter((f) => first.has(f)),
     later: kept.filter((f) => !first.has(f) && !waits(f)),
