@@ -54,8 +54,9 @@ export class StaticSite {
 
 export interface SnapshotOptions {
   /**
-   * Every style the page holds written into the copy itself, so that it shows with no request beyond the
-   * page: the fair page a first screen is measured against. Otherwise the page links the stylesheets.
+   * The styles the page's elements use written into the copy itself, so that it shows with no request
+   * beyond the page: the fair page a first screen is measured against. Otherwise the page links the
+   * stylesheets.
    */
   inlineStyles?: boolean;
 }
@@ -68,7 +69,22 @@ export async function snapshotPage(page: Page, opts: SnapshotOptions = {}): Prom
   const { head, body, origin } = await page.evaluate((inline: boolean) => {
     const sheets = [...document.styleSheets];
     const written = inline
-      ? `<style>${sheets.map((sheet) => [...sheet.cssRules].map((r) => r.cssText).join('\n')).join('\n')}</style>`
+      ? `<style>${sheets
+          .flatMap((sheet) => [...sheet.cssRules])
+          // a rule no element of the page matches is left out, as a page made by hand would leave it
+          .filter(
+            (rule) =>
+              !(rule instanceof CSSStyleRule) ||
+              rule.selectorText.split(',').some((sel) => {
+                try {
+                  return document.querySelector(sel.replace(/::?[a-z-]+(\([^)]*\))?/g, '').trim() || '*') !== null;
+                } catch {
+                  return true;
+                }
+              }),
+          )
+          .map((r) => r.cssText)
+          .join('\n')}</style>`
       : [
           ...[...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.outerHTML),
           ...[...document.querySelectorAll('style')].map((s) => s.outerHTML),
