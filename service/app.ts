@@ -360,7 +360,12 @@ async function listenSecure(
 ): Promise<http2.Http2SecureServer> {
   // HTTP/2 carries the app's many small files over one connection at once; browsers without it, and the
   // live channel's upgrade, come in over HTTP/1.1 on the same port
-  const server = http2.createSecureServer({ key: certificate.key, cert: certificate.cert, allowHTTP1: true }, handler as never);
+  const server = http2.createSecureServer({ key: certificate.key, cert: certificate.cert, allowHTTP1: true }, (req, res) => {
+    // HTTP/2 names the host in `:authority`; the origin checks and the addresses handed out read `host`
+    const authority = req.headers[':authority'];
+    if (req.headers.host === undefined && typeof authority === 'string') req.headers.host = authority;
+    handler(req as never, res as never);
+  });
   server.on('upgrade', (req, socket, head) => app.server.emit('upgrade', req, socket, head));
   const open = new Set<Duplex>();
   server.on('secureConnection', (socket: Duplex) => {

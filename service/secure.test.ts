@@ -85,7 +85,7 @@ describe('the https listener', () => {
     expect(byName.status).toBe(200);
   });
 
-  it('speaks HTTP/2 to a client that offers it, the API and its sign-in checks included', async () => {
+  it('speaks HTTP/2 to a client that offers it, the API, its origin and sign-in checks included', async () => {
     const session = http2.connect(s.secure?.origin ?? '', { ca: pem(ca) });
     const get = (p: string, headers: Record<string, string> = {}) =>
       new Promise<{ status: number; body: string }>((resolve, reject) => {
@@ -100,7 +100,13 @@ describe('the https listener', () => {
       });
     try {
       const { token } = await signIn(s, '13800000001');
-      const [rules, refused] = await Promise.all([get('/api/platform/aboutConfig', { token }), get('/api/platform/aboutConfig')]);
+      const own = { token, origin: s.secure?.origin ?? '' };
+      const [rules, refused, foreign] = await Promise.all([
+        get('/api/platform/aboutConfig', own),
+        get('/api/platform/aboutConfig'),
+        get('/api/platform/aboutConfig', { ...own, origin: EVIL }),
+      ]);
+      expect(foreign.status).toBe(403);
       expect(rules.status).toBe(200);
       expect((JSON.parse(rules.body) as Answer).code).toBe(200);
       expect((JSON.parse(refused.body) as Answer).code).toBe(0);
