@@ -20,6 +20,8 @@ export function openDb(file: string): Db {
   return db;
 }
 
+const KEPT_STATEMENTS = 2000;
+
 /**
  * Compiling a statement costs more than running most of them, and the routes name theirs where they run
  * them: each text is compiled once and the same statement handed out again. A statement comes back as
@@ -35,8 +37,9 @@ export function keepStatements(db: Db): void {
       return kept;
     }
     const fresh = compile(sql);
-    // one still being iterated cannot run again; the newcomer serves meanwhile and is not kept
-    if (!kept) made.set(sql, fresh);
+    // one still being iterated cannot run again; the newcomer serves meanwhile and is not kept. The texts
+    // are the code's own, a few hundred; a bound keeps a text built from data from filling memory.
+    if (!kept && made.size < KEPT_STATEMENTS) made.set(sql, fresh);
     return fresh;
   };
   db.prepare = prepare as Db['prepare'];
