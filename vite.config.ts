@@ -45,6 +45,8 @@ export default defineConfig({
         { file: src('static/app-icon-maskable-512.png'), sizes: '512x512', purpose: 'maskable' },
       ],
       worker: src('sw/worker.ts'),
+      firstScreens: [src('pages/orderDetail/index.ts')],
+      onUse: ['leaflet', 'cropperjs', 'qrcode'],
     }),
     precompress(),
   ],

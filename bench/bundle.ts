@@ -36,7 +36,7 @@ function buildFiles(dir = DIST): string[] {
   });
 }
 
-function carries(file: string, mark: string): boolean {
+export function carries(file: string, mark: string): boolean {
   return /\.(js|css)$/.test(file) && fs.readFileSync(file, 'utf8').includes(mark);
 }
 

@@ -1,98 +1,167 @@
-import type { Browser } from 'playwright-core';
-import { keepStored, openHall, storedEntries, phoneContext, throttle, throttleServiceWorkers, type Session } from './phone.ts';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DETAIL, HALL, keepStored, openHall, phoneContext, settle, storedEntries, throttle, throttleServiceWorkers } from './phone.ts';
 import type { Probe } from './probe.ts';
 import { median } from './stats.ts';
-import { entryStylesheets, snapshotPage, type StaticSite } from './staticSite.ts';
+import { snapshotPage, type StaticSite } from './staticSite.ts';
 
-export interface ColdStart {
-  /**
-   * Median milliseconds from navigation to the frame that shows the first order row, on a phone that has
-   * run the app before: its storage as the app left it, its HTTP cache empty.
-   */
+/** Milliseconds from navigation, medians over the runs, of the app and of the fair page measured beside it. */
+export interface Versus {
   app: number;
-  baseline: number;
-  /** Median milliseconds until the app's own first row is in its part of the page. */
-  appRows: number;
-  /** The same as `app` with nothing stored but the sign-in. */
-  signInOnly: number;
-  runs: { app: number[]; baseline: number[]; appRows: number[]; signInOnly: number[] };
+  fair: number;
+  runs: { app: number[]; fair: number[] };
 }
 
-/** What a phone keeps in its local storage, as raw entries. */
-type Stored = Record<string, string>;
+export interface StartFigures {
+  /** A phone that has run the app before (its storage as the app left it), its HTTP cache empty. */
+  cold: { painted: Versus; tapped: Versus };
+  /** Milliseconds from a tap on the first waiting row, a second after the app's rows came, to its detail on screen. */
+  detail: { median: number; runs: number[] };
+  /** The same phone coming back with the app's service worker in place. */
+  worker: { painted: Versus; tapped: Versus };
+  /** Coming back in a browser that runs no service worker: only its HTTP cache holds the app. */
+  cacheOnly: { painted: Versus; tapped: Versus };
+}
+
+/** When a loaded page first painted an order row, and when a row there first took a tap. */
+interface Load {
+  painted: number;
+  tapped: number;
+}
+
+async function waitFor(page: Page, what: 'firstRowFrameAt' | 'appRowAt', url: string): Promise<number> {
+  const handle = await page
+    .waitForFunction((key) => (window as unknown as { __bench: Probe }).__bench[key], what, { timeout: 60_000, polling: 50 })
+    .catch((e: unknown) => {
+      throw new Error(`no order row (${what}) at ${url} within 60 s (${e instanceof Error ? e.message : String(e)})`);
+    });
+  return (await handle.jsonValue()) as number;
+}
 
 /**
- * One throttled load in a fresh context (empty cache): milliseconds to the frame showing the first row,
- * and to the app's own first row where the page is the app's.
+ * One throttled load. A row of the fair page takes a tap as soon as it is painted. A row of the app takes
+ * one once the app's own row is in the page and painted: the page's early drawing holds a tap on a row
+ * until then, and opens that row only when the app is up.
  */
-async function firstRowMs(
-  browser: Browser,
-  url: string,
-  phone: { session?: Session; stored?: Stored },
-  appRows: boolean,
-): Promise<{ frame: number; appRow: number }> {
-  const stopWorkers = await throttleServiceWorkers(browser);
-  const context = await phoneContext(browser, phone.session);
-  await keepStored(context, phone.stored ?? {});
+async function load(page: Page, url: string, app: boolean): Promise<Load> {
+  await throttle(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  const painted = await waitFor(page, 'firstRowFrameAt', url);
+  if (!app) return { painted, tapped: painted };
+  const own = await waitFor(page, 'appRowAt', url);
+  return { painted, tapped: Math.max(painted, own) };
+}
+
+/**
+ * Taps the hall's first row and times the frame in which its detail shows. Plain text, as it runs in the
+ * page (a bundler's helpers for named functions do not exist there).
+ */
+const TAP_TO_DETAIL = String.raw`(({ hall, detail }) => new Promise((resolve, reject) => {
+  const opener = document.querySelector('#app section.screen-frame[data-screen="' + hall + '"][aria-hidden="false"] article.order > .tap');
+  if (!opener) return reject(new Error('no row to tap'));
+  const t0 = performance.now();
+  opener.click();
+  const look = () => {
+    const frame = document.querySelector('#app section.screen-frame[data-screen="' + detail + '"][aria-hidden="false"]');
+    if (frame && frame.checkVisibility() && frame.getBoundingClientRect().height > 0) resolve(performance.now() - t0);
+    else if (performance.now() - t0 > 30000) reject(new Error('the detail did not show within 30 s'));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}))`;
+
+function tapToDetail(page: Page): Promise<number> {
+  return page.evaluate(`${TAP_TO_DETAIL}(${JSON.stringify({ hall: HALL, detail: DETAIL })})`) as Promise<number>;
+}
+
+/** Waits until the app's service worker has kept its files and is in charge. */
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        setTimeout(() => reject(new Error('the service worker was not ready within 90 s')), 90_000);
+        void navigator.serviceWorker.ready.then(() => resolve());
+      }),
+  );
+}
+
+async function withContext<T>(context: BrowserContext, run: (context: BrowserContext) => Promise<T>): Promise<T> {
   try {
-    const page = await context.newPage();
-    await throttle(page);
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page
-      .waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.firstRowFrameAt, undefined, {
-        timeout: 60_000,
-        polling: 100,
-      })
-      .catch((e: unknown) => {
-        throw new Error(`no order row showed at ${url} within 60 s (${e instanceof Error ? e.message : String(e)})`);
-      });
-    const frame = (await handle.jsonValue()) as number;
-    if (!appRows) return { frame, appRow: Number.NaN };
-    const own = await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.appRowAt, undefined, {
-      timeout: 60_000,
-      polling: 100,
-    });
-    return { frame, appRow: (await own.jsonValue()) as number };
+    return await run(context);
   } finally {
     await context.close();
-    await stopWorkers();
   }
 }
 
+/** A technician's first tap comes a while after the rows show. */
+const FIRST_TAP_AFTER_MS = 1000;
+
 /**
- * The hall of a signed-in technician against a static page holding the same rows, served by the same
- * server software. The phone has run the app before (its storage is what that start left); a second
- * figure has only the sign-in stored. The static page is a copy of the hall as the app drew it, taken
- * unthrottled first, with only the stylesheets index.html links: styles the app loads later are not
- * part of a first screen.
+ * The hall of a signed-in technician against the fair page: the same hall as the app drew it, taken
+ * unthrottled first, with the rows in the page, every style written into it, no script, and nothing
+ * else to ask for before it shows. Each run measures the app cold (then its first tap, then a return
+ * with the service worker), the fair page cold and on a return, and the app on a return without any
+ * service worker, one after the other, so a drift of the machine falls on all of them alike.
  */
-export async function measureColdStart(
-  browser: Browser,
-  origin: string,
-  site: StaticSite,
-  session: Session,
-  runs = 5,
-): Promise<ColdStart> {
+export async function measureStart(browser: Browser, origin: string, site: StaticSite, runs = 7): Promise<StartFigures> {
   const { context, page } = await openHall(browser, origin);
-  const baselineUrl = site.write('cold-start.html', await snapshotPage(page, { stylesheets: await entryStylesheets(origin) }));
+  const fairUrl = site.write('fair-hall.html', await snapshotPage(page, { inlineStyles: true }));
   // the phone has now run the app once; what it keeps from that start is what the next one finds
   const stored = await storedEntries(page);
   await context.close();
 
-  const result = { app: [] as number[], baseline: [] as number[], appRows: [] as number[], signInOnly: [] as number[] };
-  // Alternating them spreads any drift of the machine over all.
+  const pair = () => ({ app: [] as number[], fair: [] as number[] });
+  const r = {
+    cold: { painted: pair(), tapped: pair() },
+    detail: [] as number[],
+    worker: { painted: pair(), tapped: pair() },
+    cacheOnly: { painted: pair(), tapped: pair() },
+  };
+  const note = (into: { painted: { app: number[]; fair: number[] }; tapped: { app: number[]; fair: number[] } }, side: 'app' | 'fair', l: Load) => {
+    into.painted[side].push(l.painted);
+    into.tapped[side].push(l.tapped);
+  };
+
   for (let i = 0; i < runs; i++) {
-    const app = await firstRowMs(browser, origin, { stored }, true);
-    result.app.push(app.frame);
-    result.appRows.push(app.appRow);
-    result.baseline.push((await firstRowMs(browser, baselineUrl, {}, false)).frame);
-    result.signInOnly.push((await firstRowMs(browser, origin, { session }, false)).frame);
+    const stopWorkers = await throttleServiceWorkers(browser);
+    try {
+      await withContext(await phoneContext(browser), async (c) => {
+        await keepStored(c, stored);
+        const first = await c.newPage();
+        note(r.cold, 'app', await load(first, origin, true));
+        await first.waitForTimeout(FIRST_TAP_AFTER_MS);
+        r.detail.push(await tapToDetail(first));
+        await workerReady(first);
+        await first.close();
+        note(r.worker, 'app', await load(await c.newPage(), origin, true));
+      });
+    } finally {
+      await stopWorkers();
+    }
+    await withContext(await phoneContext(browser), async (c) => {
+      const first = await c.newPage();
+      note(r.cold, 'fair', await load(first, fairUrl, false));
+      await first.close();
+      const again = await load(await c.newPage(), fairUrl, false);
+      note(r.worker, 'fair', again);
+      note(r.cacheOnly, 'fair', again);
+    });
+    await withContext(await phoneContext(browser, {}, true, false), async (c) => {
+      await keepStored(c, stored);
+      const first = await c.newPage();
+      await first.goto(origin);
+      await waitFor(first, 'appRowAt', origin);
+      await settle(first);
+      await first.close();
+      note(r.cacheOnly, 'app', await load(await c.newPage(), origin, true));
+    });
   }
+
+  const versus = (p: { app: number[]; fair: number[] }): Versus => ({ app: median(p.app), fair: median(p.fair), runs: p });
+  const both = (x: typeof r.cold) => ({ painted: versus(x.painted), tapped: versus(x.tapped) });
   return {
-    app: median(result.app),
-    baseline: median(result.baseline),
-    appRows: median(result.appRows),
-    signInOnly: median(result.signInOnly),
-    runs: result,
+    cold: both(r.cold),
+    detail: { median: median(r.detail), runs: r.detail },
+    worker: both(r.worker),
+    cacheOnly: both(r.cacheOnly),
   };
 }

@@ -79,11 +79,15 @@ export async function withdrawSeededRefunds(service: DemoService): Promise<void>
   }
 }
 
-/** A new phone-sized context with the probe and, once per tab, the session written before the app starts. */
-export async function phoneContext(browser: Browser, session: Session = {}, geolocation = true): Promise<BrowserContext> {
+/**
+ * A new phone-sized context with the probe and, once per tab, the session written before the app starts.
+ * `workers` false: a browser that runs no service worker, with only its HTTP cache.
+ */
+export async function phoneContext(browser: Browser, session: Session = {}, geolocation = true, workers = true): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...PHONE_DEVICE,
     ...(geolocation ? { geolocation: IN_TOWN, permissions: ['geolocation'] } : {}),
+    ...(workers ? {} : { serviceWorkers: 'block' as const }),
   });
   await context.addInitScript({ content: PROBE_SCRIPT });
   await context.addInitScript((values: Record<string, unknown>) => {

@@ -1,5 +1,5 @@
 /**
- * `npm run bench [figure …]`: bundle, cold, tick, timers, neworder, geocode, feed (all by default).
+ * `npm run bench [figure …]`: bundle, cold, hall, tick, timers, neworder, geocode, feed (all by default).
  *
  * Runs on this machine against the reference service in headless Chromium at 375 × 812. Timings are
  * medians of several runs, each against a baseline measured in the same run, since absolute times drift
@@ -10,11 +10,12 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startDemo } from '../e2e/harness.ts';
 import type { RunningService } from '../service/app.ts';
-import { BUNDLE_BUDGET, GOALS, HEAP_GROWTH_BUDGET, KIB, MIB } from './budgets.ts';
+import { BUNDLE_BUDGET, BUNDLE_GOAL, GOALS, HEAP_GROWTH_BUDGET, KIB, MIB } from './budgets.ts';
 import { ensureBuilt } from './build.ts';
 import { measureFeedScroll } from './feed.ts';
 import { measureBundle } from './bundle.ts';
-import { measureColdStart } from './coldStart.ts';
+import { measureStart, type Versus } from './coldStart.ts';
+import { measureHallList } from './hallList.ts';
 import { measureGeocode } from './geocode.ts';
 import { measureNewOrder } from './newOrder.ts';
 import { measureOpenClose } from './openClose.ts';
@@ -24,7 +25,7 @@ import { StaticSite } from './staticSite.ts';
 import { measureRewardTicks } from './tick.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const FIGURES = ['bundle', 'cold', 'tick', 'timers', 'neworder', 'geocode', 'feed'] as const;
+const FIGURES = ['bundle', 'cold', 'hall', 'tick', 'timers', 'neworder', 'geocode', 'feed'] as const;
 type FigureName = (typeof FIGURES)[number];
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
@@ -59,8 +60,10 @@ async function bundle(browser: Browser): Promise<void> {
       goal: { text: `≤ ${limit / KIB} KiB gzip`, met: value <= limit },
     });
   budget('first-screen-js', b.firstScreenJs, BUNDLE_BUDGET.firstScreenJs);
+  budget('first-screen-js-goal', b.firstScreenJs, BUNDLE_GOAL.firstScreenJs);
   budget('first-screen-css', b.firstScreenCss, BUNDLE_BUDGET.firstScreenCss);
   budget('all-js', b.allJs, BUNDLE_BUDGET.allJs);
+  budget('all-js-goal', b.allJs, BUNDLE_GOAL.allJs);
   report({
     name: 'first-screen-heavy-libs',
     value: b.heavyLoaded.length,
@@ -72,20 +75,47 @@ async function bundle(browser: Browser): Promise<void> {
   if (b.heavyUnseen.length) note(`no build file carries the mark of: ${b.heavyUnseen.join(', ')} (update HEAVY_LIBRARIES)`);
 }
 
+function versus(name: string, v: Versus, goal: number, aim?: number): void {
+  const text = `≤ ${goal}× fair page` + (aim === undefined ? '' : ` (aim ${aim}×)`);
+  report({ name, value: v.app, unit: 'ms', against: { label: 'fair page', value: v.fair }, goal: { text, met: v.app <= goal * v.fair } });
+  note(`runs: app ${v.runs.app.map(Math.round).join(' ')} ms; fair page ${v.runs.fair.map(Math.round).join(' ')} ms`);
+}
+
 async function cold(browser: Browser, site: StaticSite): Promise<void> {
-  const c = await withService(async (s) => measureColdStart(browser, s.origin, site, await technicianSession(s.origin)));
+  const c = await withService((s) => measureStart(browser, s.origin, site));
+  versus('cold-row-painted', c.cold.painted, GOALS.paintedRatio);
+  versus('cold-row-takes-tap', c.cold.tapped, GOALS.tappedRatio, GOALS.tappedAimRatio);
   report({
-    name: 'cold-start',
-    value: c.app,
+    name: 'cold-tap-to-detail',
+    value: c.detail.median,
     unit: 'ms',
-    against: { label: 'static page', value: c.baseline },
-    goal: { text: `≤ ${GOALS.coldStartRatio}× static page`, met: c.app <= GOALS.coldStartRatio * c.baseline },
+    goal: { text: `≤ ${GOALS.detailMs} ms after the tap`, met: c.detail.median <= GOALS.detailMs },
   });
-  note(`runs: app ${c.runs.app.map(Math.round).join(' ')} ms; static ${c.runs.baseline.map(Math.round).join(' ')} ms`);
-  note(`the app's own first row (before it, the page's early drawing): ${Math.round(c.appRows)} ms, runs ${c.runs.appRows.map(Math.round).join(' ')}`);
-  note(
-    `with nothing stored but the sign-in: ${Math.round(c.signInOnly)} ms (${(c.signInOnly / c.baseline).toFixed(2)}×), runs ${c.runs.signInOnly.map(Math.round).join(' ')}`,
-  );
+  note(`runs: ${c.detail.runs.map(Math.round).join(' ')} ms (the first tap a second after the app's rows came)`);
+  versus('repeat-worker-row-painted', c.worker.painted, GOALS.repeatRatio);
+  versus('repeat-worker-row-takes-tap', c.worker.tapped, GOALS.repeatRatio);
+  versus('repeat-cache-row-painted', c.cacheOnly.painted, GOALS.repeatRatio);
+  versus('repeat-cache-row-takes-tap', c.cacheOnly.tapped, GOALS.repeatRatio);
+}
+
+async function hall(): Promise<void> {
+  const h = await measureHallList();
+  report({
+    name: 'hall-list-3000-more-waiting',
+    value: h.many.p50,
+    unit: 'ms',
+    against: { label: `with ${h.waiting.few} waiting`, value: h.few.p50 },
+    goal: { text: `≤ ${GOALS.hallListGrowth}× the time with 40`, met: h.many.p50 <= GOALS.hallListGrowth * h.few.p50 },
+  });
+  report({
+    name: 'hall-list-throughput',
+    value: h.few.rps,
+    unit: 'req/s',
+    against: { label: 'bare fastify route', value: h.bare.rps },
+    goal: { text: `≥ ${GOALS.hallListThroughput}× a bare route`, met: h.few.rps >= GOALS.hallListThroughput * h.bare.rps },
+  });
+  const line = (l: { rps: number; p50: number; p99: number }) => `${Math.round(l.rps)} req/s, p50 ${l.p50.toFixed(1)} ms, p99 ${l.p99.toFixed(1)} ms`;
+  note(`bare route ${line(h.bare)}; hall with ${h.waiting.few} waiting ${line(h.few)}; with ${h.waiting.many} waiting ${line(h.many)}`);
 }
 
 async function tick(browser: Browser, site: StaticSite): Promise<void> {
@@ -218,6 +248,7 @@ async function main(): Promise<void> {
   const steps: Record<FigureName, () => Promise<void>> = {
     bundle: () => bundle(browser),
     cold: () => cold(browser, site),
+    hall,
     tick: () => tick(browser, site),
     timers: () => timers(browser),
     neworder: () => newOrder(browser),

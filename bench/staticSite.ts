@@ -52,21 +52,13 @@ export class StaticSite {
   }
 }
 
-/** Pathnames of the stylesheets the app's index.html links, as served at `origin`. */
-export async function entryStylesheets(origin: string): Promise<string[]> {
-  const html = await (await fetch(`${origin}/`)).text();
-  const found: string[] = [];
-  for (const tag of html.match(/<link\b[^>]*>/g) ?? []) {
-    if (!/\brel=["']?stylesheet\b/.test(tag)) continue;
-    const href = /\bhref=["']?([^"' >]+)/.exec(tag)?.[1];
-    if (href) found.push(new URL(href, `${origin}/`).pathname);
-  }
-  return found;
-}
-
 export interface SnapshotOptions {
-  /** Pathnames of the stylesheet links to keep; all of them when left out. */
-  stylesheets?: readonly string[];
+  /**
+   * The styles the page's elements use written into the copy itself, so that it shows with no request
+   * beyond the page: the fair page a first screen is measured against. Otherwise the page links the
+   * stylesheets.
+   */
+  inlineStyles?: boolean;
 }
 
 /**
@@ -74,15 +66,32 @@ export interface SnapshotOptions {
  * addresses made relative to the page, and no script.
  */
 export async function snapshotPage(page: Page, opts: SnapshotOptions = {}): Promise<string> {
-  const { head, body, origin } = await page.evaluate((keep: string[] | null) => {
-    const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
-      .filter((l) => keep === null || keep.includes(new URL(l.href).pathname))
-      .map((l) => l.outerHTML)
-      .join('\n');
-    const styles = [...document.querySelectorAll('style')].map((s) => s.outerHTML).join('\n');
+  const { head, body, origin } = await page.evaluate((inline: boolean) => {
+    const sheets = [...document.styleSheets];
+    const written = inline
+      ? `<style>${sheets
+          .flatMap((sheet) => [...sheet.cssRules])
+          // a rule no element of the page matches is left out, as a page made by hand would leave it
+          .filter(
+            (rule) =>
+              !(rule instanceof CSSStyleRule) ||
+              rule.selectorText.split(',').some((sel) => {
+                try {
+                  return document.querySelector(sel.replace(/::?[a-z-]+(\([^)]*\))?/g, '').trim() || '*') !== null;
+                } catch {
+                  return true;
+                }
+              }),
+          )
+          .map((r) => r.cssText)
+          .join('\n')}</style>`
+      : [
+          ...[...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.outerHTML),
+          ...[...document.querySelectorAll('style')].map((s) => s.outerHTML),
+        ].join('\n');
     const app = document.getElementById('app');
-    return { head: `${links}\n${styles}`, body: app ? app.outerHTML : '', origin: location.origin };
-  }, opts.stylesheets ? [...opts.stylesheets] : null);
+    return { head: written, body: app ? app.outerHTML : '', origin: location.origin };
+  }, opts.inlineStyles ?? false);
   const relative = (html: string) => html.split(`${origin}/`).join('./');
   return [
     '<!doctype html>',

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BUNDLE_BUDGET, HEAP_GROWTH_BUDGET } from '../bench/budgets.ts';
-import { measureBundle } from '../bench/bundle.ts';
+import fs from 'node:fs';
+import path from 'node:path';
+import { BUNDLE_BUDGET, HEAP_GROWTH_BUDGET, HEAVY_LIBRARIES } from '../bench/budgets.ts';
+import { carries, measureBundle } from '../bench/bundle.ts';
 import { measureOpenClose } from '../bench/openClose.ts';
 import { openHall, withdrawSeededRefunds } from '../bench/phone.ts';
-import { useDemo } from './harness.ts';
+import { DIST, useDemo } from './harness.ts';
 
 const env = useDemo();
 
@@ -18,6 +20,28 @@ describe('budgets', () => {
     // a mark no file carries would let a heavy library through unseen
     expect(b.heavyUnseen).toEqual([]);
   });
+
+  it("has the detail's code in hand once the hall's rows are up, and its worker keeps no heavy library before one is used", async () => {
+    const { context, page } = await openHall(env.browser, env.service.origin);
+    try {
+      const detailFiles = fs.readdirSync(path.join(DIST, 'assets')).filter((f) => /^orderDetail-.*\.js$/.test(f));
+      expect(detailFiles.length).toBeGreaterThan(0);
+      const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+      for (const f of detailFiles) expect(loaded).toContain(`/assets/${f}`);
+
+      const kept = await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        const name = (await caches.keys()).find((n) => n.startsWith('shuohe-app-'));
+        const cache = name ? await caches.open(name) : undefined;
+        return cache ? (await cache.keys()).map((r) => new URL(r.url).pathname) : [];
+      });
+      expect(kept).toContain('/index.html');
+      const heavy = kept.filter((p) => HEAVY_LIBRARIES.some((lib) => carries(path.join(DIST, p), lib.mark)));
+      expect(heavy).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
 
   it('opening and closing the order detail leaves no timer, socket or heap behind', async () => {
     await withdrawSeededRefunds(env.service);

@@ -205,6 +205,41 @@ describe('the early start', () => {
     }
   });
 
+  it('opens the row tapped on the drawing once the app is up, and never acts on a tapped "抢单"', async () => {
+    const session = await technicianSession(env.service.origin);
+    const { context, page } = await openApp(session, true, holdAppCode, 'commit');
+    const grabs: Request[] = [];
+    context.on('request', (req) => {
+      if (new URL(req.url()).pathname === '/api/order/jRequire') grabs.push(req);
+    });
+    try {
+      const drawing = page.locator('#early-screen');
+      const grab = drawing.locator('article.order .control').first();
+      await grab.waitFor();
+      const tapAt = async (part: typeof grab) => {
+        const box = await part.boundingBox();
+        if (!box) throw new Error('the drawn part has no box');
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      };
+      await tapAt(grab);
+      await tapAt(drawing.locator('article.order > .tap').nth(1));
+      expect(await page.locator('#app').evaluate((el) => el.childElementCount)).toBe(0);
+
+      await waitForScreen(page, 'pages/orderDetail/orderDetail');
+      const res = await fetch(`${env.service.origin}/api/order/order`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token: String(session.token) },
+        body: JSON.stringify({ status: 2, lat: IN_TOWN.latitude, lng: IN_TOWN.longitude, page: 1, pagesize: 2 }),
+      });
+      const second = ((await res.json()) as { data: { id: number }[] }).data[1]?.id;
+      expect(new URLSearchParams(page.url().split('?')[1]).get('order_id')).toBe(String(second));
+      await page.waitForTimeout(500);
+      expect(grabs).toHaveLength(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a phone whose sign-in has ended draws nothing and comes to the login screen, as before', async () => {
     const session = { ...(await technicianSession(env.service.origin)), token: 'ended-long-ago' };
     const { context, page, seen } = await openApp(session, true, holdAppCode);

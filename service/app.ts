@@ -5,9 +5,10 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import http from 'node:http';
-import https from 'node:https';
+import http2 from 'node:http2';
 import os from 'node:os';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { defaultCertificateNames, serviceCertificate, type ServiceCertificate } from './certificates.ts';
 import { Channel } from './channel.ts';
 import { crossSiteHook } from './crossSite.ts';
@@ -313,7 +314,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const removeTemps = (): void => {
     for (const dir of [tempUploads, tempCerts]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
   };
-  let secureServer: https.Server | undefined;
+  let secureServer: http2.Http2SecureServer | undefined;
   try {
     await app.listen({ port: opts.port ?? 0, host });
     if (certificate && handler) secureServer = await listenSecure(app, handler, certificate, opts.httpsPort ?? 0, host);
@@ -351,7 +352,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   };
 }
 
-function portOf(server: http.Server | https.Server): number {
+function portOf(server: http.Server | http2.Http2SecureServer): number {
   const address = server.address();
   return typeof address === 'object' && address ? address.port : 0;
 }
@@ -362,9 +363,22 @@ async function listenSecure(
   certificate: ServiceCertificate,
   port: number,
   host: string,
-): Promise<https.Server> {
-  const server = https.createServer({ key: certificate.key, cert: certificate.cert }, handler);
+): Promise<http2.Http2SecureServer> {
+  // HTTP/2 carries the app's many small files over one connection at once; browsers without it, and the
+  // live channel's upgrade, come in over HTTP/1.1 on the same port
+  const server = http2.createSecureServer({ key: certificate.key, cert: certificate.cert, allowHTTP1: true }, (req, res) => {
+    // HTTP/2 names the host in `:authority`; the origin checks and the addresses handed out read `host`
+    const authority = req.headers[':authority'];
+    if (req.headers.host === undefined && typeof authority === 'string') req.headers.host = authority;
+    handler(req as never, res as never);
+  });
   server.on('upgrade', (req, socket, head) => app.server.emit('upgrade', req, socket, head));
+  const open = new Set<Duplex>();
+  server.on('secureConnection', (socket: Duplex) => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+  });
+  socketsOf.set(server, open);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -375,9 +389,12 @@ async function listenSecure(
   return server;
 }
 
-function closeServer(server: https.Server): Promise<void> {
+/** Connections of each https listener, ended at its close whatever protocol they speak. */
+const socketsOf = new WeakMap<http2.Http2SecureServer, Set<Duplex>>();
+
+function closeServer(server: http2.Http2SecureServer): Promise<void> {
   return new Promise((resolve) => {
     server.close(() => resolve());
-    server.closeAllConnections();
+    for (const socket of socketsOf.get(server) ?? []) socket.destroy();
   });
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrate, openDb } from './db.ts';
+import { keepStatements, migrate, openDb } from './db.ts';
 import { migrations } from './migrations.ts';
 import { call, plain, signIn, testService } from './testkit.ts';
 
@@ -80,5 +80,21 @@ describe('database', () => {
     expect(() => migrate(db, broken)).toThrow();
     expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 't'").pluck().get()).toBe(0);
     expect(db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()).toBe(0);
+  });
+
+  it('compiles a statement once and hands it back as it was made, even while another runs it', () => {
+    const db = new Database(':memory:');
+    keepStatements(db);
+    db.exec('CREATE TABLE t (a INTEGER, b INTEGER); INSERT INTO t VALUES (1, 2), (3, 4)');
+    const sql = 'SELECT a, b FROM t ORDER BY a';
+    expect(db.prepare(sql)).toBe(db.prepare(sql));
+    expect(db.prepare(sql).pluck().all()).toEqual([1, 3]);
+    expect(db.prepare(sql).all()).toEqual([{ a: 1, b: 2 }, { a: 3, b: 4 }]);
+    expect(db.prepare(sql).raw().get()).toEqual([1, 2]);
+    expect(db.prepare(sql).get()).toEqual({ a: 1, b: 2 });
+    const seen: unknown[] = [];
+    for (const row of db.prepare(sql).iterate()) seen.push(row, db.prepare(sql).pluck().get());
+    expect(seen).toEqual([{ a: 1, b: 2 }, 1, { a: 3, b: 4 }, 1]);
+    db.close();
   });
 });

@@ -31,7 +31,33 @@ export function openDb(file: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   migrate(db, migrations);
+  keepStatements(db);
   return db;
+}
+
+const KEPT_STATEMENTS = 2000;
+
+/**
+ * Compiling a statement costs more than running most of them, and the routes name theirs where they run
+ * them: each text is compiled once and the same statement handed out again. A statement comes back as
+ * it was made, whatever mode (`pluck`, `raw`, `expand`) its last user switched on.
+ */
+export function keepStatements(db: Db): void {
+  const made = new Map<string, Database.Statement>();
+  const compile = db.prepare.bind(db);
+  const prepare = (sql: string): Database.Statement => {
+    const kept = made.get(sql);
+    if (kept && !kept.busy) {
+      if (kept.reader) kept.raw(false).pluck(false).expand(false);
+      return kept;
+    }
+    const fresh = compile(sql);
+    // one still being iterated cannot run again; the newcomer serves meanwhile and is not kept. The texts
+    // are the code's own, a few hundred; a bound keeps a text built from data from filling memory.
+    if (!kept && made.size < KEPT_STATEMENTS) made.set(sql, fresh);
+    return fresh;
+  };
+  db.prepare = prepare as Db['prepare'];
 }
 
 /** Applies, in order and each in its own transaction, the migrations this database has not had yet. */

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from './app.ts';
+import { WAITING_KEPT_MS } from './orders/store.ts';
 import { GRAB_RULES } from './routes/hall.ts';
 import { type Answer, call, DEMO_PASSWORD, demoFetch, manualClock, plain, signIn, testService } from './testkit.ts';
 
@@ -240,5 +241,21 @@ describe('new orders', () => {
     expect(fromChengdu.map((r) => r.id)).toEqual([far]);
     expect(fromChengdu[0]?.distance).toBeLessThan(5);
     expect(fromChengdu[0]?.position).toMatch(/^成都市青羊区\S/);
+  });
+
+  it('lets a waiting order go after a day unanswered: out of the lists, and no longer grabbed', async () => {
+    const t = await token('13800000001');
+    const placed = ((await demo('orders', { near: '13800000001' })).data as { id: number }).id;
+    const ids = async (path: string) => {
+      const { data } = await call(s, path, { uid: 10001, utype: 2, status: 2, page: 1, pagesize: 50, ...here }, t);
+      return Array.isArray(data) ? data.map((r: { id: number }) => r.id) : [];
+    };
+    clock.advance(WAITING_KEPT_MS - 1000);
+    expect(await ids('order/order')).toContain(placed);
+    clock.advance(2000);
+    expect(await ids('order/order')).not.toContain(placed);
+    expect(await ids('order/getNewOrder')).not.toContain(placed);
+    await call(s, 'servicer/toggleWork', { wstatus: 1 }, t);
+    expect(await call(s, 'order/jRequire', { id: placed, ...here }, t)).toMatchObject({ code: 400, msg: '订单已过期' });
   });
 });

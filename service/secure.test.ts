@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http2 from 'node:http2';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
@@ -82,6 +83,37 @@ describe('the https listener', () => {
     expect(await servedFingerprint(s, ca, 'localhost')).toBe(s.secure?.fingerprint);
     const byName = await secureRequest(`https://localhost:${s.secure?.port}/api/servicer/getWeburl`, ca);
     expect(byName.status).toBe(200);
+  });
+
+  it('speaks HTTP/2 to a client that offers it, the API, its origin and sign-in checks included', async () => {
+    const session = http2.connect(s.secure?.origin ?? '', { ca: pem(ca) });
+    const get = (p: string, headers: Record<string, string> = {}) =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = session.request({ ':method': 'POST', ':path': p, 'content-type': 'application/json', ...headers });
+        let status = 0;
+        let body = '';
+        req.on('response', (h) => (status = Number(h[':status'])));
+        req.on('data', (c: Buffer) => (body += c.toString()));
+        req.on('end', () => resolve({ status, body }));
+        req.on('error', reject);
+        req.end('{}');
+      });
+    try {
+      const { token } = await signIn(s, '13800000001');
+      const own = { token, origin: s.secure?.origin ?? '' };
+      const [rules, refused, foreign] = await Promise.all([
+        get('/api/platform/aboutConfig', own),
+        get('/api/platform/aboutConfig'),
+        get('/api/platform/aboutConfig', { ...own, origin: EVIL }),
+      ]);
+      expect(foreign.status).toBe(403);
+      expect(rules.status).toBe(200);
+      expect((JSON.parse(rules.body) as Answer).code).toBe(200);
+      expect((JSON.parse(refused.body) as Answer).code).toBe(0);
+      expect(session.alpnProtocol).toBe('h2');
+    } finally {
+      session.close();
+    }
   });
 
   it('hands out the authority as a file to install, on both listeners', async () => {

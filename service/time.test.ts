@@ -3,7 +3,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RunningService } from './app.ts';
 import { call, demoFetch, signIn, type Answer } from './testkit.ts';
-import { parseServiceTime, serviceTime, serviceZone, startOfServiceDay } from './time.ts';
+import fc from 'fast-check';
+import { DEFAULT_SERVICE_ZONE, parseServiceTime, serviceTime, serviceZone, startOfServiceDay } from './time.ts';
 
 const at = Date.UTC(2026, 4, 6, 17, 30, 5);
 
@@ -35,6 +36,20 @@ describe('date-time texts', () => {
     ['Europe/Berlin', 'Europe/Berlin'],
   ])('takes the setting %j as the zone %s', (setting, zone) => {
     expect(serviceZone(setting)).toBe(zone);
+  });
+
+  it('writes every instant as the zone database does, across the summer-time years of China and today', () => {
+    const ranges = [
+      [Date.UTC(1985, 0, 1), Date.UTC(1992, 0, 1)],
+      [Date.UTC(2026, 0, 1), Date.UTC(2028, 0, 1)],
+    ] as const;
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...ranges).chain(([from, to]) => fc.integer({ min: from, max: to })),
+        (ms) => serviceTime(ms) === inZone(DEFAULT_SERVICE_ZONE, ms),
+      ),
+      { numRuns: 3000 },
+    );
   });
 
   it('refuses a zone it does not know', () => {

@@ -33,16 +33,44 @@ interface Wall {
   second: number;
 }
 
-function wall(ms: number): Wall {
+function wallFromIntl(ms: number): Wall {
   const w: Record<string, number> = {};
   for (const p of wallClock.formatToParts(new Date(ms))) if (p.type !== 'literal') w[p.type] = Number(p.value);
   return w as unknown as Wall;
 }
 
+/**
+ * Zones move their clocks at whole quarter hours of UTC, so the offset found once holds for the quarter an
+ * instant falls in. Asking Intl takes microseconds: every list row writes several times, and the few
+ * quarters a service sees at once stay here.
+ */
+const QUARTER_MS = 15 * 60_000;
+const KEPT_QUARTERS = 512;
+const offsets = new Map<number, number>();
+
 /** How far the zone's clock is ahead of UTC at `ms`. */
 function offsetAt(ms: number): number {
-  const w = wall(ms);
-  return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - Math.floor(ms / 1000) * 1000;
+  const quarter = Math.floor(ms / QUARTER_MS);
+  let offset = offsets.get(quarter);
+  if (offset === undefined) {
+    const w = wallFromIntl(ms);
+    offset = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - Math.floor(ms / 1000) * 1000;
+    if (offsets.size >= KEPT_QUARTERS) offsets.clear();
+    offsets.set(quarter, offset);
+  }
+  return offset;
+}
+
+function wall(ms: number): Wall {
+  const d = new Date(Math.floor(ms / 1000) * 1000 + offsetAt(ms));
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+  };
 }
 
 /** The moment the zone's clock shows the given wall time. */

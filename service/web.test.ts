@@ -36,3 +36,23 @@ it('keeps the API out of the page fallback', async () => {
   const res = await fetch(`${s.origin}/api/nothing`, { headers: { accept: 'text/html' } });
   expect(await res.json()).toEqual({ code: 404, msg: '该功能暂未开放', data: null });
 });
+
+it.each([
+  ['/assets/app.js', 'public, max-age=31536000, immutable'],
+  ['/', 'public, max-age=0'],
+  ['/index.html', 'public, max-age=0'],
+])('answers %s with cache-control %s', async (url, cache) => {
+  const res = await fetch(`${s.origin}${url}`, { headers: { accept: 'text/html', 'accept-encoding': 'br' } });
+  expect(res.headers.get('cache-control')).toBe(cache);
+});
+
+it.each([
+  ['image/avif,image/webp,image/apng,*/*', 'image/webp', 'RIFF'],
+  ['image/png,*/*', 'image/png', '\u0089PNG'],
+])('sends the login banner to a browser accepting %s as %s', async (accept, type, magic) => {
+  const res = await fetch(`${s.origin}/static/app/login@2x.png`, { headers: { accept } });
+  expect([res.status, res.headers.get('content-type'), res.headers.get('vary')]).toEqual([200, type, 'accept']);
+  const bytes = Buffer.from(await res.arrayBuffer());
+  expect(bytes.subarray(0, 4).toString('latin1')).toBe(magic);
+  expect(bytes.length).toBeLessThan(type === 'image/webp' ? 20_000 : 100_000);
+});

@@ -3,7 +3,9 @@ import { fetchSettingsFile, pageStart } from '@/boot/handover';
 import { createBrowserPlatform } from '@/platform/browser';
 import { createApp } from '@/core/app';
 import { launch } from '@/core/launch';
-import { resolvePage } from '@/core/resolvePage';
+import { resolvePage, warmPage } from '@/core/resolvePage';
+import { ORDER_DETAIL_SCREEN } from '@/orders/handOver';
+import { ENTRY_SCREEN } from '@/core/registry';
 import { createOutdoorMode, DISPLAY_STORE_PREFIX, MORE_CONTRAST_QUERY } from '@/core/outdoor';
 import { LocalKeyValueStore } from '@/platform/storage';
 import { decodeSettings } from '@/core/settings';
@@ -26,6 +28,10 @@ async function start(): Promise<void> {
   const unread = createUnreadMessages(ctx);
   createVueApp({ render: () => h(AppShell, { stack, outdoor, unread }) }).mount('#app');
   launch(ctx, { referrer: new URLSearchParams(location.search).get('referrer') ?? undefined });
+  // a tap on a hall row opens the detail: its code comes once the hall's first rows are up, before that tap
+  void platform.earlyScreen.gone().then(() => {
+    if (stack.top?.path === ENTRY_SCREEN) warmPage(ORDER_DETAIL_SCREEN);
+  });
 }
 
 void start();

@@ -1,6 +1,6 @@
 /**
  * The fixed pictures the service hands out under /static/app/, drawn as flat SVG in the brand colours.
- * Each entry is rendered to PNG by make.ts; change a drawing here and run it again.
+ * Each entry is rendered to PNG by make.ts (some also to WebP); change a drawing here and run it again.
  */
 import { posterPictures } from './posterPictures.ts';
 import { zonePictures } from './zonePictures.ts';
@@ -10,6 +10,8 @@ export interface Picture {
   width: number;
   height: number;
   svg: string;
+  /** Also written as WebP beside the PNG, for browsers that take it: the large pictures a first screen shows. */
+  webp?: boolean;
 }
 
 const BLUE = '#078DFF';
@@ -107,7 +109,7 @@ const payGreen = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"
 </svg>`;
 
 export const pictures: readonly Picture[] = [
-  { file: 'login@2x.png', width: 750, height: 400, svg: banner },
+  { file: 'login@2x.png', width: 750, height: 400, svg: banner, webp: true },
   { file: 'touxiang@2x.png', width: 120, height: 120, svg: avatar },
   { file: 'zz/touxiang@2x.png', width: 120, height: 120, svg: avatar },
   { file: 'zz/yhtouxiang@2x.png', width: 120, height: 120, svg: userAvatar },

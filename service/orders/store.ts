@@ -249,27 +249,47 @@ export interface ListQuery {
 /** Degrees of latitude a kilometre spans. */
 const LAT_DEGREE_KM = 111.2;
 
+/** A waiting order nobody grabbed within a day leaves the hall and can no longer be grabbed. */
+export const WAITING_KEPT_MS = 24 * 60 * 60_000;
+
+export const waitingExpired = (o: Pick<OrderRow, 'status' | 'created_ms'>, now: number): boolean =>
+  o.status === Status.waiting && o.created_ms < now - WAITING_KEPT_MS;
+
+const withDistance = new WeakSet<Db>();
+
+/** The store measures distances itself, so that it can stop at the page's last row rather than hand over all. */
+function distanceIn(db: Db): void {
+  if (withDistance.has(db)) return;
+  db.function('distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+    distanceKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
+  );
+  withDistance.add(db);
+}
+
 /**
- * Waiting orders newest first, only those within reach of a viewer whose position is known. The box
- * narrows the search in the store; the distance itself decides.
+ * Waiting orders newest first, only those within reach of a viewer whose position is known. The index on
+ * status and placing time gives them in the page's order, so the store reads only as far as the page
+ * goes; the box skips far orders before their distance is worked out.
  */
 function waitingNear(db: Db, viewer: Viewer, q: ListQuery): OrderRow[] {
   const { lat, lng } = viewer;
-  const offset = (q.page - 1) * q.pageSize;
+  const page = [q.pageSize, (q.page - 1) * q.pageSize];
+  const since = q.now - WAITING_KEPT_MS;
   if (lat === null || lng === null) {
     return db
-      .prepare(`${SELECT} WHERE o.status = ? ORDER BY o.created_ms DESC, o.id DESC LIMIT ? OFFSET ?`)
-      .all(Status.waiting, q.pageSize, offset) as OrderRow[];
+      .prepare(`${SELECT} WHERE o.status = ? AND o.created_ms >= ? ORDER BY o.created_ms DESC, o.id DESC LIMIT ? OFFSET ?`)
+      .all(Status.waiting, since, ...page) as OrderRow[];
   }
+  distanceIn(db);
   const dLat = NEARBY_KM / LAT_DEGREE_KM;
   const dLng = Math.min(180, dLat / Math.max(0.01, Math.cos((lat * Math.PI) / 180)));
-  const rows = db
+  return db
     .prepare(
-      `${SELECT} WHERE o.status = ? AND o.d_lat BETWEEN ? AND ? AND o.d_lng BETWEEN ? AND ?
-       ORDER BY o.created_ms DESC, o.id DESC`,
+      `${SELECT} WHERE o.status = ? AND o.created_ms >= ?
+         AND o.d_lat BETWEEN ? AND ? AND o.d_lng BETWEEN ? AND ? AND distance_km(?, ?, o.d_lat, o.d_lng) <= ?
+       ORDER BY o.created_ms DESC, o.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(Status.waiting, lat - dLat, lat + dLat, lng - dLng, lng + dLng) as OrderRow[];
-  return rows.filter((o) => distanceKm(lat, lng, o.d_lat, o.d_lng) <= NEARBY_KM).slice(offset, offset + q.pageSize);
+    .all(Status.waiting, since, lat - dLat, lat + dLat, lng - dLng, lng + dLng, lat, lng, NEARBY_KM, ...page) as OrderRow[];
 }
 
 export function listOrders(db: Db, viewer: Viewer, q: ListQuery): OrderRow[] {

@@ -14,7 +14,7 @@ import {
   waitingRewardCents,
   type TechnicianAction,
 } from '../orders/machine.ts';
-import { getOrder, listOrders, listRecord, type OrderRow, type Viewer } from '../orders/store.ts';
+import { getOrder, listOrders, listRecord, waitingExpired, type OrderRow, type Viewer } from '../orders/store.ts';
 import { clockTime } from '../time.ts';
 import { workerOf } from '../users.ts';
 import { namesOtherUser, notYours, signedInPost } from './kit.ts';
@@ -42,9 +42,12 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { sid, lat: w?.lat ?? null, lng: w?.lng ?? null };
   };
 
+  // Lists are read far more often than a technician moves: only a position that changed is written.
   const rememberPosition = (sid: number, f: Fields): void => {
     const p = position(f);
-    if (p) db.prepare('UPDATE workers SET lat = ?, lng = ? WHERE sid = ?').run(p.lat, p.lng, sid);
+    if (!p) return;
+    const kept = db.prepare('SELECT lat, lng FROM workers WHERE sid = ?').get(sid) as { lat: number | null; lng: number | null } | undefined;
+    if (kept && (kept.lat !== p.lat || kept.lng !== p.lng)) db.prepare('UPDATE workers SET lat = ?, lng = ? WHERE sid = ?').run(p.lat, p.lng, sid);
   };
 
   /**
@@ -116,6 +119,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (w.is_work !== 1) return fail(403, '请先开始上班');
     rememberPosition(sid, f);
     const now = ctx.now();
+    if (waitingExpired(found.order, now)) return badRequest('订单已过期');
     const reward = waitingRewardCents(found.order.placed_reward_cents, found.order.created_ms, now);
     const plan = now + ARRIVAL_WINDOW_MS;
     if (!move(found.order, { status: Status.grabbed, grabber_sid: sid, grabbed_ms: now, reward_cents: reward, plan_arrive_ms: plan })) {

@@ -15,7 +15,7 @@ import { fixFromAnswer } from '@/platform/browser/location';
 import { initialWakeLockState } from '@/platform/browser/wakeLock';
 import { LocalKeyValueStore } from '@/platform/storage';
 import { earlyScreenHtml } from './earlyScreen';
-import { pageStart, type FirstAnswers } from './handover';
+import { pageStart, ROW_OPENER, type FirstAnswers } from './handover';
 
 /** The page read to its end: the script may come while it is still being read. */
 function bodyRead(): Promise<void> {
@@ -57,6 +57,35 @@ async function drawHall(first: FirstAnswers): Promise<void> {
     'afterbegin',
     `<div id="${EARLY_SCREEN_ID}" inert aria-hidden="true" style="${template.themeStyle}">${html}</div>`,
   );
+  holdTaps();
+}
+
+/**
+ * The drawing takes no input, so a tap passes it by: one that falls on a row's opening part is kept for
+ * the app, which opens that row once its own rows are up. A tap on a row's buttons ("抢单") is not kept:
+ * acting on it later could take an order the technician no longer meant to.
+ */
+function holdTaps(): void {
+  const drawing = document.getElementById(EARLY_SCREEN_ID);
+  if (!drawing) return;
+  const onTap = (e: MouseEvent): void => {
+    if (!drawing.isConnected) {
+      document.removeEventListener('click', onTap, true);
+      return;
+    }
+    // once the app's own rows lie beneath, the tap reaches them: holding it too would open the row twice
+    if (document.getElementById('app')?.querySelector(ROW_OPENER)) {
+      pageStart().shuoheHeldTap = undefined;
+      return;
+    }
+    const openers = [...drawing.querySelectorAll(ROW_OPENER)];
+    const hit = openers.findIndex((el) => {
+      const box = el.getBoundingClientRect();
+      return e.clientX >= box.left && e.clientX < box.right && e.clientY >= box.top && e.clientY < box.bottom;
+    });
+    if (hit >= 0) pageStart().shuoheHeldTap = hit;
+  };
+  document.addEventListener('click', onTap, true);
 }
 
 // whatever goes wrong here, the app shows it when it takes the same answers over

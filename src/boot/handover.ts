@@ -24,7 +24,12 @@ export interface PageStart {
   shuoheEarly?: EarlyStart;
   /** The hall's first requests, once sent; undefined when the phone sends none. */
   shuoheFirst?: Promise<FirstAnswers | undefined>;
+  /** The place among the drawn rows of the last one tapped to open, to be opened once the app's rows are up. */
+  shuoheHeldTap?: number;
 }
+
+/** A drawn row's part that opens it: the one tap the drawing holds for the app (its buttons are never held). */
+export const ROW_OPENER = 'article.order > .tap';
 
 export function pageStart(): PageStart {
   return window as Window & PageStart;

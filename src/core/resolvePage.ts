@@ -19,3 +19,9 @@ export async function resolvePage(meta: ScreenMeta): Promise<PageModule> {
   const load = BUILT[key] ?? BUILT['../pages/unavailable/index.ts']!;
   return (await load()).default;
 }
+
+/** Fetches a screen's code ahead of its first use, so that opening it waits for nothing from the network. */
+export function warmPage(path: string): void {
+  const load = BUILT[`../pages/${path.split('/')[1] ?? ''}/index.ts`];
+  void load?.().catch(() => undefined);
+}

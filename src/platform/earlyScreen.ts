@@ -5,4 +5,6 @@
 export interface EarlyScreen {
   /** Takes the drawing away with the next frame, once the app's own screen is there to be seen. */
   dismiss(): void;
+  /** Settles once the drawing is gone: the first screen then stands on its own. */
+  gone(): Promise<void>;
 }

@@ -1,8 +1,13 @@
 import { asksToSkipWaiting, pagePathOf, pushedNotice, tapMessage, type NoticeData } from './protocol';
 import { routeOf } from './routes';
 
-/** Filled in by the build: the files to keep, relative to the worker's folder, and their joint hash. */
-declare const __APP_FILES__: string[];
+/**
+ * Filled in by the build: the files to keep, relative to the worker's folder (the start and the screens
+ * it goes to next first, then the rest; heavy libraries once first used), and their joint hash.
+ */
+declare const __FIRST_FILES__: string[];
+declare const __LATER_FILES__: string[];
+declare const __ON_USE_FILES__: string[];
 declare const __APP_VERSION__: string;
 /** The app's icon among the kept files, shown on its notices. */
 declare const __APP_ICON__: string;
@@ -48,13 +53,17 @@ interface WorkerScope {
 const worker = self as unknown as WorkerScope;
 const CACHE_PREFIX = 'shuohe-app-';
 const CACHE = `${CACHE_PREFIX}${__APP_VERSION__}`;
-const FILES = new Set(__APP_FILES__);
+const FILES = new Set([...__FIRST_FILES__, ...__LATER_FILES__, ...__ON_USE_FILES__]);
 const scope = () => worker.registration.scope;
 
 worker.addEventListener('install', (e) => {
   // straight from the server, past any copy the browser's own cache still holds
-  const requests = [...FILES].map((f) => new Request(new URL(f, scope()).href, { cache: 'reload' }));
-  e.waitUntil(caches.open(CACHE).then((c) => c.addAll(requests)));
+  const requests = (files: string[]) => files.map((f) => new Request(new URL(f, scope()).href, { cache: 'reload' }));
+  // one batch after the other: the first ones are not kept waiting behind the rest on a slow link
+  e.waitUntil(caches.open(CACHE).then(async (c) => {
+    await c.addAll(requests(__FIRST_FILES__));
+    await c.addAll(requests(__LATER_FILES__));
+  }));
 });
 
 worker.addEventListener('activate', (e) => {
@@ -67,10 +76,14 @@ worker.addEventListener('activate', (e) => {
   );
 });
 
-/** A kept file, or the network when the cache lost it (storage cleared by the phone). */
+/** A kept file; one not kept yet (kept on first use, or lost when the phone cleared storage) is kept as it comes. */
 async function kept(file: string, request: Request): Promise<Response> {
-  const hit = await caches.match(new URL(file, scope()).href, { cacheName: CACHE });
-  return hit ?? fetch(request);
+  const href = new URL(file, scope()).href;
+  const hit = await caches.match(href, { cacheName: CACHE });
+  if (hit) return hit;
+  const answer = await fetch(request);
+  if (answer.ok) void caches.open(CACHE).then((c) => c.put(href, answer.clone())).catch(() => undefined);
+  return answer;
 }
 
 worker.addEventListener('fetch', (e) => {

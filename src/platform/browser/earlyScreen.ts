@@ -1,3 +1,5 @@
+import { pageStart, ROW_OPENER } from '@/boot/handover';
+import { ENTRY_SCREEN } from '@/core/registry';
 import type { Clock } from '../clock';
 import type { EarlyScreen } from '../earlyScreen';
 
@@ -11,7 +13,9 @@ export const EARLY_SCREEN_ID = 'early-screen';
 export const EARLY_SCREEN_MAX_MS = 3000;
 
 export class BrowserEarlyScreen implements EarlyScreen {
-  private gone = false;
+  private dismissed = false;
+  private resolveGone = (): void => undefined;
+  private readonly goneOnce = new Promise<void>((resolve) => (this.resolveGone = resolve));
 
   constructor(
     private readonly doc: Document,
@@ -21,9 +25,28 @@ export class BrowserEarlyScreen implements EarlyScreen {
   }
 
   dismiss(): void {
-    if (this.gone) return;
-    this.gone = true;
+    if (this.dismissed) return;
+    this.dismissed = true;
     // the app's screen is in the document now; the frame that shows it is the first without the drawing
-    requestAnimationFrame(() => this.doc.getElementById(EARLY_SCREEN_ID)?.remove());
+    requestAnimationFrame(() => {
+      this.doc.getElementById(EARLY_SCREEN_ID)?.remove();
+      this.replayHeldTap();
+      this.resolveGone();
+    });
+  }
+
+  gone(): Promise<void> {
+    return this.goneOnce;
+  }
+
+  /** A row tapped on the drawing opens now, if the hall is still the screen shown with the same row there. */
+  private replayHeldTap(): void {
+    const start = pageStart();
+    const held = start.shuoheHeldTap;
+    start.shuoheHeldTap = undefined;
+    if (held === undefined) return;
+    const hall = this.doc.querySelector(`#app section.screen-frame[data-screen="${ENTRY_SCREEN}"][aria-hidden="false"]`);
+    const opener = hall?.querySelectorAll<HTMLElement>(ROW_OPENER)[held];
+    opener?.click();
   }
 }

@@ -4,7 +4,15 @@ import type { EarlyScreen } from '../earlyScreen';
 export class MemoryEarlyScreen implements EarlyScreen {
   dismissals = 0;
 
+  private resolveGone = (): void => undefined;
+  private readonly goneOnce = new Promise<void>((resolve) => (this.resolveGone = resolve));
+
   dismiss(): void {
     this.dismissals++;
+    this.resolveGone();
+  }
+
+  gone(): Promise<void> {
+    return this.goneOnce;
   }
 }
