@@ -1,5 +1,5 @@
 import { createApp as createVueApp, h } from 'vue';
-import { fetchSettingsFile, pageStart } from '@/boot/handover';
+import { fetchSettingsFile, pageStart, replayHeldTap } from '@/boot/handover';
 import { createBrowserPlatform } from '@/platform/browser';
 import { createApp } from '@/core/app';
 import { launch } from '@/core/launch';
@@ -30,6 +30,7 @@ async function start(): Promise<void> {
   launch(ctx, { referrer: new URLSearchParams(location.search).get('referrer') ?? undefined });
   // a tap on a hall row opens the detail: its code comes once the hall's first rows are up, before that tap
   void platform.earlyScreen.gone().then(() => {
+    replayHeldTap(document, ENTRY_SCREEN);
     if (stack.top?.path === ENTRY_SCREEN) warmPage(ORDER_DETAIL_SCREEN);
   });
 }

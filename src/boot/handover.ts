@@ -35,6 +35,16 @@ export function pageStart(): PageStart {
   return window as Window & PageStart;
 }
 
+/** A row tapped on the drawing opens now, if the hall is still the screen shown with the same row there. */
+export function replayHeldTap(doc: Document, hallPath: string): void {
+  const start = pageStart();
+  const held = start.shuoheHeldTap;
+  start.shuoheHeldTap = undefined;
+  if (held === undefined) return;
+  const hall = doc.querySelector(`#app section.screen-frame[data-screen="${hallPath}"][aria-hidden="false"]`);
+  hall?.querySelectorAll<HTMLElement>(ROW_OPENER)[held]?.click();
+}
+
 /** The settings file beside index.html; a missing or broken one reads as no settings at all. */
 export function fetchSettingsFile(): Promise<unknown> {
   return fetch('config.json', { cache: 'no-store' })

@@ -1,5 +1,3 @@
-import { pageStart, ROW_OPENER } from '@/boot/handover';
-import { ENTRY_SCREEN } from '@/core/registry';
 import type { Clock } from '../clock';
 import type { EarlyScreen } from '../earlyScreen';
 
@@ -30,23 +28,11 @@ export class BrowserEarlyScreen implements EarlyScreen {
     // the app's screen is in the document now; the frame that shows it is the first without the drawing
     requestAnimationFrame(() => {
       this.doc.getElementById(EARLY_SCREEN_ID)?.remove();
-      this.replayHeldTap();
       this.resolveGone();
     });
   }
 
   gone(): Promise<void> {
     return this.goneOnce;
-  }
-
-  /** A row tapped on the drawing opens now, if the hall is still the screen shown with the same row there. */
-  private replayHeldTap(): void {
-    const start = pageStart();
-    const held = start.shuoheHeldTap;
-    start.shuoheHeldTap = undefined;
-    if (held === undefined) return;
-    const hall = this.doc.querySelector(`#app section.screen-frame[data-screen="${ENTRY_SCREEN}"][aria-hidden="false"]`);
-    const opener = hall?.querySelectorAll<HTMLElement>(ROW_OPENER)[held];
-    opener?.click();
   }
 }
