@@ -232,7 +232,7 @@ describe('the early start', () => {
         body: JSON.stringify({ status: 2, lat: IN_TOWN.latitude, lng: IN_TOWN.longitude, page: 1, pagesize: 2 }),
       });
       const second = ((await res.json()) as { data: { id: number }[] }).data[1]?.id;
-      expect(new URLSearchParams(page.url().split('?')[1]).get('order_id')).toBe(String(second));
+      expect(new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('order_id')).toBe(String(second));
       await page.waitForTimeout(500);
       expect(grabs).toHaveLength(0);
     } finally {
