@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '@/testing/harness';
-import { NEEDS_NETWORK_TEXT, keptTime } from './kept';
+import { NEEDS_NETWORK_TEXT, keptTime } from '@/core/kept';
 import { listCalls, openHall, rows, technicianSession } from './hall.testkit';
 
 const ids = (list: readonly { id?: unknown }[]) => list.map((r) => r.id);
