@@ -9,6 +9,15 @@ const BAND = /^网络连接已断开，请检查网络，以下为(\d+-\d+ )?\d\
 const asked = (o: Opened) => o.app.platform.http.requests.filter((r) => LOADS.includes(r.path)).map((r) => r.path);
 const needsNetwork = (o: Opened) => o.app.platform.ui.dialogs.filter((d) => d.content === NEEDS_NETWORK_TEXT);
 
+/** The same detail opened again on the phone that kept `first`, `later` ms after, with no network. */
+function reopenedOffline(first: Opened, query: Record<string, string>, later = 0): Promise<Opened> {
+  return openDetail(query, () => ({}), (a) => {
+    a.platform.storage.set('keptDetails', first.app.platform.storage.get('keptDetails') ?? null);
+    a.platform.clock.advance(later);
+    a.platform.network.set(false);
+  });
+}
+
 describe('order detail in a dead zone', () => {
   it.each([
     ['a waiting order', '2', (o: Opened) => o.screen.state.distance, '1.25'],
@@ -22,12 +31,7 @@ describe('order detail in a dead zone', () => {
     });
     const first = await openDetail({ order_id: '7', status }, answers);
     expect(first.screen.offline.offline).toBe(false);
-    const kept = first.app.platform.storage.get('keptDetails');
-
-    const again = await openDetail({ order_id: '7', status }, () => ({}), (a) => {
-      a.platform.storage.set('keptDetails', kept ?? null);
-      a.platform.network.set(false);
-    });
+    const again = await reopenedOffline(first, { order_id: '7', status });
     expect(asked(again)).toEqual([]);
     expect(again.screen.offline.offline).toBe(true);
     expect(again.screen.offlineText()).toMatch(BAND);
@@ -38,10 +42,7 @@ describe('order detail in a dead zone', () => {
 
   it('refuses every act needing the service, saying so, sends nothing, and asks again once back online', async () => {
     const first = await openDetail({ order_id: '7', status: '3' }, (a) => ({ 'order/requireDetail': ok(grabbedData(a)) }));
-    const o = await openDetail({ order_id: '7', status: '3' }, () => ({}), (a) => {
-      a.platform.storage.set('keptDetails', first.app.platform.storage.get('keptDetails') ?? null);
-      a.platform.network.set(false);
-    });
+    const o = await reopenedOffline(first, { order_id: '7', status: '3' });
     const before = o.app.platform.http.requests.length;
     for (const button of o.screen.buttons().filter((b) => b !== 'contact')) o.screen.barAction(button);
     await o.screen.choosebeforeImg();
@@ -72,5 +73,11 @@ describe('order detail in a dead zone', () => {
     const none = await openDetail({ order_id: '8', status: '3' }, () => ({}), (a) => a.platform.network.set(false));
     expect(none.screen.offline.offline).toBe(true);
     expect(none.screen.offlineText()).toBe('网络连接已断开，请检查网络');
+  });
+
+  it('counts a kept countdown on from when it was kept', async () => {
+    const first = await openDetail({ order_id: '7', status: '2' }, (a) => ({ 'order/requireDetail3': ok(waitingData(a, { remain_time: 600 })) }));
+    const o = await reopenedOffline(first, { order_id: '7', status: '2' }, 240_000);
+    expect([o.screen.state.minuteData, o.screen.state.secondData]).toEqual([6, 0]);
   });
 });
