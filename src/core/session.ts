@@ -34,6 +34,8 @@ export interface SessionValues {
   push_endpoint: string;
   /** The hall's last lists, shown while the phone has no network. */
   keptHall: StoredValue;
+  /** The order details last opened, shown while the phone has no network. */
+  keptDetails: StoredValue;
 }
 
 /** What belongs to the phone rather than to whoever signed in on it: a sign-out keeps it. */

@@ -1,3 +1,4 @@
+import { keptDetails } from '@/core/kept';
 import { navButtonId } from '@/core/registry';
 import { looseIs, looseNumber } from '@/core/loose';
 import { actOnRow } from '@/orders/rowControls';
@@ -199,7 +200,8 @@ export function createIndexScreen(scope: ScreenScope) {
     },
 
     ToDetail(row: OrderRow): void {
-      if (!kept.mayAct()) return;
+      // an order opened before is shown from the phone; any other needs the service
+      if (keptDetails(session).read(row.id) === undefined && !kept.mayAct()) return;
       void nav.navigateTo(
         screenUrl(ORDER_DETAIL_SCREEN, {
           order_id: row.id,

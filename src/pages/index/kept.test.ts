@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '@/testing/harness';
-import { NEEDS_NETWORK_TEXT, keptTime } from './kept';
+import { keptDetails, NEEDS_NETWORK_TEXT, keptTime } from '@/core/kept';
 import { listCalls, openHall, rows, technicianSession } from './hall.testkit';
 
 const ids = (list: readonly { id?: unknown }[]) => list.map((r) => r.id);
@@ -81,5 +81,23 @@ describe('the hall in a dead zone', () => {
     [Date.UTC(2026, 4, 4, 6, 5), Date.UTC(2026, 4, 6, 8, 0), /^5-4 \d\d:05$/],
   ])('kept at %i, seen at %i, reads %s', (at, now, text) => {
     expect(keptTime(at, now)).toMatch(text);
+  });
+});
+
+describe('the hall opens a kept order detail offline', () => {
+  it('opens an order whose detail the phone kept, and refuses one it did not', async () => {
+    const first = await openHall({ answers: { 'order/order': { code: 200, msg: 'ok', data: rows(1, 2) } } });
+    const { app, hall } = await openHall({
+      session: { ...technicianSession(), keptHall: first.app.platform.storage.get('keptHall') },
+      phone: (p) => p.network.set(false),
+    });
+    keptDetails(app.ctx.session).write(1, 'waiting', { id: 1 }, app.platform.clock.now());
+    const [opened, other] = hall.state.waitorderList;
+    hall.ToDetail(other!);
+    await settle();
+    expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual([NEEDS_NETWORK_TEXT]);
+    hall.ToDetail(opened!);
+    await settle();
+    expect(app.stack.top?.path).toBe('pages/orderDetail/orderDetail');
   });
 });

@@ -1,14 +1,11 @@
 import { reactive } from 'vue';
 import type { CallResult } from '@/core/call';
+import { NEEDS_NETWORK_TEXT, offlineBandText, storable } from '@/core/kept';
 import { isRecord, looseIs } from '@/core/loose';
 import { decodeOrderRows } from '@/orders/model';
 import type { StoredValue } from '@/platform/storage';
 import { addressLine } from './duty';
 import { LIST_WAITING, type Hall, type ListStatus } from './hall';
-
-export const OFFLINE_TEXT = '网络连接已断开，请检查网络';
-/** Said in the app's failure box, as an act that went out and failed would be. */
-export const NEEDS_NETWORK_TEXT = '网络请求失败：此操作需要网络，请检查网络连接';
 
 /** The last first page of each list the service gave, for whoever signed in then. */
 interface KeptLists {
@@ -23,17 +20,6 @@ function decodeKept(v: unknown): KeptLists | undefined {
   if (!isRecord(v) || typeof v.at !== 'number' || typeof v.sid !== 'string') return undefined;
   const list = (x: unknown): StoredValue => (Array.isArray(x) ? (x as StoredValue[]) : []);
   return { sid: v.sid, at: v.at, waiting: list(v.waiting), grabbed: list(v.grabbed) };
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "14:05" today, "3-5 14:05" on another day, in the phone's own clock. */
-export function keptTime(at: number, nowMs: number): string {
-  const d = new Date(at);
-  const now = new Date(nowMs);
-  const time = `${two(d.getHours())}:${two(d.getMinutes())}`;
-  const sameDay = d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate();
-  return sameDay ? time : `${d.getMonth() + 1}-${d.getDate()} ${time}`;
 }
 
 /**
@@ -55,7 +41,7 @@ export function createKeptLists(hall: Hall, askAgain: () => void) {
 
   function write(status: ListStatus, data: unknown): void {
     const before = read();
-    const rows = JSON.parse(JSON.stringify(Array.isArray(data) ? data : [])) as StoredValue;
+    const rows = storable(Array.isArray(data) ? data : []);
     const next: KeptLists = {
       sid: sid(),
       at: timers.now(),
@@ -127,8 +113,7 @@ export function createKeptLists(hall: Hall, askAgain: () => void) {
 
     /** The band's words. */
     bandText(): string {
-      const since = kept.since > 0 ? `，以下为${keptTime(kept.since, timers.now())}保存的订单` : '';
-      return `${OFFLINE_TEXT}${since}`;
+      return offlineBandText(kept.since, timers.now(), '订单');
     },
   };
 }

@@ -12,6 +12,7 @@ import { isPositiveMoney } from '@/orders/money';
 import { RewardTicker } from '@/orders/ticker';
 import { dialableNumber } from '@/platform/dialler';
 import { feeLines, type FeeLine } from './fees';
+import { createKeptDetail } from './kept';
 import { barButtons, distanceLine, loadFor, type BarButton } from './layout';
 import { createLoads } from './loads';
 import { createProofs, takesProofs } from './proofs';
@@ -62,13 +63,43 @@ export function createOrderDetailScreen(scope: ScreenScope) {
   });
 
   const proofs = createProofs(scope, state);
-  const refund = createRefund(scope, state);
+  // back online the order is asked again, and the rules too if they never came
+  const kept = createKeptDetail(scope, () => {
+    load();
+    if (state.ruleArr.length === 0) void loadRules();
+  });
+  const refund = createRefund(scope, state, kept);
   const countdown = new CountdownControl(timers, () => loads.timeUp());
-  const loads = createLoads(scope, state, { countdown, ticker, actions, rebuildProofs: proofs.rebuild });
+  const loads = createLoads(scope, state, { countdown, ticker, actions, rebuildProofs: proofs.rebuild, kept });
 
   async function loadRules(): Promise<void> {
+    // the rules are no part of the order: nothing of them is kept, and nothing is asked offline
+    if (!platform.network.online()) return;
     const r = await scope.call('platform/aboutConfig', undefined, { refused: 'modal' });
     if (r.ok) fillRulesBox(state, isRecord(r.data) ? r.data.text : '');
+  }
+
+  function load(): void {
+    switch (loadFor(state.status)) {
+      case 'waiting':
+        void loads.waitorderDetailFn();
+        return;
+      case 'grabbed':
+        void loads.hasorderDetailFn();
+        return;
+      case 'refund':
+        state.refundStatus = true;
+        void refund.refundData(state.orderId);
+        void loads.proofsOfOrder();
+        return;
+      case 'none':
+        return;
+    }
+  }
+
+  /** Adding a proof photo sends it at once, so it needs the service. */
+  function chooseProof(choose: () => Promise<void>): Promise<void> {
+    return kept.mayAct() ? choose() : Promise.resolve();
   }
 
   function grabbedOrder() {
@@ -81,6 +112,12 @@ export function createOrderDetailScreen(scope: ScreenScope) {
     actions,
     countdown,
     ...proofs,
+    choosebeforeImg: () => chooseProof(proofs.choosebeforeImg),
+    chooseafterImg: () => chooseProof(proofs.chooseafterImg),
+    offline: kept.band,
+    offlineText: kept.bandText,
+    /** The band's "重新加载": the order asked again, or shown again from the phone. */
+    retry: load,
     waitorderDetailFn: loads.waitorderDetailFn,
     hasorderDetailFn: loads.hasorderDetailFn,
     refundData: refund.refundData,
@@ -100,21 +137,7 @@ export function createOrderDetailScreen(scope: ScreenScope) {
 
     onShow(): void {
       actions.takePickedTotals();
-      switch (loadFor(state.status)) {
-        case 'waiting':
-          void loads.waitorderDetailFn();
-          return;
-        case 'grabbed':
-          void loads.hasorderDetailFn();
-          return;
-        case 'refund':
-          state.refundStatus = true;
-          void refund.refundData(state.orderId);
-          void loads.proofsOfOrder();
-          return;
-        case 'none':
-          return;
-      }
+      load();
     },
 
     onUnload(): void {
@@ -231,6 +254,8 @@ export function createOrderDetailScreen(scope: ScreenScope) {
     },
 
     barAction(button: BarButton): void {
+      // the contact sheet dials; every other act goes to the service
+      if (button !== 'contact' && !kept.mayAct()) return;
       const id = state.orderId;
       const o = grabbedOrder();
       switch (button) {

@@ -118,10 +118,15 @@ export interface Opened {
 
 /**
  * The detail opened with `query` by a signed-in technician at a known position. `answers` is a function of
- * the app so that times can be given relative to its clock.
+ * the app so that times can be given relative to its clock; `phone` readies the phone before the app starts.
  */
-export async function openDetail(query: Record<string, string>, answers: (app: TestApp) => Answers = () => ({})): Promise<Opened> {
+export async function openDetail(
+  query: Record<string, string>,
+  answers: (app: TestApp) => Answers = () => ({}),
+  phone: (app: TestApp) => void = () => undefined,
+): Promise<Opened> {
   const app = createTestApp({}, { serviceTel: '400-800-1234' });
+  phone(app);
   const { session } = app.ctx;
   session.set('userData', { sid: 10001, token: 'tk-1' });
   session.set('token', 'tk-1');

@@ -2,7 +2,6 @@
  * The two loads of an order: as a waiting order (with the technician's position, for the distance) and as
  * a grabbed one. Each answer fills the screen, sets the countdown and restarts the one reward ticker.
  */
-import type { Envelope } from '@/core/envelope';
 import { failureText } from '@/core/request';
 import type { ScreenScope } from '@/core/screen';
 import type { OrderActions } from '@/orders/actions';
@@ -20,6 +19,7 @@ import type { RewardTicker } from '@/orders/ticker';
 import { elapsedSince, parseServiceTime, splitSeconds, timeUntil, type Countdown } from '@/orders/time';
 import { positionOf } from '@/platform/maps';
 import { waitingSum } from './fees';
+import type { DetailPart, KeptDetailLoads } from './kept';
 import type { DetailState } from './state';
 
 export interface LoadParts {
@@ -27,6 +27,7 @@ export interface LoadParts {
   ticker: RewardTicker;
   actions: OrderActions;
   rebuildProofs(images: readonly ProofImage[]): void;
+  kept: KeptDetailLoads;
 }
 
 const ZERO: Countdown = { days: 0, hours: 0, minutes: 0, seconds: 0 };
@@ -65,93 +66,97 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
   }
 
   /** The three loads replace each other: only the newest one's answer is shown. */
-  async function load(path: string, body: Record<string, unknown>, failure: (e: unknown) => string): Promise<Envelope | undefined> {
-    const r = await scope.call(path, body, { latest: 'detail', failed: (e) => feedback.modal(failure(e)) });
-    return r.ok ? r.env : undefined;
+  function load(part: DetailPart, path: string, body: Record<string, unknown>, failure: (e: unknown) => string, show: (data: unknown) => void): Promise<void> {
+    const ask = () => scope.call(path, body, { latest: 'detail', failed: (e) => feedback.modal(failure(e)) });
+    return parts.kept.load(state.orderId, part, ask, show);
+  }
+
+  function showWaiting(data: unknown): void {
+    const order = decodeWaitingOrderDetail(data);
+    state.orderDetailList = { kind: 'waiting', ...order };
+    if (order.remain_time !== undefined) {
+      const whole = Math.trunc(order.remain_time);
+      if (whole > 0) setCountdown(splitSeconds(whole));
+      else if (whole === 0) setCountdown(ZERO);
+    }
+    state.reward_tip = order.reward_tip;
+    state.reward_plan_arrive_time = order.reward_plan_arrive_time;
+    storeDestination(order);
+    if (order.distance !== '') state.distance = order.distance;
+    state.userphone = order.utel;
+    state.phone = order.user_tel;
+    state.appoint = appointmentRule(order);
+    state.cats = order.service_items_id;
+    state.no = order.no;
+    state.create_time = order.create_time;
+    state.desc = order.desc;
+    state.position = order.position;
+    state.service_fee = order.service_fee;
+    state.material_fee = order.material_fee;
+    state.sum_fee = waitingSum(order.service_fee, order.material_fee);
+    state.img = imagePaths(order.img);
+    ticker.startWaiting(order, showReward);
+  }
+
+  function showGrabbed(data: unknown): void {
+    const order = decodeGrabbedOrderDetail(data);
+    state.orderDetailList = { kind: 'grabbed', ...order };
+    if (order.remain_time !== undefined && order.remain_time > 0) setCountdown(splitSeconds(order.remain_time));
+    state.cats = order.cats;
+    state.position = order.position;
+    state.service_fee = order.service_fee;
+    state.material_fee = order.material_fee;
+    state.sum_fee = order.total;
+    state.desc = order.desc;
+    state.img = imagePaths(order.img);
+    parts.rebuildProofs(order.order_imgs);
+    if (order.quire_desc !== '') state.detailArr = order.quire_desc.split(',');
+    state.no = order.no;
+    state.create_time = order.create_time;
+    if (order.status !== undefined) state.status = order.status;
+    state.id = order.id;
+    state.userphone = order.phone;
+    state.phone = order.phone;
+    actions.state.tel = order.phone;
+    actions.state.balance = order.reduce_balance;
+    actions.keepLoadedOrder(order);
+    state.appoint = appointmentRule(order);
+    if (state.appoint !== APPOINT_NOW) {
+      const untilAppoint = timeUntil(state.appoint, timers.now());
+      if (untilAppoint) setCountdown(untilAppoint);
+    }
+    // A reward with an arrival deadline counts down to the deadline, whatever else there is.
+    if (isPositiveMoney(order.quire_mon) && order.reward_plan_arrive_time !== '') {
+      const untilDeadline = timeUntil(order.reward_plan_arrive_time, timers.now());
+      if (untilDeadline) setCountdown(untilDeadline);
+    }
+    state.quire_mon = order.quire_mon;
+    state.reward_tip = order.reward_tip;
+    state.reward_plan_arrive_time = order.reward_plan_arrive_time;
+    storeDestination(order);
+    if (order.status === OrderStatus.Grabbed) ticker.startLateArrival(order, showReward);
+    else ticker.stop();
   }
 
   return {
     setCountdown,
 
-    async waitorderDetailFn(): Promise<void> {
-      const env = await load('order/requireDetail3', { oid: state.orderId, lat: state.ptlat, lng: state.ptlng }, failureText);
-      if (!env) return;
-      const order = decodeWaitingOrderDetail(env.data);
-      state.orderDetailList = { kind: 'waiting', ...order };
-      if (order.remain_time !== undefined) {
-        const whole = Math.trunc(order.remain_time);
-        if (whole > 0) setCountdown(splitSeconds(whole));
-        else if (whole === 0) setCountdown(ZERO);
-      }
-      state.reward_tip = order.reward_tip;
-      state.reward_plan_arrive_time = order.reward_plan_arrive_time;
-      storeDestination(order);
-      if (order.distance !== '') state.distance = order.distance;
-      state.userphone = order.utel;
-      state.phone = order.user_tel;
-      state.appoint = appointmentRule(order);
-      state.cats = order.service_items_id;
-      state.no = order.no;
-      state.create_time = order.create_time;
-      state.desc = order.desc;
-      state.position = order.position;
-      state.service_fee = order.service_fee;
-      state.material_fee = order.material_fee;
-      state.sum_fee = waitingSum(order.service_fee, order.material_fee);
-      state.img = imagePaths(order.img);
-      ticker.startWaiting(order, showReward);
+    waitorderDetailFn(): Promise<void> {
+      return load('waiting', 'order/requireDetail3', { oid: state.orderId, lat: state.ptlat, lng: state.ptlng }, failureText, showWaiting);
     },
 
-    async hasorderDetailFn(): Promise<void> {
+    hasorderDetailFn(): Promise<void> {
       // The failure is written out whole, so the technician can read it to the platform's support.
-      const env = await load('order/requireDetail', { id: state.orderId }, (e) => JSON.stringify({ errMsg: failureText(e) }));
-      if (!env) return;
-      const order = decodeGrabbedOrderDetail(env.data);
-      state.orderDetailList = { kind: 'grabbed', ...order };
-      if (order.remain_time !== undefined && order.remain_time > 0) setCountdown(splitSeconds(order.remain_time));
-      state.cats = order.cats;
-      state.position = order.position;
-      state.service_fee = order.service_fee;
-      state.material_fee = order.material_fee;
-      state.sum_fee = order.total;
-      state.desc = order.desc;
-      state.img = imagePaths(order.img);
-      parts.rebuildProofs(order.order_imgs);
-      if (order.quire_desc !== '') state.detailArr = order.quire_desc.split(',');
-      state.no = order.no;
-      state.create_time = order.create_time;
-      if (order.status !== undefined) state.status = order.status;
-      state.id = order.id;
-      state.userphone = order.phone;
-      state.phone = order.phone;
-      actions.state.tel = order.phone;
-      actions.state.balance = order.reduce_balance;
-      actions.keepLoadedOrder(order);
-      state.appoint = appointmentRule(order);
-      if (state.appoint !== APPOINT_NOW) {
-        const untilAppoint = timeUntil(state.appoint, timers.now());
-        if (untilAppoint) setCountdown(untilAppoint);
-      }
-      // A reward with an arrival deadline counts down to the deadline, whatever else there is.
-      if (isPositiveMoney(order.quire_mon) && order.reward_plan_arrive_time !== '') {
-        const untilDeadline = timeUntil(order.reward_plan_arrive_time, timers.now());
-        if (untilDeadline) setCountdown(untilDeadline);
-      }
-      state.quire_mon = order.quire_mon;
-      state.reward_tip = order.reward_tip;
-      state.reward_plan_arrive_time = order.reward_plan_arrive_time;
-      storeDestination(order);
-      if (order.status === OrderStatus.Grabbed) ticker.startLateArrival(order, showReward);
-      else ticker.stop();
+      return load('grabbed', 'order/requireDetail', { id: state.orderId }, (e) => JSON.stringify({ errMsg: failureText(e) }), showGrabbed);
     },
 
     /**
      * Refund mode shows the refund record in the order's place, but the proof photos are the order's own:
      * the technician's evidence stays in view. Quiet: the refund record's load tells any failure.
      */
-    async proofsOfOrder(): Promise<void> {
-      const r = await scope.call('order/requireDetail', { id: state.orderId }, { latest: 'proofs', refused: 'none', failed: 'none' });
-      if (r.ok) parts.rebuildProofs(decodeGrabbedOrderDetail(r.data).order_imgs);
+    proofsOfOrder(): Promise<void> {
+      const ask = () => scope.call('order/requireDetail', { id: state.orderId }, { latest: 'proofs', refused: 'none', failed: 'none' });
+      return parts.kept.load(state.orderId, 'grabbed', ask, (data) => parts.rebuildProofs(decodeGrabbedOrderDetail(data).order_imgs));
     },
 
     /**

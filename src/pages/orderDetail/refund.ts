@@ -4,6 +4,7 @@
  */
 import type { ScreenScope } from '@/core/screen';
 import { decodeRefundRecord, type RefundRecord } from '@/orders/model';
+import type { KeptDetailLoads } from './kept';
 import type { DetailState } from './state';
 
 export const NO_REASON = '暂无退款原因';
@@ -24,23 +25,26 @@ export function refundCats(record: RefundRecord | undefined): string[] {
   return record && record.service_items_title !== '' ? record.service_items_title.split(',') : [];
 }
 
-export function createRefund(scope: ScreenScope, state: DetailState) {
+export function createRefund(scope: ScreenScope, state: DetailState, kept: KeptDetailLoads) {
+  function show(data: unknown): void {
+    const record = decodeRefundRecord(data);
+    if (!record) return;
+    state.refundDataList = record;
+    state.no = record.order_number;
+    state.create_time = record.order_addtime;
+    state.appoint = record.appoint;
+    state.position = record.reward_position;
+    state.service_fee = record.reward_service_fee;
+    state.material_fee = record.reward_material_fee;
+    state.sum_fee = record.order_money;
+    state.desc = record.reward_describe;
+  }
 
   return {
     /** Loads the refund record of `oid`; only the answer to the newest ask is kept. */
-    async refundData(oid: number | undefined): Promise<void> {
-      const r = await scope.call('order/getRefundOrder', { oid }, { refused: 'modal', latest: 'refund' });
-      const record = r.ok ? decodeRefundRecord(r.data) : undefined;
-      if (!record) return;
-      state.refundDataList = record;
-      state.no = record.order_number;
-      state.create_time = record.order_addtime;
-      state.appoint = record.appoint;
-      state.position = record.reward_position;
-      state.service_fee = record.reward_service_fee;
-      state.material_fee = record.reward_material_fee;
-      state.sum_fee = record.order_money;
-      state.desc = record.reward_describe;
+    refundData(oid: number | undefined): Promise<void> {
+      const ask = () => scope.call('order/getRefundOrder', { oid }, { refused: 'modal', latest: 'refund' });
+      return kept.load(oid, 'refund', ask, show);
     },
   };
 }
