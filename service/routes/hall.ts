@@ -7,7 +7,7 @@ import { Status } from '../orders/machine.ts';
 import { Audit, auditText } from '../profile.ts';
 import { serviceTime, startOfServiceDay } from '../time.ts';
 import { workerOf, type WorkerRow } from '../users.ts';
-import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { signedInPost } from './kit.ts';
 
 /** The deposit a technician pays before taking orders. */
 export const DEPOSIT_CENTS = 20_000;
@@ -37,8 +37,7 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Today's figures: orders finished today, what the customers paid for them, and what the technician
   // earned with them (the amount paid, the tips, and the platform rewards released by a five-star review).
-  signedInPost(app, ctx, 'servicer/index', (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+  signedInPost(app, ctx, 'servicer/index', (_f, sid) => {
     const row = db
       .prepare(
         `SELECT COUNT(*) AS num,
@@ -55,16 +54,14 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // `sid` beside `code` is the technician record id (0 without one); `data` is 1 once the audit passed,
   // otherwise a text saying where the audit stands (with the platform's reason after a refusal). `is_check`
   // beside it lets the onboarding screen offer the form again after a refusal.
-  signedInPost(app, ctx, 'servicer/getCheck', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
+  signedInPost(app, ctx, 'servicer/getCheck', (_f, sid) => {
     const w = workerOf(db, sid);
     if (!w) return ok('您还不是师傅，请先完善信息并提交审核', '获取成功', { sid: 0, is_check: Audit.open });
     const state = w.is_check === Audit.passed ? 1 : auditText(w.is_check, w.audit_note);
     return ok(state, '获取成功', { sid: w.worker_sid, is_check: w.is_check });
   });
 
-  signedInPost(app, ctx, 'servicer/checkDeposit', (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+  signedInPost(app, ctx, 'servicer/checkDeposit', (_f, sid) => {
     const w = workerOf(db, sid);
     if (!w) return fail(403, NOT_A_TECHNICIAN);
     if (w.deposit_paid !== 1) return fail(302, '没有交过押金', yuan(DEPOSIT_CENTS));
@@ -72,13 +69,11 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // Permission to open the live order channel: only technicians who may take orders get notices.
-  signedInPost(app, ctx, 'servicer/websocketCon', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
+  signedInPost(app, ctx, 'servicer/websocketCon', (_f, sid) => {
     return eligibilityProblem(workerOf(db, sid)) ?? ok(null, '允许连接');
   });
 
   signedInPost(app, ctx, 'servicer/toggleWork', (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
     const wstatus = int(f, 'wstatus');
     if (wstatus !== 1 && wstatus !== 2) return badRequest('上班状态错误');
     const w = workerOf(db, sid);
@@ -93,8 +88,7 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // Refunds waiting for the technician, oldest first: the hall shows the last row, the newest request.
-  signedInPost(app, ctx, 'order/checkRefund', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
+  signedInPost(app, ctx, 'order/checkRefund', (_f, sid) => {
     const rows = db
       .prepare(
         `SELECT o.id, o.no, o.grabbed_ms, r.reason FROM orders o JOIN refunds r ON r.order_id = o.id
@@ -115,8 +109,7 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Pending invitations of stores. With none, `data` is null rather than an empty list, so that a client
   // which opens its invitation box for any list it gets does not open an empty one at every position fix.
-  signedInPost(app, ctx, 'servicer/checkInvite', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
+  signedInPost(app, ctx, 'servicer/checkInvite', (_f, sid) => {
     const w = workerOf(db, sid);
     const rows = w
       ? (db
@@ -131,7 +124,6 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Joining a store as its own technician: one store at a time, and only on an invitation still open.
   signedInPost(app, ctx, 'servicer/beSuretoMerchant', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
     const mid = int(f, 'mid');
     if (mid === undefined) return badRequest('缺少商家编号');
     const w = workerOf(db, sid);

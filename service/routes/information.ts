@@ -5,7 +5,7 @@ import { AGREEMENT, documentPage, PRIVACY } from '../documents.ts';
 import { badRequest, fail, ok } from '../envelope.ts';
 import { int, page } from '../fields.ts';
 import { markRead, messagesOf } from '../messages.ts';
-import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { signedInPost } from './kit.ts';
 
 const MESSAGE_PAGE_SIZE = 10;
 const MAX_PAGE_SIZE = 50;
@@ -15,7 +15,6 @@ export function informationRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   const { db } = ctx;
 
   signedInPost(app, ctx, 'Message/getMessages', (f, sid) => {
-    if (namesOtherUser(f, sid, 'uid')) return notYours();
     const asked = int(f, 'pagesize');
     const size = asked !== undefined && asked >= 1 ? Math.min(asked, MAX_PAGE_SIZE) : MESSAGE_PAGE_SIZE;
     return ok(messagesOf(db, sid, size, (page(f) - 1) * size), '获取成功');

@@ -16,7 +16,7 @@ import {
 import { getOrder, listOrders, listRecord, type OrderRow, type Viewer } from '../orders/store.ts';
 import { clockTime } from '../time.ts';
 import { workerOf } from '../users.ts';
-import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { signedInPost } from './kit.ts';
 
 /** Highest fee one order can carry, in cents (100 000 yuan): beyond it a typo is likelier than a bill. */
 const MAX_FEE_CENTS = 10_000_000;
@@ -50,7 +50,6 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
    * one past it by their own earlier act is answered as that act was.
    */
   const ownOrder = (f: Fields, sid: number, field: 'id' | 'oid', action: TechnicianAction, repeat: Repeat): Found => {
-    if (namesOtherUser(f, sid, 'sid', 'uid', 'wid')) return { answer: notYours() };
     const id = int(f, field);
     if (id === undefined) return { answer: badRequest('缺少订单编号') };
     const order = getOrder(db, id);
@@ -74,7 +73,6 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   };
 
   signedInPost(app, ctx, 'order/order', (f, sid) => {
-    if (namesOtherUser(f, sid, 'uid', 'sid', 'wid')) return notYours();
     const filter = int(f, 'status');
     if (filter !== 2 && filter !== 3 && filter !== 5 && filter !== 6) return badRequest('订单状态错误');
     const size = int(f, 'pagesize');
@@ -89,7 +87,6 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // can put the answer in its list's place. With nothing waiting the client keeps the newest time it knows,
   // handed back unchanged.
   signedInPost(app, ctx, 'order/getNewOrder', (f, sid) => {
-    if (namesOtherUser(f, sid, 'uid', 'sid', 'wid')) return notYours();
     const size = int(f, 'pagesize');
     const pageSize = size !== undefined && size >= 1 ? Math.min(size, MAX_PAGE_SIZE) : 20;
     rememberPosition(sid, f);
@@ -178,7 +175,6 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'order/getFeeById', (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'uid', 'wid')) return notYours();
     const id = int(f, 'oid');
     if (id === undefined) return badRequest('缺少订单编号');
     const o = getOrder(db, id);

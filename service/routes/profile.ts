@@ -9,7 +9,7 @@ import { chinaRegions, isRegionPath, type ChosenRegion } from '../regions.ts';
 import { serviceTime } from '../time.ts';
 import { userByPhone, userBySid, workerOf, type WorkerRow } from '../users.ts';
 import { DEPOSIT_CENTS } from './hall.ts';
-import { namesOtherUser, notYours, plainGet, signedInPost } from './kit.ts';
+import { notYours, plainGet, signedInPost } from './kit.ts';
 import { storedPicture } from './upload.ts';
 
 const NAME_MAX = 20;
@@ -83,7 +83,6 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   };
 
   signedInPost(app, ctx, 'servicer/check', async (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
     const w = workerOf(db, sid);
     if (w?.is_check === Audit.pending) return badRequest('资料正在审核中，请勿重复提交');
     if (w?.is_check === Audit.passed) return badRequest('您已通过审核，无需重复提交');
@@ -119,8 +118,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // The demo payment: the reference service has no payment provider, so paying is the act itself.
-  signedInPost(app, ctx, 'servicer/payDeposit', (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+  signedInPost(app, ctx, 'servicer/payDeposit', (_f, sid) => {
     const problem = depositProblem(workerOf(db, sid));
     if (problem) return problem;
     markDepositPaid(db, sid, ctx.now());
@@ -137,8 +135,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   plainGet(app, 'region/getregion', () => ok(chinaRegions(), '获取成功'));
 
-  signedInPost(app, ctx, 'servicer/ucenter', (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+  signedInPost(app, ctx, 'servicer/ucenter', (_f, sid) => {
     const user = userBySid(db, sid);
     const w = db
       .prepare(
@@ -201,7 +198,6 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'spread/beExtension', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
     const tel = text(f, 'r_tel');
     const me = userBySid(db, sid);
     if (!me) return notYours();

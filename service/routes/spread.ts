@@ -5,7 +5,7 @@ import { badRequest, fail, ok } from '../envelope.ts';
 import { int, page } from '../fields.ts';
 import { yuan } from '../money.ts';
 import { userBySid } from '../users.ts';
-import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { signedInPost } from './kit.ts';
 
 export const SPREAD_PAGE_SIZE = 10;
 
@@ -72,13 +72,11 @@ const listQueries: Record<number, string> = {
 };
 
 export function spreadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  signedInPost(app, ctx, 'spread/getMySpread', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid')) return notYours();
+  signedInPost(app, ctx, 'spread/getMySpread', (_f, sid) => {
     return ok(summary(ctx.db, sid), '获取成功');
   });
 
   signedInPost(app, ctx, 'spread/getspreadList', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid')) return notYours();
     const utype = int(f, 'utype');
     const query = utype === undefined ? undefined : listQueries[utype];
     if (query === undefined) return badRequest('推广类型错误');
@@ -93,8 +91,7 @@ export function spreadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ total, per_page: SPREAD_PAGE_SIZE, current_page: p, data: rows }, '获取成功');
   });
 
-  signedInPost(app, ctx, 'spread/checkIf', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid')) return notYours();
+  signedInPost(app, ctx, 'spread/checkIf', (_f, sid) => {
     const user = userBySid(ctx.db, sid);
     return user?.is_generalize === 1 ? ok(1, '您已是推广员') : fail(400, '您还不是推广员');
   });

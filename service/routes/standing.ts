@@ -7,7 +7,7 @@ import { chinaRegions, isRegionPath, type ChosenRegion, type RegionNode } from '
 import { serviceTime } from '../time.ts';
 import { userBySid, workerOf } from '../users.ts';
 import { classIds } from './profile.ts';
-import { callerOrigin, namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { callerOrigin, notYours, signedInPost } from './kit.ts';
 import { storedPicture } from './upload.ts';
 
 const NAME_MAX = 20;
@@ -59,8 +59,7 @@ export function standingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   const classesExist = (ids: readonly number[]): boolean =>
     ids.every((id) => db.prepare('SELECT 1 FROM service_classes WHERE id = ?').pluck().get(id) !== undefined);
 
-  signedInPost(app, ctx, 'servicer/getServiceInfo', (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+  signedInPost(app, ctx, 'servicer/getServiceInfo', (_f, sid) => {
     const user = userBySid(db, sid);
     if (!user) return notYours();
     const w = db
@@ -125,7 +124,6 @@ export function standingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   };
 
   signedInPost(app, ctx, 'servicer/alterWorker', async (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
     const user = userBySid(db, sid);
     if (!user) return notYours();
     const c = await changes(f, user.img);
@@ -143,7 +141,6 @@ export function standingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   });
 
   signedInPost(app, ctx, 'servicer/changeExtendservice', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
     if (!workerOf(db, sid)) return fail(403, NOT_A_TECHNICIAN);
     const sids = chosenClasses(f.sids);
     if (!sids || !classesExist(sids)) return badRequest('扩展服务分类不存在，请重新选择');
@@ -151,8 +148,7 @@ export function standingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return ok(null, '扩展服务分类已保存');
   });
 
-  signedInPost(app, ctx, 'servicer/getDeposit', (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+  signedInPost(app, ctx, 'servicer/getDeposit', (_f, sid) => {
     const w = db.prepare('SELECT deposit_paid, deposit_cents FROM workers WHERE sid = ?').get(sid) as
       | { deposit_paid: number; deposit_cents: number }
       | undefined;
@@ -161,7 +157,6 @@ export function standingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   });
 
   signedInPost(app, ctx, 'evaluate/getevaluate', (f, sid, req) => {
-    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
     const grade = int(f, 'grade');
     if (grade !== 1 && grade !== 2 && grade !== 3) return badRequest('评价等级错误');
     const asked = int(f, 'pagesize') ?? REVIEWS_PAGE_MAX;

@@ -27,7 +27,7 @@ import {
   type SortWay,
   type StoreOrderRow,
 } from '../stores/stats.ts';
-import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { signedInPost } from './kit.ts';
 
 export const STORE_PAGE_SIZE = 10;
 
@@ -56,15 +56,13 @@ const catsText = (cats: string): string => parseCats(cats).join('-');
 export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  signedInPost(app, ctx, 'servicer/merchantOfworker', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid')) return notYours();
+  signedInPost(app, ctx, 'servicer/merchantOfworker', (_f, sid) => {
     const rows = membershipsOf(db, sid).map((m) => ({ mid: m.mid, mname: m.mname, worker_role: m.worker_role, mw_state: m.mw_state }));
     return ok({ total: rows.length, data: rows }, '获取成功');
   });
 
   // Leaving is a request: the store agrees to it (a store act of the demo console).
   signedInPost(app, ctx, 'servicer/breakCon', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid')) return notYours();
     const mid = int(f, 'mid');
     if (mid === undefined) return badRequest('缺少商家编号');
     const m = membershipIn(db, sid, mid);
