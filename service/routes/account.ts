@@ -7,6 +7,7 @@ import { Guesses, SIGN_IN_RULES, smsWindows, TOO_MANY_TRIES, type SignInRules } 
 import { checkMessages, type SmsPurpose } from '../sms.ts';
 import { serviceTime } from '../time.ts';
 import { isPhone, userByPhone, userData } from '../users.ts';
+import { addUser, recordRecruit, setPassword, setPushId } from '../records/accounts.ts';
 import { callerOrigin, plainGet } from './kit.ts';
 
 /** Registration gives a recruiting promoter this many points for a new user. */
@@ -65,7 +66,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, rules: 
     byPhone.cleared(phone);
     byAddress.succeeded(req.ip);
     const cid = text(f, 'cid');
-    if (cid !== '') db.prepare('UPDATE users SET cid = ? WHERE sid = ?').run(cid.slice(0, 200), user.sid);
+    if (cid !== '') setPushId(db, user.sid, cid);
     const token = issueToken(db, user.sid, ctx.now());
     return ok(userData(db, user, token), '登录成功');
   });
@@ -111,17 +112,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, rules: 
     const at = serviceTime(ctx.now());
     try {
       db.transaction(() => {
-        const sid = db
-          .prepare(
-            `INSERT INTO users (phone, pass_salt, pass_hash, referrer_sid, cid, create_time)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(phone, salt, hash, referrer?.sid ?? null, text(f, 'cid').slice(0, 200), at).lastInsertRowid;
-        if (referrer?.is_generalize === 1) {
-          db.prepare(
-            'INSERT INTO spread_records (promoter_sid, utype, user_sid, spread_integral, create_time) VALUES (?, 1, ?, ?, ?)',
-          ).run(referrer.sid, sid, USER_RECRUIT_POINTS, at);
-        }
+        const sid = addUser(db, { phone, password: { salt, hash }, referrerSid: referrer?.sid ?? null, cid: text(f, 'cid'), at });
+        if (referrer?.is_generalize === 1) recordRecruit(db, referrer.sid, 1, sid, USER_RECRUIT_POINTS, at);
       })();
     } catch (e) {
       if (isUniqueViolation(e)) return badRequest('该手机号已注册，请直接登录');
@@ -152,7 +144,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, rules: 
     const user = userByPhone(db, phone);
     if (!user || !sms.takeReset(phone)) return fail(403, '验证已失效，请重新获取验证码');
     const { salt, hash } = await hashPassword(pw);
-    db.prepare('UPDATE users SET pass_salt = ?, pass_hash = ? WHERE sid = ?').run(salt, hash, user.sid);
+    setPassword(db, user.sid, { salt, hash });
     endSessions(db, user.sid);
     return ok(null, '密码修改成功');
   });

@@ -18,7 +18,8 @@ import { serviceTime } from '../time.ts';
 import { userByPhone, workerOf } from '../users.ts';
 import { ownPagePolicy } from '../pagePolicy.ts';
 import { callerOrigin } from './kit.ts';
-import { readUploadForm, recordUpload, storedPicture, storePicture, uploadAnswer } from './upload.ts';
+import { recordUpload } from '../records/uploads.ts';
+import { readUploadForm, storedPicture, storePicture, uploadAnswer } from './upload.ts';
 
 const consolePage = fileURLToPath(new URL('../demo/console.html', import.meta.url));
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { addProof } from '../records/orders.ts';
 import { tokenUser } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok, sessionEnded, type Envelope } from '../envelope.ts';
@@ -107,14 +108,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const at = position(fields);
     const recorded = db.transaction(() => {
       if (proofCount(db, o.id, side) >= MAX_PROOFS_PER_SIDE) return false;
-      db.prepare('INSERT INTO proofs (order_id, img_type, path, lat, lng, created_ms) VALUES (?, ?, ?, ?, ?, ?)').run(
-        o.id,
-        side,
-        stored,
-        at?.lat ?? null,
-        at?.lng ?? null,
-        ctx.now(),
-      );
+      addProof(db, { orderId: o.id, side, path: stored, lat: at?.lat ?? null, lng: at?.lng ?? null, nowMs: ctx.now() });
       return true;
     })();
     if (!recorded) {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { finishedSince, joinStore, openInvitation, openInvitations, setOnDuty, storeOfTechnician, waitingRefunds } from '../records/technicians.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { int, text } from '../fields.ts';
 import { yuan } from '../money.ts';
@@ -38,16 +39,7 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Today's figures: orders finished today, what the customers paid for them, and what the technician
   // earned with them (the amount paid, the tips, and the platform rewards released by a five-star review).
   signedInPost(app, ctx, 'servicer/index', (_f, sid) => {
-    const row = db
-      .prepare(
-        `SELECT COUNT(*) AS num,
-                COALESCE(SUM(COALESCE(o.order_money_cents, 0)), 0) AS paid,
-                COALESCE(SUM(o.tip_cents), 0) AS tips,
-                COALESCE(SUM(CASE WHEN r.stars = 5 THEN COALESCE(o.earned_cents, 0) ELSE 0 END), 0) AS rewards
-         FROM orders o LEFT JOIN reviews r ON r.order_id = o.id
-         WHERE o.grabber_sid = ? AND o.status = ? AND o.closed_ms >= ?`,
-      )
-      .get(sid, Status.finished, startOfServiceDay(ctx.now())) as { num: number; paid: number; tips: number; rewards: number };
+    const row = finishedSince(db, sid, Status.finished, startOfServiceDay(ctx.now()));
     return ok({ num: row.num, money: yuan(row.paid + row.tips + row.rewards), order_money: yuan(row.paid) }, '获取成功');
   });
 
@@ -83,19 +75,13 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     } else if (!w) {
       return fail(403, NOT_A_TECHNICIAN);
     }
-    db.prepare('UPDATE workers SET is_work = ? WHERE sid = ?').run(wstatus, sid);
+    setOnDuty(db, sid, wstatus);
     return ok({ is_work: wstatus }, wstatus === 1 ? '已开始上班' : '已下班');
   });
 
   // Refunds waiting for the technician, oldest first: the hall shows the last row, the newest request.
   signedInPost(app, ctx, 'order/checkRefund', (_f, sid) => {
-    const rows = db
-      .prepare(
-        `SELECT o.id, o.no, o.grabbed_ms, r.reason FROM orders o JOIN refunds r ON r.order_id = o.id
-         WHERE o.grabber_sid = ? AND o.status = ? AND r.state = 1
-         ORDER BY r.asked_ms, o.id`,
-      )
-      .all(sid, Status.refundAsked) as { id: number; no: string; grabbed_ms: number | null; reason: string | null }[];
+    const rows = waitingRefunds(db, sid, Status.refundAsked);
     return ok(
       rows.map((r) => ({
         order_id: r.id,
@@ -111,14 +97,7 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // which opens its invitation box for any list it gets does not open an empty one at every position fix.
   signedInPost(app, ctx, 'servicer/checkInvite', (_f, sid) => {
     const w = workerOf(db, sid);
-    const rows = w
-      ? (db
-          .prepare(
-            `SELECT s.mname, s.mid AS mw_mid FROM store_invites i JOIN stores s ON s.mid = i.mid
-             WHERE i.worker_sid = ? AND i.state = 1 ORDER BY i.created_ms, i.id`,
-          )
-          .all(w.worker_sid) as { mname: string; mw_mid: number }[])
-      : [];
+    const rows = w ? openInvitations(db, w.worker_sid) : [];
     return rows.length === 0 ? ok(null, '暂无邀请') : ok(rows, '获取成功');
   });
 
@@ -129,22 +108,13 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const w = workerOf(db, sid);
     if (!w) return fail(403, NOT_A_TECHNICIAN);
     return db.transaction((): Envelope => {
-      const invite = db
-        .prepare('SELECT id FROM store_invites WHERE worker_sid = ? AND mid = ? AND state = 1')
-        .pluck()
-        .get(w.worker_sid, mid) as number | undefined;
+      const invite = openInvitation(db, w.worker_sid, mid);
       if (invite === undefined) return fail(404, '邀请不存在或已失效');
-      const member = db.prepare('SELECT mid FROM store_workers WHERE worker_sid = ?').pluck().get(w.worker_sid) as number | undefined;
+      const member = storeOfTechnician(db, w.worker_sid);
       if (member !== undefined) {
         return badRequest(member === mid ? '您已是该商家的专属师傅' : '您已是其他商家的专属师傅');
       }
-      // A technician joins as ordinary staff ("普通员工"); the store makes them administrator or customer service.
-      db.prepare('INSERT INTO store_workers (mid, worker_sid, worker_role) VALUES (?, ?, 0)').run(mid, w.worker_sid);
-      // Accepting one invitation answers all of them: a technician belongs to one store.
-      db.prepare('UPDATE store_invites SET state = CASE WHEN mid = ? THEN 2 ELSE 3 END WHERE worker_sid = ? AND state = 1').run(
-        mid,
-        w.worker_sid,
-      );
+      joinStore(db, w.worker_sid, mid);
       return ok(null, '已成为该商家的专属师傅');
     })();
   });

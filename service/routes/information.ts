@@ -1,3 +1,4 @@
+import { contacts } from '../records/platform.ts';
 import { ownPagePolicy } from '../pagePolicy.ts';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
@@ -28,7 +29,7 @@ export function informationRoutes(app: FastifyInstance, ctx: ServiceContext): vo
 
   // Anyone may see how to reach the platform, signed in or not.
   app.post('/api/platform/connectUs', async () =>
-    ok(db.prepare('SELECT joiner_name, joner_tel FROM contacts ORDER BY sort, id').all(), '获取成功'),
+    ok(contacts(db), '获取成功'),
   );
 
   for (const doc of [AGREEMENT, PRIVACY]) {

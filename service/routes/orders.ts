@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { agreeRefund, moveOrder } from '../records/orders.ts';
+import { chargePenalty, setPosition } from '../records/technicians.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { int, page, position, text, type Fields } from '../fields.ts';
 import { parseYuan, yuan } from '../money.ts';
@@ -42,7 +44,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   const rememberPosition = (sid: number, f: Fields): void => {
     const p = position(f);
-    if (p) db.prepare('UPDATE workers SET lat = ?, lng = ? WHERE sid = ?').run(p.lat, p.lng, sid);
+    if (p) setPosition(db, sid, p.lat, p.lng);
   };
 
   /**
@@ -61,9 +63,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   /** Moves the order only if nobody moved it since it was read, so two requests can never both win. */
   const move = (order: OrderRow, sets: Record<string, unknown>): boolean => {
-    const cols = Object.keys(sets);
-    const sql = `UPDATE orders SET ${cols.map((c) => `${c} = ?`).join(', ')}, changed_ms = ? WHERE id = ? AND status = ?`;
-    return db.prepare(sql).run(...cols.map((c) => sets[c]), ctx.now(), order.id, order.status).changes === 1;
+    return moveOrder(db, order.id, order.status, sets, ctx.now());
   };
 
   /** Someone moved the order between reading and writing: the same technician's twin request, or another's. */
@@ -129,7 +129,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const now = ctx.now();
     const earned = arrivalRewardCents(o.reward_cents ?? 0, o.plan_arrive_ms, now);
     if (!move(o, { status: Status.arrivalReported, arrived_ms: now, earned_cents: earned })) return raced(o, 'arrive', arrivedBefore);
-    db.prepare('UPDATE workers SET lat = ?, lng = ? WHERE sid = ?').run(p.lat, p.lng, sid);
+    setPosition(db, sid, p.lat, p.lng);
     return arrived(earned);
   });
 
@@ -153,7 +153,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         closed_ms: direct ? now : null,
       });
       if (moved && direct) {
-        db.prepare('UPDATE workers SET balance_cents = balance_cents - ? WHERE sid = ?').run(o.penalty_cents, sid);
+        chargePenalty(db, sid, o.penalty_cents);
       }
       return moved;
     })();
@@ -167,7 +167,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if ('answer' in found) return found.answer;
     const agreed = db.transaction(() => {
       if (!move(found.order, { status: Status.refundAgreed, closed_ms: ctx.now() })) return false;
-      db.prepare('UPDATE refunds SET state = 2 WHERE order_id = ?').run(found.order.id);
+      agreeRefund(db, found.order.id);
       return true;
     })();
     if (!agreed) return raced(found.order, 'agreeRefund', agreedBefore);

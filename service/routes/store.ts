@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { setMemberRole, setMemberState } from '../records/members.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { int, page, position, text, type Fields } from '../fields.ts';
 import { distanceKm, reverseGeocode } from '../geo.ts';
@@ -69,7 +70,7 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!m) return fail(404, '您不是该商家的师傅');
     if (m.owner_sid === sid) return fail(403, '店主不能申请解约');
     if (m.mw_state === MemberState.leaving) return badRequest('已提交解约申请，请等待店铺同意');
-    db.prepare('UPDATE store_workers SET mw_state = ? WHERE mw_id = ?').run(MemberState.leaving, m.mw_id);
+    setMemberState(db, m.mw_id, MemberState.leaving);
     return ok(null, '解约申请已提交');
   });
 
@@ -109,7 +110,7 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!m || !manages(db, sid, m.mid)) return fail(404, '该师傅不是您商家的师傅');
     if (!assignsRoles(db, sid, m.mid)) return fail(403, '只有店主和管理员可以设置角色');
     if (m.sid === m.owner_sid) return fail(403, '不能修改店主的角色');
-    db.prepare('UPDATE store_workers SET worker_role = ? WHERE mw_id = ?').run(role, id);
+    setMemberRole(db, id, role);
     return ok(null, '设置成功');
   });
 

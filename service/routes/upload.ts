@@ -7,6 +7,7 @@ import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok, sessionEnded, type Envelope } from '../envelope.ts';
 import { headerText } from '../origins.ts';
+import { recordUpload, storedBytes, uploadsSince } from '../records/uploads.ts';
 import { HOUR, serviceTime } from '../time.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -92,15 +93,11 @@ export async function storedPicture(uploadDir: string, given: string): Promise<s
 }
 
 /** Notes a stored picture: who sent it (none for the demo console's), its size and when, for the caps and the sweep. */
-export function recordUpload(db: Db, stored: string, sid: number | null, bytes: number, nowMs: number): void {
-  db.prepare('INSERT OR REPLACE INTO uploads (path, sid, bytes, created_ms) VALUES (?, ?, ?, ?)').run(stored, sid, bytes, nowMs);
-}
-
 /** Why a user may not upload one more picture now, if they may not. */
 function capProblem(db: Db, sid: number, nowMs: number, bytes = 0): string | undefined {
-  const recent = db.prepare('SELECT COUNT(*) FROM uploads WHERE sid = ? AND created_ms > ?').pluck().get(sid, nowMs - HOUR) as number;
+  const recent = uploadsSince(db, sid, nowMs - HOUR);
   if (recent >= MAX_UPLOADS_PER_HOUR) return '上传过于频繁，请稍后再试';
-  const total = db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE sid = ?').pluck().get(sid) as number;
+  const total = storedBytes(db, sid);
   if (total + bytes > MAX_STORED_BYTES_PER_USER) return '上传空间已满，请联系客服';
   return undefined;
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { askDeregistration } from '../records/technicians.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { int, page, text, type Fields } from '../fields.ts';
 import { parseYuan, yuan } from '../money.ts';
@@ -148,7 +149,7 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'servicer/servicerLogout', (_f, sid) => {
-    db.prepare('INSERT OR IGNORE INTO deregistrations (sid, asked_ms) VALUES (?, ?)').run(sid, ctx.now());
+    askDeregistration(db, sid, ctx.now());
     return ok(null, '注销申请已提交，我们将在7个工作日内处理');
   });
 }
