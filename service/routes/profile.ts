@@ -1,6 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db.ts';
+import { recordRecruit, setPushId } from '../records/accounts.ts';
+import {
+  becomePromoter,
+  centreRecord,
+  classExists as isClass,
+  managedStore,
+  markDepositPaid as markPaid,
+  orderCount,
+  partnerCompanies,
+  reviewFigures,
+  saveSubmission,
+} from '../records/profiles.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { text, type Fields } from '../fields.ts';
 import { yuan } from '../money.ts';
@@ -44,7 +56,7 @@ export function depositProblem(w: WorkerRow | undefined): Envelope | undefined {
 }
 
 export function markDepositPaid(db: Db, sid: number, nowMs: number): void {
-  db.prepare('UPDATE workers SET deposit_paid = 1, deposit_cents = ?, deposit_paid_ms = ? WHERE sid = ?').run(DEPOSIT_CENTS, nowMs, sid);
+  markPaid(db, sid, DEPOSIT_CENTS, nowMs);
 }
 
 interface Submission {
@@ -57,8 +69,7 @@ interface Submission {
 
 export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
-  const classExists = (id: number): boolean =>
-    db.prepare('SELECT 1 FROM service_classes WHERE id = ?').pluck().get(id) !== undefined;
+  const classExists = (id: number): boolean => isClass(db, id);
 
   /** Reads a verification form; the answer to give when something is missing or wrong. */
   const submission = async (f: Fields): Promise<Submission | Envelope> => {
@@ -101,18 +112,10 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       audit_note: '',
       submitted_ms: at,
     };
-    const names = Object.keys(cols);
-    const values = Object.values(cols);
     db.transaction(() => {
-      if (w) {
-        db.prepare(`UPDATE workers SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE sid = ?`).run(...values, sid);
-      } else {
-        db.prepare(
-          `INSERT INTO workers (sid, create_time, ${names.join(', ')}) VALUES (?, ?, ${names.map(() => '?').join(', ')})`,
-        ).run(sid, serviceTime(at), ...values);
-      }
+      saveSubmission(db, sid, cols, w !== undefined, serviceTime(at));
       const cid = text(f, 'cid');
-      if (cid !== '') db.prepare('UPDATE users SET cid = ? WHERE sid = ?').run(cid.slice(0, 200), sid);
+      if (cid !== '') setPushId(db, sid, cid);
     })();
     return ok({ is_check: Audit.pending }, '提交成功，请等待审核');
   });
@@ -130,30 +133,16 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   signedInPost(app, ctx, 'service/firstService', firstService);
 
   signedInPost(app, ctx, 'service/getPartnerCompany', () =>
-    ok(db.prepare('SELECT id AS value, name AS text FROM partner_companies ORDER BY id').all(), '获取成功'),
+    ok(partnerCompanies(db), '获取成功'),
   );
 
   plainGet(app, 'region/getregion', () => ok(chinaRegions(), '获取成功'));
 
   signedInPost(app, ctx, 'servicer/ucenter', (_f, sid) => {
     const user = userBySid(db, sid);
-    const w = db
-      .prepare(
-        `SELECT w.worker_name, w.is_check, w.balance_cents, w.passed_ms, w.create_time, c.title AS sname
-         FROM workers w LEFT JOIN service_classes c ON c.id = w.s_id WHERE w.sid = ?`,
-      )
-      .get(sid) as
-      | { worker_name: string; is_check: number; balance_cents: number; passed_ms: number | null; create_time: string; sname: string | null }
-      | undefined;
-    const reviews = db
-      .prepare(
-        `SELECT COUNT(*) AS n, COALESCE(AVG(r.stars), 0) AS avg,
-                COALESCE(SUM(r.stars >= 4), 0) AS good, COALESCE(SUM(r.stars = 3), 0) AS middle,
-                COALESCE(SUM(r.stars <= 2), 0) AS bad
-         FROM reviews r JOIN orders o ON o.id = r.order_id WHERE o.grabber_sid = ?`,
-      )
-      .get(sid) as { n: number; avg: number; good: number; middle: number; bad: number };
-    const orders = db.prepare('SELECT COUNT(*) FROM orders WHERE grabber_sid = ?').pluck().get(sid) as number;
+    const w = centreRecord(db, sid);
+    const reviews = reviewFigures(db, sid);
+    const orders = orderCount(db, sid);
     return ok(
       {
         is_check: w?.is_check ?? Audit.open,
@@ -175,15 +164,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // A store manager: its owner, or a member the store made a manager.
   signedInPost(app, ctx, 'servicer/checkIfworker', (_f, sid) => {
-    const mid = db
-      .prepare(
-        `SELECT mid FROM stores WHERE owner_sid = ?
-         UNION ALL
-         SELECT m.mid FROM store_workers m JOIN workers w ON w.worker_sid = m.worker_sid WHERE w.sid = ? AND m.worker_role = 1
-         LIMIT 1`,
-      )
-      .pluck()
-      .get(sid, sid) as number | undefined;
+    const mid = managedStore(db, sid);
     return mid === undefined ? fail(404, '您还不是商家管理员') : ok(mid, '获取成功');
   });
 
@@ -206,11 +187,8 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!referrer || referrer.is_generalize !== 1) return badRequest('推荐人不是推广员，请核对手机号');
     if (referrer.sid === sid) return badRequest('不能填写自己的手机号');
     db.transaction(() => {
-      db.prepare('UPDATE users SET is_generalize = 1, referrer_sid = COALESCE(referrer_sid, ?) WHERE sid = ?').run(referrer.sid, sid);
-      db.prepare('INSERT OR IGNORE INTO promoters (sid) VALUES (?)').run(sid);
-      db.prepare(
-        'INSERT INTO spread_records (promoter_sid, utype, user_sid, spread_integral, create_time) VALUES (?, 2, ?, ?, ?)',
-      ).run(referrer.sid, sid, PROMOTER_RECRUIT_POINTS, serviceTime(ctx.now()));
+      becomePromoter(db, sid, referrer.sid);
+      recordRecruit(db, referrer.sid, 2, sid, PROMOTER_RECRUIT_POINTS, serviceTime(ctx.now()));
     })();
     return ok(null, '您已成为推广员');
   });
