@@ -28,18 +28,9 @@ import {
   type SortWay,
   type StoreOrderRow,
 } from '../stores/stats.ts';
-import { signedInPost } from './kit.ts';
+import { signedInPost, staffStore } from './kit.ts';
 
 export const STORE_PAGE_SIZE = 10;
-
-const notManager = (): Envelope => fail(403, '您不是该商家的管理员或客服');
-
-/** The store named by `mid`, when the user runs it; otherwise the answer to give. */
-function managedStore(ctx: ServiceContext, f: Fields, sid: number): number | Envelope {
-  const mid = int(f, 'mid');
-  if (mid === undefined) return badRequest('缺少商家编号');
-  return manages(ctx.db, sid, mid) ? mid : notManager();
-}
 
 const period = (f: Fields): Period | undefined => periodOf(text(f, 'start'), text(f, 'end'));
 
@@ -74,16 +65,14 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '解约申请已提交');
   });
 
-  signedInPost(app, ctx, 'servicer/getmerchantworkers', (f, sid) => {
-    const mid = managedStore(ctx, f, sid);
-    if (typeof mid !== 'number') return mid;
+  signedInPost(app, ctx, 'servicer/getmerchantworkers', (f) => {
+    const mid = staffStore(f);
     const rows = storeTechnicians(db, ctx.channel, mid);
     return ok({ total: rows.length, data: rows }, '获取成功');
   });
 
-  signedInPost(app, ctx, 'servicer/getmerchantworkerswithll', (f, sid) => {
-    const mid = managedStore(ctx, f, sid);
-    if (typeof mid !== 'number') return mid;
+  signedInPost(app, ctx, 'servicer/getmerchantworkerswithll', (f) => {
+    const mid = staffStore(f);
     const from = position(f);
     const rows = storeTechnicians(db, ctx.channel, mid).map((t) => ({
       ...t,
@@ -114,9 +103,8 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '设置成功');
   });
 
-  signedInPost(app, ctx, 'store/getStatistics', (f, sid) => {
-    const mid = managedStore(ctx, f, sid);
-    if (typeof mid !== 'number') return mid;
+  signedInPost(app, ctx, 'store/getStatistics', (f) => {
+    const mid = staffStore(f);
     // The overview asks without a period: the store's figures of all time.
     const p = f.start === undefined && f.end === undefined ? ALL_TIME : period(f);
     if (!p) return badDate();
@@ -124,9 +112,8 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ count: s.count, count_complete: s.count_complete, count_money: yuan(s.count_cents), num: s.num }, '获取成功');
   });
 
-  signedInPost(app, ctx, 'store/countOrder', (f, sid) => {
-    const mid = managedStore(ctx, f, sid);
-    if (typeof mid !== 'number') return mid;
+  signedInPost(app, ctx, 'store/countOrder', (f) => {
+    const mid = staffStore(f);
     const p = period(f);
     if (!p) return badDate();
     const goods = sortWay(f, 'goodsnum');
@@ -148,9 +135,8 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     totalMoney: yuan(o.cents),
   });
 
-  signedInPost(app, ctx, 'store/getorderslist', (f, sid) => {
-    const mid = managedStore(ctx, f, sid);
-    if (typeof mid !== 'number') return mid;
+  signedInPost(app, ctx, 'store/getorderslist', (f) => {
+    const mid = staffStore(f);
     const p = period(f);
     if (!p) return badDate();
     const widGiven = text(f, 'wid');
@@ -163,9 +149,8 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(pageOf(total, n, rows.map(storeOrderRow)), '获取成功');
   });
 
-  signedInPost(app, ctx, 'servicer/getmerOrders', (f, sid) => {
-    const mid = managedStore(ctx, f, sid);
-    if (typeof mid !== 'number') return mid;
+  signedInPost(app, ctx, 'servicer/getmerOrders', (f) => {
+    const mid = staffStore(f);
     const n = page(f);
     const { total, rows } = storeOrders(db, mid, { period: ALL_TIME, state: 0 }, { size: STORE_PAGE_SIZE, number: n });
     const data = rows.map((o) => ({
