@@ -3,7 +3,8 @@ import fastifySwaggerUi from '@fastify/swagger-ui';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { holdsDemoKey } from '../demoKey.ts';
-import { EnvelopeSchema, Num, Text } from './schema.ts';
+import { declarationOf } from './endpoints.ts';
+import { EnvelopeSchema, Num, shownQuery, Text } from './schema.ts';
 
 export const DOCS_PATH = '/api/docs';
 export const DOCUMENT_PATH = '/api/openapi.json';
@@ -66,12 +67,14 @@ export async function apiDocs(app: FastifyInstance, demoKey: string): Promise<vo
     transform: ({ schema, url, route }) => {
       if (!documented(url)) return { schema: { ...schema, hide: true }, url };
       const extra = UNDECLARED[url] ?? {};
+      const declared = route.method === 'POST' && url.startsWith('/api/') ? { querystring: shownQuery(declarationOf(url.slice('/api/'.length), 'technician')) } : {};
       const signedIn = route.method === 'POST' && url.startsWith('/api/') && url !== '/api/platform/connectUs';
       return {
         url,
         schema: {
           response: { 200: EnvelopeSchema },
           ...schema,
+          ...declared,
           ...extra,
           ...(signedIn ? { security: [{ token: [] }] } : {}),
           tags: schema?.tags ?? [url.split('/')[url.startsWith('/demo/') ? 3 : 2] ?? ''],

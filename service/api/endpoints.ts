@@ -28,8 +28,8 @@ const ids = (description: string): TSchema =>
 const tech = (summary: string, fields: Fields = {}, required: string[] = []): Declaration =>
   declare('technician', summary, fields, { required });
 /** The same, for an endpoint that reads the acting user's fields: one naming another user is refused. */
-const own = (summary: string, fields: Fields = {}, required: string[] = []): Declaration =>
-  declare('technician', summary, { ...user(), ...fields }, { required, self: ME });
+const own = (summary: string, fields: Fields = {}, required: string[] = [], query?: string[]): Declaration =>
+  declare('technician', summary, { ...user(), ...fields }, { required, self: ME, ...(query ? { query } : {}) });
 const staff = (summary: string, fields: Fields = {}): Declaration =>
   declare('staff', summary, { mid: Num('商家编号（须为本人管理的商家）'), ...user(), ...fields });
 const open = (summary: string, fields: Fields = {}): Declaration => declare('anyone', summary, fields);
@@ -56,7 +56,7 @@ const ENDPOINTS: Record<string, Declaration> = {
 
   // hall and duty
   'servicer/index': own('首页统计：今日订单、收入', at()),
-  'servicer/getCheck': own('审核状态；信封上另带 sid'),
+  'servicer/getCheck': own('审核状态；信封上另带 sid', {}, [], ['wid']),
   'servicer/checkDeposit': own('保证金是否已交；302 时 data 为应交金额'),
   'servicer/websocketCon': own('可否连接订单推送通道'),
   'servicer/toggleWork': own('上班或下班', { wstatus: Num('1 上班，0 下班'), ...at() }),
@@ -108,20 +108,25 @@ const ENDPOINTS: Record<string, Declaration> = {
   'servicer/checkWorker': tech('按手机号查推荐人', { tel: Text('推荐人手机号', 32) }),
   'spread/beExtension': own('绑定推荐人', { r_tel: Text('推荐人手机号', 32) }),
   'servicer/getServiceInfo': own('个人资料'),
-  'servicer/alterWorker': own('修改个人资料', {
-    ...region(),
-    img: Text('头像图片路径', 512),
-    wname: Text('姓名', 64),
-    nick: Text('昵称', 64),
-    sids: ids('扩展服务分类'),
-  }),
+  'servicer/alterWorker': own(
+    '修改个人资料',
+    { ...region(), img: Text('头像图片路径', 512), wname: Text('姓名', 64), nick: Text('昵称', 64), sids: ids('扩展服务分类') },
+    [],
+    ['wid'],
+  ),
   'servicer/changeExtendservice': own('修改扩展服务分类', { sids: ids('扩展服务分类') }),
   'servicer/getDeposit': own('保证金'),
   'evaluate/getevaluate': own('客户评价', { grade: Num('评价等级筛选'), ...paging() }),
 
   // wallet
   'servicer/getAccountLogs': own('账户明细', { type: Num('明细类型'), ...paging() }),
-  'pay/recharge': own('充值', { amount: Num('金额（元）'), paytype: Text('支付方式', 32), scene: Text('支付场景', 32) }),
+  'pay/recharge': own('充值', { amount: Num('金额（元）'), paytype: Text('支付方式', 32), scene: Text('支付场景', 32) }, [], [
+    'amount',
+    'paytype',
+    'scene',
+    'uid',
+    'utype',
+  ]),
   'servicer/checkTradePassword': own('核对交易密码；403 为未设置', { pwd: Text('交易密码', 32) }),
   'servicer/setTradePassword': own('设置交易密码', { pwd: Text('交易密码', 32) }),
   'servicer/bindAlipay': own('查询或绑定支付宝账号；404 为未绑定', { alipay: Text('支付宝账号', 128) }),

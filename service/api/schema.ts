@@ -39,6 +39,8 @@ export interface Declaration {
   required: readonly string[];
   /** Fields naming the acting user (`sid`, `wid`, `uid`): one naming another user is refused. */
   self: readonly string[];
+  /** The fields the phone puts in the query of a POST, as the document shows them; any field is taken there. */
+  query: readonly string[];
   /** False only for an endpoint not yet declared, which takes any fields. */
   closed: boolean;
 }
@@ -47,10 +49,12 @@ interface Options {
   required?: readonly string[];
   self?: readonly string[];
   closed?: boolean;
+  query?: readonly string[];
 }
 
 export function declare(party: Party, summary: string, fields: Fields = {}, opts: Options = {}): Declaration {
-  return { party, summary, fields, required: opts.required ?? [], self: opts.self ?? [], closed: opts.closed ?? true };
+  const query = opts.query ?? ('page' in fields ? ['page'] : []);
+  return { party, summary, fields, required: opts.required ?? [], self: opts.self ?? [], closed: opts.closed ?? true, query };
 }
 
 /**
@@ -65,6 +69,12 @@ export function querySchema(d: Declaration, required: boolean): TObject {
 }
 
 export const bodySchema = (d: Declaration): TObject => querySchema(d, true);
+
+/** The query of a POST as the document shows it: only the fields the phone puts there. */
+export function shownQuery(d: Declaration): TObject {
+  const q = querySchema(d, false);
+  return { ...q, properties: Object.fromEntries(Object.entries(q.properties).filter(([k]) => d.query.includes(k))) };
+}
 
 /** Every answer of the JSON endpoints. */
 export const EnvelopeSchema = Type.Object(
