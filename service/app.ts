@@ -20,6 +20,7 @@ import { pageHeaders } from './pagePolicy.ts';
 import { defaultAppDir, defaultDbFile } from './paths.ts';
 import { apiDocs } from './api/docs.ts';
 import { refusal } from './api/refusals.ts';
+import { declaredValidator } from './api/validation.ts';
 import { accountRoutes } from './routes/account.ts';
 import { activityRoutes } from './routes/activities.ts';
 import { authorityRoutes } from './routes/authority.ts';
@@ -237,14 +238,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     logger: false,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
-    // a request is checked as sent: nothing is converted, dropped or filled in before its handler reads it
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     serverFactory: (handle) => {
       handler = handle;
       return http.createServer(handle);
     },
   });
   jsonBodies(app);
+  app.setValidatorCompiler(declaredValidator);
   requestLog(app, write);
   errorAnswers(app, write);
   foreignPages(app, allowedOrigins);

@@ -21,11 +21,11 @@ const uploadForm = (fields: Record<string, ReturnType<typeof Text>>) => ({
 const UNDECLARED: Record<string, Record<string, unknown>> = {
   '/api/upload/uploadFiles': {
     summary: '上传一张图片；成功时 data 为存储路径',
-    ...uploadForm({ filename: Text('文件字段名', 64) }),
+    ...uploadForm({ filename: Text('文件字段名') }),
   },
   '/api/order/provideProof': {
     summary: '上传订单凭证照片',
-    ...uploadForm({ oid: Num('订单编号'), type: Num('照片类型'), filename: Text('文件字段名', 64) }),
+    ...uploadForm({ oid: Num('订单编号'), type: Num('照片类型'), filename: Text('文件字段名') }),
   },
   '/api/platform/connectUs': { summary: '联系方式', body: Type.Object({}, { additionalProperties: false }) },
   '/api/geo/reverse': {

@@ -17,8 +17,8 @@ const user = (): Fields => ({
 });
 const at = (): Fields => ({ lat: Num('纬度（十进制度）'), lng: Num('经度（十进制度）') });
 const paging = (): Fields => ({ page: Num('页码，从 1 起'), pagesize: Num('每页条数') });
-const ver = (): Fields => ({ ver: Text('订单版本，用于识别重复提交', 64) });
-const region = (): Fields => ({ province: Text('省', 64), city: Text('市', 64), town: Text('区县', 64) });
+const ver = (): Fields => ({ ver: Text('订单版本，用于识别重复提交') });
+const region = (): Fields => ({ province: Text('省'), city: Text('市'), town: Text('区县') });
 /** Lists of ids: the phone sends an array, an array of one-item arrays, one id, or the empty text for none. */
 const ids = (description: string): TSchema =>
   Type.Union([Type.Array(Type.Union([Num('编号'), Type.Array(Num('编号'), { maxItems: 1 })]), { maxItems: 200 }), Num('编号')], {
@@ -40,17 +40,17 @@ const orderId = (summary: string, field: 'id' | 'oid', fields: Fields = {}): Dec
 const ENDPOINTS: Record<string, Declaration> = {
   // account
   'servicer/getWeburl': open('订单推送通道的 WebSocket 地址'),
-  'servicer/login': open('手机号与密码登录，答复含 token', { phone: Text('手机号', 32), password: Text('密码', 128), cid: Text('设备推送编号', 256) }),
-  'sms/sendMessage': open('发送短信验证码', { phone: Text('手机号', 32), type: Num('用途：1 注册，2 找回密码') }),
+  'servicer/login': open('手机号与密码登录，答复含 token', { phone: Text('手机号'), password: Text('密码'), cid: Text('设备推送编号') }),
+  'sms/sendMessage': open('发送短信验证码', { phone: Text('手机号'), type: Num('用途：1 注册，2 找回密码') }),
   'servicer/register': open('注册', {
-    phone: Text('手机号', 32),
-    password: Text('密码', 128),
-    captcha: Text('短信验证码', 16),
-    r_tel: Text('推荐人手机号', 32),
-    cid: Text('设备推送编号', 256),
+    phone: Text('手机号'),
+    password: Text('密码'),
+    captcha: Text('短信验证码'),
+    r_tel: Text('推荐人手机号'),
+    cid: Text('设备推送编号'),
   }),
-  'servicer/checkAccount': open('核对找回密码的短信验证码', { phone: Text('手机号', 32), captcha: Text('短信验证码', 16) }),
-  'servicer/changeLoginPassword': open('重设登录密码', { phone: Text('手机号', 32), password: Text('新密码', 128), captcha: Text('短信验证码', 16) }),
+  'servicer/checkAccount': open('核对找回密码的短信验证码', { phone: Text('手机号'), captcha: Text('短信验证码') }),
+  'servicer/changeLoginPassword': open('重设登录密码', { phone: Text('手机号'), password: Text('新密码'), captcha: Text('短信验证码') }),
   'service/firstService': open('服务分类'),
   'region/getregion': open('省市区三级地区'),
 
@@ -64,7 +64,7 @@ const ENDPOINTS: Record<string, Declaration> = {
   'servicer/checkInvite': own('待确认的商家邀请', at()),
   'servicer/beSuretoMerchant': own('接受商家邀请', { mid: Num('商家编号') }, ['mid']),
   'platform/aboutConfig': tech('接单规则', user()),
-  'platform/version': tech('是否有新版本；信封上另带 url', { version: Text('当前版本', 32), sys: Num('系统：1 安卓，2 iOS') }),
+  'platform/version': tech('是否有新版本；信封上另带 url', { version: Text('当前版本'), sys: Num('系统：1 安卓，2 iOS') }),
 
   // orders
   'order/order': own('我的订单', { status: Num('订单状态筛选'), ...paging(), ...at() }),
@@ -76,7 +76,7 @@ const ENDPOINTS: Record<string, Declaration> = {
   'order/getFeeById': own('费用明细', { oid: Num('订单编号'), mfee: Num('材料费（元）') }, ['oid']),
   'order/changeFee': orderId('修改费用', 'oid', { mfee: Num('材料费（元）'), sfee: Num('服务费（元）') }),
   'order/completeRequire': orderId('完成订单', 'id', {
-    code: Text('客户确认码', 16),
+    code: Text('客户确认码'),
     isfree: Num('0 收费，1 免费'),
     mfee: Num('材料费（元）'),
     sfee: Num('服务费（元）'),
@@ -84,33 +84,33 @@ const ENDPOINTS: Record<string, Declaration> = {
   'order/requireDetail': orderId('订单详情', 'id'),
   'order/requireDetail3': orderId('商家订单详情', 'oid'),
   'order/getRefundOrder': orderId('退款详情', 'oid'),
-  'service/getParts3': own('参考价格：服务或配件', { city: Text('城市', 64), key: Text('搜索词', 64), type: Num('1 配件，2 服务'), ...paging() }),
+  'service/getParts3': own('参考价格：服务或配件', { city: Text('城市'), key: Text('搜索词'), type: Num('1 配件，2 服务'), ...paging() }),
   'pay/getPayment': tech('收款方式', user()),
   'pay/pay': own('收款码', { oid: Num('订单编号'), paytype: Num('收款方式') }, ['oid']),
 
   // profile and standing
   'servicer/check': own('提交认证资料', {
     ...region(),
-    name: Text('姓名', 64),
-    cid: Text('身份证号', 32),
+    name: Text('姓名'),
+    cid: Text('身份证号'),
     s_id: ids('服务分类'),
     sids: ids('扩展服务分类'),
-    cardz: Text('身份证正面图片路径', 512),
-    cardf: Text('身份证反面图片路径', 512),
-    cardp: Text('手持身份证图片路径', 512),
-    cards: Text('资格证书图片路径', 512),
+    cardz: Text('身份证正面图片路径'),
+    cardf: Text('身份证反面图片路径'),
+    cardp: Text('手持身份证图片路径'),
+    cards: Text('资格证书图片路径'),
   }),
   'servicer/payDeposit': own('缴纳保证金'),
   'service/getPartnerCompany': tech('合作公司'),
   'servicer/ucenter': own('个人中心'),
   'servicer/checkIfworker': tech('是否管理商家；data 为商家编号'),
   'platform/appShow': tech('推广中心开关'),
-  'servicer/checkWorker': tech('按手机号查推荐人', { tel: Text('推荐人手机号', 32) }),
-  'spread/beExtension': own('绑定推荐人', { r_tel: Text('推荐人手机号', 32) }),
+  'servicer/checkWorker': tech('按手机号查推荐人', { tel: Text('推荐人手机号') }),
+  'spread/beExtension': own('绑定推荐人', { r_tel: Text('推荐人手机号') }),
   'servicer/getServiceInfo': own('个人资料'),
   'servicer/alterWorker': own(
     '修改个人资料',
-    { ...region(), img: Text('头像图片路径', 512), wname: Text('姓名', 64), nick: Text('昵称', 64), sids: ids('扩展服务分类') },
+    { ...region(), img: Text('头像图片路径'), wname: Text('姓名'), nick: Text('昵称'), sids: ids('扩展服务分类') },
     [],
     ['wid'],
   ),
@@ -120,18 +120,18 @@ const ENDPOINTS: Record<string, Declaration> = {
 
   // wallet
   'servicer/getAccountLogs': own('账户明细', { type: Num('明细类型'), ...paging() }),
-  'pay/recharge': own('充值', { amount: Num('金额（元）'), paytype: Text('支付方式', 32), scene: Text('支付场景', 32) }, [], [
+  'pay/recharge': own('充值', { amount: Num('金额（元）'), paytype: Text('支付方式'), scene: Text('支付场景') }, [], [
     'amount',
     'paytype',
     'scene',
     'uid',
     'utype',
   ]),
-  'servicer/checkTradePassword': own('核对交易密码；403 为未设置', { pwd: Text('交易密码', 32) }),
-  'servicer/setTradePassword': own('设置交易密码', { pwd: Text('交易密码', 32) }),
-  'servicer/bindAlipay': own('查询或绑定支付宝账号；404 为未绑定', { alipay: Text('支付宝账号', 128) }),
-  'servicer/bindWechat': own('查询或绑定微信账号；404 为未绑定', { wechat: Text('微信账号', 128) }),
-  'pay/withdrawals': own('提现', { amount: Num('金额（元）'), pwd: Text('交易密码', 32), wtype: Text('提现到：AliPay 或 WxPay', 16) }),
+  'servicer/checkTradePassword': own('核对交易密码；403 为未设置', { pwd: Text('交易密码') }),
+  'servicer/setTradePassword': own('设置交易密码', { pwd: Text('交易密码') }),
+  'servicer/bindAlipay': own('查询或绑定支付宝账号；404 为未绑定', { alipay: Text('支付宝账号') }),
+  'servicer/bindWechat': own('查询或绑定微信账号；404 为未绑定', { wechat: Text('微信账号') }),
+  'pay/withdrawals': own('提现', { amount: Num('金额（元）'), pwd: Text('交易密码'), wtype: Text('提现到：AliPay 或 WxPay') }),
   'servicer/servicerLogout': own('退出登录'),
 
   // store
@@ -141,14 +141,14 @@ const ENDPOINTS: Record<string, Declaration> = {
   'servicer/getmerchantworkerswithll': staff('商家的技术员及距离', at()),
   'address/changeToAdd': tech('坐标对应的地址；信封上另带 address', { ...at(), mid: Num('商家编号') }),
   'merchant/setWorkerRole': tech('设置技术员在商家的角色', { id: Num('师傅编号'), role: Num('角色'), mid: Num('商家编号') }, ['id']),
-  'store/getStatistics': staff('商家统计', { start: Text('开始日期', 32), end: Text('结束日期', 32) }),
+  'store/getStatistics': staff('商家统计', { start: Text('开始日期'), end: Text('结束日期') }),
   'store/countOrder': staff('技术员业绩；信封上另带 order', {
-    start: Text('开始日期', 32),
-    end: Text('结束日期', 32),
+    start: Text('开始日期'),
+    end: Text('结束日期'),
     goodsnum: Num('按单量排序：0 不排，1 升序，2 降序'),
     money: Num('按金额排序：0 不排，1 升序，2 降序'),
   }),
-  'store/getorderslist': staff('商家订单', { start: Text('开始日期', 32), end: Text('结束日期', 32), state: Num('订单状态'), ...paging() }),
+  'store/getorderslist': staff('商家订单', { start: Text('开始日期'), end: Text('结束日期'), state: Num('订单状态'), ...paging() }),
   'servicer/getmerOrders': staff('商家服务订单', paging()),
 
   // promotion and commissions
@@ -159,7 +159,7 @@ const ENDPOINTS: Record<string, Declaration> = {
   'spread/getWithdrawsLogs': own('佣金提现记录', { state: Num('状态筛选'), ...paging() }),
   'spread/getspreadRule': tech('推广规则'),
   'advertises/getlistofposter': tech('分享海报背景'),
-  'pay/withdrawals2': own('佣金提现', { amount: Num('金额（元）'), pwd: Text('交易密码', 32), wtype: Text('提现到：AliPay 或 WxPay', 16) }),
+  'pay/withdrawals2': own('佣金提现', { amount: Num('金额（元）'), pwd: Text('交易密码'), wtype: Text('提现到：AliPay 或 WxPay') }),
 
   // space
   'news/getColumn': tech('栏目'),
@@ -175,11 +175,11 @@ const ENDPOINTS: Record<string, Declaration> = {
     exceptionalnum: Num('金额（元）'),
     utype: Num('用户类型'),
   }),
-  'news/reply': tech('回复帖子', { askid: Num('帖子编号'), reply: Text('回复内容', 2000), utype: Num('用户类型') }),
+  'news/reply': tech('回复帖子', { askid: Num('帖子编号'), reply: Text('回复内容'), utype: Num('用户类型') }),
   'servicer/checkWorkerAgreement': own('是否已同意社区协议；201 为未同意', { type: Num('协议类型') }),
   'servicer/agreeNewsAgreement': own('同意社区协议', { type: Num('协议类型') }),
   'news/addNews': tech('发帖', {
-    title: Text('标题', 200),
+    title: Text('标题'),
     content: Text('内容'),
     columnid: Num('栏目编号'),
     newsImg: Paths('图片路径，以逗号分隔'),

@@ -20,9 +20,12 @@ const MAX_TEXT = 20000;
 export const Num = (description: string): TSchema =>
   Type.Union([Type.Number(), Type.String({ maxLength: 64 }), Type.Null()], { description });
 
-/** A text field; the phone sometimes sends digits as a number, which reads the same. */
-export const Text = (description: string, maxLength = MAX_TEXT): TSchema =>
-  Type.Union([Type.String({ maxLength }), Type.Number(), Type.Null()], { description });
+/**
+ * A text field; the phone sometimes sends digits as a number, which reads the same. Its own length rule
+ * is the handler's, told in its own words; this bound only keeps out what no field ever holds.
+ */
+export const Text = (description: string): TSchema =>
+  Type.Union([Type.String({ maxLength: MAX_TEXT }), Type.Number(), Type.Null()], { description });
 
 /** A list of pictures' stored paths, as a list or as one comma-separated text. */
 export const Paths = (description: string): TSchema =>
