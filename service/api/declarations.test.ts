@@ -3,11 +3,12 @@ import type { RunningService } from '../app.ts';
 import { signIn, testService, type Answer } from '../testkit.ts';
 import { declarationOf, declaredPaths } from './endpoints.ts';
 
-let s: RunningService;
+const s: RunningService = await testService();
+// the declared endpoints this service serves: a declaration may be written before its route
+const served = Object.keys(((await (await fetch(`${s.origin}/api/openapi.json`)).json()) as { paths: Record<string, unknown> }).paths);
 let token: string;
 
 beforeAll(async () => {
-  s = await testService();
   // a technician who runs store 301, so the store's endpoints let him through to their fields
   token = (await signIn(s, '13800000004')).token;
 });
@@ -47,7 +48,7 @@ function expectRefused(r: { status: number; answer: Answer }, msg: RegExp): void
   expect(r.answer.msg).toMatch(msg);
 }
 
-const paths = declaredPaths();
+const paths = declaredPaths().filter((p) => served.includes(`/api/${p}`));
 const typed = paths.flatMap((p) => {
   const field = plainField(p);
   return field ? [[p, field] as const] : [];

@@ -192,6 +192,10 @@ const ENDPOINTS: Record<string, Declaration> = {
   'ticket/ticketConfig': tech('活动规则'),
   'ticket/myTicket': own('我的活动券', paging()),
   'Message/getMessages': own('系统消息', paging()),
+  // web push
+  'push/key': tech('网页推送的公钥及本人的订阅数'),
+  'push/subscribe': tech('订阅网页推送', { endpoint: Text('推送地址'), p256dh: Text('公钥'), auth: Text('认证密钥') }),
+  'push/unsubscribe': tech('取消网页推送', { endpoint: Text('推送地址') }),
   'Message/setRead': tech('标记消息已读', { id: Num('消息编号'), utype: Num('用户类型') }, ['id']),
 };
 
