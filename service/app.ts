@@ -21,6 +21,9 @@ import type { SignInRules } from './guessing.ts';
 import { originAllowed } from './origins.ts';
 import { pageHeaders } from './pagePolicy.ts';
 import { defaultAppDir, defaultDbFile } from './paths.ts';
+import { apiDocs } from './api/docs.ts';
+import { refusal } from './api/refusals.ts';
+import { declaredValidator } from './api/validation.ts';
 import { accountRoutes } from './routes/account.ts';
 import { activityRoutes } from './routes/activities.ts';
 import { authorityRoutes } from './routes/authority.ts';
@@ -168,6 +171,7 @@ function requestLog(app: FastifyInstance, write: (line: string) => void): void {
 
 function errorAnswers(app: FastifyInstance, write: (line: string) => void): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) return reply.code(200).send(refusal(err.validation, req.routeOptions.schema));
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     const url = req.url.split('?')[0] ?? '';
     if (status >= 500) write(`error on ${req.method} ${loggedPath(req.url)}: ${err.code ?? err.name}`);
@@ -245,6 +249,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     },
   });
   jsonBodies(app);
+  app.setValidatorCompiler(declaredValidator);
   requestLog(app, write);
   errorAnswers(app, write);
   crossSiteHook(app, allowedOrigins);
@@ -266,6 +271,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  await apiDocs(app, demoKey);
 
   accountRoutes(app, ctx, opts.signInRules);
   spreadRoutes(app, ctx);

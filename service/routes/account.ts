@@ -8,6 +8,7 @@ import { markResetParty, resetParty } from '../resetParty.ts';
 import { checkMessages, type SmsPurpose } from '../sms.ts';
 import { MINUTE, serviceTime } from '../time.ts';
 import { isPhone, userByPhone, userData } from '../users.ts';
+import { addUser, recordRecruit, setPassword, setPushId } from '../records/accounts.ts';
 import { callerOrigin, plainGet } from './kit.ts';
 
 /** Registration gives a recruiting promoter this many points for a new user. */
@@ -68,7 +69,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, rules: 
     byPhone.cleared(phone);
     byAddress.succeeded(req.ip);
     const cid = text(f, 'cid');
-    if (cid !== '') db.prepare('UPDATE users SET cid = ? WHERE sid = ?').run(cid.slice(0, 200), user.sid);
+    if (cid !== '') setPushId(db, user.sid, cid);
     const token = issueToken(db, user.sid, ctx.now());
     return ok(userData(db, user, token), '登录成功');
   });
@@ -114,17 +115,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, rules: 
     const at = serviceTime(ctx.now());
     try {
       db.transaction(() => {
-        const sid = db
-          .prepare(
-            `INSERT INTO users (phone, pass_salt, pass_hash, referrer_sid, cid, create_time)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(phone, salt, hash, referrer?.sid ?? null, text(f, 'cid').slice(0, 200), at).lastInsertRowid;
-        if (referrer?.is_generalize === 1) {
-          db.prepare(
-            'INSERT INTO spread_records (promoter_sid, utype, user_sid, spread_integral, create_time) VALUES (?, 1, ?, ?, ?)',
-          ).run(referrer.sid, sid, USER_RECRUIT_POINTS, at);
-        }
+        const sid = addUser(db, { phone, password: { salt, hash }, referrerSid: referrer?.sid ?? null, cid: text(f, 'cid'), at });
+        if (referrer?.is_generalize === 1) recordRecruit(db, referrer.sid, 1, sid, USER_RECRUIT_POINTS, at);
       })();
     } catch (e) {
       if (isUniqueViolation(e)) return badRequest('该手机号已注册，请直接登录');
@@ -159,7 +151,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, rules: 
     const user = userByPhone(db, phone);
     if (!user || !sms.takeReset(phone, resetParty(req))) return fail(403, '验证已失效，请重新获取验证码');
     const { salt, hash } = await hashPassword(pw);
-    db.prepare('UPDATE users SET pass_salt = ?, pass_hash = ? WHERE sid = ?').run(salt, hash, user.sid);
+    setPassword(db, user.sid, { salt, hash });
     endSessions(db, user.sid);
     return ok(null, '密码修改成功');
   });

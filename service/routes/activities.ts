@@ -3,7 +3,7 @@ import { apply, openCampaigns, platformText, RULES_TEXT_NAME, ticketsOf } from '
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok } from '../envelope.ts';
 import { int, page } from '../fields.ts';
-import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { signedInPost } from './kit.ts';
 
 const TICKET_PAGE_SIZE = 10;
 
@@ -11,13 +11,11 @@ const TICKET_PAGE_SIZE = 10;
 export function activityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  signedInPost(app, ctx, 'ticket/getallActivitions', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid')) return notYours();
+  signedInPost(app, ctx, 'ticket/getallActivitions', (_f, sid) => {
     return ok(openCampaigns(db, sid), '获取成功');
   });
 
   signedInPost(app, ctx, 'ticket/applyActivitions', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid')) return notYours();
     const aid = int(f, 'aid');
     if (aid === undefined) return badRequest('缺少活动编号');
     const done = apply(db, ctx.now(), aid, sid);
@@ -27,7 +25,6 @@ export function activityRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   signedInPost(app, ctx, 'ticket/ticketConfig', () => ok(platformText(db, RULES_TEXT_NAME), '获取成功'));
 
   signedInPost(app, ctx, 'ticket/myTicket', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid')) return notYours();
     const p = page(f);
     const { total, rows } = ticketsOf(db, sid, TICKET_PAGE_SIZE, (p - 1) * TICKET_PAGE_SIZE);
     return ok({ total, per_page: TICKET_PAGE_SIZE, current_page: p, data: rows }, '获取成功');

@@ -3,7 +3,7 @@ import { cataloguePage, CatalogueType, type CatalogueKind } from '../catalogue.t
 import type { ServiceContext } from '../context.ts';
 import { badRequest, ok } from '../envelope.ts';
 import { int, page, text } from '../fields.ts';
-import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { signedInPost } from './kit.ts';
 
 /** Longer search words match nothing a catalogue holds. */
 const MAX_KEY_LENGTH = 30;
@@ -13,8 +13,7 @@ const kind = (n: number | undefined): CatalogueKind | undefined =>
 
 export function catalogueRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // The reference prices a technician picks from when pricing an order: services (2) or parts (1) of a city.
-  signedInPost(app, ctx, 'service/getParts3', (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'uid', 'wid')) return notYours();
+  signedInPost(app, ctx, 'service/getParts3', (f) => {
     const type = kind(int(f, 'type'));
     if (type === undefined) return badRequest('请选择服务或配件');
     const key = text(f, 'key').slice(0, MAX_KEY_LENGTH);

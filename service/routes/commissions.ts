@@ -12,7 +12,7 @@ import {
 import type { ServiceContext } from '../context.ts';
 import { badRequest, ok } from '../envelope.ts';
 import { int, page } from '../fields.ts';
-import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { signedInPost } from './kit.ts';
 import { withdrawalAsked } from './wallet.ts';
 
 /** Commissions, their withdrawal, the withdrawal rules and the poster backgrounds; the staff's decisions in demo mode. */
@@ -20,12 +20,10 @@ export function commissionRoutes(app: FastifyInstance, ctx: ServiceContext): voi
   const { db } = ctx;
 
   signedInPost(app, ctx, 'spread/getCommissionsLogs', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid')) return notYours();
     return ok(commissionLogs(db, sid, page(f)), '获取成功');
   });
 
   signedInPost(app, ctx, 'spread/getWithdrawsLogs', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid')) return notYours();
     const tab = int(f, 'state') ?? 0;
     if (!isWithdrawTab(tab)) return badRequest('状态错误');
     return ok(commissionWithdrawals(db, sid, tab, page(f)), '获取成功');
@@ -37,7 +35,6 @@ export function commissionRoutes(app: FastifyInstance, ctx: ServiceContext): voi
 
   // As with the balance, the trade password travels with the withdrawal: an earlier check proves nothing here.
   signedInPost(app, ctx, 'pay/withdrawals2', async (f, sid) => {
-    if (namesOtherUser(f, sid, 'uid', 'sid', 'wid')) return notYours();
     return withdrawalAsked(ctx, f, sid, requestCommissionWithdrawal);
   });
 

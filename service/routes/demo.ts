@@ -18,8 +18,10 @@ import { releaseProblem } from '../release.ts';
 import { serviceTime } from '../time.ts';
 import { userByPhone, workerOf } from '../users.ts';
 import { ownPagePolicy } from '../pagePolicy.ts';
+import { invite, isInvited, isMember, latestOrders, storeExists, storeList, technicianList } from '../records/console.ts';
 import { callerOrigin } from './kit.ts';
-import { keepUpload, readUploadForm, recordUpload, storedPicture, storePicture, uploadAnswer } from './upload.ts';
+import { recordUpload } from '../records/uploads.ts';
+import { keepUpload, readUploadForm, storedPicture, storePicture, uploadAnswer } from './upload.ts';
 
 const consolePage = fileURLToPath(new URL('../demo/console.html', import.meta.url));
 
@@ -105,46 +107,15 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.get('/demo/api/technicians', async () => {
-    const rows = db
-      .prepare(
-        `SELECT u.sid, u.phone, w.worker_sid, w.worker_name, w.is_check, w.is_work, w.deposit_paid, w.lat, w.lng
-         FROM workers w JOIN users u ON u.sid = w.sid ORDER BY u.phone`,
-      )
-      .all() as { sid: number; phone: string; worker_sid: number; worker_name: string; is_check: number; is_work: number; deposit_paid: number; lat: number | null; lng: number | null }[];
+    const rows = technicianList(db);
     return ok(rows.map((r) => ({ ...r, sockets: ctx.channel.socketsOf(r.sid) })), '获取成功');
   });
 
-  app.get('/demo/api/stores', async () => ok(db.prepare('SELECT mid, mname FROM stores ORDER BY mid').all(), '获取成功'));
+  app.get('/demo/api/stores', async () => ok(storeList(db), '获取成功'));
 
   // The newest orders with what the customer can do to each now.
   app.get('/demo/api/orders', async () => {
-    const rows = db
-      .prepare(
-        `SELECT o.id, o.no, o.status, o.cats, o.position, o.created_ms, o.order_money_cents, o.release_type,
-                u.phone AS tech_phone, COALESCE(w.worker_name, u.name) AS tech_name,
-                o.confirm_code, r.state AS refund_state, v.stars AS review_stars
-         FROM orders o
-         LEFT JOIN users u ON u.sid = o.grabber_sid
-         LEFT JOIN workers w ON w.sid = o.grabber_sid
-         LEFT JOIN refunds r ON r.order_id = o.id
-         LEFT JOIN reviews v ON v.order_id = o.id
-         ORDER BY o.changed_ms DESC, o.id DESC LIMIT 40`,
-      )
-      .all() as {
-      id: number;
-      no: string;
-      status: number;
-      cats: string;
-      position: string;
-      created_ms: number;
-      order_money_cents: number | null;
-      release_type: number | null;
-      confirm_code: string | null;
-      tech_phone: string | null;
-      tech_name: string | null;
-      refund_state: number | null;
-      review_stars: number | null;
-    }[];
+    const rows = latestOrders(db);
     return ok(
       rows.map((r) => ({
         id: r.id,
@@ -192,7 +163,7 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const tip = f.reward_tip === undefined || f.reward_tip === '' ? sample.tipCents : parseYuan(f.reward_tip, 100_000);
     if (reward === undefined || tip === undefined) return badRequest('金额格式不正确');
     const mid = int(f, 'mid');
-    if (mid !== undefined && !db.prepare('SELECT 1 FROM stores WHERE mid = ?').get(mid)) return badRequest('商家不存在');
+    if (mid !== undefined && !storeExists(db, mid)) return badRequest('商家不存在');
     const identityName = text(f, 'identity_name').slice(0, 20);
     const identityDiscount = identityName === '' ? '1' : discount(text(f, 'identity_discount'));
     if (identityDiscount === undefined) return badRequest('折扣须在0到1之间，最多两位小数');
@@ -269,17 +240,14 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const w = user ? workerOf(db, user.sid) : undefined;
     if (!w) return badRequest('该手机号不是师傅');
     const mid = int(f, 'mid');
-    if (mid === undefined || !db.prepare('SELECT 1 FROM stores WHERE mid = ?').get(mid)) return badRequest('商家不存在');
-    if (db.prepare('SELECT 1 FROM store_workers WHERE mid = ? AND worker_sid = ?').get(mid, w.worker_sid)) {
+    if (mid === undefined || !storeExists(db, mid)) return badRequest('商家不存在');
+    if (isMember(db, mid, w.worker_sid)) {
       return badRequest('该师傅已是这家商家的师傅');
     }
-    if (db.prepare('SELECT 1 FROM store_invites WHERE mid = ? AND worker_sid = ? AND state = 1').get(mid, w.worker_sid)) {
+    if (isInvited(db, mid, w.worker_sid)) {
       return badRequest('已经邀请过了，等待师傅答复');
     }
-    const inviteId = db
-      .prepare('INSERT INTO store_invites (mid, worker_sid, created_ms) VALUES (?, ?, ?)')
-      .run(mid, w.worker_sid, ctx.now()).lastInsertRowid;
-    return ok({ id: Number(inviteId) }, '邀请已发出');
+    return ok({ id: invite(db, mid, w.worker_sid, ctx.now()) }, '邀请已发出');
   });
 
   // Payment codes the technicians' screens show now, for the console to pay as the customer would by scanning.

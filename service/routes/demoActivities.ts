@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { addCampaign, decide, platformText, RULES_TEXT_NAME, setPlatformText } from '../campaigns.ts';
+import { applicationList, campaignList } from '../records/console.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, ok } from '../envelope.ts';
 import { int, isRecord, text } from '../fields.ts';
@@ -10,30 +11,13 @@ import { userByPhone } from '../users.ts';
 const MAX_RULES_CHARS = 4000;
 const MAX_PLACES = 100_000;
 
-interface ApplicationRow {
-  id: number;
-  service_id: number;
-  joiner_state: number;
-  applied_ms: number;
-  phone: string;
-  name: string;
-}
-
 /** The platform's side of campaigns and system messages, for the demo console. */
 export function demoActivityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
   app.get('/demo/api/campaigns', async () => {
-    const campaigns = db
-      .prepare('SELECT service_id, service_type, service_name, service_price, start_ms, places FROM campaigns ORDER BY service_id DESC')
-      .all() as { service_id: number; service_type: number; service_name: string; service_price: string; start_ms: number; places: number | null }[];
-    const applications = db
-      .prepare(
-        `SELECT j.id, j.service_id, j.joiner_state, j.applied_ms, u.phone, COALESCE(NULLIF(w.worker_name, ''), u.name) AS name
-         FROM campaign_joiners j JOIN users u ON u.sid = j.sid LEFT JOIN workers w ON w.sid = j.sid
-         ORDER BY j.applied_ms DESC, j.id DESC`,
-      )
-      .all() as ApplicationRow[];
+    const campaigns = campaignList(db);
+    const applications = applicationList(db);
     return ok(
       campaigns.map((c) => ({
         service_id: c.service_id,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { latestPosts } from '../records/console.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { int, isRecord, text, type Fields } from '../fields.ts';
@@ -33,18 +34,7 @@ export function demoNewsRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   app.get('/demo/api/news/columns', async () => ok(news.columns(db), '获取成功'));
 
   app.get('/demo/api/news/posts', async () => {
-    const rows = db
-      .prepare(
-        `SELECT n.id, n.title, n.created_ms, c.column_name, u.phone,
-                COALESCE(NULLIF(w.worker_name, ''), NULLIF(u.name, ''), u.phone) AS author,
-                (SELECT COUNT(*) FROM news_replies r WHERE r.news_id = n.id) AS replies,
-                (SELECT COUNT(*) FROM news_reports r WHERE r.news_id = n.id) AS reports,
-                (SELECT COALESCE(SUM(t.cents), 0) FROM news_tips t WHERE t.news_id = n.id) AS tips_cents
-         FROM news n JOIN news_columns c ON c.column_id = n.column_id
-         JOIN users u ON u.sid = n.uid LEFT JOIN workers w ON w.sid = n.uid
-         ORDER BY n.created_ms DESC, n.id DESC LIMIT 30`,
-      )
-      .all() as { id: number; title: string; created_ms: number; column_name: string; phone: string; author: string; replies: number; reports: number; tips_cents: number }[];
+    const rows = latestPosts(db);
     return ok(
       rows.map(({ created_ms, tips_cents, ...r }) => ({ ...r, pubtime: serviceTime(created_ms), tips: yuan(tips_cents) })),
       '获取成功',

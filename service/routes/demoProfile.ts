@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { auditList, passAudit, refuseAudit } from '../records/console.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok } from '../envelope.ts';
 import { int, mergeFields, text } from '../fields.ts';
@@ -25,15 +26,7 @@ export function demoProfileRoutes(app: FastifyInstance, ctx: ServiceContext): vo
 
   app.get('/demo/api/audits', async () => {
     names ??= placeNames(chinaRegions());
-    const rows = db
-      .prepare(
-        `SELECT u.phone, w.worker_name, w.is_check, w.deposit_paid, w.province, w.city, w.town, w.submitted_ms,
-                w.cardp, w.cardz, w.cardf, w.cards, w.audit_note, c.title AS class_title
-         FROM workers w JOIN users u ON u.sid = w.sid LEFT JOIN service_classes c ON c.id = w.s_id
-         WHERE w.is_check = ? OR (w.is_check = ? AND w.deposit_paid = 0) OR w.audit_note <> ''
-         ORDER BY w.submitted_ms DESC, u.phone`,
-      )
-      .all(Audit.pending, Audit.passed) as Record<string, string | number | null>[];
+    const rows = auditList(db);
     const place = (code: unknown): string => names?.get(String(code)) ?? '';
     return ok(
       rows.map((r) => ({
@@ -59,13 +52,13 @@ export function demoProfileRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     if (!user || !w) return fail(404, '没有这位师傅的资料');
     if (w.is_check !== Audit.pending) return badRequest('这份资料不在审核中');
     if (f.pass === true) {
-      db.prepare("UPDATE workers SET is_check = ?, audit_note = '', passed_ms = ? WHERE sid = ?").run(Audit.passed, ctx.now(), user.sid);
+      passAudit(db, user.sid, ctx.now());
       return ok(null, '已通过审核');
     }
     const reason = text(f, 'reason');
     if (reason === '') return badRequest('请填写驳回原因');
     if ([...reason].length > REASON_MAX) return badRequest(`驳回原因不能超过${REASON_MAX}个字`);
-    db.prepare('UPDATE workers SET is_check = ?, audit_note = ? WHERE sid = ?').run(Audit.open, reason, user.sid);
+    refuseAudit(db, user.sid, reason);
     return ok(null, '已驳回');
   });
 

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { memberState, removeMember, storeMembers } from '../records/console.ts';
+import { setPosition } from '../records/technicians.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok } from '../envelope.ts';
 import { int, isRecord, position, text } from '../fields.ts';
@@ -16,14 +18,7 @@ export function demoStoreRoutes(app: FastifyInstance, ctx: ServiceContext): void
   const { db } = ctx;
 
   app.get('/demo/api/store/members', async () => {
-    const rows = db
-      .prepare(
-        `SELECT sw.mw_id, sw.mid, s.mname, sw.worker_role, sw.mw_state, u.phone,
-                COALESCE(NULLIF(w.worker_name, ''), u.name) AS worker_name, w.sid, w.lat, w.lng
-         FROM store_workers sw JOIN stores s ON s.mid = sw.mid JOIN workers w ON w.worker_sid = sw.worker_sid
-         JOIN users u ON u.sid = w.sid ORDER BY sw.mid, sw.mw_id`,
-      )
-      .all() as { sid: number; lat: number | null; lng: number | null }[];
+    const rows = storeMembers(db);
     return ok(
       rows.map((r) => ({ ...r, live: ctx.channel.position(r.sid) ?? null })),
       '获取成功',
@@ -50,7 +45,7 @@ export function demoStoreRoutes(app: FastifyInstance, ctx: ServiceContext): void
     const at = position(f);
     if (!at) return badRequest('请给出正确的纬度和经度');
     if (!reverseGeocode(at.lat, at.lng)) return badRequest('该位置不在演示区域内');
-    db.prepare('UPDATE workers SET lat = ?, lng = ? WHERE sid = ?').run(at.lat, at.lng, user.sid);
+    setPosition(db, user.sid, at.lat, at.lng);
     const live = ctx.channel.position(user.sid) !== undefined;
     return ok(at, live ? '已移动；该师傅在线，地图以其手机上报的位置为准' : '已移动');
   });
@@ -60,10 +55,10 @@ export function demoStoreRoutes(app: FastifyInstance, ctx: ServiceContext): void
     const f = isRecord(req.body) ? req.body : {};
     const id = int(f, 'mw_id');
     if (id === undefined) return badRequest('缺少成员编号');
-    const m = db.prepare('SELECT mw_state FROM store_workers WHERE mw_id = ?').get(id) as { mw_state: number } | undefined;
+    const m = memberState(db, id);
     if (!m) return fail(404, '成员不存在');
     if (m.mw_state !== MemberState.leaving) return badRequest('该师傅没有申请解约');
-    db.prepare('DELETE FROM store_workers WHERE mw_id = ?').run(id);
+    removeMember(db, id);
     return ok(null, '已同意解约');
   });
 }

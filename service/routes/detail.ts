@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { addProof } from '../records/orders.ts';
+import { recordUpload } from '../records/uploads.ts';
 import { tokenUser } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok, sessionEnded, type Envelope } from '../envelope.ts';
@@ -18,7 +20,7 @@ import { getOrder, type OrderRow, type Viewer } from '../orders/store.ts';
 import { oversees, storeDetail, storeFields } from '../orders/storeView.ts';
 import { workerOf } from '../users.ts';
 import { callerOrigin, namesOtherUser, notYours, signedInPost } from './kit.ts';
-import { dropUpload, keepUpload, readUploadForm, recordUpload, reserveUpload, uploadAnswer, type UploadSlot } from './upload.ts';
+import { dropUpload, keepUpload, readUploadForm, reserveUpload, uploadAnswer, type UploadSlot } from './upload.ts';
 
 /** Statuses in which the technician documents the job: from the grab until it is paid. */
 const PROOF_STATUSES: readonly number[] = [
@@ -124,14 +126,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const at = position(fields);
     const recorded = db.transaction(() => {
       if (proofCount(db, o.id, side) >= MAX_PROOFS_PER_SIDE) return false;
-      db.prepare('INSERT INTO proofs (order_id, img_type, path, lat, lng, created_ms) VALUES (?, ?, ?, ?, ?, ?)').run(
-        o.id,
-        side,
-        stored,
-        at?.lat ?? null,
-        at?.lng ?? null,
-        ctx.now(),
-      );
+      addProof(db, { orderId: o.id, side, path: stored, lat: at?.lat ?? null, lng: at?.lng ?? null, nowMs: ctx.now() });
       recordUpload(db, stored, sid, form.file?.bytes ?? 0, ctx.now());
       return true;
     })();

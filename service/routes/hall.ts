@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { finishedSince, joinStore, openInvitation, openInvitations, setOnDuty, storeOfTechnician, waitingRefunds } from '../records/technicians.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { int, text } from '../fields.ts';
 import { yuan } from '../money.ts';
@@ -7,7 +8,7 @@ import { Status } from '../orders/machine.ts';
 import { Audit, auditText } from '../profile.ts';
 import { serviceTime, startOfServiceDay } from '../time.ts';
 import { workerOf, type WorkerRow } from '../users.ts';
-import { callerOrigin, namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { callerOrigin, signedInPost } from './kit.ts';
 
 /** The deposit a technician pays before taking orders. */
 export const DEPOSIT_CENTS = 20_000;
@@ -37,34 +38,22 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Today's figures: orders finished today, what the customers paid for them, and what the technician
   // earned with them (the amount paid, the tips, and the platform rewards released by a five-star review).
-  signedInPost(app, ctx, 'servicer/index', (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
-    const row = db
-      .prepare(
-        `SELECT COUNT(*) AS num,
-                COALESCE(SUM(COALESCE(o.order_money_cents, 0)), 0) AS paid,
-                COALESCE(SUM(o.tip_cents), 0) AS tips,
-                COALESCE(SUM(CASE WHEN r.stars = 5 THEN COALESCE(o.earned_cents, 0) ELSE 0 END), 0) AS rewards
-         FROM orders o LEFT JOIN reviews r ON r.order_id = o.id
-         WHERE o.grabber_sid = ? AND o.status = ? AND o.closed_ms >= ?`,
-      )
-      .get(sid, Status.finished, startOfServiceDay(ctx.now())) as { num: number; paid: number; tips: number; rewards: number };
+  signedInPost(app, ctx, 'servicer/index', (_f, sid) => {
+    const row = finishedSince(db, sid, Status.finished, startOfServiceDay(ctx.now()));
     return ok({ num: row.num, money: yuan(row.paid + row.tips + row.rewards), order_money: yuan(row.paid) }, '获取成功');
   });
 
   // `sid` beside `code` is the technician record id (0 without one); `data` is 1 once the audit passed,
   // otherwise a text saying where the audit stands (with the platform's reason after a refusal). `is_check`
   // beside it lets the onboarding screen offer the form again after a refusal.
-  signedInPost(app, ctx, 'servicer/getCheck', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
+  signedInPost(app, ctx, 'servicer/getCheck', (_f, sid) => {
     const w = workerOf(db, sid);
     if (!w) return ok('您还不是师傅，请先完善信息并提交审核', '获取成功', { sid: 0, is_check: Audit.open });
     const state = w.is_check === Audit.passed ? 1 : auditText(w.is_check, w.audit_note);
     return ok(state, '获取成功', { sid: w.worker_sid, is_check: w.is_check });
   });
 
-  signedInPost(app, ctx, 'servicer/checkDeposit', (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+  signedInPost(app, ctx, 'servicer/checkDeposit', (_f, sid) => {
     const w = workerOf(db, sid);
     if (!w) return fail(403, NOT_A_TECHNICIAN);
     if (w.deposit_paid !== 1) return fail(302, '没有交过押金', yuan(DEPOSIT_CENTS));
@@ -72,13 +61,11 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // Permission to open the live order channel: only technicians who may take orders get notices.
-  signedInPost(app, ctx, 'servicer/websocketCon', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
+  signedInPost(app, ctx, 'servicer/websocketCon', (_f, sid) => {
     return eligibilityProblem(workerOf(db, sid)) ?? ok(null, '允许连接');
   });
 
   signedInPost(app, ctx, 'servicer/toggleWork', (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
     const wstatus = int(f, 'wstatus');
     if (wstatus !== 1 && wstatus !== 2) return badRequest('上班状态错误');
     const w = workerOf(db, sid);
@@ -88,20 +75,13 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     } else if (!w) {
       return fail(403, NOT_A_TECHNICIAN);
     }
-    db.prepare('UPDATE workers SET is_work = ? WHERE sid = ?').run(wstatus, sid);
+    setOnDuty(db, sid, wstatus);
     return ok({ is_work: wstatus }, wstatus === 1 ? '已开始上班' : '已下班');
   });
 
   // Refunds waiting for the technician, oldest first: the hall shows the last row, the newest request.
-  signedInPost(app, ctx, 'order/checkRefund', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
-    const rows = db
-      .prepare(
-        `SELECT o.id, o.no, o.grabbed_ms, r.reason FROM orders o JOIN refunds r ON r.order_id = o.id
-         WHERE o.grabber_sid = ? AND o.status = ? AND r.state = 1
-         ORDER BY r.asked_ms, o.id`,
-      )
-      .all(sid, Status.refundAsked) as { id: number; no: string; grabbed_ms: number | null; reason: string | null }[];
+  signedInPost(app, ctx, 'order/checkRefund', (_f, sid) => {
+    const rows = waitingRefunds(db, sid, Status.refundAsked);
     return ok(
       rows.map((r) => ({
         order_id: r.id,
@@ -115,44 +95,26 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Pending invitations of stores. With none, `data` is null rather than an empty list, so that a client
   // which opens its invitation box for any list it gets does not open an empty one at every position fix.
-  signedInPost(app, ctx, 'servicer/checkInvite', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
+  signedInPost(app, ctx, 'servicer/checkInvite', (_f, sid) => {
     const w = workerOf(db, sid);
-    const rows = w
-      ? (db
-          .prepare(
-            `SELECT s.mname, s.mid AS mw_mid FROM store_invites i JOIN stores s ON s.mid = i.mid
-             WHERE i.worker_sid = ? AND i.state = 1 ORDER BY i.created_ms, i.id`,
-          )
-          .all(w.worker_sid) as { mname: string; mw_mid: number }[])
-      : [];
+    const rows = w ? openInvitations(db, w.worker_sid) : [];
     return rows.length === 0 ? ok(null, '暂无邀请') : ok(rows, '获取成功');
   });
 
   // Joining a store as its own technician: one store at a time, and only on an invitation still open.
   signedInPost(app, ctx, 'servicer/beSuretoMerchant', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
     const mid = int(f, 'mid');
     if (mid === undefined) return badRequest('缺少商家编号');
     const w = workerOf(db, sid);
     if (!w) return fail(403, NOT_A_TECHNICIAN);
     return db.transaction((): Envelope => {
-      const invite = db
-        .prepare('SELECT id FROM store_invites WHERE worker_sid = ? AND mid = ? AND state = 1')
-        .pluck()
-        .get(w.worker_sid, mid) as number | undefined;
+      const invite = openInvitation(db, w.worker_sid, mid);
       if (invite === undefined) return fail(404, '邀请不存在或已失效');
-      const member = db.prepare('SELECT mid FROM store_workers WHERE worker_sid = ?').pluck().get(w.worker_sid) as number | undefined;
+      const member = storeOfTechnician(db, w.worker_sid);
       if (member !== undefined) {
         return badRequest(member === mid ? '您已是该商家的专属师傅' : '您已是其他商家的专属师傅');
       }
-      // A technician joins as ordinary staff ("普通员工"); the store makes them administrator or customer service.
-      db.prepare('INSERT INTO store_workers (mid, worker_sid, worker_role) VALUES (?, ?, 0)').run(mid, w.worker_sid);
-      // Accepting one invitation answers all of them: a technician belongs to one store.
-      db.prepare('UPDATE store_invites SET state = CASE WHEN mid = ? THEN 2 ELSE 3 END WHERE worker_sid = ? AND state = 1').run(
-        mid,
-        w.worker_sid,
-      );
+      joinStore(db, w.worker_sid, mid);
       return ok(null, '已成为该商家的专属师傅');
     })();
   });

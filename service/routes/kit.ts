@@ -1,17 +1,28 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { declarationOf } from '../api/endpoints.ts';
+import { bodySchema, querySchema, type Declaration } from '../api/schema.ts';
 import { tokenUser } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
-import { fail, sessionEnded, type Envelope } from '../envelope.ts';
+import { badRequest, fail, sessionEnded, type Envelope } from '../envelope.ts';
 import { int, mergeFields, type Fields } from '../fields.ts';
 import { headerText } from '../origins.ts';
+import { manages } from '../stores/members.ts';
 
 export type PlainHandler = (f: Fields, req: FastifyRequest) => Envelope | Promise<Envelope>;
 export type SignedInHandler = (f: Fields, sid: number, req: FastifyRequest) => Envelope | Promise<Envelope>;
 
 /** A lookup the client sends as GET with query fields and no token. */
 export function plainGet(app: FastifyInstance, path: string, handler: PlainHandler): void {
-  app.get(`/api/${path}`, async (req) => handler(mergeFields(req.query, undefined), req));
+  const d = declarationOf(path, 'anyone');
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
+    `/api/${path}`,
+    { schema: { summary: d.summary, tags: [tagOf(path)], querystring: querySchema(d, true) } },
+    async (req) => handler(mergeFields(req.query, undefined), req),
+  );
 }
+
+const tagOf = (path: string): string => path.split('/')[0] ?? path;
 
 /**
  * This service's origin as the caller reached it (scheme, host and port), so the addresses handed out work
@@ -29,11 +40,49 @@ export function callerOrigin(req: FastifyRequest): string {
  * the `token` header. Without a live session the answer is code 0, which sends the client to sign in.
  */
 export function signedInPost(app: FastifyInstance, ctx: ServiceContext, path: string, handler: SignedInHandler): void {
-  app.post(`/api/${path}`, async (req) => {
-    const sid = tokenUser(ctx.db, headerText(req.headers.token), ctx.now());
-    if (sid === undefined) return sessionEnded();
-    return handler(mergeFields(req.query, req.body), sid, req);
-  });
+  const d = declarationOf(path, 'technician');
+  const callers = new WeakMap<FastifyRequest, number>();
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    `/api/${path}`,
+    {
+      schema: { summary: d.summary, tags: [tagOf(path)], querystring: querySchema(d, false), body: bodySchema(d) },
+      preValidation: async (req, reply) => {
+        const sid = tokenUser(ctx.db, headerText(req.headers.token), ctx.now());
+        if (sid === undefined) return answer(reply, sessionEnded());
+        if (req.isMultipart()) return answer(reply, fail(415, '不支持的请求格式'));
+        // the client sends its JSON content type even with no body to send
+        if (req.body === undefined) req.body = {};
+        withoutMachinery(req.query);
+        withoutMachinery(req.body);
+        const refused = refusedCaller(ctx, d, mergeFields(req.query, req.body), sid);
+        if (refused) return answer(reply, refused);
+        callers.set(req, sid);
+      },
+    },
+    async (req) => handler(mergeFields(req.query, req.body), callers.get(req) as number, req),
+  );
+}
+
+/** Keys naming an object's own machinery are never fields: they are dropped before anything reads the request. */
+function withoutMachinery(v: unknown): void {
+  if (typeof v !== 'object' || v === null) return;
+  for (const k of ['__proto__', 'constructor', 'prototype']) {
+    if (Object.hasOwn(v, k)) Reflect.deleteProperty(v, k);
+  }
+}
+
+const answer = (reply: FastifyReply, env: Envelope): FastifyReply => reply.send(env);
+
+/**
+ * The identity check every signed-in endpoint declares, made before its fields are checked: fields
+ * naming the acting user must name the session's user, and a store's endpoint is for its staff only.
+ */
+function refusedCaller(ctx: ServiceContext, d: Declaration, f: Fields, sid: number): Envelope | undefined {
+  if (namesOtherUser(f, sid, ...d.self)) return notYours();
+  if (d.party !== 'staff') return undefined;
+  const mid = int(f, 'mid');
+  if (mid === undefined) return badRequest('缺少商家编号');
+  return manages(ctx.db, sid, mid) ? undefined : notManager();
 }
 
 /**
@@ -49,3 +98,8 @@ export function namesOtherUser(f: Fields, sid: number, ...names: string[]): bool
 }
 
 export const notYours = (): Envelope => fail(403, '无权操作其他账号的数据');
+
+const notManager = (): Envelope => fail(403, '您不是该商家的管理员或客服');
+
+/** The store a staff endpoint acts on, which the identity check has found the caller runs. */
+export const staffStore = (f: Fields): number => int(f, 'mid') as number;

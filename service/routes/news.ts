@@ -4,7 +4,7 @@ import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { int, page, text, type Fields } from '../fields.ts';
 import { parseYuan } from '../money.ts';
 import * as news from '../news/store.ts';
-import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { signedInPost } from './kit.ts';
 import { storedPicture } from './upload.ts';
 
 /** The most a single tip may move, in cents. */
@@ -56,7 +56,6 @@ export function newsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'news/getnewwithreply', (f, sid) => {
-    if (namesOtherUser(f, sid, 'uid')) return notYours();
     const id = postId(ctx, f, 'id');
     if (typeof id !== 'number') return id;
     return ok(news.postWithReplies(db, id, sid), '获取成功');
@@ -78,7 +77,6 @@ export function newsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   signedInPost(app, ctx, 'news/myMark', (_f, sid) => ok(news.markedPosts(db, sid), '获取成功'));
 
   signedInPost(app, ctx, 'news/informNews', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid')) return notYours();
     const id = postId(ctx, f, 'id');
     if (typeof id !== 'number') return id;
     return news.report(db, id, sid, ctx.now()) ? ok(null, '您已举报过，我们正在核实') : ok(null, '举报成功，我们会尽快核实');
@@ -109,13 +107,11 @@ export function newsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'servicer/checkWorkerAgreement', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid')) return notYours();
     if (int(f, 'type') !== news.SPACE_AGREEMENT) return badRequest('协议类型错误');
     return news.hasAgreed(db, sid, news.SPACE_AGREEMENT) ? ok(1, '已同意协议') : fail(201, '请先阅读并同意朔禾平台服务协议');
   });
 
   signedInPost(app, ctx, 'servicer/agreeNewsAgreement', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid')) return notYours();
     if (int(f, 'type') !== news.SPACE_AGREEMENT) return badRequest('协议类型错误');
     news.agree(db, sid, news.SPACE_AGREEMENT, ctx.now());
     return ok(null, '已同意协议');

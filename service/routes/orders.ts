@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { CONFIRM_CODE_LOCKED, confirmCodeTries } from '../confirmCodes.ts';
 import type { ServiceContext } from '../context.ts';
+import { agreeRefund, moveOrder } from '../records/orders.ts';
+import { setPosition } from '../records/technicians.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { int, page, position, text, type Fields } from '../fields.ts';
 import { parseYuan, yuan } from '../money.ts';
@@ -17,7 +19,7 @@ import {
 import { getOrder, listOrders, listRecord, waitingExpired, type OrderRow, type Viewer } from '../orders/store.ts';
 import { clockTime } from '../time.ts';
 import { workerOf } from '../users.ts';
-import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { signedInPost } from './kit.ts';
 import { LogType, moveBalance } from '../wallet.ts';
 
 /** Highest fee one order can carry, in cents (100 000 yuan): beyond it a typo is likelier than a bill. */
@@ -45,9 +47,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Lists are read far more often than a technician moves: only a position that changed is written.
   const rememberPosition = (sid: number, f: Fields): void => {
     const p = position(f);
-    if (!p) return;
-    const kept = db.prepare('SELECT lat, lng FROM workers WHERE sid = ?').get(sid) as { lat: number | null; lng: number | null } | undefined;
-    if (kept && (kept.lat !== p.lat || kept.lng !== p.lng)) db.prepare('UPDATE workers SET lat = ?, lng = ? WHERE sid = ?').run(p.lat, p.lng, sid);
+    if (p) setPosition(db, sid, p.lat, p.lng);
   };
 
   /**
@@ -55,7 +55,6 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
    * one past it by their own earlier act is answered as that act was.
    */
   const ownOrder = (f: Fields, sid: number, field: 'id' | 'oid', action: TechnicianAction, repeat: Repeat): Found => {
-    if (namesOtherUser(f, sid, 'sid', 'uid', 'wid')) return { answer: notYours() };
     const id = int(f, field);
     if (id === undefined) return { answer: badRequest('缺少订单编号') };
     const order = getOrder(db, id);
@@ -67,9 +66,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   /** Moves the order only if nobody moved it since it was read, so two requests can never both win. */
   const move = (order: OrderRow, sets: Record<string, unknown>): boolean => {
-    const cols = Object.keys(sets);
-    const sql = `UPDATE orders SET ${cols.map((c) => `${c} = ?`).join(', ')}, changed_ms = ? WHERE id = ? AND status = ?`;
-    return db.prepare(sql).run(...cols.map((c) => sets[c]), ctx.now(), order.id, order.status).changes === 1;
+    return moveOrder(db, order.id, order.status, sets, ctx.now());
   };
 
   /** Someone moved the order between reading and writing: the same technician's twin request, or another's. */
@@ -79,7 +76,6 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   };
 
   signedInPost(app, ctx, 'order/order', (f, sid) => {
-    if (namesOtherUser(f, sid, 'uid', 'sid', 'wid')) return notYours();
     const filter = int(f, 'status');
     if (filter !== 2 && filter !== 3 && filter !== 5 && filter !== 6) return badRequest('订单状态错误');
     const size = int(f, 'pagesize');
@@ -94,7 +90,6 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // can put the answer in its list's place. With nothing waiting the client keeps the newest time it knows,
   // handed back unchanged.
   signedInPost(app, ctx, 'order/getNewOrder', (f, sid) => {
-    if (namesOtherUser(f, sid, 'uid', 'sid', 'wid')) return notYours();
     const size = int(f, 'pagesize');
     const pageSize = size !== undefined && size >= 1 ? Math.min(size, MAX_PAGE_SIZE) : 20;
     rememberPosition(sid, f);
@@ -138,7 +133,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const now = ctx.now();
     const earned = arrivalRewardCents(o.reward_cents ?? 0, o.plan_arrive_ms, now);
     if (!move(o, { status: Status.arrivalReported, arrived_ms: now, earned_cents: earned })) return raced(o, 'arrive', arrivedBefore);
-    db.prepare('UPDATE workers SET lat = ?, lng = ? WHERE sid = ?').run(p.lat, p.lng, sid);
+    setPosition(db, sid, p.lat, p.lng);
     return arrived(earned);
   });
 
@@ -176,9 +171,8 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if ('answer' in found) return found.answer;
     const agreed = db.transaction(() => {
       if (!move(found.order, { status: Status.refundAgreed, closed_ms: ctx.now() })) return false;
-      db.prepare('UPDATE refunds SET state = 2 WHERE order_id = ?').run(found.order.id);
-      const refunded = db.prepare('SELECT money_cents FROM refunds WHERE order_id = ?').pluck().get(found.order.id) as number | undefined;
-      moveBalance(db, { sid, amountCents: -(refunded ?? 0), type: LogType.consumption, descr: `订单退款（订单${found.order.id}）`, now: ctx.now() });
+      const refunded = agreeRefund(db, found.order.id);
+      moveBalance(db, { sid, amountCents: -refunded, type: LogType.consumption, descr: `订单退款（订单${found.order.id}）`, now: ctx.now() });
       return true;
     })();
     if (!agreed) return raced(found.order, 'agreeRefund', agreedBefore);
@@ -186,7 +180,6 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'order/getFeeById', (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'uid', 'wid')) return notYours();
     const id = int(f, 'oid');
     if (id === undefined) return badRequest('缺少订单编号');
     const o = getOrder(db, id);

@@ -8,7 +8,7 @@ import { Status } from '../orders/machine.ts';
 import { methodOf, payCode, paymentByToken, paymentFor, paymentMethods, paymentPath, paymentProblem, type PaymentRow } from '../payments.ts';
 import { holdsDemoKey } from '../demoKey.ts';
 import { ownPagePolicy } from '../pagePolicy.ts';
-import { callerOrigin, namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { callerOrigin, signedInPost } from './kit.ts';
 
 const escapeHtml = (t: string): string =>
   t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
@@ -86,7 +86,6 @@ export function payRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // The text the collect-payment code carries: an address on this service where the customer pays.
   signedInPost(app, ctx, 'pay/pay', (f, sid, req) => {
-    if (namesOtherUser(f, sid, 'uid', 'sid', 'wid')) return notYours();
     const id = int(f, 'oid');
     if (id === undefined) return badRequest('缺少订单编号');
     const o = getOrder(db, id);

@@ -1,6 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db.ts';
+import { recordRecruit, setPushId } from '../records/accounts.ts';
+import {
+  becomePromoter,
+  centreRecord,
+  classExists as isClass,
+  managedStore,
+  markDepositPaid as markPaid,
+  orderCount,
+  partnerCompanies,
+  reviewFigures,
+  saveSubmission,
+  technicianRecordId,
+} from '../records/profiles.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { text, type Fields } from '../fields.ts';
 import { yuan } from '../money.ts';
@@ -8,9 +21,8 @@ import { Audit, serviceClasses, switchOn } from '../profile.ts';
 import { chinaRegions, isRegionPath, type ChosenRegion } from '../regions.ts';
 import { serviceTime } from '../time.ts';
 import { userByPhone, userBySid, workerOf, type WorkerRow } from '../users.ts';
-import { managedStores } from '../orders/storeView.ts';
 import { DEPOSIT_CENTS } from './hall.ts';
-import { namesOtherUser, notYours, plainGet, signedInPost } from './kit.ts';
+import { notYours, plainGet, signedInPost } from './kit.ts';
 import { storedPicture } from './upload.ts';
 
 const NAME_MAX = 20;
@@ -45,7 +57,7 @@ export function depositProblem(w: WorkerRow | undefined): Envelope | undefined {
 }
 
 export function markDepositPaid(db: Db, sid: number, nowMs: number): void {
-  db.prepare('UPDATE workers SET deposit_paid = 1, deposit_cents = ?, deposit_paid_ms = ? WHERE sid = ?').run(DEPOSIT_CENTS, nowMs, sid);
+  markPaid(db, sid, DEPOSIT_CENTS, nowMs);
 }
 
 interface Submission {
@@ -58,8 +70,7 @@ interface Submission {
 
 export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
-  const classExists = (id: number): boolean =>
-    db.prepare('SELECT 1 FROM service_classes WHERE id = ?').pluck().get(id) !== undefined;
+  const classExists = (id: number): boolean => isClass(db, id);
 
   /** Reads a verification form; the answer to give when something is missing or wrong. */
   const submission = async (f: Fields): Promise<Submission | Envelope> => {
@@ -84,7 +95,6 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   };
 
   signedInPost(app, ctx, 'servicer/check', async (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
     const w = workerOf(db, sid);
     if (w?.is_check === Audit.pending) return badRequest('资料正在审核中，请勿重复提交');
     if (w?.is_check === Audit.passed) return badRequest('您已通过审核，无需重复提交');
@@ -103,28 +113,19 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       audit_note: '',
       submitted_ms: at,
     };
-    const names = Object.keys(cols);
-    const values = Object.values(cols);
     db.transaction(() => {
-      if (w) {
-        db.prepare(`UPDATE workers SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE sid = ?`).run(...values, sid);
-      } else {
-        db.prepare(
-          `INSERT INTO workers (sid, create_time, ${names.join(', ')}) VALUES (?, ?, ${names.map(() => '?').join(', ')})`,
-        ).run(sid, serviceTime(at), ...values);
-      }
+      saveSubmission(db, sid, cols, w !== undefined, serviceTime(at));
       const cid = text(f, 'cid');
-      if (cid !== '') db.prepare('UPDATE users SET cid = ? WHERE sid = ?').run(cid.slice(0, 200), sid);
+      if (cid !== '') setPushId(db, sid, cid);
     })();
     // the record's id, so a phone that submitted counts as a technician from now on
-    const workerSid = db.prepare('SELECT worker_sid FROM workers WHERE sid = ?').pluck().get(sid) as number;
+    const workerSid = technicianRecordId(db, sid);
     return ok({ is_check: Audit.pending, worker_sid: workerSid }, '提交成功，请等待审核');
   });
 
   // The demo payment: the reference service has no payment provider, so paying is the act itself, in demo
   // mode only; without the demo no money could have moved, so nothing is recorded as paid.
-  signedInPost(app, ctx, 'servicer/payDeposit', (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+  signedInPost(app, ctx, 'servicer/payDeposit', (_f, sid) => {
     if (!ctx.demo) return fail(404, '押金缴纳暂未开放');
     const problem = depositProblem(workerOf(db, sid));
     if (problem) return problem;
@@ -137,31 +138,16 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   signedInPost(app, ctx, 'service/firstService', firstService);
 
   signedInPost(app, ctx, 'service/getPartnerCompany', () =>
-    ok(db.prepare('SELECT id AS value, name AS text FROM partner_companies ORDER BY id').all(), '获取成功'),
+    ok(partnerCompanies(db), '获取成功'),
   );
 
   plainGet(app, 'region/getregion', () => ok(chinaRegions(), '获取成功'));
 
-  signedInPost(app, ctx, 'servicer/ucenter', (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+  signedInPost(app, ctx, 'servicer/ucenter', (_f, sid) => {
     const user = userBySid(db, sid);
-    const w = db
-      .prepare(
-        `SELECT w.worker_name, w.is_check, w.audit_note, w.balance_cents, w.passed_ms, w.create_time, c.title AS sname
-         FROM workers w LEFT JOIN service_classes c ON c.id = w.s_id WHERE w.sid = ?`,
-      )
-      .get(sid) as
-      | { worker_name: string; is_check: number; audit_note: string; balance_cents: number; passed_ms: number | null; create_time: string; sname: string | null }
-      | undefined;
-    const reviews = db
-      .prepare(
-        `SELECT COUNT(*) AS n, COALESCE(AVG(r.stars), 0) AS avg,
-                COALESCE(SUM(r.stars >= 4), 0) AS good, COALESCE(SUM(r.stars = 3), 0) AS middle,
-                COALESCE(SUM(r.stars <= 2), 0) AS bad
-         FROM reviews r JOIN orders o ON o.id = r.order_id WHERE o.grabber_sid = ?`,
-      )
-      .get(sid) as { n: number; avg: number; good: number; middle: number; bad: number };
-    const orders = db.prepare('SELECT COUNT(*) FROM orders WHERE grabber_sid = ?').pluck().get(sid) as number;
+    const w = centreRecord(db, sid);
+    const reviews = reviewFigures(db, sid);
+    const orders = orderCount(db, sid);
     return ok(
       {
         is_check: w?.is_check ?? Audit.open,
@@ -185,8 +171,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Whoever runs a store's management screens: its owner first, else an administrator or customer service.
   signedInPost(app, ctx, 'servicer/checkIfworker', (_f, sid) => {
-    const owned = db.prepare('SELECT mid FROM stores WHERE owner_sid = ? ORDER BY mid LIMIT 1').pluck().get(sid) as number | undefined;
-    const mid = owned ?? managedStores(db, sid)[0];
+    const mid = managedStore(db, sid);
     return mid === undefined ? fail(404, '您还不是商家管理员') : ok(mid, '获取成功');
   });
 
@@ -201,7 +186,6 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'spread/beExtension', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
     const tel = text(f, 'r_tel');
     const me = userBySid(db, sid);
     if (!me) return notYours();
@@ -210,11 +194,8 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!referrer || referrer.is_generalize !== 1) return badRequest('推荐人不是推广员，请核对手机号');
     if (referrer.sid === sid) return badRequest('不能填写自己的手机号');
     db.transaction(() => {
-      db.prepare('UPDATE users SET is_generalize = 1, referrer_sid = COALESCE(referrer_sid, ?) WHERE sid = ?').run(referrer.sid, sid);
-      db.prepare('INSERT OR IGNORE INTO promoters (sid) VALUES (?)').run(sid);
-      db.prepare(
-        'INSERT INTO spread_records (promoter_sid, utype, user_sid, spread_integral, create_time) VALUES (?, 2, ?, ?, ?)',
-      ).run(referrer.sid, sid, PROMOTER_RECRUIT_POINTS, serviceTime(ctx.now()));
+      becomePromoter(db, sid, referrer.sid);
+      recordRecruit(db, referrer.sid, 2, sid, PROMOTER_RECRUIT_POINTS, serviceTime(ctx.now()));
     })();
     return ok(null, '您已成为推广员');
   });

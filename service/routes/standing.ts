@@ -7,7 +7,20 @@ import { chinaRegions, isRegionPath, type ChosenRegion, type RegionNode } from '
 import { serviceTime } from '../time.ts';
 import { userBySid, workerOf } from '../users.ts';
 import { classIds } from './profile.ts';
-import { callerOrigin, namesOtherUser, notYours, signedInPost } from './kit.ts';
+import {
+  classExists,
+  classTitles as titlesById,
+  companyOf,
+  depositOf,
+  gradedReviews,
+  nickOf,
+  profileRecord,
+  setExtendedClasses,
+  setRegion,
+  setTechnicianProfile,
+  setUserProfile,
+} from '../records/profiles.ts';
+import { callerOrigin, notYours, signedInPost } from './kit.ts';
 import { storedPicture } from './upload.ts';
 
 const NAME_MAX = 20;
@@ -15,8 +28,6 @@ const NICK_MAX = 20;
 const REVIEWS_PAGE_MAX = 100;
 const NOT_A_TECHNICIAN = '您还不是师傅，请先完善信息';
 
-/** A review's grade told by its stars, as the personal centre counts them: 1 good, 2 middle, 3 bad. */
-const GRADE_OF_STARS: Record<1 | 2 | 3, string> = { 1: 'r.stars >= 4', 2: 'r.stars = 3', 3: 'r.stars <= 2' };
 
 /** The names of a chosen province, city and district, as far as they lie inside one another. */
 function placeNames(tree: readonly RegionNode[], r: ChosenRegion): string[] {
@@ -36,49 +47,20 @@ function chosenClasses(v: unknown): number[] | undefined {
   return classIds(typeof v === 'string' && v.trim() !== '' ? v.split(',').map((s) => s.trim()) : v);
 }
 
-interface ProfileRow {
-  worker_name: string;
-  province: string;
-  city: string;
-  town: string;
-  sids: string;
-  s_id: number | null;
-  cardp: string;
-  cardz: string;
-  cardf: string;
-  cards: string;
-  age: number | null;
-  sname: string | null;
-}
-
 export function standingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   const classTitles = (ids: readonly number[]): string[] => {
-    const byId = new Map(
-      (db.prepare('SELECT id, title FROM service_classes').all() as { id: number; title: string }[]).map((c) => [c.id, c.title]),
-    );
+    const byId = titlesById(db);
     return ids.flatMap((id) => (byId.has(id) ? [byId.get(id) as string] : []));
   };
   const classesExist = (ids: readonly number[]): boolean =>
-    ids.every((id) => db.prepare('SELECT 1 FROM service_classes WHERE id = ?').pluck().get(id) !== undefined);
+    ids.every((id) => classExists(db, id));
 
-  signedInPost(app, ctx, 'servicer/getServiceInfo', (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
+  signedInPost(app, ctx, 'servicer/getServiceInfo', (_f, sid) => {
     const user = userBySid(db, sid);
     if (!user) return notYours();
-    const w = db
-      .prepare(
-        `SELECT w.worker_name, w.province, w.city, w.town, w.sids, w.s_id, w.cardp, w.cardz, w.cardf, w.cards, w.age, c.title AS sname
-         FROM workers w LEFT JOIN service_classes c ON c.id = w.s_id WHERE w.sid = ?`,
-      )
-      .get(sid) as ProfileRow | undefined;
-    const company = db
-      .prepare(
-        `SELECT s.mname FROM store_workers m JOIN stores s ON s.mid = m.mid JOIN workers w ON w.worker_sid = m.worker_sid
-         WHERE w.sid = ? AND m.mw_state = 1 ORDER BY m.mw_id LIMIT 1`,
-      )
-      .pluck()
-      .get(sid) as string | undefined;
+    const w = profileRecord(db, sid);
+    const company = companyOf(db, sid);
     const ids = w ? (classIds(JSON.parse(w.sids) as unknown) ?? []) : [];
     const titles = classTitles(ids);
     const region = { province: w?.province ?? '', city: w?.city ?? '', town: w?.town ?? '' };
@@ -92,7 +74,7 @@ export function standingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
         sids: ids.filter((id) => classTitles([id]).length > 0).join(','),
         sids_name: titles.join(','),
         name: w?.worker_name || user.name,
-        nick: db.prepare('SELECT nick FROM users WHERE sid = ?').pluck().get(sid) as string,
+        nick: nickOf(db, sid),
         worker_img: user.img,
         worker_tel: user.phone,
         age: w?.age ?? '',
@@ -134,64 +116,41 @@ export function standingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   };
 
   signedInPost(app, ctx, 'servicer/alterWorker', async (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
     const user = userBySid(db, sid);
     if (!user) return notYours();
     const c = await changes(f, user.img);
     if ('code' in c) return c;
     const w = workerOf(db, sid);
     db.transaction(() => {
-      db.prepare('UPDATE users SET name = ?, nick = ?, img = ? WHERE sid = ?').run(c.name, c.nick, c.img, sid);
+      setUserProfile(db, sid, c.name, c.nick, c.img);
       if (!w) return;
-      db.prepare('UPDATE workers SET worker_name = ?, sids = ? WHERE sid = ?').run(c.name, JSON.stringify(c.sids), sid);
-      if (c.region) {
-        db.prepare('UPDATE workers SET province = ?, city = ?, town = ? WHERE sid = ?').run(c.region.province, c.region.city, c.region.town, sid);
-      }
+      setTechnicianProfile(db, sid, c.name, c.sids);
+      if (c.region) setRegion(db, sid, c.region);
     })();
     return ok(null, '保存成功');
   });
 
   signedInPost(app, ctx, 'servicer/changeExtendservice', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid', 'sid', 'uid')) return notYours();
     if (!workerOf(db, sid)) return fail(403, NOT_A_TECHNICIAN);
     const sids = chosenClasses(f.sids);
     if (!sids || !classesExist(sids)) return badRequest('扩展服务分类不存在，请重新选择');
-    db.prepare('UPDATE workers SET sids = ? WHERE sid = ?').run(JSON.stringify(sids), sid);
+    setExtendedClasses(db, sid, sids);
     return ok(null, '扩展服务分类已保存');
   });
 
-  signedInPost(app, ctx, 'servicer/getDeposit', (f, sid) => {
-    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
-    const w = db.prepare('SELECT deposit_paid, deposit_cents FROM workers WHERE sid = ?').get(sid) as
-      | { deposit_paid: number; deposit_cents: number }
-      | undefined;
+  signedInPost(app, ctx, 'servicer/getDeposit', (_f, sid) => {
+    const w = depositOf(db, sid);
     if (!w) return fail(403, NOT_A_TECHNICIAN);
     return ok(yuan(w.deposit_paid === 1 ? w.deposit_cents : 0), '获取成功');
   });
 
   signedInPost(app, ctx, 'evaluate/getevaluate', (f, sid, req) => {
-    if (namesOtherUser(f, sid, 'sid', 'wid', 'uid')) return notYours();
     const grade = int(f, 'grade');
     if (grade !== 1 && grade !== 2 && grade !== 3) return badRequest('评价等级错误');
     const asked = int(f, 'pagesize') ?? REVIEWS_PAGE_MAX;
     const size = Math.min(Math.max(asked, 1), REVIEWS_PAGE_MAX);
     const p = Math.max(int(f, 'page') ?? 1, 1);
-    const rows = db
-      .prepare(
-        `SELECT o.no, o.contacts, o.order_money_cents, r.stars, r.content, r.imgs, r.created_ms
-         FROM reviews r JOIN orders o ON o.id = r.order_id
-         WHERE o.grabber_sid = ? AND ${GRADE_OF_STARS[grade]}
-         ORDER BY r.created_ms DESC, r.order_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(sid, size, (p - 1) * size) as {
-      no: string;
-      contacts: string;
-      order_money_cents: number | null;
-      stars: number;
-      content: string;
-      imgs: string;
-      created_ms: number;
-    }[];
+    const rows = gradedReviews(db, sid, grade, size, (p - 1) * size);
     const origin = callerOrigin(req);
     return ok(
       rows.map((r) => ({

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { setMemberRole, setMemberState } from '../records/members.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { int, page, position, text, type Fields } from '../fields.ts';
 import { distanceKm, reverseGeocode } from '../geo.ts';
@@ -27,18 +28,9 @@ import {
   type SortWay,
   type StoreOrderRow,
 } from '../stores/stats.ts';
-import { namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { signedInPost, staffStore } from './kit.ts';
 
 export const STORE_PAGE_SIZE = 10;
-
-const notManager = (): Envelope => fail(403, '您不是该商家的管理员或客服');
-
-/** The store named by `mid`, when the user runs it; otherwise the answer to give. */
-function managedStore(ctx: ServiceContext, f: Fields, sid: number): number | Envelope {
-  const mid = int(f, 'mid');
-  if (mid === undefined) return badRequest('缺少商家编号');
-  return manages(ctx.db, sid, mid) ? mid : notManager();
-}
 
 const period = (f: Fields): Period | undefined => periodOf(text(f, 'start'), text(f, 'end'));
 
@@ -56,35 +48,31 @@ const catsText = (cats: string): string => parseCats(cats).join('-');
 export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  signedInPost(app, ctx, 'servicer/merchantOfworker', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid')) return notYours();
+  signedInPost(app, ctx, 'servicer/merchantOfworker', (_f, sid) => {
     const rows = membershipsOf(db, sid).map((m) => ({ mid: m.mid, mname: m.mname, worker_role: m.worker_role, mw_state: m.mw_state }));
     return ok({ total: rows.length, data: rows }, '获取成功');
   });
 
   // Leaving is a request: the store agrees to it (a store act of the demo console).
   signedInPost(app, ctx, 'servicer/breakCon', (f, sid) => {
-    if (namesOtherUser(f, sid, 'wid')) return notYours();
     const mid = int(f, 'mid');
     if (mid === undefined) return badRequest('缺少商家编号');
     const m = membershipIn(db, sid, mid);
     if (!m) return fail(404, '您不是该商家的师傅');
     if (m.owner_sid === sid) return fail(403, '店主不能申请解约');
     if (m.mw_state === MemberState.leaving) return badRequest('已提交解约申请，请等待店铺同意');
-    db.prepare('UPDATE store_workers SET mw_state = ? WHERE mw_id = ?').run(MemberState.leaving, m.mw_id);
+    setMemberState(db, m.mw_id, MemberState.leaving);
     return ok(null, '解约申请已提交');
   });
 
-  signedInPost(app, ctx, 'servicer/getmerchantworkers', (f, sid) => {
-    const mid = managedStore(ctx, f, sid);
-    if (typeof mid !== 'number') return mid;
+  signedInPost(app, ctx, 'servicer/getmerchantworkers', (f) => {
+    const mid = staffStore(f);
     const rows = storeTechnicians(db, ctx.channel, mid);
     return ok({ total: rows.length, data: rows }, '获取成功');
   });
 
-  signedInPost(app, ctx, 'servicer/getmerchantworkerswithll', (f, sid) => {
-    const mid = managedStore(ctx, f, sid);
-    if (typeof mid !== 'number') return mid;
+  signedInPost(app, ctx, 'servicer/getmerchantworkerswithll', (f) => {
+    const mid = staffStore(f);
     const from = position(f);
     const rows = storeTechnicians(db, ctx.channel, mid).map((t) => ({
       ...t,
@@ -111,13 +99,12 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!m || !manages(db, sid, m.mid)) return fail(404, '该师傅不是您商家的师傅');
     if (!assignsRoles(db, sid, m.mid)) return fail(403, '只有店主和管理员可以设置角色');
     if (m.sid === m.owner_sid) return fail(403, '不能修改店主的角色');
-    db.prepare('UPDATE store_workers SET worker_role = ? WHERE mw_id = ?').run(role, id);
+    setMemberRole(db, id, role);
     return ok(null, '设置成功');
   });
 
-  signedInPost(app, ctx, 'store/getStatistics', (f, sid) => {
-    const mid = managedStore(ctx, f, sid);
-    if (typeof mid !== 'number') return mid;
+  signedInPost(app, ctx, 'store/getStatistics', (f) => {
+    const mid = staffStore(f);
     // The overview asks without a period: the store's figures of all time.
     const p = f.start === undefined && f.end === undefined ? ALL_TIME : period(f);
     if (!p) return badDate();
@@ -125,9 +112,8 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ count: s.count, count_complete: s.count_complete, count_money: yuan(s.count_cents), num: s.num }, '获取成功');
   });
 
-  signedInPost(app, ctx, 'store/countOrder', (f, sid) => {
-    const mid = managedStore(ctx, f, sid);
-    if (typeof mid !== 'number') return mid;
+  signedInPost(app, ctx, 'store/countOrder', (f) => {
+    const mid = staffStore(f);
     const p = period(f);
     if (!p) return badDate();
     const goods = sortWay(f, 'goodsnum');
@@ -149,9 +135,8 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     totalMoney: yuan(o.cents),
   });
 
-  signedInPost(app, ctx, 'store/getorderslist', (f, sid) => {
-    const mid = managedStore(ctx, f, sid);
-    if (typeof mid !== 'number') return mid;
+  signedInPost(app, ctx, 'store/getorderslist', (f) => {
+    const mid = staffStore(f);
     const p = period(f);
     if (!p) return badDate();
     const widGiven = text(f, 'wid');
@@ -164,9 +149,8 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(pageOf(total, n, rows.map(storeOrderRow)), '获取成功');
   });
 
-  signedInPost(app, ctx, 'servicer/getmerOrders', (f, sid) => {
-    const mid = managedStore(ctx, f, sid);
-    if (typeof mid !== 'number') return mid;
+  signedInPost(app, ctx, 'servicer/getmerOrders', (f) => {
+    const mid = staffStore(f);
     const n = page(f);
     const { total, rows } = storeOrders(db, mid, { period: ALL_TIME, state: 0 }, { size: STORE_PAGE_SIZE, number: n });
     const data = rows.map((o) => ({

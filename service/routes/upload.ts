@@ -8,6 +8,7 @@ import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail, ok, sessionEnded, type Envelope } from '../envelope.ts';
 import { headerText } from '../origins.ts';
+import { recordUpload, storedBytes, uploadsSince } from '../records/uploads.ts';
 import { HOUR, serviceTime } from '../time.ts';
 import { INCOMING, pictureKind, sizeProblem, streamToDisk, UploadSlots, type Incoming } from '../uploadIntake.ts';
 
@@ -120,10 +121,6 @@ export async function storedPicture(uploadDir: string, given: string): Promise<s
 }
 
 /** Notes a stored picture: who sent it (none for the demo console's), its size and when, for the caps and the sweep. */
-export function recordUpload(db: Db, stored: string, sid: number | null, bytes: number, nowMs: number): void {
-  db.prepare('INSERT OR REPLACE INTO uploads (path, sid, bytes, created_ms) VALUES (?, ?, ?, ?)').run(stored, sid, bytes, nowMs);
-}
-
 /** A few uploads of one user at a time (a pick of several pictures goes up together), and a bound in all. */
 const slots = new UploadSlots(4, 32);
 
@@ -133,9 +130,9 @@ const slots = new UploadSlots(4, 32);
  */
 function capProblem(db: Db, sid: number, nowMs: number, bytes: number, own = { count: 0, bytes: 0 }): string | undefined {
   const going = slots.underWay(sid);
-  const recent = db.prepare('SELECT COUNT(*) FROM uploads WHERE sid = ? AND created_ms > ?').pluck().get(sid, nowMs - HOUR) as number;
+  const recent = uploadsSince(db, sid, nowMs - HOUR);
   if (recent + going.count - own.count >= MAX_UPLOADS_PER_HOUR) return '上传过于频繁，请稍后再试';
-  const total = db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE sid = ?').pluck().get(sid) as number;
+  const total = storedBytes(db, sid);
   if (total + going.bytes - own.bytes + bytes > MAX_STORED_BYTES_PER_USER) return '上传空间已满，请联系客服';
   return undefined;
 }

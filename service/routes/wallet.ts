@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { askDeregistration } from '../records/technicians.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
 import { int, page, text, type Fields } from '../fields.ts';
 import { parseYuan, yuan } from '../money.ts';
@@ -22,7 +23,7 @@ import {
   type PayKind,
 } from '../wallet.ts';
 import { resetParty } from '../resetParty.ts';
-import { callerOrigin, namesOtherUser, notYours, signedInPost } from './kit.ts';
+import { callerOrigin, signedInPost } from './kit.ts';
 
 /** The page of the demo payment where a recharge order is paid. */
 export const rechargePayPath = (token: string): string => `/demo/pay/${token}`;
@@ -82,12 +83,7 @@ export async function withdrawalAsked(
 export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   const changeGrants = new TradeChangeGrants(ctx.now);
-  const ownOnly = (f: Fields, sid: number): Envelope | undefined =>
-    namesOtherUser(f, sid, 'sid', 'uid', 'wid') ? notYours() : undefined;
-
   signedInPost(app, ctx, 'servicer/getAccountLogs', (f, sid) => {
-    const refused = ownOnly(f, sid);
-    if (refused) return refused;
     const size = int(f, 'pagesize');
     const pageSize = size !== undefined && size >= 1 ? Math.min(size, MAX_LOG_PAGE_SIZE) : LOG_PAGE_SIZE;
     return ok(accountLogs(db, sid, int(f, 'type') ?? 0, page(f), pageSize), '获取成功');
@@ -95,8 +91,6 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // A recharge order for the phone's payment service; only the demo payment page can pay it here.
   signedInPost(app, ctx, 'pay/recharge', (f, sid, req) => {
-    const refused = ownOnly(f, sid);
-    if (refused) return refused;
     if (!ctx.demo) return fail(404, '充值暂未开放');
     const paytype = text(f, 'paytype');
     if (!isPayKind(paytype)) return badRequest('请选择充值方式');
@@ -111,8 +105,6 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'servicer/checkTradePassword', async (f, sid) => {
-    const refused = ownOnly(f, sid);
-    if (refused) return refused;
     if (f.pwd === undefined) {
       return hasTradePassword(db, sid) ? ok(null, '已设置交易密码') : tradeCheckAnswers.none;
     }
@@ -126,8 +118,6 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Setting the first trade password needs the session only; changing one needs the old one just
   // confirmed, or the SMS check of the reset screen for this account's number.
   signedInPost(app, ctx, 'servicer/setTradePassword', async (f, sid, req) => {
-    const refused = ownOnly(f, sid);
-    if (refused) return refused;
     if (!isTradePassword(f.pwd)) return badRequest('密码长度必须为六位数字');
     if (hasTradePassword(db, sid)) {
       const phone = userBySid(db, sid)?.phone ?? '';
@@ -143,8 +133,6 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   ] as const) {
     const names = kindNames[kind];
     signedInPost(app, ctx, path, (f, sid) => {
-      const refused = ownOnly(f, sid);
-      if (refused) return refused;
       if (f[names.field] === undefined) {
         const bound = payoutAccount(db, sid, kind);
         return bound === undefined ? fail(404, names.unbound) : ok(bound, '获取成功');
@@ -158,15 +146,11 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // The trade password travels with the withdrawal itself: a check made by an earlier call proves nothing here.
   signedInPost(app, ctx, 'pay/withdrawals', async (f, sid) => {
-    const refused = ownOnly(f, sid);
-    if (refused) return refused;
     return withdrawalAsked(ctx, f, sid, requestWithdrawal);
   });
 
-  signedInPost(app, ctx, 'servicer/servicerLogout', (f, sid) => {
-    const refused = ownOnly(f, sid);
-    if (refused) return refused;
-    db.prepare('INSERT OR IGNORE INTO deregistrations (sid, asked_ms) VALUES (?, ?)').run(sid, ctx.now());
+  signedInPost(app, ctx, 'servicer/servicerLogout', (_f, sid) => {
+    askDeregistration(db, sid, ctx.now());
     return ok(null, '注销申请已提交，我们将在7个工作日内处理');
   });
 }
