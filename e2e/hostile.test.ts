@@ -140,20 +140,41 @@ async function fitsOnScreen(page: Page, box: Locator): Promise<void> {
   expect(r.bottom).toBeLessThanOrEqual(r.height + 0.5);
 }
 
-/**
- * The hall's refund box and invitation sheet, which come up with the first fix, closed. The close
- * buttons are pressed from the page rather than tapped, since a box grown past the screen hides them.
- */
+/** The hall's refund box and its invitation sheet: they take turns, in the order their answers came. */
+function hallBoxes(page: Page): { refund: Locator; invite: Locator } {
+  return {
+    refund: page.getByRole('dialog', { name: '用户申请退款' }),
+    invite: page.locator('.sheet', { hasText: '商家邀请您成为专属师傅' }),
+  };
+}
+
+/** Closed from the page rather than tapped, since a box grown past the screen hides its button. */
+async function closeBox(box: Locator): Promise<void> {
+  await box.getByRole('button', { name: '关闭' }).dispatchEvent('click');
+  await box.waitFor({ state: 'hidden' });
+}
+
+/** The one box wanted on screen: the other, if its turn came first, is closed. */
+async function hallBox(page: Page, wanted: 'refund' | 'invite'): Promise<Locator> {
+  const boxes = hallBoxes(page);
+  const other = wanted === 'refund' ? boxes.invite : boxes.refund;
+  await boxes[wanted].or(other).first().waitFor();
+  if (await other.isVisible()) await closeBox(other);
+  await boxes[wanted].waitFor();
+  return boxes[wanted];
+}
+
+/** Both of the hall's boxes, which come up with the first fix, closed in the order they show. */
 async function pastTheHallBoxes(g: Guard): Promise<void> {
   const { page } = g;
   await waitForScreen(page, HALL);
-  // one box at a time: the invitation sheet first, the refund box once it is closed
-  const invite = page.locator('.sheet', { hasText: '商家邀请您成为专属师傅' });
-  await invite.getByRole('button', { name: '关闭' }).dispatchEvent('click');
-  await invite.waitFor({ state: 'hidden' });
-  const refund = page.getByRole('dialog', { name: '用户申请退款' });
-  await refund.getByRole('button', { name: '关闭' }).dispatchEvent('click');
-  await refund.waitFor({ state: 'hidden' });
+  const { refund, invite } = hallBoxes(page);
+  await refund.or(invite).first().waitFor();
+  const order = (await refund.isVisible()) ? [refund, invite] : [invite, refund];
+  for (const box of order) {
+    await box.waitFor();
+    await closeBox(box);
+  }
   await page.locator('.van-toast').first().waitFor({ state: 'hidden' });
 }
 
@@ -166,10 +187,7 @@ describe('hostile service text', () => {
   it('the hall’s refund box shows it as text and stays on the screen', async () => {
     const g = await phone(ACCOUNTS.technician);
     await waitForScreen(g.page, HALL);
-    const invite = g.page.locator('.sheet', { hasText: '商家邀请您成为专属师傅' });
-    await invite.getByRole('button', { name: '关闭' }).dispatchEvent('click');
-    await invite.waitFor({ state: 'hidden' });
-    const refund = g.page.getByRole('dialog', { name: '用户申请退款' });
+    const refund = await hallBox(g.page, 'refund');
     await showsAsText(refund, [L.refundReason]);
     await keepsShape(g.page, g.page.locator('.refund'));
     await settled(g.page);
@@ -182,7 +200,7 @@ describe('hostile service text', () => {
   it('the hall’s invitation sheet shows it as text and stays on the screen', async () => {
     const g = await phone(ACCOUNTS.technician);
     await waitForScreen(g.page, HALL);
-    const invite = g.page.locator('.sheet', { hasText: '商家邀请您成为专属师傅' });
+    const invite = await hallBox(g.page, 'invite');
     await showsAsText(invite, [L.storeName]);
     await keepsShape(g.page, invite);
     await settled(g.page);

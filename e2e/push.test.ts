@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { eventPayload, newOrderPayload } from '../service/push.ts';
-import { noticesWhen, tapNotice } from './notices.ts';
+import { noticesWhen, tapNotice, type Shown } from './notices.ts';
 import { ACCOUNTS, callService, demoPost, openPhone, pageErrors, screenFrame, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
@@ -28,6 +28,20 @@ async function deliverPush(context: BrowserContext, page: Page, payload: unknown
   await cdp.detach();
 }
 
+/**
+ * A push handed over until the worker has shown what it should: a delivery that reaches a worker still waking on
+ * a busy machine can be dropped by the browser, as a push service would send it again. One order keeps one notice
+ * however often its push comes (its tag), so a second delivery shows nothing more.
+ */
+async function pushUntil(context: BrowserContext, page: Page, payload: unknown, ready: (shown: Shown[]) => boolean): Promise<Shown[]> {
+  for (let i = 0; i < 3; i++) {
+    await deliverPush(context, page, payload);
+    const shown = await noticesWhen(page, ready);
+    if (ready(shown)) return shown;
+  }
+  return noticesWhen(page, ready);
+}
+
 describe('Web Push while the app is closed', () => {
   it('the worker shows one notice per order, and a tap on an order event opens its detail', async () => {
     const { context, page } = await openPhone(env.browser, env.service.origin, { launchFlag: true }, { geolocation: IN_TOWN });
@@ -41,15 +55,13 @@ describe('Web Push while the app is closed', () => {
 
     const placed = await demoPost(env.service, 'orders', { near: ACCOUNTS.technician, cats: ['水电维修', '水管', '漏水'] });
     const id = Number((placed.data as { id?: unknown }).id);
-    await deliverPush(context, page, newOrderPayload(id, '["水电维修","水管","漏水"]', 1.2, 2000));
-    expect(await noticesWhen(page, (n) => n.length > 0)).toEqual([
+    expect(await pushUntil(context, page, newOrderPayload(id, '["水电维修","水管","漏水"]', 1.2, 2000), (n) => n.length > 0)).toEqual([
       { title: '新订单：水电维修-水管', body: '距您1.2km · 奖励20.00元', tag: `order-${id}`, data: { pagePath: HALL } },
     ]);
 
     // the technician grabs it; the customer's payment comes as a push for the same order: it takes the notice's place
     expect((await callService(page, 'order/jRequire', { id, lat: IN_TOWN.latitude, lng: IN_TOWN.longitude })).code).toBe(200);
-    await deliverPush(context, page, eventPayload(id, '["水电维修","水管","漏水"]', 203, 1.2));
-    const shown = await noticesWhen(page, (n) => n.some((x) => x.title === '用户已成功支付'));
+    const shown = await pushUntil(context, page, eventPayload(id, '["水电维修","水管","漏水"]', 203, 1.2), (n) => n.some((x) => x.title === '用户已成功支付'));
     expect(shown).toHaveLength(1);
     expect(shown[0]).toMatchObject({ title: '用户已成功支付', tag: `order-${id}` });
 
