@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endSessions, hashPassword, issueToken, verifyPassword } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
-import { mergeFields, text, type Fields } from '../fields.ts';
+import { text, type Fields } from '../fields.ts';
 import { Guesses, SendWindow, SIGN_IN_RULES, smsWindows, TOO_MANY_TRIES, type SignInRules } from '../guessing.ts';
 import { markResetParty, resetParty } from '../resetParty.ts';
 import { checkMessages, type SmsPurpose } from '../sms.ts';
@@ -125,8 +125,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, rules: 
     return ok(null, '注册成功');
   });
 
-  app.get('/api/servicer/checkAccount', async (req, reply) => {
-    const f = mergeFields(req.query, undefined);
+  plainGet(app, 'servicer/checkAccount', async (f, req, reply) => {
     const phone = text(f, 'phone');
     const captcha = text(f, 'captcha');
     const problem = phoneProblem(phone) ?? (captcha === '' ? '请填写验证码' : undefined);

@@ -9,7 +9,7 @@ import { int, mergeFields, type Fields } from '../fields.ts';
 import { headerText } from '../origins.ts';
 import { manages } from '../stores/members.ts';
 
-export type PlainHandler = (f: Fields, req: FastifyRequest) => Envelope | Promise<Envelope>;
+export type PlainHandler = (f: Fields, req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>;
 export type SignedInHandler = (f: Fields, sid: number, req: FastifyRequest) => Envelope | Promise<Envelope>;
 
 /** A lookup the client sends as GET with query fields and no token. */
@@ -18,7 +18,7 @@ export function plainGet(app: FastifyInstance, path: string, handler: PlainHandl
   app.withTypeProvider<TypeBoxTypeProvider>().get(
     `/api/${path}`,
     { schema: { summary: d.summary, tags: [tagOf(path)], querystring: querySchema(d, true) } },
-    async (req) => handler(mergeFields(req.query, undefined), req),
+    async (req, reply) => handler(mergeFields(req.query, undefined), req, reply),
   );
 }
 
