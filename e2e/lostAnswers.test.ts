@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page, Request, Route } from 'playwright-core';
 import { signIn as serviceSignIn } from '../service/testkit.ts';
-import { ACCOUNTS, callService, demoFetch, PHONE_DEVICE, pushTo, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, callService, demoFetch, demoPost, PHONE_DEVICE, pushTo, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const DETAIL = 'pages/orderDetail/orderDetail';
@@ -52,17 +52,8 @@ interface DemoOrder {
   technician: { phone: string } | null;
 }
 
-async function demo(path: string, body: Record<string, unknown> = {}): Promise<{ code: number; msg: string; data: Record<string, unknown> }> {
-  const res = await demoFetch(env.service, `/demo/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> };
-}
-
 async function customer(id: number, action: string): Promise<void> {
-  expect((await demo(`orders/${id}/${action}`)).code).toBe(200);
+  expect((await demoPost(env.service, `orders/${id}/${action}`)).code).toBe(200);
 }
 
 async function demoOrders(): Promise<DemoOrder[]> {
@@ -91,9 +82,9 @@ const here = { lat: TOWN.latitude, lng: TOWN.longitude };
 type Stage = 'waiting' | 'grabbed' | 'arrived' | 'unpaid' | 'refund';
 
 async function orderAt(stage: Stage, marker: string, reward = '0'): Promise<number> {
-  const placed = await demo('orders', { near: ACCOUNTS.technician, desc: marker, quire_mon: reward });
+  const placed = await demoPost(env.service, 'orders', { near: ACCOUNTS.technician, desc: marker, quire_mon: reward });
   expect(placed.code).toBe(200);
-  const id = Number(placed.data.id);
+  const id = Number((placed.data as { id?: unknown }).id);
   const steps: [Stage, () => Promise<void>][] = [
     ['grabbed', () => tech('order/jRequire', { ver: '2_1', id, ...here })],
     ['arrived', async () => (await tech('order/beSureArrive', { ver: '2_1', oid: id, ...here }), customer(id, 'confirmArrival'))],

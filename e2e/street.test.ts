@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { samplePhoto } from '../service/images/png.ts';
-import { ACCOUNTS, callService, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, topScreen, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, callService, demoFetch, demoPost, openPhone, pageErrors, screenFrame, shot, signIn, topScreen, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const DETAIL = 'pages/orderDetail/orderDetail';
@@ -22,15 +22,6 @@ interface Phone {
 /** A phone in town past the first-run agreement; with `clock`, its timers run on a clock the test moves. */
 function openStreetPhone(clock = false): Promise<Phone> {
   return openPhone(env.browser, env.service.origin, { launchFlag: true }, { geolocation: IN_TOWN, clock });
-}
-
-async function demo(path: string, body: Record<string, unknown> = {}): Promise<{ code: number; msg: string; data: Record<string, unknown> }> {
-  const res = await demoFetch(env.service, `/demo/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> };
 }
 
 async function hook(method: 'GET' | 'POST', path: string): Promise<unknown> {
@@ -112,10 +103,10 @@ describe('a real day on the street', () => {
     await hall.locator('.ws').getByText('已断开', { exact: true }).waitFor();
 
     const marker = `E2E-STREET-DROP-${Date.now()}`;
-    const placed = await demo('orders', { near: ACCOUNTS.technician, desc: marker, quire_mon: '0' });
+    const placed = await demoPost(env.service, 'orders', { near: ACCOUNTS.technician, desc: marker, quire_mon: '0' });
     expect(placed.code).toBe(200);
     // no socket heard of it
-    expect(placed.data.notified).toBe(0);
+    expect((placed.data as { notified?: unknown }).notified).toBe(0);
     await expect(hall.locator('article.order', { hasText: marker }).count()).resolves.toBe(0);
 
     await ticksUntilAcknowledged(page, 2);
@@ -147,7 +138,7 @@ describe('a real day on the street', () => {
     const { context, page } = await technicianInHall();
     const hall = screenFrame(page, HALL);
     const marker = `E2E-STREET-RELOAD-${Date.now()}`;
-    expect((await demo('orders', { near: ACCOUNTS.technician, desc: marker, quire_mon: '0' })).code).toBe(200);
+    expect((await demoPost(env.service, 'orders', { near: ACCOUNTS.technician, desc: marker, quire_mon: '0' })).code).toBe(200);
     await hall.getByRole('button', { name: '刷新' }).click();
     await hall.locator('article.order', { hasText: marker }).locator('.tap').click();
     await waitForScreen(page, DETAIL);
@@ -174,7 +165,7 @@ describe('a real day on the street', () => {
     const { context, page } = await signedIn(UNPAID);
     await page.locator('.van-toast', { hasText: '没有交过押金' }).waitFor();
     await waitForScreen(page, 'pages/improveInfo/improveInfo');
-    expect((await demo('deposit', { phone: UNPAID })).code).toBe(200);
+    expect((await demoPost(env.service, 'deposit', { phone: UNPAID })).code).toBe(200);
 
     await page.getByRole('button', { name: '返回' }).click();
     await waitForScreen(page, HALL);
@@ -194,8 +185,8 @@ describe('a real day on the street', () => {
   it('refund mode shows the 3 before and 2 after photos held, read-only, with no camera tile', async () => {
     const { context, page } = await technicianInHall();
     const marker = `E2E-STREET-REFUND-${Date.now()}`;
-    const placed = await demo('orders', { near: ACCOUNTS.technician, desc: marker, quire_mon: '0' });
-    const id = Number(placed.data.id);
+    const placed = await demoPost(env.service, 'orders', { near: ACCOUNTS.technician, desc: marker, quire_mon: '0' });
+    const id = Number((placed.data as { id?: unknown }).id);
     const act = async (path: string, body: Record<string, unknown>) => (await callService(page, path, body)).code;
     expect(await act('order/jRequire', { id, sid: TECHNICIAN_SID, lat: IN_TOWN.latitude, lng: IN_TOWN.longitude })).toBe(200);
     for (const [side, n] of [[1, 1], [1, 2], [1, 3], [2, 4], [2, 5]] as const) {
@@ -213,10 +204,10 @@ describe('a real day on the street', () => {
       expect(code).toBe(200);
     }
     expect(await act('order/beSureArrive', { oid: id, lat: IN_TOWN.latitude, lng: IN_TOWN.longitude })).toBe(200);
-    expect((await demo(`orders/${id}/confirmArrival`)).code).toBe(200);
+    expect((await demoPost(env.service, `orders/${id}/confirmArrival`)).code).toBe(200);
     expect(await act('order/completeRequire', { sid: TECHNICIAN_SID, id, sfee: '80.00', mfee: '0', code: '', ver: '1_5', isfree: 1 })).toBe(200);
-    expect((await demo(`orders/${id}/pay`)).code).toBe(200);
-    expect((await demo(`orders/${id}/askRefund`, { reason: '没修好', desc: '空调还是不制冷' })).code).toBe(200);
+    expect((await demoPost(env.service, `orders/${id}/pay`)).code).toBe(200);
+    expect((await demoPost(env.service, `orders/${id}/askRefund`, { reason: '没修好', desc: '空调还是不制冷' })).code).toBe(200);
 
     await page.evaluate((p) => {
       const message = new MessageEvent('message', { data: { type: 'push-message', message: { payload: { pagePath: p } } } });
