@@ -16,7 +16,7 @@ import { createKeptDetail } from './kept';
 import { barButtons, distanceLine, loadFor, type BarButton } from './layout';
 import { createLoads } from './loads';
 import { createProofs, takesProofs } from './proofs';
-import { createRefund, refundCats, refundHeader } from './refund';
+import { createRefund, refundHeader } from './refund';
 import { createDetailState, PROOF_LIMIT, type ProofSide } from './state';
 
 export const CHECKMAP_SCREEN = 'pages/checkmap/checkmap';
@@ -147,20 +147,17 @@ export function createOrderDetailScreen(scope: ScreenScope) {
 
     // ---- what the screen shows ---------------------------------------------------------------------
 
-    distanceLine: () => distanceLine(state),
+    distanceLine: () => distanceLine(state, state.shown),
     refundHeader: () => refundHeader(state.refundDataList),
 
     /** "服务卡订单信息" marks a service-card order. */
     isServiceCard: () => state.orderSource === 4,
 
-    /** The appointment line: in refund mode the refund record's own. */
-    appointText(): string {
-      return state.refundStatus ? (state.refundDataList?.reward_appoint ?? '') : state.appoint;
-    },
+    appointText: () => state.shown.appointment,
 
-    /** Fault type and service type, from the refund record in refund mode. */
+    /** Fault type and service type. */
     categories(): { fault: string; service: string } {
-      const cats = state.refundStatus ? refundCats(state.refundDataList) : state.cats;
+      const cats = state.shown.categories;
       return { fault: cats[2] ?? '', service: serviceItemText(cats) };
     },
 
@@ -175,7 +172,7 @@ export function createOrderDetailScreen(scope: ScreenScope) {
       ].filter((t) => t.value !== '');
     },
 
-    showsUserphone: () => state.userphone !== '' && state.status !== 2,
+    showsUserphone: () => state.shown.phoneText !== '' && state.status !== 2,
 
     /** The customer's special identity, when one applies. */
     identity(): { name: string; discount: string } | undefined {
@@ -184,7 +181,7 @@ export function createOrderDetailScreen(scope: ScreenScope) {
       return { name: o.identity_name, discount: o.identity_discount };
     },
 
-    canDial: () => dialableNumber(state.phone) !== '',
+    canDial: () => dialableNumber(state.shown.dialNumber) !== '',
     showsReward: () => isPositiveMoney(state.quire_mon),
     showsArrivalReward: () => state.status === 3 && isPositiveMoney(state.quire_mon),
     showsTip: () => isPositiveMoney(state.reward_tip),
@@ -196,9 +193,9 @@ export function createOrderDetailScreen(scope: ScreenScope) {
         status: state.status,
         order_isticket: o?.order_isticket,
         service_type: o?.service_type,
-        service_fee: state.service_fee,
-        material_fee: state.material_fee,
-        sum_fee: state.sum_fee,
+        service_fee: state.shown.serviceFee,
+        material_fee: state.shown.materialFee,
+        sum_fee: state.shown.total,
         total: o?.total ?? '',
         service_price: o?.service_price ?? '',
         service_name: o?.service_name ?? '',
@@ -220,7 +217,7 @@ export function createOrderDetailScreen(scope: ScreenScope) {
     },
 
     /** The customer's photos as addresses. */
-    imageUrls: () => state.img.map((p) => api.imageUrl(p)),
+    imageUrls: () => state.shown.photos.map((p) => api.imageUrl(p)),
     refundImageUrls: () => (state.refundDataList?.refund_img ?? []).map((p) => api.imageUrl(p)),
 
     // ---- controls ----------------------------------------------------------------------------------
@@ -232,12 +229,13 @@ export function createOrderDetailScreen(scope: ScreenScope) {
     },
 
     callPhone(): void {
-      if (dialableNumber(state.phone) !== '') platform.dialler.call(state.phone);
+      const number = state.shown.dialNumber;
+      if (dialableNumber(number) !== '') platform.dialler.call(number);
     },
 
     /** A customer's photo (`order`) or a refund photo (`refund`), in the previewer with the rest of its group. */
     ViewImage(group: 'order' | 'refund', index: number): void {
-      const urls = group === 'order' ? state.img : (state.refundDataList?.refund_img ?? []);
+      const urls = group === 'order' ? state.shown.photos : (state.refundDataList?.refund_img ?? []);
       platform.images.preview(
         urls.map((p) => api.imageUrl(p)),
         index,
@@ -266,7 +264,7 @@ export function createOrderDetailScreen(scope: ScreenScope) {
           void actions.grabOrderFn(id);
           return;
         case 'cancel':
-          actions.cancelOrder(id, state.phone, o?.reduce_balance);
+          actions.cancelOrder(id, state.shown.dialNumber, o?.reduce_balance);
           return;
         case 'arrive':
           void actions.confirmArrive(id);
