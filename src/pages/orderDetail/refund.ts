@@ -11,8 +11,14 @@ import type { DetailState } from './state';
 export const NO_REASON = '暂无退款原因';
 export const NO_DESC = '暂无退款说明';
 
+export interface RefundHeader {
+  money: string;
+  reason: string;
+  desc: string;
+}
+
 /** The three header lines of refund mode, before the record has come too. */
-export function refundHeader(record: RefundRecord | undefined): { money: string; reason: string; desc: string } {
+export function refundHeader(record: RefundRecord | undefined): RefundHeader {
   return {
     money: record && record.refund_money !== '' ? `￥${record.refund_money}元` : '',
     reason: record && record.refund_reason !== '' ? record.refund_reason : NO_REASON,
