@@ -1,7 +1,7 @@
 import { closeRulesBox, fillRulesBox, openRulesBox } from '@/core/rulesBox';
 import { isRecord } from '@/core/loose';
 import { HALL_SCREEN } from '@/core/paths';
-import { routeFlag, routeValue, screenUrl, type RouteQuery } from '@/core/route';
+import { routeFlag, screenUrl, type RouteQuery } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 import { createOrderActions } from '@/orders/actions';
 import type { BoxOrder } from '@/orders/feeBoxes';
@@ -17,24 +17,13 @@ import { barButtons, distanceLine, loadFor, type BarButton } from './layout';
 import { createLoads } from './loads';
 import { createProofs, takesProofs } from './proofs';
 import { createRefund, refundHeader } from './refund';
+import { readDetailRoute } from './route';
 import { createDetailState, PROOF_LIMIT, type ProofSide } from './state';
 
 export const CHECKMAP_SCREEN = 'pages/checkmap/checkmap';
 
 /** The bar's buttons that send their act's request at once (the others open a box or a screen first). */
 const BAR_ACT: Partial<Record<BarButton, OrderAct>> = { grab: 'grab', arrive: 'arrive', cancel: 'release', refund: 'refund' };
-
-/** A route value that should be a whole number; anything else is no value. */
-function routeNumber(query: RouteQuery, key: string): number | undefined {
-  const v = routeValue(query, key);
-  return v !== undefined && /^\s*-?\d+\s*$/.test(v) ? Number(v) : undefined;
-}
-
-/** A distance as the route carries it; anything that is not a number is not known. */
-function routeDistance(query: RouteQuery): string {
-  const v = routeValue(query, 'distance')?.trim();
-  return v !== undefined && Number.isFinite(Number(v)) ? v : '';
-}
 
 /**
  * One order in full: countdown and reward, its data and fees, the customer's photos, the proof photos and
@@ -124,12 +113,12 @@ export function createOrderDetailScreen(scope: ScreenScope) {
     timeUp: loads.timeUp,
 
     onLoad(query: RouteQuery): void {
-      const refundId = routeNumber(query, 'refundId');
-      if (refundId !== undefined) void refund.refundData(refundId);
-      state.status = routeNumber(query, 'status');
-      state.distance = routeDistance(query);
-      state.orderId = routeNumber(query, 'order_id');
-      state.orderSource = routeNumber(query, 'source') ?? routeNumber(query, 'orderSource');
+      const route = readDetailRoute(query);
+      if (route.refundId !== undefined) void refund.refundData(route.refundId);
+      state.status = route.status;
+      state.distance = route.distance;
+      state.orderId = route.orderId;
+      state.orderSource = route.orderSource;
       if (routeFlag(query, 'priceStatus')) actions.confirmOrder(completionFromRoute(query));
       if (routeFlag(query, 'changePriceStatus')) void actions.changeMoney({ id: state.orderId });
       void loadRules();
