@@ -27,10 +27,11 @@ import { createMemoryPlatform } from '@/platform/memory';
 import { HANG } from '@/platform/memory/http';
 import { MemoryKeyValueStore } from '@/platform/storage';
 import type { WakeLockState } from '@/platform/wakeLock';
-import { awakeValue, rowValues, shellValues, type EarlyScreenTemplate, type ShellInput } from './earlyScreen';
+import { awakeValue, rowValues, shellValues, type EarlyScreenTemplate, type RowPart, type ShellInput } from './earlyScreen';
 import { carve, type Rendering } from './template';
 
 const mark = (name: string) => `\u27e6${name}\u27e7`;
+const MARKERS = /\u27e6[^\u27e7]*\u27e7/;
 
 /** A waiting row with a marker in every text and every optional part shown; amounts are odd figures. */
 const ROW: Record<string, unknown> = {
@@ -52,7 +53,7 @@ const ROW: Record<string, unknown> = {
 };
 
 /** Per optional part of a row, the row without it. */
-const ROW_WITHOUT: Record<string, Record<string, unknown>> = {
+const ROW_WITHOUT: Record<RowPart, Record<string, unknown>> = {
   store: { mname: '' },
   serviceCard: { order_source: 0 },
   voucher: { service_name: '' },
@@ -190,8 +191,8 @@ export async function renderEarlyScreen(): Promise<EarlyScreenTemplate> {
 
   const shellHoles = { date: String(markers.date), avatar: String(markers.avatar), address: String(markers.address), rows: rowBase };
   return {
-    shell: carve({ base, holes: shellHoles, raw: ['rows'], choices: { awake } }),
-    row: carve({ base: rowBase, holes: rowHoles, choices: rowChoices }),
+    shell: carve({ base, holes: shellHoles, raw: ['rows'], choices: { awake }, markers: MARKERS }),
+    row: carve({ base: rowBase, holes: rowHoles, choices: rowChoices, markers: MARKERS }),
     themeStyle: await themeStyle(),
   };
 }

@@ -7,7 +7,7 @@
 import { OrderStatus, type OrderRow } from '@/orders/model';
 import { waitingReward } from '@/orders/rules';
 import { addressLine } from '@/pages/index/duty';
-import { rewardShown, rowView } from '@/pages/index/rows';
+import { rewardShown, rowView, type RowView } from '@/pages/index/rows';
 import { avatarPath, dateLine } from '@/pages/index/whoLine';
 import type { LocationAddress } from '@/platform/location';
 import type { WakeLockState } from '@/platform/wakeLock';
@@ -23,6 +23,26 @@ export interface EarlyScreenTemplate {
 }
 
 /**
+ * The row's texts the drawing writes, as the hall's row view gives them. The build renders a row with a
+ * marker in each of its fields and cuts a hole where each of these texts stands; a marker left over is a
+ * text of the row with no hole here, and fails the build.
+ */
+export const ROW_TEXTS = [
+  'category',
+  'store',
+  'voucher',
+  'fault',
+  'appointLine',
+  'tip',
+  'position',
+  'distance',
+] as const satisfies readonly (keyof RowView)[];
+
+/** The parts of a row that are drawn or left out; the build renders the row without each. */
+export const ROW_PARTS = ['store', 'serviceCard', 'voucher', 'tip', 'reward'] as const;
+export type RowPart = (typeof ROW_PARTS)[number];
+
+/**
  * What a waiting row's template is filled with at `now`, the reward as the hall's ticker shows it then.
  * A row of any other status is drawn otherwise by the hall, so the template holds none of it and the
  * drawing is not made.
@@ -32,15 +52,8 @@ export function rowValues(row: OrderRow, now: number): FillValues | undefined {
   const view = rowView(row, 'waiting');
   const shown = view.bar ? rewardShown({ ...row, quire_mon: waitingReward(row.sent, now) }, view.bar.reward) : undefined;
   return {
-    category: view.category,
-    store: view.store,
+    ...Object.fromEntries(ROW_TEXTS.map((key) => [key, view[key]])),
     serviceCard: view.serviceCard,
-    voucher: view.voucher,
-    fault: view.fault,
-    appointLine: view.appointLine,
-    tip: view.tip,
-    position: view.position,
-    distance: view.distance,
     time: row.create_time,
     reward: shown && 'badge' in shown ? shown.badge : undefined,
   };

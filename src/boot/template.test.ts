@@ -57,6 +57,13 @@ describe('a template cut from renderings', () => {
     expect(() => carve(bad)).toThrow(message);
   });
 
+  it.each([
+    ['in the text as it stands', { base: '<p>@a @b</p>', holes: { a: '@a' } }],
+    ['in a choice\'s rendering', { base: '<p>@a<i>x</i></p>', holes: { a: '@a' }, choices: { c: [{ value: false, html: '<p>@a<i>@b</i></p>' }] } }],
+  ])('fails a marker with no hole %s', (_, bad: CarveInput) => {
+    expect(() => carve({ ...bad, markers: /@\w+/ })).toThrow('the text "@b" has no hole');
+  });
+
   it('escapes every character that could leave a text or an attribute', () => {
     expect(escapeHtml(`<img src=x onerror="a('b')">&`)).toBe('&lt;img src=x onerror=&quot;a(&#39;b&#39;)&quot;&gt;&amp;');
   });

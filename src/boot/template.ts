@@ -37,6 +37,8 @@ export interface CarveInput {
   raw?: readonly string[];
   /** Per value, renderings that differ from the base in that value only. */
   choices?: Record<string, Rendering[]>;
+  /** What a marker looks like: one left in the template, outside every hole, is a text without a hole. */
+  markers?: RegExp;
 }
 
 interface Span {
@@ -117,7 +119,20 @@ export function carve(input: CarveInput): Part[] {
     if (at < span.end) parts.push(base.slice(at, span.end));
     return parts;
   };
-  return partsOf({ start: 0, end: base.length });
+  const parts = partsOf({ start: 0, end: base.length });
+  if (input.markers) noMarkerLeft(parts, input.markers);
+  return parts;
+}
+
+function noMarkerLeft(parts: readonly Part[], markers: RegExp): void {
+  for (const p of parts) {
+    const texts = typeof p === 'string' ? [p] : 'hole' in p ? [] : p.cases.map((c) => c.text);
+    for (const t of texts) {
+      const left = markers.exec(t);
+      if (left) throw new Error(`the text "${left[0]}" has no hole`);
+    }
+    if (typeof p !== 'string' && 'choose' in p) noMarkerLeft(p.base, markers);
+  }
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

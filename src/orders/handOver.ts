@@ -2,7 +2,7 @@
  * What a row, a loaded order or a route hands to an action, and the hand-overs with which the lists send
  * "确认完成" and "修改金额" on to the order detail, the one screen that hosts those two boxes.
  */
-import { routeValue, screenUrl, type RouteQuery } from '@/core/route';
+import { routeValue, screenUrl, type RouteQuery, type ScreenAddress } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 
 export const ORDER_DETAIL_SCREEN = 'pages/orderDetail/orderDetail';
@@ -24,6 +24,31 @@ export function given(v: Loose): string | number | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
   return v === '' || v === 'null' ? undefined : v;
+}
+
+/** What the order detail's address may carry, key by key. */
+export interface OrderDetailRoute {
+  order_id: OrderId | undefined;
+  status?: Loose;
+  distance?: Loose;
+  /** The order's source (4: a service-card order). The completion hand-over names it `source`, all else `orderSource`. */
+  orderSource?: Loose;
+  source?: Loose;
+  /** Opens the detail on a refund record of its own. */
+  refundId?: Loose;
+  /** Opens the completion box at once, with the values below. */
+  priceStatus?: 'true';
+  /** Opens the fee change box at once. */
+  changePriceStatus?: 'true';
+  quire_mon?: Loose;
+  orderobject?: Loose;
+  mname?: Loose;
+  service_type?: Loose;
+  service_price?: Loose;
+}
+
+export function orderDetailUrl(route: OrderDetailRoute): ScreenAddress {
+  return screenUrl(ORDER_DETAIL_SCREEN, { ...route });
 }
 
 /** The fields of a row or a loaded order that the hand-overs to the detail carry. */
@@ -54,7 +79,7 @@ export function createHandOvers({ nav }: ScreenScope): FeeBoxOpeners {
   return {
     confirmOrder(order: CompletionOrder): void {
       void nav.navigateTo(
-        screenUrl(ORDER_DETAIL_SCREEN, {
+        orderDetailUrl({
           order_id: order.id,
           source: order.order_source,
           quire_mon: order.quire_mon,
@@ -71,7 +96,7 @@ export function createHandOvers({ nav }: ScreenScope): FeeBoxOpeners {
 
     changeMoney(order: HandOverOrder): Promise<void> {
       void nav.navigateTo(
-        screenUrl(ORDER_DETAIL_SCREEN, {
+        orderDetailUrl({
           order_id: order.id,
           status: order.status,
           distance: order.distance,

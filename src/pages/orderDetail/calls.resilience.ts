@@ -18,7 +18,7 @@ function detailTexts(o: Opened<Detail>): unknown[] {
     s.fees(),
     s.proofCounter(1),
     s.proofCounter(2),
-    [st.no, st.create_time, st.position, st.desc, st.userphone, st.reward_plan_arrive_time, st.detailArr],
+    [st.shown, st.reward_plan_arrive_time, st.detailArr],
     s.showsReward() ? st.quire_mon : '',
     s.showsTip() ? st.reward_tip : '',
     [st.dayData, st.hourData, st.minuteData, st.secondData],

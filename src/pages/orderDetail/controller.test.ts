@@ -68,7 +68,7 @@ describe('order detail: the load of each showing', () => {
     refuse = true;
     await returnFromAnotherScreen(app);
     expect(app.platform.ui.toastTexts).toEqual(['这不是您的订单']);
-    expect(screen.state.no).toBe('SH20261223001');
+    expect(screen.state.shown.number).toBe('SH20261223001');
   });
 
   it('writes a transport failure of the grabbed load out as JSON in a modal', async () => {
@@ -92,7 +92,7 @@ describe('order detail: the load of each showing', () => {
     await settle();
     releases[0]?.();
     await settle();
-    expect(screen.state.no).toBe('NO-2');
+    expect(screen.state.shown.number).toBe('NO-2');
   });
 });
 
@@ -217,10 +217,10 @@ describe('order detail: what it shows', () => {
       'order/requireDetail3': ok(waitingData(a, { img: '/uploads/a.png,,/uploads/b.png,' })),
     }));
     const s = screen.state;
-    expect(s.sum_fee).toBe('0.30');
+    expect(s.shown.total).toBe('0.30');
     expect(s.distance).toBe('1.25');
-    expect(s.cats).toEqual(['家电维修', '空调', '不制冷']);
-    expect(s.appoint).toBe('现在上门');
+    expect(s.shown.categories).toEqual(['家电维修', '空调', '不制冷']);
+    expect(s.shown.appointment).toBe('现在上门');
     expect(screen.showsUserphone()).toBe(false);
     expect(screen.canDial()).toBe(false);
     expect(screen.showsProofs()).toBe(false);
@@ -238,7 +238,7 @@ describe('order detail: what it shows', () => {
     const { screen } = await openDetail({ order_id: '7', status: '2' }, (a) => ({
       'order/requireDetail3': ok(waitingData(a, { service_fee: sf, material_fee: mf })),
     }));
-    expect(screen.state.sum_fee).toBe(sum);
+    expect(screen.state.shown.total).toBe(sum);
   });
 
   it('fills a grabbed order: times, contact, identity, breakdown, and the release box values', async () => {
@@ -278,7 +278,9 @@ describe('order detail: what it shows', () => {
     [{ status: 3, appoint: 'soon', distance: '' }, { distance: '-- km', by: 'soon', suffix: '前到达' }],
   ])('header line for %j', async (values, expected) => {
     const { screen } = await openDetail({ status: '11' });
-    Object.assign(screen.state, { distance: '2.5', reward_plan_arrive_time: '', ...values });
+    const { appoint, ...rest } = values;
+    Object.assign(screen.state, { distance: '2.5', reward_plan_arrive_time: '', ...rest });
+    screen.state.shown.appointment = appoint;
     expect(screen.distanceLine()).toEqual(expected);
   });
 

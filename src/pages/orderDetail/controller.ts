@@ -1,7 +1,7 @@
 import { closeRulesBox, fillRulesBox, openRulesBox } from '@/core/rulesBox';
 import { isRecord } from '@/core/loose';
 import { HALL_SCREEN } from '@/core/paths';
-import { routeFlag, routeValue, screenUrl, type RouteQuery } from '@/core/route';
+import { routeFlag, screenUrl, type RouteQuery } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 import { createOrderActions } from '@/orders/actions';
 import type { BoxOrder } from '@/orders/feeBoxes';
@@ -16,25 +16,14 @@ import { createKeptDetail } from './kept';
 import { barButtons, distanceLine, loadFor, type BarButton } from './layout';
 import { createLoads } from './loads';
 import { createProofs, takesProofs } from './proofs';
-import { createRefund, refundCats, refundHeader } from './refund';
+import { createRefund, refundHeader } from './refund';
+import { readDetailRoute } from './route';
 import { createDetailState, PROOF_LIMIT, type ProofSide } from './state';
 
 export const CHECKMAP_SCREEN = 'pages/checkmap/checkmap';
 
 /** The bar's buttons that send their act's request at once (the others open a box or a screen first). */
 const BAR_ACT: Partial<Record<BarButton, OrderAct>> = { grab: 'grab', arrive: 'arrive', cancel: 'release', refund: 'refund' };
-
-/** A route value that should be a whole number; anything else is no value. */
-function routeNumber(query: RouteQuery, key: string): number | undefined {
-  const v = routeValue(query, key);
-  return v !== undefined && /^\s*-?\d+\s*$/.test(v) ? Number(v) : undefined;
-}
-
-/** A distance as the route carries it; anything that is not a number is not known. */
-function routeDistance(query: RouteQuery): string {
-  const v = routeValue(query, 'distance')?.trim();
-  return v !== undefined && Number.isFinite(Number(v)) ? v : '';
-}
 
 /**
  * One order in full: countdown and reward, its data and fees, the customer's photos, the proof photos and
@@ -124,12 +113,12 @@ export function createOrderDetailScreen(scope: ScreenScope) {
     timeUp: loads.timeUp,
 
     onLoad(query: RouteQuery): void {
-      const refundId = routeNumber(query, 'refundId');
-      if (refundId !== undefined) void refund.refundData(refundId);
-      state.status = routeNumber(query, 'status');
-      state.distance = routeDistance(query);
-      state.orderId = routeNumber(query, 'order_id');
-      state.orderSource = routeNumber(query, 'source') ?? routeNumber(query, 'orderSource');
+      const route = readDetailRoute(query);
+      if (route.refundId !== undefined) void refund.refundData(route.refundId);
+      state.status = route.status;
+      state.distance = route.distance;
+      state.orderId = route.orderId;
+      state.orderSource = route.orderSource;
       if (routeFlag(query, 'priceStatus')) actions.confirmOrder(completionFromRoute(query));
       if (routeFlag(query, 'changePriceStatus')) void actions.changeMoney({ id: state.orderId });
       void loadRules();
@@ -147,20 +136,17 @@ export function createOrderDetailScreen(scope: ScreenScope) {
 
     // ---- what the screen shows ---------------------------------------------------------------------
 
-    distanceLine: () => distanceLine(state),
+    distanceLine: () => distanceLine(state, state.shown),
     refundHeader: () => refundHeader(state.refundDataList),
 
     /** "服务卡订单信息" marks a service-card order. */
     isServiceCard: () => state.orderSource === 4,
 
-    /** The appointment line: in refund mode the refund record's own. */
-    appointText(): string {
-      return state.refundStatus ? (state.refundDataList?.reward_appoint ?? '') : state.appoint;
-    },
+    appointText: () => state.shown.appointment,
 
-    /** Fault type and service type, from the refund record in refund mode. */
+    /** Fault type and service type. */
     categories(): { fault: string; service: string } {
-      const cats = state.refundStatus ? refundCats(state.refundDataList) : state.cats;
+      const cats = state.shown.categories;
       return { fault: cats[2] ?? '', service: serviceItemText(cats) };
     },
 
@@ -175,7 +161,7 @@ export function createOrderDetailScreen(scope: ScreenScope) {
       ].filter((t) => t.value !== '');
     },
 
-    showsUserphone: () => state.userphone !== '' && state.status !== 2,
+    showsUserphone: () => state.shown.phoneText !== '' && state.status !== 2,
 
     /** The customer's special identity, when one applies. */
     identity(): { name: string; discount: string } | undefined {
@@ -184,7 +170,7 @@ export function createOrderDetailScreen(scope: ScreenScope) {
       return { name: o.identity_name, discount: o.identity_discount };
     },
 
-    canDial: () => dialableNumber(state.phone) !== '',
+    canDial: () => dialableNumber(state.shown.dialNumber) !== '',
     showsReward: () => isPositiveMoney(state.quire_mon),
     showsArrivalReward: () => state.status === 3 && isPositiveMoney(state.quire_mon),
     showsTip: () => isPositiveMoney(state.reward_tip),
@@ -196,9 +182,9 @@ export function createOrderDetailScreen(scope: ScreenScope) {
         status: state.status,
         order_isticket: o?.order_isticket,
         service_type: o?.service_type,
-        service_fee: state.service_fee,
-        material_fee: state.material_fee,
-        sum_fee: state.sum_fee,
+        service_fee: state.shown.serviceFee,
+        material_fee: state.shown.materialFee,
+        sum_fee: state.shown.total,
         total: o?.total ?? '',
         service_price: o?.service_price ?? '',
         service_name: o?.service_name ?? '',
@@ -220,7 +206,7 @@ export function createOrderDetailScreen(scope: ScreenScope) {
     },
 
     /** The customer's photos as addresses. */
-    imageUrls: () => state.img.map((p) => api.imageUrl(p)),
+    imageUrls: () => state.shown.photos.map((p) => api.imageUrl(p)),
     refundImageUrls: () => (state.refundDataList?.refund_img ?? []).map((p) => api.imageUrl(p)),
 
     // ---- controls ----------------------------------------------------------------------------------
@@ -232,12 +218,13 @@ export function createOrderDetailScreen(scope: ScreenScope) {
     },
 
     callPhone(): void {
-      if (dialableNumber(state.phone) !== '') platform.dialler.call(state.phone);
+      const number = state.shown.dialNumber;
+      if (dialableNumber(number) !== '') platform.dialler.call(number);
     },
 
     /** A customer's photo (`order`) or a refund photo (`refund`), in the previewer with the rest of its group. */
     ViewImage(group: 'order' | 'refund', index: number): void {
-      const urls = group === 'order' ? state.img : (state.refundDataList?.refund_img ?? []);
+      const urls = group === 'order' ? state.shown.photos : (state.refundDataList?.refund_img ?? []);
       platform.images.preview(
         urls.map((p) => api.imageUrl(p)),
         index,
@@ -266,7 +253,7 @@ export function createOrderDetailScreen(scope: ScreenScope) {
           void actions.grabOrderFn(id);
           return;
         case 'cancel':
-          actions.cancelOrder(id, state.phone, o?.reduce_balance);
+          actions.cancelOrder(id, state.shown.dialNumber, o?.reduce_balance);
           return;
         case 'arrive':
           void actions.confirmArrive(id);

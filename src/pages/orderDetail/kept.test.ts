@@ -21,7 +21,7 @@ function reopenedOffline(first: Opened, query: Record<string, string>, later = 0
 describe('order detail in a dead zone', () => {
   it.each([
     ['a waiting order', '2', (o: Opened) => o.screen.state.distance, '1.25'],
-    ['a grabbed order', '3', (o: Opened) => o.screen.state.userphone, '13900000009'],
+    ['a grabbed order', '3', (o: Opened) => o.screen.state.shown.phoneText, '13900000009'],
     ['a refund record', '9', (o: Opened) => o.screen.refundHeader().money, '￥88.00元'],
   ])('shows %s kept when opened online, under the band after a restart offline, and asks nothing', async (_, status, shown, value) => {
     const answers = (a: Opened['app']) => ({
@@ -35,7 +35,7 @@ describe('order detail in a dead zone', () => {
     expect(asked(again)).toEqual([]);
     expect(again.screen.offline.offline).toBe(true);
     expect(again.screen.offlineText()).toMatch(BAND);
-    expect(again.screen.state.no).toBe(status === '9' ? 'SH20261223009' : 'SH20261223001');
+    expect(again.screen.state.shown.number).toBe(status === '9' ? 'SH20261223009' : 'SH20261223001');
     expect(shown(again)).toBe(value);
     expect(again.app.platform.ui.dialogs).toEqual([]);
   });
@@ -56,7 +56,7 @@ describe('order detail in a dead zone', () => {
     o.app.platform.network.set(true);
     await settle();
     expect(o.screen.offline.offline).toBe(false);
-    expect(o.screen.state.position).toBe('文三路2号');
+    expect(o.screen.state.shown.position).toBe('文三路2号');
     // only the loads went out: nothing tapped offline follows
     expect(o.app.platform.http.requests.slice(before).map((r) => r.path)).toEqual(['order/requireDetail', 'platform/aboutConfig']);
   });
@@ -68,7 +68,7 @@ describe('order detail in a dead zone', () => {
     await settle();
     expect(o.screen.offline.offline).toBe(true);
     expect(o.screen.offlineText()).toMatch(BAND);
-    expect(o.screen.state.no).toBe('SH20261223001');
+    expect(o.screen.state.shown.number).toBe('SH20261223001');
 
     const none = await openDetail({ order_id: '8', status: '3' }, () => ({}), (a) => a.platform.network.set(false));
     expect(none.screen.offline.offline).toBe(true);

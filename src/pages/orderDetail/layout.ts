@@ -2,6 +2,7 @@
 import { OrderStatus } from '@/orders/model';
 import { APPOINT_NOW } from '@/orders/rules';
 import type { DetailState } from './state';
+import type { ShownOrder } from './shown';
 
 /** The line under the countdown: "距离客户 {distance} km", then what the technician must arrive by. */
 export interface DistanceLine {
@@ -12,11 +13,14 @@ export interface DistanceLine {
   suffix?: string;
 }
 
-export function distanceLine(state: Pick<DetailState, 'status' | 'distance' | 'appoint' | 'reward_plan_arrive_time'>): DistanceLine | undefined {
+export function distanceLine(
+  state: Pick<DetailState, 'status' | 'distance' | 'reward_plan_arrive_time'>,
+  { appointment }: Pick<ShownOrder, 'appointment'>,
+): DistanceLine | undefined {
   if (state.status === OrderStatus.Cancelled) return undefined;
   const distance = `${state.distance === '' ? '--' : state.distance} km`;
-  if (state.appoint !== APPOINT_NOW) return { distance, by: state.appoint, suffix: '前到达' };
-  if (state.status === OrderStatus.Waiting) return { distance, by: state.appoint };
+  if (appointment !== APPOINT_NOW) return { distance, by: appointment, suffix: '前到达' };
+  if (state.status === OrderStatus.Waiting) return { distance, by: appointment };
   if (state.status === OrderStatus.Grabbed) return { distance, by: state.reward_plan_arrive_time };
   return { distance };
 }

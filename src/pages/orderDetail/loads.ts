@@ -14,12 +14,12 @@ import {
   type ProofImage,
 } from '@/orders/model';
 import { isPositiveMoney } from '@/orders/money';
-import { APPOINT_NOW, appointmentRule, lateArrivalReward } from '@/orders/rules';
+import { APPOINT_NOW, lateArrivalReward } from '@/orders/rules';
 import type { RewardTicker } from '@/orders/ticker';
 import { elapsedSince, parseServiceTime, splitSeconds, timeUntil, type Countdown } from '@/orders/time';
 import { positionOf } from '@/platform/maps';
-import { waitingSum } from './fees';
 import type { DetailPart, KeptDetailLoads } from './kept';
+import { shownGrabbed, shownWaiting } from './shown';
 import type { DetailState } from './state';
 
 export interface LoadParts {
@@ -31,11 +31,6 @@ export interface LoadParts {
 }
 
 const ZERO: Countdown = { days: 0, hours: 0, minutes: 0, seconds: 0 };
-
-/** The customer's photo paths; stray commas leave no empty picture behind. */
-function imagePaths(img: string): string[] {
-  return img.split(',').filter((p) => p.trim() !== '');
-}
 
 export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadParts) {
   const { feedback, session, timers } = scope;
@@ -83,18 +78,7 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
     state.reward_plan_arrive_time = order.reward_plan_arrive_time;
     storeDestination(order);
     if (order.distance !== '') state.distance = order.distance;
-    state.userphone = order.utel;
-    state.phone = order.user_tel;
-    state.appoint = appointmentRule(order);
-    state.cats = order.service_items_id;
-    state.no = order.no;
-    state.create_time = order.create_time;
-    state.desc = order.desc;
-    state.position = order.position;
-    state.service_fee = order.service_fee;
-    state.material_fee = order.material_fee;
-    state.sum_fee = waitingSum(order.service_fee, order.material_fee);
-    state.img = imagePaths(order.img);
+    state.shown = shownWaiting(order);
     ticker.startWaiting(order, showReward);
   }
 
@@ -102,27 +86,16 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
     const order = decodeGrabbedOrderDetail(data);
     state.orderDetailList = { kind: 'grabbed', ...order };
     if (order.remain_time !== undefined && order.remain_time > 0) setCountdown(splitSeconds(order.remain_time));
-    state.cats = order.cats;
-    state.position = order.position;
-    state.service_fee = order.service_fee;
-    state.material_fee = order.material_fee;
-    state.sum_fee = order.total;
-    state.desc = order.desc;
-    state.img = imagePaths(order.img);
+    const shown = shownGrabbed(order);
+    state.shown = shown;
     parts.rebuildProofs(order.order_imgs);
     if (order.quire_desc !== '') state.detailArr = order.quire_desc.split(',');
-    state.no = order.no;
-    state.create_time = order.create_time;
     if (order.status !== undefined) state.status = order.status;
-    state.id = order.id;
-    state.userphone = order.phone;
-    state.phone = order.phone;
     actions.state.tel = order.phone;
     actions.state.balance = order.reduce_balance;
     actions.keepLoadedOrder(order);
-    state.appoint = appointmentRule(order);
-    if (state.appoint !== APPOINT_NOW) {
-      const untilAppoint = timeUntil(state.appoint, timers.now());
+    if (shown.appointment !== APPOINT_NOW) {
+      const untilAppoint = timeUntil(shown.appointment, timers.now());
       if (untilAppoint) setCountdown(untilAppoint);
     }
     // A reward with an arrival deadline counts down to the deadline, whatever else there is.

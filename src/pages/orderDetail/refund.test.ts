@@ -27,14 +27,14 @@ describe('refund mode', () => {
     const { app, screen } = await openDetail({ order_id: '9', status: '9' }, () => ({ 'order/getRefundOrder': ok(refundData()) }));
     const s = screen.state;
     expect(s.refundStatus).toBe(true);
-    expect(s).toMatchObject({
-      no: 'SH20261223009',
-      create_time: '2026-12-23 08:00:00',
+    expect(s.shown).toMatchObject({
+      number: 'SH20261223009',
+      placedAt: '2026-12-23 08:00:00',
       position: '文三路9号',
-      service_fee: '50.00',
-      material_fee: '38.00',
-      sum_fee: '88.00',
-      desc: '不制冷',
+      serviceFee: '50.00',
+      materialFee: '38.00',
+      total: '88.00',
+      description: '不制冷',
     });
     expect(screen.appointText()).toBe('现在上门');
     expect(screen.categories()).toEqual({ fault: '不制冷', service: '家电维修-空调' });
@@ -63,7 +63,7 @@ describe('refund mode', () => {
     }));
     next = answer;
     await returnFromAnotherScreen(app);
-    expect(screen.state.no).toBe('SH20261223009');
+    expect(screen.state.shown.number).toBe('SH20261223009');
     expect(screen.state.refundDataList?.refund_money).toBe('88.00');
     expect(app.platform.ui.lastDialog?.content).toBe(modal);
   });
@@ -98,7 +98,7 @@ describe('refund mode: the proof photos', () => {
     expect(app.platform.images.picks).toEqual([]);
     expect(app.platform.http.callsTo('order/provideProof')).toEqual([]);
     // the refund record, not the order, gives the figures refund mode shows
-    expect(screen.state.sum_fee).toBe('88.00');
+    expect(screen.state.shown.total).toBe('88.00');
   });
 
   it('an order in a status the service takes photos in keeps the camera tile', async () => {

@@ -5,13 +5,20 @@
 import type { ScreenScope } from '@/core/screen';
 import { decodeRefundRecord, type RefundRecord } from '@/orders/model';
 import type { KeptDetailLoads } from './kept';
+import { shownRefund } from './shown';
 import type { DetailState } from './state';
 
 export const NO_REASON = '暂无退款原因';
 export const NO_DESC = '暂无退款说明';
 
+export interface RefundHeader {
+  money: string;
+  reason: string;
+  desc: string;
+}
+
 /** The three header lines of refund mode, before the record has come too. */
-export function refundHeader(record: RefundRecord | undefined): { money: string; reason: string; desc: string } {
+export function refundHeader(record: RefundRecord | undefined): RefundHeader {
   return {
     money: record && record.refund_money !== '' ? `￥${record.refund_money}元` : '',
     reason: record && record.refund_reason !== '' ? record.refund_reason : NO_REASON,
@@ -20,24 +27,12 @@ export function refundHeader(record: RefundRecord | undefined): { money: string;
   };
 }
 
-/** The category names of the refund record: fault type at index 2, service class and item before it. */
-export function refundCats(record: RefundRecord | undefined): string[] {
-  return record && record.service_items_title !== '' ? record.service_items_title.split(',') : [];
-}
-
 export function createRefund(scope: ScreenScope, state: DetailState, kept: KeptDetailLoads) {
   function show(data: unknown): void {
     const record = decodeRefundRecord(data);
     if (!record) return;
     state.refundDataList = record;
-    state.no = record.order_number;
-    state.create_time = record.order_addtime;
-    state.appoint = record.appoint;
-    state.position = record.reward_position;
-    state.service_fee = record.reward_service_fee;
-    state.material_fee = record.reward_material_fee;
-    state.sum_fee = record.order_money;
-    state.desc = record.reward_describe;
+    state.shown = shownRefund(record);
   }
 
   return {

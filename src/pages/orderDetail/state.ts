@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { initialRulesBox } from '@/core/rulesBox';
 import type { ScreenScope } from '@/core/screen';
 import type { GrabbedOrderDetail, RefundRecord, WaitingOrderDetail } from '@/orders/model';
+import { nothingShown } from './shown';
 
 /** A position before any is known is the empty text: that is what the uploads then send. */
 export type Coordinate = number | '';
@@ -38,19 +39,8 @@ export function createDetailState(scope: ScreenScope) {
     hourData: 0,
     minuteData: 0,
     secondData: 0,
-    appoint: '',
-    cats: [] as string[],
-    id: undefined as number | undefined,
-    no: '',
-    create_time: '',
-    position: '',
-    desc: '',
-    service_fee: '',
-    material_fee: '',
-    sum_fee: '',
-    img: [] as string[],
-    userphone: '',
-    phone: '',
+    /** What the last load gave, as the view shows it. */
+    shown: nothingShown(),
     /** The platform reward as shown now. */
     quire_mon: '',
     reward_tip: '',
