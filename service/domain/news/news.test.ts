@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningService } from '../app.ts';
-import { FEED_PAGE_SIZE, MAX_PICTURES } from '../domain/news/store.ts';
-import { call, demoFetch, signIn, testService } from '../testkit.ts';
+import type { RunningService } from '../../app.ts';
+import { FEED_PAGE_SIZE, MAX_PICTURES } from './store.ts';
+import { call, demoFetch, signIn, testService } from '../../testkit.ts';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32, 3)]);
 
