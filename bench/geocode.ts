@@ -1,4 +1,4 @@
-import { reverseGeocode } from '../service/geo.ts';
+import { reverseGeocode } from '../service/domain/geo.ts';
 import { median } from './stats.ts';
 
 export interface GeocodeTimes {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startService } from '../service/app.ts';
-import { placeOrder } from '../service/orders/store.ts';
+import { placeOrder } from '../service/domain/orders/store.ts';
 import { IN_TOWN, technicianSession } from './phone.ts';
 import { median } from './stats.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { samplePhoto } from '../service/images/png.ts';
+import { samplePhoto } from '../service/demo/images/png.ts';
 import { openPhone, pageErrors, pushTo, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
 
 const FORM = 'pages/improveInfo/improveInfo';

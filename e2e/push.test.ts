@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { eventPayload, newOrderPayload } from '../service/push.ts';
+import { eventPayload, newOrderPayload } from '../service/push/push.ts';
 import { noticesWhen, tapNotice, type Shown } from './notices.ts';
 import { ACCOUNTS, callService, demoPost, openPhone, pageErrors, screenFrame, signIn, useDemo, waitForScreen } from './harness.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { samplePhoto } from '../service/images/png.ts';
+import { samplePhoto } from '../service/demo/images/png.ts';
 import { ACCOUNTS, callService, demoFetch, demoPost, openPhone, pageErrors, screenFrame, shot, signIn, topScreen, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';

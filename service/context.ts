@@ -1,7 +1,7 @@
-import type { Channel } from './channel.ts';
-import type { Db } from './db.ts';
-import type { Releases } from './release.ts';
-import type { SmsCodes } from './sms.ts';
+import type { Channel } from './push/channel.ts';
+import type { Db } from './stores/db.ts';
+import type { Releases } from './routes/release.ts';
+import type { SmsCodes } from './security/sms.ts';
 
 /** What every route module is given: the store, the clock and the two output channels. */
 export interface ServiceContext {

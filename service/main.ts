@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
 import { DEFAULT_DEMO_PASSWORD, startService } from './app.ts';
-import { lanAddresses } from './certificates.ts';
-import { parseOrigins } from './origins.ts';
+import { lanAddresses } from './security/certificates.ts';
+import { parseOrigins } from './security/origins.ts';
 import { defaultDbFile } from './paths.ts';
-import { demoAccounts } from './seed.ts';
+import { demoAccounts } from './demo/seed.ts';
 
 /** A port setting: its number, or the default when it is not one. */
 function portSetting(value: string | undefined, fallback: number): number {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
 import { startService, type RunningService, type ServiceOptions } from './app.ts';
-import type { SignInRules } from './guessing.ts';
+import type { SignInRules } from './security/guessing.ts';
 
 /** Helpers for the service's own tests: a throwaway service and typed calls to it. */
 export interface Answer {

@@ -2,7 +2,7 @@ import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { holdsDemoKey } from '../demoKey.ts';
+import { holdsDemoKey } from '../security/demoKey.ts';
 import { declarationOf } from './endpoints.ts';
 import { EnvelopeSchema, Num, shownQuery, Text } from './schema.ts';
 

@@ -1,6 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify';
-import { badRequest, type Envelope } from '../envelope.ts';
-import { isRecord } from '../fields.ts';
+import { badRequest, type Envelope } from '../routes/envelope.ts';
+import { isRecord } from '../routes/fields.ts';
 
 /** The field a validation error is about: the missing or unknown one, or the first step of its path. */
 function fieldOf(e: FastifySchemaValidationError): string {

@@ -1,5 +1,5 @@
-import { RULES_TEXT_NAME } from '../campaigns.ts';
-import type { Db } from '../db.ts';
+import { RULES_TEXT_NAME } from '../domain/campaigns.ts';
+import type { Db } from '../stores/db.ts';
 
 /** How long every hostile text is: long enough that a screen showing it whole would overflow. */
 export const HOSTILE_LENGTH = 10_000;

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningService } from '../app.ts';
 import { MAX_STORED_BYTES_PER_USER, MAX_UPLOADS_PER_HOUR } from '../routes/upload.ts';
 import { call, manualClock, signIn, testService } from '../testkit.ts';
-import { sweepUploads } from '../uploadSweep.ts';
+import { sweepUploads } from '../security/uploadSweep.ts';
 import { startAsNpmStart, type Answer, type Started } from './npmStart.ts';
 import Database from 'better-sqlite3';
 

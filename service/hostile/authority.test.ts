@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serviceCertificate } from '../certificates.ts';
+import { serviceCertificate } from '../security/certificates.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.now();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CONFIRM_CODE_LOCKED } from '../confirmCodes.ts';
+import { CONFIRM_CODE_LOCKED } from '../security/confirmCodes.ts';
 import { call, demoFetch, signedInService } from '../testkit.ts';
 
 const here = { lat: 30.2741, lng: 120.1551 };

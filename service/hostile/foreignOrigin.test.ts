@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { scriptHash } from '../pagePolicy.ts';
+import { scriptHash } from '../security/pagePolicy.ts';
 import { defaultAppDir } from '../paths.ts';
 import { testService } from '../testkit.ts';
 import { signInAt, startAsNpmStart, type Started } from './npmStart.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningService } from '../app.ts';
-import { TOO_MANY_TRIES } from '../guessing.ts';
+import { TOO_MANY_TRIES } from '../security/guessing.ts';
 import { manualClock, plain, signIn, testService } from '../testkit.ts';
 import { getFrom, median, post, signInAt, startAsNpmStart, type Answer, type Started } from './npmStart.ts';
 

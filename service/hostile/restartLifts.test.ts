@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { TOO_MANY_TRIES, type SignInRules } from '../guessing.ts';
+import { TOO_MANY_TRIES, type SignInRules } from '../security/guessing.ts';
 import { plain, testService } from '../testkit.ts';
 
 const VICTIM = '13800000001';

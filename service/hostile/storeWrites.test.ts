@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDb } from '../db.ts';
-import { placeOrder, type NewOrder } from '../orders/store.ts';
+import { openDb } from '../stores/db.ts';
+import { placeOrder, type NewOrder } from '../domain/orders/store.ts';
 
 const dirs: string[] = [];
 afterEach(() => {

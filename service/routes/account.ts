@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { endSessions, hashPassword, issueToken, verifyPassword } from '../auth.ts';
+import { endSessions, hashPassword, issueToken, verifyPassword } from '../security/auth.ts';
 import type { ServiceContext } from '../context.ts';
-import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
-import { text, type Fields } from '../fields.ts';
-import { Guesses, SendWindow, SIGN_IN_RULES, smsWindows, TOO_MANY_TRIES, type SignInRules } from '../guessing.ts';
-import { markResetParty, resetParty } from '../resetParty.ts';
-import { checkMessages, type SmsPurpose } from '../sms.ts';
-import { MINUTE, serviceTime } from '../time.ts';
-import { isPhone, userByPhone, userData } from '../users.ts';
-import { addUser, recordRecruit, setPassword, setPushId } from '../records/accounts.ts';
+import { badRequest, fail, ok, type Envelope } from './envelope.ts';
+import { text, type Fields } from './fields.ts';
+import { Guesses, SendWindow, SIGN_IN_RULES, smsWindows, TOO_MANY_TRIES, type SignInRules } from '../security/guessing.ts';
+import { markResetParty, resetParty } from '../security/resetParty.ts';
+import { checkMessages, type SmsPurpose } from '../security/sms.ts';
+import { MINUTE, serviceTime } from '../domain/time.ts';
+import { isPhone, userByPhone, userData } from '../stores/users.ts';
+import { addUser, recordRecruit, setPassword, setPushId } from '../stores/accounts.ts';
 import { callerOrigin, plainGet } from './kit.ts';
 
 /** Registration gives a recruiting promoter this many points for a new user. */

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { apply, openCampaigns, platformText, RULES_TEXT_NAME, ticketsOf } from '../campaigns.ts';
+import { apply, openCampaigns, platformText, RULES_TEXT_NAME, ticketsOf } from '../domain/campaigns.ts';
 import type { ServiceContext } from '../context.ts';
-import { badRequest, fail, ok } from '../envelope.ts';
-import { int, page } from '../fields.ts';
+import { badRequest, fail, ok } from './envelope.ts';
+import { int, page } from './fields.ts';
 import { signedInPost } from './kit.ts';
 
 const TICKET_PAGE_SIZE = 10;

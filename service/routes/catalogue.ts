@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { cataloguePage, CatalogueType, type CatalogueKind } from '../catalogue.ts';
+import { cataloguePage, CatalogueType, type CatalogueKind } from '../domain/catalogue.ts';
 import type { ServiceContext } from '../context.ts';
-import { badRequest, ok } from '../envelope.ts';
-import { int, page, text } from '../fields.ts';
+import { badRequest, ok } from './envelope.ts';
+import { int, page, text } from './fields.ts';
 import { signedInPost } from './kit.ts';
 
 /** Longer search words match nothing a catalogue holds. */

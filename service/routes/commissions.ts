@@ -8,10 +8,10 @@ import {
   pendingCommissionWithdrawals,
   POSTER_BACKGROUNDS,
   requestCommissionWithdrawal,
-} from '../commissions.ts';
+} from '../domain/commissions.ts';
 import type { ServiceContext } from '../context.ts';
-import { badRequest, ok } from '../envelope.ts';
-import { int, page } from '../fields.ts';
+import { badRequest, ok } from './envelope.ts';
+import { int, page } from './fields.ts';
 import { signedInPost } from './kit.ts';
 import { withdrawalAsked } from './wallet.ts';
 

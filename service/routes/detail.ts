@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { addProof } from '../records/orders.ts';
-import { recordUpload } from '../records/uploads.ts';
-import { tokenUser } from '../auth.ts';
+import { addProof } from '../stores/orders.ts';
+import { recordUpload } from '../stores/uploads.ts';
+import { tokenUser } from '../security/auth.ts';
 import type { ServiceContext } from '../context.ts';
-import { badRequest, fail, ok, sessionEnded, type Envelope } from '../envelope.ts';
-import { int, position, type Fields } from '../fields.ts';
+import { badRequest, fail, ok, sessionEnded, type Envelope } from './envelope.ts';
+import { int, position, type Fields } from './fields.ts';
 import {
   grabbedDetail,
   MAX_PROOFS_PER_SIDE,
@@ -14,11 +14,11 @@ import {
   refundRecord,
   waitingDetail,
   type ProofSide,
-} from '../orders/detail.ts';
-import { Status } from '../orders/machine.ts';
-import { getOrder, type OrderRow, type Viewer } from '../orders/store.ts';
-import { oversees, storeDetail, storeFields } from '../orders/storeView.ts';
-import { workerOf } from '../users.ts';
+} from '../domain/orders/detail.ts';
+import { Status } from '../domain/orders/machine.ts';
+import { getOrder, type OrderRow, type Viewer } from '../domain/orders/store.ts';
+import { oversees, storeDetail, storeFields } from '../domain/orders/storeView.ts';
+import { workerOf } from '../stores/users.ts';
 import { callerOrigin, namesOtherUser, notYours, signedInPost } from './kit.ts';
 import { dropUpload, keepUpload, readUploadForm, reserveUpload, uploadAnswer, type UploadSlot } from './upload.ts';
 

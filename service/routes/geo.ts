@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { mergeFields, position } from '../fields.ts';
-import { groundAround, reverseGeocode } from '../geo.ts';
+import { mergeFields, position } from './fields.ts';
+import { groundAround, reverseGeocode } from '../domain/geo.ts';
 
 /** The address lookup the browser build uses in place of the phone's location service. */
 export function geoRoutes(app: FastifyInstance): void {

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { finishedSince, joinStore, openInvitation, openInvitations, setOnDuty, storeOfTechnician, waitingRefunds } from '../records/technicians.ts';
-import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
-import { int, text } from '../fields.ts';
-import { yuan } from '../money.ts';
-import { Status } from '../orders/machine.ts';
-import { Audit, auditText } from '../profile.ts';
-import { serviceTime, startOfServiceDay } from '../time.ts';
-import { workerOf, type WorkerRow } from '../users.ts';
+import { finishedSince, joinStore, openInvitation, openInvitations, setOnDuty, storeOfTechnician, waitingRefunds } from '../stores/technicians.ts';
+import { badRequest, fail, ok, type Envelope } from './envelope.ts';
+import { int, text } from './fields.ts';
+import { yuan } from '../domain/money.ts';
+import { Status } from '../domain/orders/machine.ts';
+import { Audit, auditText } from '../domain/profile.ts';
+import { serviceTime, startOfServiceDay } from '../domain/time.ts';
+import { workerOf, type WorkerRow } from '../stores/users.ts';
 import { callerOrigin, signedInPost } from './kit.ts';
 
 /** The deposit a technician pays before taking orders. */

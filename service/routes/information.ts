@@ -1,11 +1,11 @@
-import { contacts } from '../records/platform.ts';
-import { ownPagePolicy } from '../pagePolicy.ts';
+import { contacts } from '../stores/platform.ts';
+import { ownPagePolicy } from '../security/pagePolicy.ts';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { AGREEMENT, documentPage, PRIVACY } from '../documents.ts';
-import { badRequest, fail, ok } from '../envelope.ts';
-import { int, page } from '../fields.ts';
-import { markRead, messagesOf, unreadCount } from '../messages.ts';
+import { AGREEMENT, documentPage, PRIVACY } from './documents.ts';
+import { badRequest, fail, ok } from './envelope.ts';
+import { int, page } from './fields.ts';
+import { markRead, messagesOf, unreadCount } from '../domain/messages.ts';
 import { signedInPost } from './kit.ts';
 
 const MESSAGE_PAGE_SIZE = 10;

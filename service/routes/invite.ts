@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { ownPagePolicy } from '../pagePolicy.ts';
-import { userByPhone, workerOf } from '../users.ts';
+import { ownPagePolicy } from '../security/pagePolicy.ts';
+import { userByPhone, workerOf } from '../stores/users.ts';
 
 const escapeHtml = (t: string): string =>
   t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);

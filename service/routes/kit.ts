@@ -2,11 +2,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { declarationOf } from '../api/endpoints.ts';
 import { bodySchema, querySchema, type Declaration } from '../api/schema.ts';
-import { tokenUser } from '../auth.ts';
+import { tokenUser } from '../security/auth.ts';
 import type { ServiceContext } from '../context.ts';
-import { badRequest, fail, sessionEnded, type Envelope } from '../envelope.ts';
-import { int, mergeFields, type Fields } from '../fields.ts';
-import { headerText } from '../origins.ts';
+import { badRequest, fail, sessionEnded, type Envelope } from './envelope.ts';
+import { int, mergeFields, type Fields } from './fields.ts';
+import { headerText } from '../security/origins.ts';
 import { manages } from '../stores/members.ts';
 
 export type PlainHandler = (f: Fields, req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>;

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
-import { int, page, text, type Fields } from '../fields.ts';
-import { parseYuan } from '../money.ts';
-import * as news from '../news/store.ts';
+import { badRequest, fail, ok, type Envelope } from './envelope.ts';
+import { int, page, text, type Fields } from './fields.ts';
+import { parseYuan } from '../domain/money.ts';
+import * as news from '../domain/news/store.ts';
 import { signedInPost } from './kit.ts';
 import { storedPicture } from './upload.ts';
 

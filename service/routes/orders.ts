@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { CONFIRM_CODE_LOCKED, confirmCodeTries } from '../confirmCodes.ts';
+import { CONFIRM_CODE_LOCKED, confirmCodeTries } from '../security/confirmCodes.ts';
 import type { ServiceContext } from '../context.ts';
-import { agreeRefund, moveOrder } from '../records/orders.ts';
-import { setPosition } from '../records/technicians.ts';
-import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
-import { int, page, position, text, type Fields } from '../fields.ts';
-import { parseYuan, yuan } from '../money.ts';
+import { agreeRefund, moveOrder } from '../stores/orders.ts';
+import { setPosition } from '../stores/technicians.ts';
+import { badRequest, fail, ok, type Envelope } from './envelope.ts';
+import { int, page, position, text, type Fields } from './fields.ts';
+import { parseYuan, yuan } from '../domain/money.ts';
 import {
   allows,
   ARRIVAL_WINDOW_MS,
@@ -15,12 +15,12 @@ import {
   Status,
   waitingRewardCents,
   type TechnicianAction,
-} from '../orders/machine.ts';
-import { getOrder, listOrders, listRecord, waitingExpired, type OrderRow, type Viewer } from '../orders/store.ts';
-import { clockTime } from '../time.ts';
-import { workerOf } from '../users.ts';
+} from '../domain/orders/machine.ts';
+import { getOrder, listOrders, listRecord, waitingExpired, type OrderRow, type Viewer } from '../domain/orders/store.ts';
+import { clockTime } from '../domain/time.ts';
+import { workerOf } from '../stores/users.ts';
 import { signedInPost } from './kit.ts';
-import { LogType, moveBalance } from '../wallet.ts';
+import { LogType, moveBalance } from '../domain/wallet.ts';
 
 /** Highest fee one order can carry, in cents (100 000 yuan): beyond it a typo is likelier than a bill. */
 const MAX_FEE_CENTS = 10_000_000;

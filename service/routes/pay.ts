@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { badRequest, fail, notOpen, ok } from '../envelope.ts';
-import { int } from '../fields.ts';
-import { yuan } from '../money.ts';
-import { getOrder, parseCats, type OrderRow } from '../orders/store.ts';
-import { Status } from '../orders/machine.ts';
-import { methodOf, payCode, paymentByToken, paymentFor, paymentMethods, paymentPath, paymentProblem, type PaymentRow } from '../payments.ts';
-import { holdsDemoKey } from '../demoKey.ts';
-import { ownPagePolicy } from '../pagePolicy.ts';
+import { badRequest, fail, notOpen, ok } from './envelope.ts';
+import { int } from './fields.ts';
+import { yuan } from '../domain/money.ts';
+import { getOrder, parseCats, type OrderRow } from '../domain/orders/store.ts';
+import { Status } from '../domain/orders/machine.ts';
+import { methodOf, payCode, paymentByToken, paymentFor, paymentMethods, paymentPath, paymentProblem, type PaymentRow } from '../domain/payments.ts';
+import { holdsDemoKey } from '../security/demoKey.ts';
+import { ownPagePolicy } from '../security/pagePolicy.ts';
 import { callerOrigin, signedInPost } from './kit.ts';
 
 const escapeHtml = (t: string): string =>

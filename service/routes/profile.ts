@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import type { Db } from '../db.ts';
-import { recordRecruit, setPushId } from '../records/accounts.ts';
+import type { Db } from '../stores/db.ts';
+import { recordRecruit, setPushId } from '../stores/accounts.ts';
 import {
   becomePromoter,
   centreRecord,
@@ -13,14 +13,14 @@ import {
   reviewFigures,
   saveSubmission,
   technicianRecordId,
-} from '../records/profiles.ts';
-import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
-import { text, type Fields } from '../fields.ts';
-import { yuan } from '../money.ts';
-import { Audit, serviceClasses, switchOn } from '../profile.ts';
-import { chinaRegions, isRegionPath, type ChosenRegion } from '../regions.ts';
-import { serviceTime } from '../time.ts';
-import { userByPhone, userBySid, workerOf, type WorkerRow } from '../users.ts';
+} from '../stores/profiles.ts';
+import { badRequest, fail, ok, type Envelope } from './envelope.ts';
+import { text, type Fields } from './fields.ts';
+import { yuan } from '../domain/money.ts';
+import { Audit, serviceClasses, switchOn } from '../domain/profile.ts';
+import { chinaRegions, isRegionPath, type ChosenRegion } from '../domain/regions.ts';
+import { serviceTime } from '../domain/time.ts';
+import { userByPhone, userBySid, workerOf, type WorkerRow } from '../stores/users.ts';
 import { DEPOSIT_CENTS } from './hall.ts';
 import { notYours, plainGet, signedInPost } from './kit.ts';
 import { storedPicture } from './upload.ts';

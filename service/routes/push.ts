@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { badRequest, ok } from '../envelope.ts';
-import { text } from '../fields.ts';
-import type { PushSender } from '../push.ts';
+import { badRequest, ok } from './envelope.ts';
+import { text } from './fields.ts';
+import type { PushSender } from '../push/push.ts';
 import { signedInPost } from './kit.ts';
 
 /** Base64url texts of the sizes browsers give: a 65-byte P-256 point and a 16-byte secret. */

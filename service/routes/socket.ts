@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { tokenUser } from '../auth.ts';
-import type { Peer } from '../channel.ts';
+import { tokenUser } from '../security/auth.ts';
+import type { Peer } from '../push/channel.ts';
 import type { ServiceContext } from '../context.ts';
-import { originAllowed } from '../origins.ts';
+import { originAllowed } from '../security/origins.ts';
 
 /** Position records are a few fields; anything much longer is not one. */
 export const MAX_FRAME_BYTES = 4096;

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import type { Db } from '../db.ts';
-import { badRequest, fail, ok } from '../envelope.ts';
-import { int, page } from '../fields.ts';
-import { yuan } from '../money.ts';
-import { userBySid } from '../users.ts';
-import { integral, isRecruitKind, promoterOf, recruitCount, recruits, teamIntegral } from '../records/promotion.ts';
+import type { Db } from '../stores/db.ts';
+import { badRequest, fail, ok } from './envelope.ts';
+import { int, page } from './fields.ts';
+import { yuan } from '../domain/money.ts';
+import { userBySid } from '../stores/users.ts';
+import { integral, isRecruitKind, promoterOf, recruitCount, recruits, teamIntegral } from '../stores/promotion.ts';
 import { signedInPost } from './kit.ts';
 
 export const SPREAD_PAGE_SIZE = 10;

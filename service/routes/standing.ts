@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
-import { int, text, type Fields } from '../fields.ts';
-import { yuan } from '../money.ts';
-import { chinaRegions, isRegionPath, type ChosenRegion, type RegionNode } from '../regions.ts';
-import { serviceTime } from '../time.ts';
-import { userBySid, workerOf } from '../users.ts';
+import { badRequest, fail, ok, type Envelope } from './envelope.ts';
+import { int, text, type Fields } from './fields.ts';
+import { yuan } from '../domain/money.ts';
+import { chinaRegions, isRegionPath, type ChosenRegion, type RegionNode } from '../domain/regions.ts';
+import { serviceTime } from '../domain/time.ts';
+import { userBySid, workerOf } from '../stores/users.ts';
 import { classIds } from './profile.ts';
 import {
   classExists,
@@ -19,7 +19,7 @@ import {
   setRegion,
   setTechnicianProfile,
   setUserProfile,
-} from '../records/profiles.ts';
+} from '../stores/profiles.ts';
 import { callerOrigin, notYours, signedInPost } from './kit.ts';
 import { storedPicture } from './upload.ts';
 

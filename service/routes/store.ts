@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { setMemberRole, setMemberState } from '../records/members.ts';
-import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
-import { int, page, position, text, type Fields } from '../fields.ts';
-import { distanceKm, reverseGeocode } from '../geo.ts';
-import { yuan } from '../money.ts';
-import { parseCats } from '../orders/store.ts';
-import { serviceTime } from '../time.ts';
+import { setMemberRole, setMemberState } from '../stores/memberState.ts';
+import { badRequest, fail, ok, type Envelope } from './envelope.ts';
+import { int, page, position, text, type Fields } from './fields.ts';
+import { distanceKm, reverseGeocode } from '../domain/geo.ts';
+import { yuan } from '../domain/money.ts';
+import { parseCats } from '../domain/orders/store.ts';
+import { serviceTime } from '../domain/time.ts';
 import {
   assignsRoles,
   manages,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { badRequest, ok } from '../envelope.ts';
-import { int, mergeFields } from '../fields.ts';
+import { badRequest, ok } from './envelope.ts';
+import { int, mergeFields } from './fields.ts';
 
 /**
  * Ways for the client's resilience tests to break the live channel on purpose: drop every socket as a

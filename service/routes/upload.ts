@@ -3,21 +3,21 @@ import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { tokenUser } from '../auth.ts';
+import { tokenUser } from '../security/auth.ts';
 import type { ServiceContext } from '../context.ts';
-import type { Db } from '../db.ts';
-import { fail, ok, sessionEnded, type Envelope } from '../envelope.ts';
-import { headerText } from '../origins.ts';
-import { recordUpload, storedBytes, uploadsSince } from '../records/uploads.ts';
-import { HOUR, serviceTime } from '../time.ts';
-import { INCOMING, pictureKind, sizeProblem, streamToDisk, UploadSlots, type Incoming } from '../uploadIntake.ts';
+import type { Db } from '../stores/db.ts';
+import { fail, ok, sessionEnded, type Envelope } from './envelope.ts';
+import { headerText } from '../security/origins.ts';
+import { recordUpload, storedBytes, uploadsSince } from '../stores/uploads.ts';
+import { HOUR, serviceTime } from '../domain/time.ts';
+import { INCOMING, pictureKind, sizeProblem, streamToDisk, UploadSlots, type Incoming } from '../security/uploadIntake.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** A technician photographs a few jobs an hour, a handful of pictures each. */
 export const MAX_UPLOADS_PER_HOUR = 60;
 export const MAX_STORED_BYTES_PER_USER = 300 * 1024 * 1024;
 
-export { pictureKind } from '../uploadIntake.ts';
+export { pictureKind } from '../security/uploadIntake.ts';
 
 /**
  * Upload answers are text that starts with a byte-order mark and carry the stored path as a JSON string

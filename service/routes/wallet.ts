@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { askDeregistration } from '../records/technicians.ts';
-import { badRequest, fail, ok, type Envelope } from '../envelope.ts';
-import { int, page, text, type Fields } from '../fields.ts';
-import { parseYuan, yuan } from '../money.ts';
-import { userBySid } from '../users.ts';
+import { askDeregistration } from '../stores/technicians.ts';
+import { badRequest, fail, ok, type Envelope } from './envelope.ts';
+import { int, page, text, type Fields } from './fields.ts';
+import { parseYuan, yuan } from '../domain/money.ts';
+import { userBySid } from '../stores/users.ts';
 import {
   accountLogs,
   accountText,
@@ -21,8 +21,8 @@ import {
   tradeCheckAnswers,
   TradeChangeGrants,
   type PayKind,
-} from '../wallet.ts';
-import { resetParty } from '../resetParty.ts';
+} from '../domain/wallet.ts';
+import { resetParty } from '../security/resetParty.ts';
 import { callerOrigin, signedInPost } from './kit.ts';
 
 /** The page of the demo payment where a recharge order is paid. */

@@ -2,9 +2,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { notOpen } from '../envelope.ts';
-import { isRecord } from '../fields.ts';
-import { appPolicy } from '../pagePolicy.ts';
+import { notOpen } from './envelope.ts';
+import { isRecord } from './fields.ts';
+import { appPolicy } from '../security/pagePolicy.ts';
 import { pictureDir } from '../paths.ts';
 
 const HASHED_FILES = 'public, max-age=31536000, immutable';

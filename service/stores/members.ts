@@ -1,6 +1,6 @@
-import type { Channel } from '../channel.ts';
-import type { Db } from '../db.ts';
-import { managedStores } from '../orders/storeView.ts';
+import type { Channel } from '../push/channel.ts';
+import type { Db } from './db.ts';
+import { managedStores } from '../domain/orders/storeView.ts';
 
 /** Roles in a store, as the client indexes them: 0 "普通员工", 1 "管理员", 2 "客服". */
 export const Role = { staff: 0, admin: 1, service: 2 } as const;

@@ -1,6 +1,6 @@
-import type { Db } from '../db.ts';
-import { Status } from '../orders/machine.ts';
-import { DAY, HOUR } from '../time.ts';
+import type { Db } from './db.ts';
+import { Status } from '../domain/orders/machine.ts';
+import { DAY, HOUR } from '../domain/time.ts';
 
 /** Store dates are calendar days in China Standard Time, whatever the zone the service runs in. */
 const CST_OFFSET_MS = 8 * HOUR;
