@@ -1,6 +1,7 @@
 import { asText, isRecord, looseIs, looseNumber } from '@/core/loose';
 import { failureText, NETWORK_TIMEOUT_MS } from '@/core/request';
-import { parseScreenUrl, screenUrl } from '@/core/route';
+import { parseScreenUrl } from '@/core/route';
+import { orderDetailUrl } from '@/orders/handOver';
 import { decodeNewOrders, type OrderRow } from '@/orders/model';
 import { appointmentRule } from '@/orders/rules';
 import { parseServiceTime } from '@/orders/time';
@@ -188,7 +189,7 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
     if (oid === '') return;
     feedback.modal(event.text);
     announce({ kind: 'orderEvent', code });
-    const detail = screenUrl('pages/orderDetail/orderDetail', {
+    const detail = orderDetailUrl({
       order_id: oid,
       status: event.status,
       distance: asText(parsed.distance),

@@ -5,7 +5,7 @@ import { actOnRow } from '@/orders/rowControls';
 import { screenUrl } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 import { createOrderActions } from '@/orders/actions';
-import { ORDER_DETAIL_SCREEN } from '@/orders/handOver';
+import { orderDetailUrl } from '@/orders/handOver';
 import type { OrderRow } from '@/orders/model';
 import { RewardTicker } from '@/orders/ticker';
 import { createAwake } from './awake';
@@ -203,7 +203,7 @@ export function createIndexScreen(scope: ScreenScope) {
       // an order opened before is shown from the phone; any other needs the service
       if (keptDetails(session).read(row.id) === undefined && !kept.mayAct()) return;
       void nav.navigateTo(
-        screenUrl(ORDER_DETAIL_SCREEN, {
+        orderDetailUrl({
           order_id: row.id,
           status: row.status,
           distance: row.distance,

@@ -4,6 +4,7 @@ import { ONBOARDING_SCREEN } from '@/core/paths';
 import { failureText } from '@/core/request';
 import { closeRulesBox, fillRulesBox, openRulesBox } from '@/core/rulesBox';
 import { screenUrl } from '@/core/route';
+import { orderDetailUrl } from '@/orders/handOver';
 import { LocationError, type LocationAddress } from '@/platform/location';
 import { decodeInvites, decodeRefundAlerts, type InviteRecord } from './alerts';
 import { appWideOf, type Hall } from './hall';
@@ -266,7 +267,7 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
       const r = state.refundData;
       closeBox('refund');
       if (!r) return;
-      void nav.navigateTo(screenUrl('pages/orderDetail/orderDetail', { order_id: r.order_id, status: 9 }));
+      void nav.navigateTo(orderDetailUrl({ order_id: r.order_id, status: 9 }));
     },
 
     closeInvite(): void {

@@ -2,10 +2,10 @@ import { reactive } from 'vue';
 import { notListed } from '@/core/paging';
 import { actOnRow } from '@/orders/rowControls';
 import { looseIs } from '@/core/loose';
-import { screenUrl, type RouteQuery } from '@/core/route';
+import type { RouteQuery } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 import { createOrderActions } from '@/orders/actions';
-import { ORDER_DETAIL_SCREEN } from '@/orders/handOver';
+import { orderDetailUrl } from '@/orders/handOver';
 import { decodeOrderRows, type OrderRow } from '@/orders/model';
 import { RewardTicker } from '@/orders/ticker';
 import { rowView, TAB_CANCELLED, TAB_FINISHED, TAB_ONGOING, TAB_TITLES, type RowControl, type TabIndex } from './rows';
@@ -189,7 +189,7 @@ export function createMyorderScreen(scope: ScreenScope) {
     rowAction,
 
     ToorderDetail(row: OrderRow): void {
-      void nav.navigateTo(screenUrl(ORDER_DETAIL_SCREEN, { order_id: row.id, status: row.status, distance: row.distance }));
+      void nav.navigateTo(orderDetailUrl({ order_id: row.id, status: row.status, distance: row.distance }));
     },
   };
 }
