@@ -82,27 +82,28 @@ export function decodeMembership(v: unknown): Membership {
 /** A leave request waits for the store. */
 export const LEAVING = 4;
 
+/** A store's orders of a period: taken, completed, their amount in yuan, and the goods they carried. */
 export interface StoreSummary {
-  count: string;
-  count_complete: string;
-  count_money: string;
-  num: string;
+  taken: string;
+  completed: string;
+  amount: string;
+  goods: string;
 }
 
-export const NO_SUMMARY: StoreSummary = { count: '', count_complete: '', count_money: '', num: '' };
+export const NO_SUMMARY: StoreSummary = { taken: '', completed: '', amount: '', goods: '' };
 
 export function decodeSummary(v: unknown): StoreSummary {
   const r = recordOf(v);
-  return { count: asText(r.count), count_complete: asText(r.count_complete), count_money: asText(r.count_money), num: asText(r.num) };
+  return { taken: asText(r.count), completed: asText(r.count_complete), amount: asText(r.count_money), goods: asText(r.num) };
 }
 
 /** The summary row's four figures, with their labels and units. */
 export function summaryFigures(s: StoreSummary): { label: string; value: string; unit: string }[] {
   return [
-    { label: '接单量', value: s.count, unit: '单' },
-    { label: '完成量', value: s.count_complete, unit: '单' },
-    { label: '总金额', value: s.count_money, unit: '元' },
-    { label: '商品总量', value: s.num, unit: '' },
+    { label: '接单量', value: s.taken, unit: '单' },
+    { label: '完成量', value: s.completed, unit: '单' },
+    { label: '总金额', value: s.amount, unit: '元' },
+    { label: '商品总量', value: s.goods, unit: '' },
   ];
 }
 
