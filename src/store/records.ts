@@ -67,19 +67,20 @@ export function listOf<T>(data: unknown, decode: (row: unknown) => T): T[] {
   return rows.map(decode);
 }
 
+/** A store the technician belongs to, with the technician's role there and the membership's state. */
 export interface Membership {
-  mid: number | undefined;
-  mname: string;
-  worker_role: number | undefined;
-  mw_state: number | undefined;
+  storeId: number | undefined;
+  storeName: string;
+  role: number | undefined;
+  state: number | undefined;
 }
 
 export function decodeMembership(v: unknown): Membership {
   const r = recordOf(v);
-  return { mid: intOf(r.mid), mname: asText(r.mname), worker_role: intOf(r.worker_role), mw_state: intOf(r.mw_state) };
+  return { storeId: intOf(r.mid), storeName: asText(r.mname), role: intOf(r.worker_role), state: intOf(r.mw_state) };
 }
 
-/** A leave request waits for the store. */
+/** The membership state while a leave request waits for the store. */
 export const LEAVING = 4;
 
 /** A store's orders of a period: taken, completed, their amount in yuan, and the goods they carried. */
