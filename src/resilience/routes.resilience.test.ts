@@ -315,7 +315,7 @@ describe('hand-overs between screens keep every value as it was', () => {
         const { app, screen } = await open('pages/popular/popular', createPopularScreen, {
           'spread/getMySpread': ok({ spread_commissions_canuse: text }),
         });
-        screen.TowithdrawCommission();
+        screen.openWithdrawal();
         await flush();
         expect(arrivals(app, 'pages/withdrawCommission/withdrawCommission')).toEqual([{ commission: text.trim() || '0' }]);
       }),

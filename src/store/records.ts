@@ -1,6 +1,6 @@
 /**
- * The records of the store screens, decoded once where an answer arrives. Fields are the service's own
- * names; a text that is missing reads "", a number that cannot be read is undefined.
+ * The records of the store screens, decoded once where an answer arrives. A text that is missing reads "",
+ * a number that cannot be read is undefined.
  */
 import { asText, isRecord } from '@/core/loose';
 import { positionOf } from '@/platform/maps';
@@ -30,15 +30,20 @@ export function dutyBadge(work: number | undefined): { text: string; off: boolea
 }
 
 export interface StoreTechnician {
-  worker_name: string;
-  worker_tel: string;
-  worker_pic: string;
-  worker_work: number | undefined;
-  worker_role: number | undefined;
-  mw_id: number | undefined;
-  mw_wid: number | undefined;
+  name: string;
+  phone: string;
+  /** Avatar path; empty for the default avatar. */
+  avatar: string;
+  /** 1 on duty, 2 off duty. */
+  duty: number | undefined;
+  /** An index of `ROLE_TEXTS`. */
+  role: number | undefined;
+  /** The technician's place in the store, which a role is set on. */
+  membershipId: number | undefined;
+  technicianId: number | undefined;
   /** Where the technician was last; undefined when that is not known. */
   at: Position | undefined;
+  /** The position as sent, asked back as an address and kept for the position screen. */
   lat: unknown;
   lng: unknown;
   distance: string;
@@ -47,13 +52,13 @@ export interface StoreTechnician {
 export function decodeStoreTechnician(v: unknown): StoreTechnician {
   const r = recordOf(v);
   return {
-    worker_name: asText(r.worker_name),
-    worker_tel: asText(r.worker_tel),
-    worker_pic: asText(r.worker_pic),
-    worker_work: intOf(r.worker_work),
-    worker_role: intOf(r.worker_role),
-    mw_id: intOf(r.mw_id),
-    mw_wid: intOf(r.mw_wid),
+    name: asText(r.worker_name),
+    phone: asText(r.worker_tel),
+    avatar: asText(r.worker_pic),
+    duty: intOf(r.worker_work),
+    role: intOf(r.worker_role),
+    membershipId: intOf(r.mw_id),
+    technicianId: intOf(r.mw_wid),
     at: positionOf(r.lat, r.lng),
     lat: r.lat,
     lng: r.lng,
@@ -67,42 +72,44 @@ export function listOf<T>(data: unknown, decode: (row: unknown) => T): T[] {
   return rows.map(decode);
 }
 
+/** A store the technician belongs to, with the technician's role there and the membership's state. */
 export interface Membership {
-  mid: number | undefined;
-  mname: string;
-  worker_role: number | undefined;
-  mw_state: number | undefined;
+  storeId: number | undefined;
+  storeName: string;
+  role: number | undefined;
+  state: number | undefined;
 }
 
 export function decodeMembership(v: unknown): Membership {
   const r = recordOf(v);
-  return { mid: intOf(r.mid), mname: asText(r.mname), worker_role: intOf(r.worker_role), mw_state: intOf(r.mw_state) };
+  return { storeId: intOf(r.mid), storeName: asText(r.mname), role: intOf(r.worker_role), state: intOf(r.mw_state) };
 }
 
-/** A leave request waits for the store. */
+/** The membership state while a leave request waits for the store. */
 export const LEAVING = 4;
 
+/** A store's orders of a period: taken, completed, their amount in yuan, and the goods they carried. */
 export interface StoreSummary {
-  count: string;
-  count_complete: string;
-  count_money: string;
-  num: string;
+  taken: string;
+  completed: string;
+  amount: string;
+  goods: string;
 }
 
-export const NO_SUMMARY: StoreSummary = { count: '', count_complete: '', count_money: '', num: '' };
+export const NO_SUMMARY: StoreSummary = { taken: '', completed: '', amount: '', goods: '' };
 
 export function decodeSummary(v: unknown): StoreSummary {
   const r = recordOf(v);
-  return { count: asText(r.count), count_complete: asText(r.count_complete), count_money: asText(r.count_money), num: asText(r.num) };
+  return { taken: asText(r.count), completed: asText(r.count_complete), amount: asText(r.count_money), goods: asText(r.num) };
 }
 
 /** The summary row's four figures, with their labels and units. */
 export function summaryFigures(s: StoreSummary): { label: string; value: string; unit: string }[] {
   return [
-    { label: '接单量', value: s.count, unit: '单' },
-    { label: '完成量', value: s.count_complete, unit: '单' },
-    { label: '总金额', value: s.count_money, unit: '元' },
-    { label: '商品总量', value: s.num, unit: '' },
+    { label: '接单量', value: s.taken, unit: '单' },
+    { label: '完成量', value: s.completed, unit: '单' },
+    { label: '总金额', value: s.amount, unit: '元' },
+    { label: '商品总量', value: s.goods, unit: '' },
   ];
 }
 
@@ -120,17 +127,17 @@ export function avatarUrl(stored: string, imageUrl: (path: string) => string): s
   return /^https?:\/\//i.test(path) ? path : imageUrl(path);
 }
 
-/** A technician record as kept under `masterData`, for the position screen to read back. */
+/** A technician record as kept under `masterData`, in the service's field names, for the position screen to read back. */
 export function storedTechnician(t: StoreTechnician): { [key: string]: StoredValue } {
   const kept = (v: unknown): StoredValue => (typeof v === 'number' || typeof v === 'string' ? v : '');
   return {
-    worker_name: t.worker_name,
-    worker_tel: t.worker_tel,
-    worker_pic: t.worker_pic,
-    worker_work: t.worker_work ?? '',
-    worker_role: t.worker_role ?? '',
-    mw_id: t.mw_id ?? '',
-    mw_wid: t.mw_wid ?? '',
+    worker_name: t.name,
+    worker_tel: t.phone,
+    worker_pic: t.avatar,
+    worker_work: t.duty ?? '',
+    worker_role: t.role ?? '',
+    mw_id: t.membershipId ?? '',
+    mw_wid: t.technicianId ?? '',
     lat: kept(t.lat),
     lng: kept(t.lng),
     distance: t.distance,

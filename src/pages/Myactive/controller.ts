@@ -5,23 +5,23 @@ import { campaignCard, decodeCampaign, type CampaignRecord } from '../active/cam
 
 /** "我参与的活动": the campaigns the technician applied to, with the review's outcome. */
 export function createMyactiveScreen(scope: ScreenScope) {
-  const activeList = createServiceList<CampaignRecord>(scope, {
+  const campaigns = createServiceList<CampaignRecord>(scope, {
     path: 'ticket/myTicket',
     form: 'A',
     body: () => ({ wid: scope.session.user().sid }),
     decodeRow: (row) => decodeCampaign(row, 'joiner_state'),
   });
-  const { applying, applyFn } = createApplying(scope, () => activeList.refresh());
+  const { applying, apply } = createApplying(scope, () => campaigns.refresh());
 
   return {
-    activeList,
+    campaigns,
     applying,
     card: campaignCard,
-    applyFn,
+    apply,
 
     /** A review the platform made while the technician was away shows on return. */
     onShow(): void {
-      void activeList.refresh();
+      void campaigns.refresh();
     },
   };
 }

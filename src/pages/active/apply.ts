@@ -11,10 +11,10 @@ export function createApplying(scope: ScreenScope, reload: () => unknown) {
   /** The campaign whose application travels now, or '' when none does. */
   const applying = reactive({ id: '' });
 
-  async function applyFn(serviceId: string): Promise<void> {
+  async function apply(campaignId: string): Promise<void> {
     await form.submit(async () => {
-      applying.id = serviceId;
-      const r = await scope.call('ticket/applyActivitions', { wid: scope.session.user().sid, aid: serviceId });
+      applying.id = campaignId;
+      const r = await scope.call('ticket/applyActivitions', { wid: scope.session.user().sid, aid: campaignId });
       applying.id = '';
       if (!r.ok) return;
       scope.feedback.msg(r.env.msg);
@@ -22,5 +22,5 @@ export function createApplying(scope: ScreenScope, reload: () => unknown) {
     });
   }
 
-  return { applying, applyFn };
+  return { applying, apply };
 }

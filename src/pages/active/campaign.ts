@@ -5,16 +5,17 @@ export type JoinState = 0 | 1 | 2 | 3;
 
 /** A campaign as both campaign screens show it, whichever field name carried its state. */
 export interface CampaignRecord {
-  service_id: string;
+  id: string;
   /** 1 without a limit on participants, 2 with a number of places; other kinds take no card. */
-  service_type: number;
-  service_name: string;
-  service_price: string;
-  service_putTime: string;
-  service_joiner_num: number;
-  service_joiner_now: number;
+  kind: number;
+  name: string;
+  /** The offer, as the service words it. */
+  price: string;
+  startsAt: string;
+  places: number;
+  joined: number;
   /** Places left, worked out on arrival. */
-  service_joiner_remain: number;
+  placesLeft: number;
   state: JoinState;
 }
 
@@ -35,15 +36,15 @@ export function decodeCampaign(row: unknown, stateField: 'join_state' | 'joiner_
   const num = count(r.service_joiner_num);
   const now = count(r.service_joiner_now);
   return {
-    service_id: asText(r.service_id),
-    service_type: looseNumber(r.service_type),
-    service_name: asText(r.service_name),
-    service_price: asText(r.service_price),
-    service_putTime: asText(r.service_putTime),
-    service_joiner_num: num,
-    service_joiner_now: now,
+    id: asText(r.service_id),
+    kind: looseNumber(r.service_type),
+    name: asText(r.service_name),
+    price: asText(r.service_price),
+    startsAt: asText(r.service_putTime),
+    places: num,
+    joined: now,
     // more joiners than places (the platform took some in by hand) leaves none, not a negative number
-    service_joiner_remain: Math.max(0, num - now),
+    placesLeft: Math.max(0, num - now),
     state: joinState(r[stateField]),
   };
 }
@@ -67,7 +68,7 @@ const BUTTONS: Record<JoinState, StateButton> = {
 export interface CampaignCard {
   key: string;
   /** Sent as `aid` when applying. */
-  serviceId: string;
+  campaignId: string;
   kind: 1 | 2;
   name: string;
   /** Kind 2 only: the offer's value in large text. */
@@ -79,16 +80,15 @@ export interface CampaignCard {
 
 /** The card of a campaign, or undefined for a kind that is not shown. */
 export function campaignCard(c: CampaignRecord, index: number): CampaignCard | undefined {
-  if (c.service_type !== 1 && c.service_type !== 2) return undefined;
+  if (c.kind !== 1 && c.kind !== 2) return undefined;
   return {
-    key: `${index}:${c.service_id}`,
-    serviceId: c.service_id,
-    kind: c.service_type,
-    name: c.service_name,
-    price: c.service_type === 2 ? c.service_price : '',
-    startText: `活动开始时间：${c.service_putTime}`,
-    placesText:
-      c.service_type === 2 ? `限${c.service_joiner_num}人，还剩${c.service_joiner_remain}个名额` : '不限人数',
+    key: `${index}:${c.id}`,
+    campaignId: c.id,
+    kind: c.kind,
+    name: c.name,
+    price: c.kind === 2 ? c.price : '',
+    startText: `活动开始时间：${c.startsAt}`,
+    placesText: c.kind === 2 ? `限${c.places}人，还剩${c.placesLeft}个名额` : '不限人数',
     button: BUTTONS[c.state],
   };
 }

@@ -43,28 +43,28 @@ describe('the campaign tab', () => {
   it('loads the campaigns on each show with the technician id', async () => {
     const { app, screen } = await active();
     expect(app.platform.http.callsTo('ticket/getallActivitions')[0]!.body).toEqual({ wid: 10001 });
-    expect(screen.state.total).toBe(2);
+    expect(screen.state.campaigns).toHaveLength(2);
     expect(screen.cards().map((c) => c?.name)).toEqual(['首单立减', '空调清洗']);
-    expect(screen.state.activeList[1]!.service_joiner_remain).toBe(3);
+    expect(screen.state.campaigns[1]!.placesLeft).toBe(3);
   });
 
   it('overlapping loads never double the cards, and the newest answer wins', async () => {
     const answers: Array<(v: Record<string, unknown>) => void> = [];
     const { app, screen } = await active([ok([kind1])]);
     app.platform.http.answer('ticket/getallActivitions', () => new Promise((r) => answers.push(r)));
-    void screen.activeListFn();
-    void screen.activeListFn();
+    void screen.load();
+    void screen.load();
     answers[1]!(ok([kind1, kind2]));
     await settle();
     answers[0]!(ok([kind1]));
     await settle();
-    expect(screen.state.activeList.map((c) => c.service_id)).toEqual(['1', '2']);
+    expect(screen.state.campaigns.map((c) => c.id)).toEqual(['1', '2']);
     expect(screen.state.loading).toBe(false);
   });
 
   it('a kind 3 campaign takes no card but counts, so the empty picture stays away', async () => {
     const { screen } = await active([ok([{ service_id: 9, service_type: 3 }])]);
-    expect(screen.state.total).toBe(1);
+    expect(screen.state.campaigns).toHaveLength(1);
     expect(screen.cards()).toEqual([undefined]);
   });
 
@@ -77,8 +77,7 @@ describe('the campaign tab', () => {
     else app.platform.http.answer('ticket/getallActivitions', spoil as Record<string, unknown>);
     screen.onShow();
     await settle();
-    expect(screen.state.total).toBe(2);
-    expect(screen.state.activeList).toHaveLength(2);
+    expect(screen.state.campaigns).toHaveLength(2);
     expect(app.platform.ui.toastTexts).toEqual(toasts);
     expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual(modals);
   });
@@ -87,8 +86,8 @@ describe('the campaign tab', () => {
     const { app, screen } = await active();
     let release: (v: Record<string, unknown>) => void = () => undefined;
     app.platform.http.answer('ticket/applyActivitions', () => new Promise((r) => (release = r)));
-    void screen.applyFn('1');
-    void screen.applyFn('1');
+    void screen.apply('1');
+    void screen.apply('1');
     expect(screen.applying.id).toBe('1');
     app.platform.http.answer('ticket/getallActivitions', ok([{ ...kind1, join_state: 1 }, kind2]));
     release({ code: 200, msg: '申请成功，请等待平台审核' });
@@ -103,11 +102,11 @@ describe('the campaign tab', () => {
   it('a refused application toasts and leaves the list as it was', async () => {
     const { app, screen } = await active();
     app.platform.http.answer('ticket/applyActivitions', { code: 400, msg: '名额已满' });
-    await screen.applyFn('2');
+    await screen.apply('2');
     await settle();
     expect(app.platform.ui.toastTexts).toEqual(['名额已满']);
     expect(app.platform.http.callsTo('ticket/getallActivitions')).toHaveLength(1);
-    expect(screen.state.activeList).toHaveLength(2);
+    expect(screen.state.campaigns).toHaveLength(2);
   });
 
   it('the rules button opens the box at once, keeps the last lines until new ones come, and shows a failure', async () => {
@@ -144,11 +143,11 @@ describe('my campaigns', () => {
     await settle();
     const calls = app.platform.http.callsTo('ticket/myTicket');
     expect(calls[0]).toMatchObject({ body: { wid: 10001 }, query: { page: '1' } });
-    const list = screen.activeList.state.list;
+    const list = screen.campaigns.state.list;
     expect(screen.card(list[0]!, 0)).toMatchObject({ placesText: '限10人，还剩3个名额', button: { text: '已参加' } });
     screen.onShow();
     await settle();
-    expect(screen.activeList.state.list.map((c) => c.state)).toEqual([2, 1]);
+    expect(screen.campaigns.state.list.map((c) => c.state)).toEqual([2, 1]);
   });
 
   it('applies from a ticket and loads the tickets again', async () => {
@@ -157,7 +156,7 @@ describe('my campaigns', () => {
     app.platform.http.answer('ticket/applyActivitions', { code: 200, msg: '申请成功' });
     const screen = await openScreen(app, 'pages/Myactive/Myactive', createMyactiveScreen);
     await settle();
-    await screen.applyFn('1');
+    await screen.apply('1');
     await settle();
     expect(app.platform.ui.toastTexts).toEqual(['申请成功']);
     expect(app.platform.http.callsTo('ticket/myTicket')).toHaveLength(2);

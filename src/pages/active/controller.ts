@@ -11,9 +11,8 @@ import { campaignCard, decodeCampaign, type CampaignRecord } from './campaign';
 export function createActiveScreen(scope: ScreenScope) {
   const { session, nav } = scope;
   const state = reactive({
-    activeList: [] as CampaignRecord[],
-    /** Records in the last answer, shown or not: while 0 the empty picture shows. */
-    total: 0,
+    /** Every campaign of the last answer, shown or not: while there is none the empty picture shows. */
+    campaigns: [] as CampaignRecord[],
     loading: false,
     ...initialRulesBox(),
   });
@@ -23,39 +22,37 @@ export function createActiveScreen(scope: ScreenScope) {
    * return to the tab while the last one travels) never show a campaign twice. The cards shown stay
    * until then, and stay when the load fails.
    */
-  async function activeListFn(): Promise<void> {
+  async function load(): Promise<void> {
     state.loading = true;
-    const r = await scope.call('ticket/getallActivitions', { wid: session.user().sid }, { latest: 'activeList' });
+    const r = await scope.call('ticket/getallActivitions', { wid: session.user().sid }, { latest: 'campaigns' });
     if (r.ok || r.reason !== 'stale') state.loading = false;
     if (!r.ok) return;
-    const rows = decodePlainPage(r.data, (row) => decodeCampaign(row, 'join_state'));
-    state.activeList = rows;
-    state.total = rows.length;
+    state.campaigns = decodePlainPage(r.data, (row) => decodeCampaign(row, 'join_state'));
   }
 
-  async function rulesFn(): Promise<void> {
+  async function showRules(): Promise<void> {
     openRulesBox(state);
     const r = await scope.call('ticket/ticketConfig', undefined, { latest: 'rules' });
     if (r.ok) fillRulesBox(state, r.data);
   }
 
-  const { applying, applyFn } = createApplying(scope, activeListFn);
+  const { applying, apply } = createApplying(scope, load);
 
   return {
     state,
     applying,
-    cards: () => state.activeList.map(campaignCard),
-    activeListFn,
-    applyFn,
+    cards: () => state.campaigns.map(campaignCard),
+    load,
+    apply,
     closeRules: () => closeRulesBox(state),
 
     onShow(): void {
-      void activeListFn();
+      void load();
     },
 
     onNavigationBarButtonTap(index: number): void {
       const button = navButtonId(scope.path, index);
-      if (button === 'rules') void rulesFn();
+      if (button === 'rules') void showRules();
       else if (button === 'joined') void nav.navigateTo(screenUrl('pages/Myactive/Myactive'));
     },
   };

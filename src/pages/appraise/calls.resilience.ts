@@ -20,7 +20,7 @@ const REVIEWS: GoodAnswer = ok([
 type Reviews = ReturnType<typeof createAppraiseScreen>;
 
 const texts = (o: Opened<Reviews>): unknown[] =>
-  o.screen.appraiseList.state.list.flatMap((r) => [o.screen.face(r), r.name, r.create_time, r.content, r.money, r.no, r.stars, ...r.img]);
+  o.screen.reviews.state.list.flatMap((r) => [o.screen.face(r), r.name, r.createdAt, r.content, r.price, r.orderNo, r.stars, ...r.pictures]);
 
 export const calls: Call<unknown>[] = [
   call<Reviews>({
@@ -32,7 +32,7 @@ export const calls: Call<unknown>[] = [
     open: () => opened('pages/appraise/appraise', createAppraiseScreen, { 'evaluate/getevaluate': REVIEWS }, { gradeId: '1' }),
     run: async (o) => o.screen.onPullDownRefresh(),
     texts,
-    keys: (o) => [o.screen.appraiseList.state.list.map((r) => r.no)],
-    kept: (o) => o.screen.appraiseList.state.list,
+    keys: (o) => [o.screen.reviews.state.list.map((r) => r.orderNo)],
+    kept: (o) => o.screen.reviews.state.list,
   }),
 ];

@@ -36,7 +36,7 @@ async function open(url = PATH, answer?: (req: RecordedRequest) => Record<string
   return { app, screen, waiting };
 }
 
-const shown = (s: ReturnType<typeof createAppraiseScreen>) => s.appraiseList.state.list.map((r) => r.no);
+const shown = (s: ReturnType<typeof createAppraiseScreen>) => s.reviews.state.list.map((r) => r.orderNo);
 
 describe('reviews', () => {
   it.each([
@@ -46,11 +46,11 @@ describe('reviews', () => {
     [`${PATH}?gradeId=7`, 0, '1'],
   ])('%s opens on tab %i and asks for grade %s, page 1 in the address', async (url, tab, grade) => {
     const { app, screen } = await open(url, () => ({ code: 200, msg: '', data: [] }));
-    expect(screen.state.TabCur).toBe(tab);
+    expect(screen.state.tab).toBe(tab);
     const req = app.platform.http.callsTo('evaluate/getevaluate')[0]!;
     expect(req.query).toEqual({ page: '1' });
     expect(req.body).toEqual({ sid: 10001, grade: Number(grade), pagesize: REVIEWS_PAGE_SIZE });
-    expect(screen.total()).toBe(0);
+    expect(screen.reviews.state.list.length).toBe(0);
   });
 
   it('an answer for a tab no longer selected is dropped', async () => {
@@ -84,10 +84,10 @@ describe('reviews', () => {
       const p = Number(req.query.page);
       return { code: 200, msg: '', data: page(1, (p - 1) * REVIEWS_PAGE_SIZE + 1, p === 1 ? REVIEWS_PAGE_SIZE : 3) };
     });
-    expect(screen.appraiseList.canLoadMore()).toBe(true);
-    await screen.appraiseList.more();
-    expect(screen.total()).toBe(REVIEWS_PAGE_SIZE + 3);
-    expect(screen.appraiseList.canLoadMore()).toBe(false);
+    expect(screen.reviews.canLoadMore()).toBe(true);
+    await screen.reviews.more();
+    expect(screen.reviews.state.list.length).toBe(REVIEWS_PAGE_SIZE + 3);
+    expect(screen.reviews.canLoadMore()).toBe(false);
     expect(app.platform.http.callsTo('evaluate/getevaluate').map((r) => r.query.page)).toEqual(['1', '2']);
   });
 
@@ -98,9 +98,9 @@ describe('reviews', () => {
       msg: '',
       data: [review(1, 1, { name: '', content: '', img: pics, stars: 4 }), review(1, 2)],
     }));
-    const [first, second] = screen.appraiseList.state.list;
-    expect(first).toMatchObject({ name: NO_NAME, content: NO_CONTENT, stars: 4, img: pics.split(',') });
-    expect(second).toMatchObject({ img: [], stars: 5 });
+    const [first, second] = screen.reviews.state.list;
+    expect(first).toMatchObject({ name: NO_NAME, content: NO_CONTENT, stars: 4, pictures: pics.split(',') });
+    expect(second).toMatchObject({ pictures: [], stars: 5 });
     expect(screen.face(first!)).toBe('https://svc.test/static/app/zz/yhtouxiang@2x.png');
     screen.preview(first!, 1);
     expect(app.platform.images.previews).toEqual([{ urls: pics.split(','), index: 1 }]);
@@ -109,6 +109,6 @@ describe('reviews', () => {
   it('a refusal is toasted and leaves the list empty', async () => {
     const { app, screen } = await open(PATH, () => ({ code: 500, msg: '服务繁忙', data: null }));
     expect(app.platform.ui.toastTexts).toEqual(['服务繁忙']);
-    expect(screen.total()).toBe(0);
+    expect(screen.reviews.state.list.length).toBe(0);
   });
 });

@@ -17,46 +17,43 @@ const DEFAULT_FACE = 'static/app/zz/yhtouxiang@2x.png';
 /** "收到的评价": the customers' reviews of this technician, one grade per tab. */
 export function createAppraiseScreen(scope: ScreenScope) {
   const { session, api, timers } = scope;
-  const state = reactive({ TabCur: 0 as 0 | 1 | 2 });
+  const state = reactive({ tab: 0 as 0 | 1 | 2 });
   // a tab change reloads the list, which drops whatever page of the tab before is still on its way
-  const appraiseList = createServiceList<ReviewRecord>(scope, {
+  const reviews = createServiceList<ReviewRecord>(scope, {
     path: 'evaluate/getevaluate',
     form: 'B',
     pageSize: REVIEWS_PAGE_SIZE,
     pageInAddress: true,
-    body: () => ({ sid: session.user().sid, grade: state.TabCur + 1 }),
+    body: () => ({ sid: session.user().sid, grade: state.tab + 1 }),
     decodeRow: decodeReview,
-    key: (r) => r.no,
+    key: (r) => r.orderNo,
   });
 
   return {
     state,
-    appraiseList,
+    reviews,
     emptyPicture: api.imageUrl(EMPTY_PICTURE),
 
-    /** The number of reviews shown. */
-    total: () => appraiseList.state.list.length,
-
-    face: (r: ReviewRecord) => r.head_icon || api.imageUrl(DEFAULT_FACE),
+    face: (r: ReviewRecord) => r.face || api.imageUrl(DEFAULT_FACE),
 
     onLoad(query: RouteQuery): void {
-      state.TabCur = tabOfGrade(routeValue(query, 'gradeId'));
-      void appraiseList.reload();
+      state.tab = tabOfGrade(routeValue(query, 'gradeId'));
+      void reviews.reload();
     },
 
     /** Page 1 again; the reviews shown stay until it comes, and stay when it does not. */
     onPullDownRefresh(): void {
-      void appraiseList.refresh();
+      void reviews.refresh();
       timers.after('pull-down', REFRESH_INDICATOR_MS, () => scope.stopPullDownRefresh());
     },
 
     tabSelect(index: 0 | 1 | 2): void {
-      state.TabCur = index;
-      void appraiseList.reload();
+      state.tab = index;
+      void reviews.reload();
     },
 
     preview(r: ReviewRecord, index: number): void {
-      scope.platform.images.preview(r.img, index);
+      scope.platform.images.preview(r.pictures, index);
     },
   };
 }

@@ -4,19 +4,21 @@ export const NO_NAME = '我是昵称';
 export const NO_CONTENT = '用户没有填写文字评价哦~';
 export const GRADE_MARKS: Record<number, string> = { 1: '已好评', 2: '已中评', 3: '已差评' };
 
-/** One review as the screen shows it; `head_icon` empty means the default face. */
+/** One review as the screen shows it; `face` empty means the default face. */
 export interface ReviewRecord {
-  head_icon: string;
+  /** The customer's picture. */
+  face: string;
   name: string;
-  create_time: string;
+  createdAt: string;
   grade: number;
   /** One to five; where the service sends none, as many as the grade stands for. */
   stars: number;
   content: string;
   /** Full addresses of the customer's pictures, in their order. */
-  img: string[];
-  money: string;
-  no: string;
+  pictures: string[];
+  /** The order's price. */
+  price: string;
+  orderNo: string;
 }
 
 const STARS_OF_GRADE: Record<number, number> = { 1: 5, 2: 3, 3: 1 };
@@ -27,15 +29,15 @@ export function decodeReview(row: unknown): ReviewRecord {
   const grade = looseNumber(r.grade);
   const stars = looseNumber(r.stars);
   return {
-    head_icon: asText(r.head_icon),
+    face: asText(r.head_icon),
     name: asText(r.name) || NO_NAME,
-    create_time: asText(r.create_time),
+    createdAt: asText(r.create_time),
     grade,
     stars: Number.isInteger(stars) && stars >= 1 && stars <= 5 ? stars : (STARS_OF_GRADE[grade] ?? 0),
     content: asText(r.content) || NO_CONTENT,
-    img: img === '' ? [] : img.split(',').filter((p) => p !== ''),
-    money: asText(r.money),
-    no: asText(r.no),
+    pictures: img === '' ? [] : img.split(',').filter((p) => p !== ''),
+    price: asText(r.money),
+    orderNo: asText(r.no),
   };
 }
 

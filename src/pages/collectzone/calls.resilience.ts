@@ -7,7 +7,7 @@ const MARKED = ok({ total: 3, per_page: 100, current_page: 1, data: [postRow(1),
 
 function collectTexts(o: Opened<CollectzoneScreen>): unknown[] {
   const s = o.screen;
-  return [EMPTY_TEXT, s.state.zoneList.map((p) => postTexts(s.imageUrl, p))];
+  return [EMPTY_TEXT, s.state.posts.map((p) => postTexts(s.imageUrl, p))];
 }
 
 export const calls: Call<unknown>[] = [
@@ -18,7 +18,7 @@ export const calls: Call<unknown>[] = [
     feedback: 'toast',
     good: () => MARKED,
     open: () => opened('pages/collectzone/collectzone', createCollectzoneScreen, { 'news/myMark': MARKED }),
-    run: (o) => o.screen.myMarkFn(),
+    run: (o) => o.screen.loadCollected(),
     texts: collectTexts,
   }),
 ];

@@ -16,7 +16,7 @@ describe('collections', () => {
   it('lists the collected posts of the first list', async () => {
     const { screen, http } = await open({ code: 200, msg: '', data: { total: 2, data: [post(1, { newsImg: '/a.png,/b.png' }), post(2)] } });
     expect(http.callsTo('news/myMark')[0]?.body).toEqual({ utype: 2 });
-    expect(screen.state.zoneList.map((p) => [p.id, p.newsImg])).toEqual([
+    expect(screen.state.posts.map((p) => [p.id, p.pictures])).toEqual([
       [1, ['/a.png', '/b.png']],
       [2, []],
     ]);
@@ -27,7 +27,7 @@ describe('collections', () => {
     ['a refusal', { code: 500, msg: '忙' }, ['忙']],
   ])('%s leaves the list empty', async (_n, answer, toasts) => {
     const { screen, ui } = await open(answer);
-    expect(screen.state.zoneList).toEqual([]);
+    expect(screen.state.posts).toEqual([]);
     expect(ui.toastTexts).toEqual(toasts);
   });
 
@@ -35,10 +35,10 @@ describe('collections', () => {
     const { screen, http, ui } = await open({ code: 200, msg: '', data: { data: [post(1)] } });
     http.answer('news/revocateMark', { code: 200, msg: '已取消收藏' });
     http.answer('news/mark', { code: 200, msg: '收藏成功' });
-    await screen.markFn(screen.state.zoneList[0]!);
-    expect(screen.state.zoneList).toMatchObject([{ id: 1, is_mark: 0 }]);
-    await screen.markFn(screen.state.zoneList[0]!);
-    expect(screen.state.zoneList).toMatchObject([{ id: 1, is_mark: 1 }]);
+    await screen.toggleCollected(screen.state.posts[0]!);
+    expect(screen.state.posts).toMatchObject([{ id: 1, collected: false }]);
+    await screen.toggleCollected(screen.state.posts[0]!);
+    expect(screen.state.posts).toMatchObject([{ id: 1, collected: true }]);
     expect(ui.toastTexts).toEqual(['已取消收藏', '收藏成功']);
     expect(http.callsTo('news/myMark')).toHaveLength(1);
   });

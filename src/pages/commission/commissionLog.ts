@@ -4,22 +4,25 @@ import { asText, isRecord } from '@/core/loose';
 /** One line of `spread/getCommissionsLogs`: who earned the promoter what, and when. */
 export interface CommissionRecord {
   id: string;
-  worker_img: string;
-  worker_name: string;
-  spread_log_desc: string;
-  spread_commissions: string;
-  create_time: string;
+  /** The earner's avatar path; empty for the default avatar. */
+  avatar: string;
+  name: string;
+  /** What the commission was paid for. */
+  description: string;
+  /** In yuan. */
+  amount: string;
+  createdAt: string;
 }
 
 export function decodeCommission(row: unknown): CommissionRecord {
   const r = isRecord(row) ? row : {};
   return {
     id: asText(r.id) || unnamedRow(),
-    worker_img: asText(r.worker_img),
-    worker_name: asText(r.worker_name),
-    spread_log_desc: asText(r.spread_log_desc),
-    spread_commissions: asText(r.spread_commissions),
-    create_time: asText(r.create_time),
+    avatar: asText(r.worker_img),
+    name: asText(r.worker_name),
+    description: asText(r.spread_log_desc),
+    amount: asText(r.spread_commissions),
+    createdAt: asText(r.create_time),
   };
 }
 
@@ -37,10 +40,10 @@ export const EMPTY_PICTURE = 'static/app/zz/zanwuxiaoxi@2x.png';
 
 export function commissionRow(r: CommissionRecord, imageUrl: (path: string) => string): CommissionRow {
   return {
-    avatar: imageUrl(r.worker_img || DEFAULT_AVATAR),
-    name: r.worker_name,
-    desc: r.spread_log_desc,
-    amount: `￥${r.spread_commissions || '0'}`,
-    time: r.create_time,
+    avatar: imageUrl(r.avatar || DEFAULT_AVATAR),
+    name: r.name,
+    desc: r.description,
+    amount: `￥${r.amount || '0'}`,
+    time: r.createdAt,
   };
 }

@@ -31,8 +31,8 @@ describe('statistics periods', () => {
     const { screen, sent } = await openOn(2026, 5, 6);
     expect(sent('store/getStatistics')).toEqual([{ mid: 301, start: '2026-05-06', end: '' }]);
     expect(sent('store/countOrder')).toEqual([{ mid: 301, start: '2026-05-06', end: '', goodsnum: 0, money: 0 }]);
-    expect(screen.state.countData).toEqual({ count: '3', count_complete: '2', count_money: '218.00', num: '4' });
-    expect(screen.state.countdataList.map(screen.name)).toEqual(['郑师傅', '等待师傅接单']);
+    expect(screen.state.summary).toEqual({ taken: '3', completed: '2', amount: '218.00', goods: '4' });
+    expect(screen.state.technicians.map(screen.name)).toEqual(['郑师傅', '等待师傅接单']);
   });
 
   it.each([
@@ -43,7 +43,7 @@ describe('statistics periods', () => {
     [[2026, 5, 31], 4, ['2026-01-01', '2026-05-31']],
   ] as const)('on %j period %i runs %j', async ([y, m, d], index, [start, end]) => {
     const { screen, last } = await openOn(y, m, d);
-    screen.onClickItem(index);
+    screen.selectPeriod(index);
     expect(last('store/getStatistics')).toEqual({ mid: 301, start, end });
     expect(last('store/countOrder')).toMatchObject({ start, end });
   });
@@ -56,10 +56,10 @@ describe('statistics periods', () => {
     ['forward a year from 29 February', [2024, 2, 29], 4, 'forward', ['2024-02-29', '2025-03-01'], '2025-03-01'],
   ] as const)('%s', async (_, [y, m, d], index, dir, [start, end], anchor) => {
     const { screen, last } = await openOn(y, m, d);
-    if (index !== 0) screen.onClickItem(index);
+    if (index !== 0) screen.selectPeriod(index);
     screen[dir]();
     expect(last('store/getStatistics')).toEqual({ mid: 301, start, end });
-    expect(screen.state.nowDate).toBe(anchor);
+    expect(screen.state.anchor).toBe(anchor);
   });
 
   it('steps on from the new anchor, and a period change puts it back to today', async () => {
@@ -67,29 +67,29 @@ describe('statistics periods', () => {
     screen.back();
     screen.back();
     expect(last('store/getStatistics')).toEqual({ mid: 301, start: '2026-05-04', end: '2026-05-05' });
-    screen.onClickItem(1);
-    screen.onClickItem(0);
+    screen.selectPeriod(1);
+    screen.selectPeriod(0);
     expect(last('store/getStatistics')).toEqual({ mid: 301, start: '2026-05-06', end: '2026-05-06' });
-    expect(screen.state.nowDate).toBe('2026-05-06');
+    expect(screen.state.anchor).toBe('2026-05-06');
   });
 
   it('a picked range is the period and the label, and the highlighted item does nothing', async () => {
     const { screen, sent, last } = await openOn(2026, 5, 6);
-    screen.onClickItem(0);
+    screen.selectPeriod(0);
     expect(sent('store/getStatistics')).toHaveLength(1);
-    screen.onClickItem(5);
+    screen.selectPeriod(5);
     screen.openRange();
-    expect(screen.state.isShow).toBe(true);
+    expect(screen.state.rangeShown).toBe(true);
     screen.onRangePicked(new Date(2026, 3, 1), new Date(2026, 3, 30));
-    expect(screen.state).toMatchObject({ isShow: false, nowDate: '2026-04-01至2026-04-30' });
+    expect(screen.state).toMatchObject({ rangeShown: false, anchor: '2026-04-01至2026-04-30' });
     expect(last('store/countOrder')).toMatchObject({ start: '2026-04-01', end: '2026-04-30' });
   });
 
   it.each([
     ['the first load', [], '2026-05-06'],
-    ['"周"', [(s: Screen) => s.onClickItem(1)], '2026-05-04至2026-05-06'],
-    ['a step back a month', [(s: Screen) => s.onClickItem(2), (s: Screen) => s.back()], '2026-04-06至2026-05-06'],
-    ['"日" after "周"', [(s: Screen) => s.onClickItem(1), (s: Screen) => s.onClickItem(0)], '2026-05-06'],
+    ['"周"', [(s: Screen) => s.selectPeriod(1)], '2026-05-04至2026-05-06'],
+    ['a step back a month', [(s: Screen) => s.selectPeriod(2), (s: Screen) => s.back()], '2026-04-06至2026-05-06'],
+    ['"日" after "周"', [(s: Screen) => s.selectPeriod(1), (s: Screen) => s.selectPeriod(0)], '2026-05-06'],
     ['a step forward a day', [(s: Screen) => s.forward()], '2026-05-06至2026-05-07'],
   ] as const)('after %s the label names the whole period: %s', async (_, acts, label) => {
     const { screen } = await openOn(2026, 5, 6);
@@ -104,15 +104,15 @@ describe('statistics periods', () => {
 
   it('sorts the table only, one heading at a time, and keeps the sort across periods', async () => {
     const { screen, sent, last } = await openOn(2026, 5, 6);
-    screen.filterFn('money');
+    screen.sortBy('money');
     expect(last('store/countOrder')).toMatchObject({ goodsnum: 0, money: 2 });
-    screen.filterFn('money');
+    screen.sortBy('money');
     expect(last('store/countOrder')).toMatchObject({ goodsnum: 0, money: 1 });
-    screen.filterFn('goods');
+    screen.sortBy('goods');
     expect(last('store/countOrder')).toMatchObject({ goodsnum: 2, money: 0 });
     expect([screen.look('goods'), screen.look('money')]).toEqual(['first', 'neutral']);
     expect(sent('store/getStatistics')).toHaveLength(1);
-    screen.onClickItem(2);
+    screen.selectPeriod(2);
     expect(last('store/countOrder')).toMatchObject({ goodsnum: 2, money: 0 });
   });
 
@@ -121,8 +121,8 @@ describe('statistics periods', () => {
     const held: ((v: Record<string, unknown>) => void)[] = [];
     const hold = (_: RecordedRequest) => new Promise<Record<string, unknown>>((r) => held.push(r));
     app.platform.http.answer('store/getStatistics', hold).answer('store/countOrder', hold);
-    screen.onClickItem(4);
-    screen.onClickItem(1);
+    screen.selectPeriod(4);
+    screen.selectPeriod(1);
     const [yearTable, yearSum, weekTable, weekSum] = held;
     weekSum?.({ code: 200, msg: '', data: { count: 1 } });
     weekTable?.({ code: 200, msg: '', order: [rows[0]] });
@@ -130,15 +130,15 @@ describe('statistics periods', () => {
     yearSum?.({ code: 200, msg: '', data: { count: 99 } });
     yearTable?.({ code: 200, msg: '', order: rows });
     await settle();
-    expect(screen.state.countData.count).toBe('1');
-    expect(screen.state.countdataList).toHaveLength(1);
+    expect(screen.state.summary.taken).toBe('1');
+    expect(screen.state.technicians).toHaveLength(1);
     expect(app.platform.ui.toastTexts).toEqual([]);
   });
 
   it('opens the orders behind a row with the period shown', async () => {
     const { app, screen } = await openOn(2026, 5, 6);
-    screen.onClickItem(1);
-    screen.ToOrder(screen.state.countdataList[1]!);
+    screen.selectPeriod(1);
+    screen.openOrders(screen.state.technicians[1]!);
     await settle();
     expect(app.stack.top?.path).toBe('pages/countOrderList/countOrderList');
     const load = app.events.find((e) => e.startsWith('pages/countOrderList/countOrderList:load'));

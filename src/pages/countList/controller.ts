@@ -20,43 +20,44 @@ export function createCountListScreen(scope: ScreenScope) {
   const today = () => dayOf(platform.clock.now());
 
   const state = reactive({
-    items: PERIOD_ITEMS,
-    current: 0,
-    nowDate: '',
+    periods: PERIOD_ITEMS,
+    periodIndex: 0,
+    /** The day the steps move from, or the picked range's text. */
+    anchor: '',
     startDate: '',
     endDate: '',
-    isShow: false,
-    countData: { ...NO_SUMMARY },
-    countdataList: [] as FigureRow[],
-    goodsNum: 0 as 0 | 1 | 2,
-    sortType2: 0 as 0 | 1 | 2,
+    rangeShown: false,
+    summary: { ...NO_SUMMARY },
+    technicians: [] as FigureRow[],
+    goodsSort: 0 as 0 | 1 | 2,
+    moneySort: 0 as 0 | 1 | 2,
   });
 
-  const period = () => ({ mid: session.get('mid'), start: state.startDate, end: state.endDate });
+  const periodBody = () => ({ mid: session.get('mid'), start: state.startDate, end: state.endDate });
 
-  async function countListFn(): Promise<void> {
-    const r = await scope.call('store/countOrder', { ...period(), goodsnum: state.goodsNum, money: state.sortType2 }, { latest: 'table' });
+  async function loadTechnicians(): Promise<void> {
+    const r = await scope.call('store/countOrder', { ...periodBody(), goodsnum: state.goodsSort, money: state.moneySort }, { latest: 'table' });
     if (!r.ok) return;
     const rows = r.env.raw.order;
-    state.countdataList = Array.isArray(rows) ? rows.filter(isRecord).map(decodeFigureRow) : [];
+    state.technicians = Array.isArray(rows) ? rows.filter(isRecord).map(decodeFigureRow) : [];
   }
 
-  async function countsumData(): Promise<void> {
-    const r = await scope.call('store/getStatistics', period(), { latest: 'summary' });
-    if (r.ok) state.countData = decodeSummary(r.data);
+  async function loadSummary(): Promise<void> {
+    const r = await scope.call('store/getStatistics', periodBody(), { latest: 'summary' });
+    if (r.ok) state.summary = decodeSummary(r.data);
   }
 
   function loadBoth(): void {
-    void countListFn();
-    void countsumData();
+    void loadTechnicians();
+    void loadSummary();
   }
 
   function step(dir: -1 | 1): void {
-    const anchor = parseDay(state.nowDate) ?? today();
-    const next = dayText(stepAnchor(state.current, anchor, dir));
+    const anchor = parseDay(state.anchor) ?? today();
+    const next = dayText(stepAnchor(state.periodIndex, anchor, dir));
     if (dir < 0) [state.endDate, state.startDate] = [dayText(anchor), next];
     else [state.startDate, state.endDate] = [dayText(anchor), next];
-    state.nowDate = next;
+    state.anchor = next;
     loadBoth();
   }
 
@@ -64,28 +65,28 @@ export function createCountListScreen(scope: ScreenScope) {
     state,
     range: () => pickerRange(today()),
     /** The whole period the figures are of, not only the anchor the steps move. */
-    label: () => periodLabel(state.startDate, state.endDate, state.nowDate),
-    countListFn,
-    countsumData,
-    figures: () => summaryFigures(state.countData),
-    isCustom: () => state.current === CUSTOM,
-    stepTexts: () => STEP_TEXTS[state.current],
-    look: (heading: SortHeading) => headingLook(heading === 'goods' ? state.goodsNum : state.sortType2),
-    avatar: (row: FigureRow) => avatarUrl(row.worker_img, (p) => api.imageUrl(p)),
-    name: (row: FigureRow) => row.worker_name || NO_TECHNICIAN,
-    bars: () => amountBars(state.countdataList, NO_TECHNICIAN),
+    label: () => periodLabel(state.startDate, state.endDate, state.anchor),
+    loadTechnicians,
+    loadSummary,
+    figures: () => summaryFigures(state.summary),
+    isCustom: () => state.periodIndex === CUSTOM,
+    stepTexts: () => STEP_TEXTS[state.periodIndex],
+    look: (heading: SortHeading) => headingLook(heading === 'goods' ? state.goodsSort : state.moneySort),
+    avatar: (row: FigureRow) => avatarUrl(row.avatar, (p) => api.imageUrl(p)),
+    name: (row: FigureRow) => row.name || NO_TECHNICIAN,
+    bars: () => amountBars(state.technicians, NO_TECHNICIAN),
 
     onLoad(): void {
-      state.nowDate = state.startDate = dayText(today());
+      state.anchor = state.startDate = dayText(today());
       state.endDate = '';
       loadBoth();
     },
 
-    onClickItem(index: number): void {
-      if (index === state.current) return;
+    selectPeriod(index: number): void {
+      if (index === state.periodIndex) return;
       const now = today();
-      state.nowDate = state.endDate = dayText(now);
-      state.current = index;
+      state.anchor = state.endDate = dayText(now);
+      state.periodIndex = index;
       const start = periodStart(index, now);
       if (start) state.startDate = dayText(start);
       loadBoth();
@@ -95,32 +96,32 @@ export function createCountListScreen(scope: ScreenScope) {
     forward: () => step(1),
 
     openRange(): void {
-      state.isShow = true;
+      state.rangeShown = true;
     },
 
     /** The picker closed without a pick: nothing changes. */
     closeRange(): void {
-      state.isShow = false;
+      state.rangeShown = false;
     },
 
     /** A range picked in the date picker: its first and last day. */
     onRangePicked(first: Date, last: Date): void {
       const [a, b] = [dayText(first), dayText(last)];
-      state.isShow = false;
-      state.nowDate = `${a}至${b}`;
+      state.rangeShown = false;
+      state.anchor = `${a}至${b}`;
       state.startDate = a;
       state.endDate = b;
       loadBoth();
     },
 
-    filterFn(heading: SortHeading): void {
-      Object.assign(state, tapHeading({ goodsNum: state.goodsNum, sortType2: state.sortType2 }, heading));
-      void countListFn();
+    sortBy(heading: SortHeading): void {
+      Object.assign(state, tapHeading({ goodsSort: state.goodsSort, moneySort: state.moneySort }, heading));
+      void loadTechnicians();
     },
 
-    ToOrder(row: FigureRow): void {
+    openOrders(row: FigureRow): void {
       void nav.navigateTo(
-        screenUrl(ORDER_LIST, { wid: row.wid, worker_name: row.worker_name, startDate: state.startDate, endDate: state.endDate }),
+        screenUrl(ORDER_LIST, { wid: row.technicianId, worker_name: row.name, startDate: state.startDate, endDate: state.endDate }),
       );
     },
   };

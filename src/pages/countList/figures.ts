@@ -3,23 +3,25 @@ import { recordOf } from '@/store/records';
 
 /** One technician's figures of the period (`wid` 0 or none: the orders nobody has taken). */
 export interface FigureRow {
-  wid: string;
-  worker_name: string;
-  worker_img: string;
-  complete: string;
-  goods_num: string;
-  mon: string;
+  technicianId: string;
+  name: string;
+  /** Avatar path; empty for the default avatar. */
+  avatar: string;
+  completed: string;
+  goods: string;
+  /** In yuan, as sent. */
+  amount: string;
 }
 
 export function decodeFigureRow(v: unknown): FigureRow {
   const r = recordOf(v);
   return {
-    wid: asText(r.wid),
-    worker_name: asText(r.worker_name),
-    worker_img: asText(r.worker_img),
-    complete: asText(r.complete),
-    goods_num: asText(r.goods_num),
-    mon: asText(r.mon),
+    technicianId: asText(r.wid),
+    name: asText(r.worker_name),
+    avatar: asText(r.worker_img),
+    completed: asText(r.complete),
+    goods: asText(r.goods_num),
+    amount: asText(r.mon),
   };
 }
 
@@ -34,13 +36,13 @@ export interface Bar {
 /** Amounts as bars, the largest one full height; a period with no money shows flat bars. */
 export function amountBars(rows: readonly FigureRow[], noName: string): Bar[] {
   const values = rows.map((r) => {
-    const n = Number(r.mon);
+    const n = Number(r.amount);
     return Number.isFinite(n) && n > 0 ? n : 0;
   });
   const top = Math.max(0, ...values);
   return rows.map((r, i) => ({
-    name: r.worker_name || noName,
-    label: r.mon,
+    name: r.name || noName,
+    label: r.amount,
     share: top > 0 ? (values[i] ?? 0) / top : 0,
   }));
 }

@@ -45,13 +45,13 @@ describe('steps', () => {
 });
 
 describe('sortable headings', () => {
-  const none: SortState = { goodsNum: 0, sortType2: 0 };
+  const none: SortState = { goodsSort: 0, moneySort: 0 };
   it.each([
-    [none, 'goods', { goodsNum: 2, sortType2: 0 }],
-    [{ goodsNum: 2, sortType2: 0 }, 'goods', { goodsNum: 1, sortType2: 0 }],
-    [{ goodsNum: 1, sortType2: 0 }, 'goods', { goodsNum: 2, sortType2: 0 }],
-    [{ goodsNum: 0, sortType2: 1 }, 'goods', { goodsNum: 2, sortType2: 0 }],
-    [{ goodsNum: 2, sortType2: 0 }, 'money', { goodsNum: 0, sortType2: 2 }],
+    [none, 'goods', { goodsSort: 2, moneySort: 0 }],
+    [{ goodsSort: 2, moneySort: 0 }, 'goods', { goodsSort: 1, moneySort: 0 }],
+    [{ goodsSort: 1, moneySort: 0 }, 'goods', { goodsSort: 2, moneySort: 0 }],
+    [{ goodsSort: 0, moneySort: 1 }, 'goods', { goodsSort: 2, moneySort: 0 }],
+    [{ goodsSort: 2, moneySort: 0 }, 'money', { goodsSort: 0, moneySort: 2 }],
   ] as const)('%o tapped on %s gives %o', (from, heading, to) => {
     expect(tapHeading(from, heading)).toEqual(to);
   });

@@ -1,6 +1,6 @@
 import { addDays, addMonths, monthStart, quarterStart, weekStart, yearStart } from '@/core/dates';
 
-/** The period names, indexed as the screen's `current`. */
+/** The period names, indexed as the screen's `periodIndex`. */
 export const PERIOD_ITEMS = ['日', '周', '月', '季', '年', '自定义'] as const;
 export const CUSTOM = 5;
 

@@ -5,12 +5,12 @@ export type SortHeading = 'goods' | 'money';
 
 export interface SortState {
   /** Sent as `goodsnum`. */
-  goodsNum: SortValue;
+  goodsSort: SortValue;
   /** Sent as `money`. */
-  sortType2: SortValue;
+  moneySort: SortValue;
 }
 
-const KEY: Record<SortHeading, keyof SortState> = { goods: 'goodsNum', money: 'sortType2' };
+const KEY: Record<SortHeading, keyof SortState> = { goods: 'goodsSort', money: 'moneySort' };
 
 /**
  * A tap on a heading: a neutral one takes its first state and puts the other back to neutral; after that
@@ -19,7 +19,7 @@ const KEY: Record<SortHeading, keyof SortState> = { goods: 'goodsNum', money: 's
 export function tapHeading(s: SortState, heading: SortHeading): SortState {
   const key = KEY[heading];
   const now = s[key];
-  if (now === 0) return { goodsNum: 0, sortType2: 0, [key]: 2 };
+  if (now === 0) return { goodsSort: 0, moneySort: 0, [key]: 2 };
   return { ...s, [key]: now === 2 ? 1 : 2 };
 }
 

@@ -126,8 +126,8 @@ export function createCountOrderListScreen(scope: ScreenScope) {
     const master = state.menuList.find((m) => m.key === 'master');
     if (master) {
       master.items = listOf(r.data, decodeStoreTechnician)
-        .filter((t) => t.mw_wid !== undefined)
-        .map((t) => ({ title: t.worker_name, value: String(t.mw_wid) }));
+        .filter((t) => t.technicianId !== undefined)
+        .map((t) => ({ title: t.name, value: String(t.technicianId) }));
     }
   }
 

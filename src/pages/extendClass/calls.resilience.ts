@@ -16,7 +16,7 @@ export const calls: Call<unknown>[] = [
     good: () => CLASSES,
     open: () => opened('pages/extendClass/extendClass', createExtendClassScreen, { 'service/firstService': CLASSES }, {}, { sids: [2], sidsItem: ['水电维修'] }),
     run: async (o) => o.screen.onShow(),
-    texts: (o) => [...o.screen.state.checkbox.map((c) => c.serviceItem), ...o.screen.state.chooseService],
-    keys: (o) => [o.screen.state.checkbox.map((c) => String(c.value))],
+    texts: (o) => [...o.screen.state.classes.map((c) => c.title), ...o.screen.state.chosenTitles],
+    keys: (o) => [o.screen.state.classes.map((c) => String(c.id))],
   }),
 ];

@@ -30,7 +30,7 @@ async function open(stored: Record<string, unknown> = {}): Promise<{ app: TestAp
   return { app, screen };
 }
 
-const ticked = (s: Screen) => s.state.checkbox.filter((c) => c.checked).map((c) => c.serviceItem);
+const ticked = (s: Screen) => s.state.classes.filter((c) => c.checked).map((c) => c.title);
 
 describe('extended classes', () => {
   it('ticks the stored choice by title, as a plain request', async () => {
@@ -41,10 +41,10 @@ describe('extended classes', () => {
 
   it('rebuilds both lists in class order whatever the order of the taps', async () => {
     const { screen } = await open();
-    screen.checkboxChange([4]);
-    screen.checkboxChange([4, 1, 3]);
-    expect(screen.state.chooseService).toEqual(['家电维修', '开锁换锁', '管道疏通']);
-    expect(screen.state.chooseServiceItem).toEqual([1, 3, 4]);
+    screen.tick([4]);
+    screen.tick([4, 1, 3]);
+    expect(screen.state.chosenTitles).toEqual(['家电维修', '开锁换锁', '管道疏通']);
+    expect(screen.state.chosenIds).toEqual([1, 3, 4]);
   });
 
   it.each([
@@ -54,7 +54,7 @@ describe('extended classes', () => {
     const { app, screen } = await open({ sids: [1], sidsItem: ['家电维修'] });
     let give!: (a: Record<string, unknown>) => void;
     app.platform.http.answer('servicer/changeExtendservice', () => new Promise((r) => (give = r)));
-    screen.checkboxChange(ticks);
+    screen.tick(ticks);
     screen.confirm();
     await settle();
     expect(app.stack.top?.path).toBe(PROFILE);
@@ -74,6 +74,6 @@ describe('extended classes', () => {
     await app.stack.reLaunch(PATH);
     await settle();
     expect(app.platform.ui.lastDialog?.content).toBe('服务繁忙');
-    expect(screen?.state.checkbox).toEqual([]);
+    expect(screen?.state.classes).toEqual([]);
   });
 });

@@ -5,21 +5,20 @@ import type { StoredValue } from '@/platform/storage';
 
 /** One service class with its tick. */
 export interface ClassBox {
-  value: StoredValue;
-  serviceItem: string;
+  id: StoredValue;
+  title: string;
   checked: boolean;
 }
 
 /** The classes in the service's order; a class sent twice is listed once. */
-function decodeClasses(data: unknown): { value: StoredValue; serviceItem: string }[] {
+function decodeClasses(data: unknown): { id: StoredValue; title: string }[] {
   if (!Array.isArray(data)) return [];
   const seen = new Set<string>();
   return data.filter(isRecord).flatMap((c) => {
     const id = c.service_items_id;
-    const value = typeof id === 'number' || typeof id === 'string' ? id : undefined;
-    if (value === undefined || value === '' || seen.has(asText(value))) return [];
-    seen.add(asText(value));
-    return [{ value, serviceItem: asText(c.service_items_title) }];
+    if ((typeof id !== 'number' && typeof id !== 'string') || id === '' || seen.has(asText(id))) return [];
+    seen.add(asText(id));
+    return [{ id, title: asText(c.service_items_title) }];
   });
 }
 
@@ -29,44 +28,44 @@ const storedList = (v: unknown): StoredValue[] => (Array.isArray(v) ? v : []);
 export function createExtendClassScreen(scope: ScreenScope) {
   const { session, nav, feedback } = scope;
   const state = shallowReactive({
-    checkbox: [] as ClassBox[],
-    chooseService: [] as StoredValue[],
-    chooseServiceItem: [] as StoredValue[],
+    classes: [] as ClassBox[],
+    chosenTitles: [] as StoredValue[],
+    chosenIds: [] as StoredValue[],
   });
 
-  async function serviceList(): Promise<void> {
+  async function loadClasses(): Promise<void> {
     const r = await scope.call('service/firstService', undefined, { plain: true, refused: 'modal', failed: 'none', latest: 'classes' });
     if (!r.ok) return;
     // ticks are matched by title: the titles are what the store holds for the rows of other screens
-    const titles = new Set(state.chooseService.map(asText));
-    state.checkbox = decodeClasses(r.data).map((c) => ({ ...c, checked: titles.has(c.serviceItem) }));
+    const titles = new Set(state.chosenTitles.map(asText));
+    state.classes = decodeClasses(r.data).map((c) => ({ ...c, checked: titles.has(c.title) }));
   }
 
   return {
     state,
 
     onShow(): void {
-      state.chooseServiceItem = storedList(session.get('sids'));
-      state.chooseService = storedList(session.get('sidsItem'));
-      void serviceList();
+      state.chosenIds = storedList(session.get('sids'));
+      state.chosenTitles = storedList(session.get('sidsItem'));
+      void loadClasses();
     },
 
     /** Both chosen lists follow the order of the classes, whatever the order of the taps. */
-    checkboxChange(ticked: readonly StoredValue[]): void {
+    tick(ticked: readonly StoredValue[]): void {
       const on = new Set(ticked.map(asText));
-      state.checkbox = state.checkbox.map((c) => ({ ...c, checked: on.has(asText(c.value)) }));
-      const chosen = state.checkbox.filter((c) => c.checked);
-      state.chooseService = chosen.map((c) => c.serviceItem);
-      state.chooseServiceItem = chosen.map((c) => c.value);
+      state.classes = state.classes.map((c) => ({ ...c, checked: on.has(asText(c.id)) }));
+      const chosen = state.classes.filter((c) => c.checked);
+      state.chosenTitles = chosen.map((c) => c.title);
+      state.chosenIds = chosen.map((c) => c.id);
     },
 
     /** Keeps the choice at once and goes back; the service's answer is told on the screen below. */
     confirm(): void {
-      session.set('sids', state.chooseServiceItem);
-      session.set('sidsItem', state.chooseService);
+      session.set('sids', state.chosenIds);
+      session.set('sidsItem', state.chosenTitles);
       const sent = scope.call(
         'servicer/changeExtendservice',
-        { wid: session.user().sid, sids: state.chooseServiceItem.map(asText).join(',') },
+        { wid: session.user().sid, sids: state.chosenIds.map(asText).join(',') },
         { refused: 'none' },
       );
       void nav.navigateBack();

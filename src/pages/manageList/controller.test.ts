@@ -23,7 +23,7 @@ describe('stores joined', () => {
   it('lists the memberships with the pending leave marked', async () => {
     const { app, screen } = await open();
     expect(app.platform.http.callsTo('servicer/merchantOfworker')[0]?.body).toEqual({ wid: 10004 });
-    expect(screen.state.manageList.map((m) => [m.mname, screen.opensOverview(m), screen.pending(m)])).toEqual([
+    expect(screen.state.stores.map((m) => [m.storeName, screen.opensOverview(m), screen.pending(m)])).toEqual([
       ['西湖便民维修店', true, false],
       ['湖滨家电快修', false, true],
       ['文三路水电维修', true, false],
@@ -32,10 +32,10 @@ describe('stores joined', () => {
 
   it('stores the tapped store before opening its overview; ordinary staff open nothing', async () => {
     const { app, screen } = await open();
-    screen.TomanageDetail(screen.state.manageList[1]!);
+    screen.openOverview(screen.state.stores[1]!);
     await settle();
     expect(app.stack.top?.path).toBe(PATH);
-    screen.TomanageDetail(screen.state.manageList[2]!);
+    screen.openOverview(screen.state.stores[2]!);
     await settle();
     expect(app.platform.storage.get('mid')).toBe(303);
     expect(app.events.find((e) => e.includes(':load'))).toBe('pages/manageMerchant/manageMerchant:load {"mname":"文三路水电维修"}');
@@ -46,7 +46,7 @@ describe('stores joined', () => {
     ['closing the box', 'dismiss'],
   ] as const)('%s sends nothing', async (_, answer) => {
     const { app, screen } = await open();
-    const done = screen.onClick(screen.state.manageList[0]!);
+    const done = screen.askToLeave(screen.state.stores[0]!);
     expect(app.platform.ui.lastDialog).toMatchObject({ content: '是否确认退出西湖便民维修店？', cancelText: '确认', confirmText: '取消' });
     app.platform.ui.lastDialog?.answer(answer);
     await done;
@@ -55,7 +55,7 @@ describe('stores joined', () => {
 
   it('"确认" sends the request, tells so and loads the list again', async () => {
     const { app, screen } = await open();
-    const done = screen.onClick(screen.state.manageList[2]!);
+    const done = screen.askToLeave(screen.state.stores[2]!);
     app.platform.ui.lastDialog?.answer('cancel');
     await done;
     expect(app.platform.http.callsTo('servicer/breakCon').map((r) => r.body)).toEqual([{ wid: 10004, mid: 303 }]);
@@ -66,7 +66,7 @@ describe('stores joined', () => {
   it('a refused request toasts the reason and keeps the list', async () => {
     const { app, screen } = await open();
     app.platform.http.answer('servicer/breakCon', { code: 400, msg: '已提交解约申请，请等待店铺同意', data: null });
-    const done = screen.onClick(screen.state.manageList[1]!);
+    const done = screen.askToLeave(screen.state.stores[1]!);
     app.platform.ui.lastDialog?.answer('cancel');
     await done;
     expect(app.platform.ui.toastTexts).toEqual(['已提交解约申请，请等待店铺同意']);

@@ -16,56 +16,56 @@ export function createManageListScreen(scope: ScreenScope) {
   const leaving = createForm(scope);
 
   const state = reactive({
-    manageList: [] as Membership[],
+    stores: [] as Membership[],
     /** The first answer is in; until then no empty face is shown. */
     loaded: false,
   });
 
-  async function managelistFn(): Promise<void> {
-    state.manageList = [];
+  async function load(): Promise<void> {
+    state.stores = [];
     const r = await scope.call('servicer/merchantOfworker', { wid: session.user().sid }, { refused: 'none', latest: 'list' });
     if (!r.ok && r.reason === 'stale') return;
     state.loaded = true;
-    if (r.ok) state.manageList = listOf(r.data, decodeMembership);
+    if (r.ok) state.stores = listOf(r.data, decodeMembership);
   }
 
   return {
     state,
-    managelistFn,
+    load,
 
     onLoad(): void {
-      void managelistFn();
+      void load();
     },
 
     emptyImage: api.imageUrl(EMPTY_PICTURE),
-    roleText: (m: Membership) => roleText(m.worker_role),
-    opensOverview: (m: Membership) => opensOverview(m.worker_role),
-    pending: (m: Membership) => m.mw_state === LEAVING,
+    roleText: (m: Membership) => roleText(m.role),
+    opensOverview: (m: Membership) => opensOverview(m.role),
+    pending: (m: Membership) => m.state === LEAVING,
 
     /**
      * Opens the store's overview for its administrators and customer service. The overview and every
      * screen behind it work on the stored `mid`, so the tapped store is stored first.
      */
-    TomanageDetail(m: Membership): void {
-      if (!opensOverview(m.worker_role) || m.mid === undefined) return;
-      session.set('mid', m.mid);
-      void nav.navigateTo(screenUrl(OVERVIEW, { mname: m.mname }));
+    openOverview(m: Membership): void {
+      if (!opensOverview(m.role) || m.storeId === undefined) return;
+      session.set('mid', m.storeId);
+      void nav.navigateTo(screenUrl(OVERVIEW, { mname: m.storeName }));
     },
 
     /** "申请解约": only an explicit tap of "确认" sends the request; "取消" or closing the box does nothing. */
-    onClick(m: Membership): Promise<void> {
+    askToLeave(m: Membership): Promise<void> {
       return leaving.submit(async () => {
         const answer = await feedback.dialog({
           title: '',
-          content: `是否确认退出${m.mname}？`,
+          content: `是否确认退出${m.storeName}？`,
           cancelText: '确认',
           confirmText: '取消',
         });
         if (answer !== 'cancel') return;
-        const r = await scope.call('servicer/breakCon', { wid: session.user().sid, mid: m.mid });
+        const r = await scope.call('servicer/breakCon', { wid: session.user().sid, mid: m.storeId });
         if (!r.ok) return;
         feedback.msg(LEAVE_SENT);
-        await managelistFn();
+        await load();
       }).then(() => undefined);
     },
   };

@@ -20,18 +20,18 @@ export const TILES: readonly Tile[] = [
 /** A store's overview: its figures of all time, and the way to its technicians, orders and statistics. */
 export function createManageMerchantScreen(scope: ScreenScope) {
   const { session, nav } = scope;
-  const state = reactive({ countData: { ...NO_SUMMARY } });
+  const state = reactive({ summary: { ...NO_SUMMARY } });
 
   return {
     state,
     tiles: TILES,
-    figures: () => summaryFigures(state.countData),
+    figures: () => summaryFigures(state.summary),
 
     onLoad(query: RouteQuery): void {
       const mname = routeValue(query, 'mname');
       if (mname !== undefined) scope.setTitle(mname);
       void scope.call('store/getStatistics', { mid: session.get('mid') }).then((r) => {
-        if (r.ok) state.countData = decodeSummary(r.data);
+        if (r.ok) state.summary = decodeSummary(r.data);
       });
     },
 

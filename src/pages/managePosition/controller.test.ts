@@ -22,7 +22,7 @@ async function open(own = true) {
   const held: [RecordedRequest, (v: unknown) => void][] = [];
   app.platform.http.answer('address/changeToAdd', (req) => new Promise<never>((r) => held.push([req, r as (v: unknown) => void])));
   const screen = await openScreen(app, PATH, createManagePositionScreen);
-  expect(screen.state.masterList).toEqual([]);
+  expect(screen.state.technicians).toEqual([]);
   await settle();
   return { app, screen, held };
 }
@@ -49,7 +49,7 @@ describe('every technician of the store on one map', () => {
     await settle();
     held[0]?.[1]({ code: 200, msg: '', address: '浙江省杭州市西湖区西溪街道' });
     await settle();
-    expect(screen.state.masterList.map((t) => t.address)).toEqual(['浙江省杭州市西湖区西溪街道', '浙江省杭州市上城区湖滨街道', '']);
+    expect(screen.state.technicians.map((t) => t.address)).toEqual(['浙江省杭州市西湖区西溪街道', '浙江省杭州市上城区湖滨街道', '']);
   });
 
   it('without a stored position of its own centres on the first technician and draws no own pin', async () => {
@@ -68,8 +68,8 @@ describe('every technician of the store on one map', () => {
 
   it('dials a technician who has a number', async () => {
     const { app, screen } = await open();
-    screen.phoneCall(screen.state.masterList[2]!);
-    screen.phoneCall(screen.state.masterList[0]!);
+    screen.dial(screen.state.technicians[2]!);
+    screen.dial(screen.state.technicians[0]!);
     expect(app.platform.dialler.numbers).toEqual(['13800000005']);
   });
 });

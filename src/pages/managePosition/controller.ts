@@ -21,11 +21,11 @@ export function createManagePositionScreen(scope: ScreenScope) {
   const own = positionOf(session.get('ptLat'), session.get('ptLng'));
   const ground = createMapGround(scope);
   /** The map stands at the own position, else at the first technician's, else on the whole country. */
-  const center = () => own ?? state.masterList.find((t) => t.at)?.at;
+  const center = () => own ?? state.technicians.find((t) => t.at)?.at;
 
   const state = reactive({
     // A stored technician may be of another store: the list starts empty and shows this store's own.
-    masterList: [] as PlacedTechnician[],
+    technicians: [] as PlacedTechnician[],
     markers: (own ? [{ kind: 'own', ...own, callout: '我的位置' }] : []) as MapMarker<PinKind>[],
     loaded: false,
   });
@@ -35,11 +35,11 @@ export function createManagePositionScreen(scope: ScreenScope) {
     if (!t.at) return;
     const r = await scope.call('address/changeToAdd', { lat: t.lat, lng: t.lng });
     if (!r.ok) return;
-    const row = state.masterList[index];
-    if (row && row.mw_id === t.mw_id) row.address = asText(r.env.raw.address);
+    const row = state.technicians[index];
+    if (row && row.membershipId === t.membershipId) row.address = asText(r.env.raw.address);
   }
 
-  async function masterListFn(): Promise<void> {
+  async function load(): Promise<void> {
     const r = await scope.call(
       'servicer/getmerchantworkerswithll',
       { mid: session.get('mid'), lat: session.get('ptLat'), lng: session.get('ptLng') },
@@ -47,12 +47,12 @@ export function createManagePositionScreen(scope: ScreenScope) {
     );
     if (!r.ok) return;
     state.loaded = true;
-    state.masterList = listOf(r.data, decodeStoreTechnician).map((t) => ({ ...t, address: '' }));
+    state.technicians = listOf(r.data, decodeStoreTechnician).map((t) => ({ ...t, address: '' }));
     state.markers = [
       ...state.markers.filter((m) => m.kind === 'own'),
-      ...state.masterList.flatMap((t) => (t.at ? [{ kind: 'technician' as const, ...t.at, callout: t.worker_name }] : [])),
+      ...state.technicians.flatMap((t) => (t.at ? [{ kind: 'technician' as const, ...t.at, callout: t.name }] : [])),
     ];
-    state.masterList.forEach((t, i) => void nameAddress(t, i));
+    state.technicians.forEach((t, i) => void nameAddress(t, i));
     void ground.around(center());
   }
 
@@ -62,19 +62,19 @@ export function createManagePositionScreen(scope: ScreenScope) {
     tileUrl: settings.mapTileUrl,
     ground: ground.state,
     center,
-    masterListFn,
-    avatar: (t: StoreTechnician) => avatarUrl(t.worker_pic, (p) => api.imageUrl(p)),
-    badge: (t: StoreTechnician) => dutyBadge(t.worker_work),
+    load,
+    avatar: (t: StoreTechnician) => avatarUrl(t.avatar, (p) => api.imageUrl(p)),
+    badge: (t: StoreTechnician) => dutyBadge(t.duty),
 
     onLoad(): void {
       void ground.around(own);
-      void masterListFn();
+      void load();
     },
 
-    canCall: (t: StoreTechnician) => dialableNumber(t.worker_tel) !== '',
+    canCall: (t: StoreTechnician) => dialableNumber(t.phone) !== '',
 
-    phoneCall(t: StoreTechnician): void {
-      if (dialableNumber(t.worker_tel) !== '') platform.dialler.call(t.worker_tel);
+    dial(t: StoreTechnician): void {
+      if (dialableNumber(t.phone) !== '') platform.dialler.call(t.phone);
     },
   };
 }

@@ -15,8 +15,8 @@ describe('the store’s technicians', () => {
     app.platform.http.answer('servicer/getmerchantworkers', { code: 200, msg: '', data: { data: rows } });
     const screen = await openScreen(app, PATH, createMasterListScreen);
     await settle();
-    expect(screen.state.masterList.map((e) => e.newindex)).toEqual([0, 1]);
-    screen.Toposition(screen.state.masterList[1]!);
+    expect(screen.state.entries.map((e) => e.index)).toEqual([0, 1]);
+    screen.openPosition(screen.state.entries[1]!);
     await settle();
     expect(app.stack.top?.path).toBe(POSITION);
     expect(app.platform.storage.get('masterData')).toMatchObject([{ worker_name: '钱大勇', mw_id: 12, lat: 30.2702 }]);
@@ -27,12 +27,12 @@ describe('the store’s technicians', () => {
     app.platform.http.answer('servicer/getmerchantworkers', { code: 403, msg: '您不是该商家的管理员或客服', data: null });
     const screen = await openScreen(app, PATH, createMasterListScreen);
     await settle();
-    expect(screen.state.masterList).toEqual([]);
+    expect(screen.state.entries).toEqual([]);
     expect(app.platform.ui.toastTexts).toEqual([]);
     app.platform.http.answer('servicer/getmerchantworkers', { code: 200, msg: '', data: { data: rows } });
     await app.stack.navigateTo(POSITION);
     await app.stack.navigateBack();
     await settle();
-    expect(screen.state.masterList).toHaveLength(2);
+    expect(screen.state.entries).toHaveLength(2);
   });
 });

@@ -14,25 +14,25 @@ import {
 
 export const POSITION = 'pages/masterPosition/masterPosition';
 
-export interface MasterEntry {
-  newindex: number;
+export interface TechnicianEntry {
+  index: number;
   /** The one technician of the row, as handed to the position screen. */
-  masterData: StoredValue[];
+  stored: StoredValue[];
   technician: StoreTechnician;
 }
 
 /** The store's technicians with their duty and role; a row opens that technician's position. */
 export function createMasterListScreen(scope: ScreenScope) {
   const { session, nav, api } = scope;
-  const state = shallowReactive({ masterList: [] as MasterEntry[] });
+  const state = shallowReactive({ entries: [] as TechnicianEntry[] });
   let shown = false;
 
   async function load(): Promise<void> {
     const r = await scope.call('servicer/getmerchantworkers', { mid: session.get('mid') }, { refused: 'none', latest: 'list' });
     if (!r.ok) return;
-    state.masterList = listOf(r.data, decodeStoreTechnician).map((technician, newindex) => ({
-      newindex,
-      masterData: [storedTechnician(technician)],
+    state.entries = listOf(r.data, decodeStoreTechnician).map((technician, index) => ({
+      index,
+      stored: [storedTechnician(technician)],
       technician,
     }));
   }
@@ -40,9 +40,9 @@ export function createMasterListScreen(scope: ScreenScope) {
   return {
     state,
     emptyImage: api.imageUrl(EMPTY_PICTURE),
-    avatar: (t: StoreTechnician) => avatarUrl(t.worker_pic, (p) => api.imageUrl(p)),
-    badge: (t: StoreTechnician) => dutyBadge(t.worker_work),
-    roleText: (t: StoreTechnician) => roleText(t.worker_role),
+    avatar: (t: StoreTechnician) => avatarUrl(t.avatar, (p) => api.imageUrl(p)),
+    badge: (t: StoreTechnician) => dutyBadge(t.duty),
+    roleText: (t: StoreTechnician) => roleText(t.role),
 
     onLoad(): void {
       void load();
@@ -54,8 +54,8 @@ export function createMasterListScreen(scope: ScreenScope) {
       shown = true;
     },
 
-    Toposition(entry: MasterEntry): void {
-      session.set('masterData', entry.masterData);
+    openPosition(entry: TechnicianEntry): void {
+      session.set('masterData', entry.stored);
       void nav.navigateTo(POSITION);
     },
   };

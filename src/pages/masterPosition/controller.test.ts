@@ -25,7 +25,7 @@ describe('a technician’s position and role', () => {
       { kind: 'technician', lat: 30.2702, lng: 120.1498, callout: '师傅所在位置' },
       { kind: 'own', lat: 30.2741, lng: 120.1551, callout: '我的位置' },
     ]);
-    expect(screen.roleText(screen.state.masterList[0]!)).toBe('客服');
+    expect(screen.roleText(screen.state.technicians[0]!)).toBe('客服');
   });
 
   it('without stored positions stays on the starting place and pins nothing', async () => {
@@ -37,13 +37,13 @@ describe('a technician’s position and role', () => {
   it('a refused role change is a plain toast and the screen stays', async () => {
     const { app, screen } = await open();
     app.platform.http.answer('merchant/setWorkerRole', { code: 403, msg: '只有店主和管理员可以设置角色', data: null });
-    await screen.bindPickerChange(1);
+    await screen.setRole(1);
     expect(app.platform.http.callsTo('merchant/setWorkerRole')[0]?.body).toEqual({ id: 12, role: 1 });
     expect(app.platform.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['只有店主和管理员可以设置角色', 'none']]);
     app.platform.clock.advance(AFTER_ROLE_MS * 2);
     await settle();
     expect(app.stack.top?.path).toBe(PATH);
-    expect(screen.roleText(screen.state.masterList[0]!)).toBe('客服');
+    expect(screen.roleText(screen.state.technicians[0]!)).toBe('客服');
   });
 
   it('a role set is a success toast, kept in the record, and the list follows after a moment', async () => {
@@ -52,7 +52,7 @@ describe('a technician’s position and role', () => {
     await app.stack.navigateTo(PATH);
     app.platform.http.answer('merchant/setWorkerRole', { code: 200, msg: '设置成功', data: null });
     const s = app.stack.top?.controller as unknown as typeof screen;
-    await s.bindPickerChange(1);
+    await s.setRole(1);
     expect(app.platform.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['设置成功', 'success']]);
     expect(app.platform.storage.get('masterData')).toMatchObject([{ worker_role: 1 }]);
     app.platform.clock.advance(AFTER_ROLE_MS - 1);

@@ -28,21 +28,21 @@ export function createMasterPositionScreen(scope: ScreenScope) {
   const ground = createMapGround(scope);
 
   const state = reactive({
-    masterList: listOf(session.get('masterData'), decodeStoreTechnician) as StoreTechnician[],
+    technicians: listOf(session.get('masterData'), decodeStoreTechnician) as StoreTechnician[],
     center: { ...START } as Position,
     markers: [] as MapMarker<PinKind>[],
-    index2: 0,
-    zzid: undefined as number | undefined,
+    roleIndex: 0,
+    membershipId: undefined as number | undefined,
     pickerOpen: false,
   });
 
-  async function bindPickerChange(index: number): Promise<void> {
-    state.index2 = index;
-    const r = await scope.call('merchant/setWorkerRole', { id: state.zzid, role: index }, { failed: 'toast' });
+  async function setRole(index: number): Promise<void> {
+    state.roleIndex = index;
+    const r = await scope.call('merchant/setWorkerRole', { id: state.membershipId, role: index }, { failed: 'toast' });
     if (!r.ok) return;
     feedback.success(r.env.msg);
-    state.masterList = state.masterList.map((t) => (t.mw_id === state.zzid ? { ...t, worker_role: index } : t));
-    session.set('masterData', state.masterList.map(storedTechnician));
+    state.technicians = state.technicians.map((t) => (t.membershipId === state.membershipId ? { ...t, role: index } : t));
+    session.set('masterData', state.technicians.map(storedTechnician));
     timers.setTimeout(() => void nav.navigateBack(), AFTER_ROLE_MS);
   }
 
@@ -52,10 +52,10 @@ export function createMasterPositionScreen(scope: ScreenScope) {
     tileUrl: settings.mapTileUrl,
     ground: ground.state,
     roles: ROLE_TEXTS.map((text, value) => ({ text, value })),
-    roleText: (t: StoreTechnician) => roleText(t.worker_role),
-    avatar: (t: StoreTechnician) => avatarUrl(t.worker_pic, (p) => api.imageUrl(p)),
-    badge: (t: StoreTechnician) => dutyBadge(t.worker_work),
-    bindPickerChange,
+    roleText: (t: StoreTechnician) => roleText(t.role),
+    avatar: (t: StoreTechnician) => avatarUrl(t.avatar, (p) => api.imageUrl(p)),
+    badge: (t: StoreTechnician) => dutyBadge(t.duty),
+    setRole,
 
     /**
      * The technician's pin where they were last, and the own pin at the stored position; a position that
@@ -63,8 +63,8 @@ export function createMasterPositionScreen(scope: ScreenScope) {
      */
     onLoad(): void {
       const markers: MapMarker<PinKind>[] = [];
-      for (const t of state.masterList) {
-        state.zzid = t.mw_id;
+      for (const t of state.technicians) {
+        state.membershipId = t.membershipId;
         if (t.at) {
           state.center = t.at;
           markers.splice(0, markers.length, { kind: 'technician', ...t.at, callout: '师傅所在位置' });

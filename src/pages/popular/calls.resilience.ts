@@ -13,15 +13,15 @@ export const calls: Call<unknown>[] = [
     run: async (o) => o.screen.onShow(),
     texts: (o) => {
       const s = o.screen;
-      const a = s.state.amountData;
+      const a = s.state.summary;
       return [
         s.nameLine(),
-        `邀请人：${a.rworker_name}`,
-        a.worker_tel,
-        s.commissionsText(),
-        s.canuseText(),
+        `邀请人：${a.inviter}`,
+        a.tel,
+        s.totalCommissionText(),
+        s.withdrawableText(),
         s.avatarUrl(),
-        ...(['spread_integral', 'spread_team_integral', 'spread_extension_integral', 'spread_merchant_integral', 'spread_user_integral'] as const).map(
+        ...(['points', 'teamPoints', 'promoterPoints', 'shopPoints', 'userPoints'] as const).map(
           s.points,
         ),
       ];

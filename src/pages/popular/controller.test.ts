@@ -35,9 +35,9 @@ describe('promotion centre', () => {
     expect(calls[0]).toMatchObject({ method: 'POST', body: { wid: 10003 } });
     expect(screen.nameLine()).toBe('李晓推（金牌推广员）');
     expect(screen.avatarUrl()).toBe(`${TEST_ORIGIN}/uploads/a.png`);
-    expect([screen.commissionsText(), screen.canuseText()]).toEqual(['￥1288.50', '￥320.00']);
+    expect([screen.totalCommissionText(), screen.withdrawableText()]).toEqual(['￥1288.50', '￥320.00']);
     expect(
-      (['spread_integral', 'spread_team_integral', 'spread_extension_integral', 'spread_merchant_integral', 'spread_user_integral'] as const).map(
+      (['points', 'teamPoints', 'promoterPoints', 'shopPoints', 'userPoints'] as const).map(
         screen.points,
       ),
     ).toEqual(['1000', '10', '600', '300', '50']);
@@ -45,7 +45,7 @@ describe('promotion centre', () => {
     screen.onShow();
     await settle();
     expect(app.platform.http.callsTo('spread/getMySpread')).toHaveLength(2);
-    expect(screen.canuseText()).toBe('￥0.00');
+    expect(screen.withdrawableText()).toBe('￥0.00');
   });
 
   it('leaves out the id of a user that is not stored', async () => {
@@ -72,9 +72,9 @@ describe('promotion centre', () => {
     app.platform.http.answer('spread/getMySpread', { code: 200, msg: '', data: { worker_name: '李', worker_img: '' } });
     screen.onShow();
     await settle();
-    expect([screen.commissionsText(), screen.canuseText()]).toEqual(['0', '0']);
+    expect([screen.totalCommissionText(), screen.withdrawableText()]).toEqual(['0', '0']);
     expect(screen.avatarUrl()).toBe(`${TEST_ORIGIN}/static/app/zz/touxiang@2x.png`);
-    screen.TowithdrawCommission();
+    screen.openWithdrawal();
     await settle();
     expect(app.stack.top?.url).toBe('pages/withdrawCommission/withdrawCommission?commission=0');
   });
@@ -89,7 +89,7 @@ describe('promotion centre', () => {
     await settle();
     expect(app.platform.ui.toastTexts).toEqual(toasts);
     expect(app.platform.ui.dialogs.map((d) => [d.title, d.content])).toEqual(modals.map((m) => ['朔禾温馨提示', m]));
-    expect(screen.commissionsText()).toBe('￥1288.50');
+    expect(screen.totalCommissionText()).toBe('￥1288.50');
   });
 
   it('a code 0 answer brings back the login screen', async () => {
@@ -131,16 +131,16 @@ describe('promotion centre', () => {
   });
 
   it.each([
-    ['TomyInfo', 'pages/myInfo/myInfo'],
-    ['Tocommission', 'pages/commission/commission'],
-    ['TowithdrawCommission', 'pages/withdrawCommission/withdrawCommission?commission=320.00'],
-    ['Topromoter', 'pages/promoter/promoter'],
-    ['TotgShop', 'pages/tgShop/tgShop'],
-    ['TotgUser', 'pages/tgUser/tgUser'],
-    ['ToearningsRecord', 'pages/earningsRecord/earningsRecord'],
-    ['Toshare', 'pages/share/share'],
-    ['TowithdrawDetail', 'pages/withdrawDetail/withdrawDetail'],
-    ['TocontactUs', 'pages/contactus/contactus'],
+    ['openProfile', 'pages/myInfo/myInfo'],
+    ['openCommissions', 'pages/commission/commission'],
+    ['openWithdrawal', 'pages/withdrawCommission/withdrawCommission?commission=320.00'],
+    ['openPromoters', 'pages/promoter/promoter'],
+    ['openShops', 'pages/tgShop/tgShop'],
+    ['openUsers', 'pages/tgUser/tgUser'],
+    ['openEarnings', 'pages/earningsRecord/earningsRecord'],
+    ['openShare', 'pages/share/share'],
+    ['openWithdrawals', 'pages/withdrawDetail/withdrawDetail'],
+    ['openContact', 'pages/contactus/contactus'],
   ] as const)('%s opens %s above the centre', async (op, url) => {
     const { app, screen } = await centre();
     screen[op]();
@@ -154,11 +154,11 @@ describe('promotion centre', () => {
     [{ userData: { sid: 1 } }, `${TEST_ORIGIN}/wx/app?type=app&rtel=`],
   ])('the QR overlay holds the share link for %j and closes', async (session, link) => {
     const { screen } = await centre(session);
-    expect(screen.state.qrcodetk).toBe(false);
-    screen.qrcodeShow();
-    expect(screen.state).toMatchObject({ qrcodetk: true, shareLink: link });
+    expect(screen.state.qrShown).toBe(false);
+    screen.showQr();
+    expect(screen.state).toMatchObject({ qrShown: true, shareLink: link });
     expect(screen.qrLogo).toBe(`${TEST_ORIGIN}/static/app/zz/logo_qr.png`);
-    screen.qrcodeNo();
-    expect(screen.state.qrcodetk).toBe(false);
+    screen.hideQr();
+    expect(screen.state.qrShown).toBe(false);
   });
 });

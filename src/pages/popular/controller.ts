@@ -13,17 +13,17 @@ const MY_TAB = 'pages/my/my';
 export function createPopularScreen(scope: ScreenScope) {
   const { api, session, nav, bases } = scope;
   const state = reactive({
-    amountData: decodeSummary(undefined) as PromotionSummary,
-    qrcodetk: false,
+    summary: decodeSummary(undefined) as PromotionSummary,
+    qrShown: false,
     shareLink: '',
   });
 
   const go = (path: ScreenPath, params?: RouteParams) => void nav.navigateTo(screenUrl(path, params));
 
-  async function getMySpreadFn(): Promise<void> {
+  async function loadSummary(): Promise<void> {
     // Shows follow each other quickly (back from a list, back from a withdrawal): only the newest answer counts.
     const r = await scope.call('spread/getMySpread', { wid: session.user().sid }, { latest: 'summary' });
-    if (r.ok) state.amountData = decodeSummary(r.data);
+    if (r.ok) state.summary = decodeSummary(r.data);
   }
 
   return {
@@ -31,7 +31,7 @@ export function createPopularScreen(scope: ScreenScope) {
     qrLogo: api.imageUrl(QR_LOGO),
 
     onShow(): void {
-      void getMySpreadFn();
+      void loadSummary();
     },
 
     onNavigationBarButtonTap(index: number): void {
@@ -41,38 +41,36 @@ export function createPopularScreen(scope: ScreenScope) {
       else if (button === 'settings') go('pages/settings/settings');
     },
 
-    getMySpreadFn,
+    loadSummary,
 
     avatarUrl(): string {
-      return api.imageUrl(state.amountData.worker_img || DEFAULT_AVATAR);
+      return api.imageUrl(state.summary.avatar || DEFAULT_AVATAR);
     },
-    nameLine: () => nameLine(state.amountData),
-    commissionsText: () => commissionText(state.amountData.spread_commissions),
-    canuseText: () => commissionText(state.amountData.spread_commissions_canuse),
-    points: (key: keyof Pick<
-      PromotionSummary,
-      'spread_integral' | 'spread_team_integral' | 'spread_extension_integral' | 'spread_merchant_integral' | 'spread_user_integral'
-    >) => pointsText(state.amountData[key]),
+    nameLine: () => nameLine(state.summary),
+    totalCommissionText: () => commissionText(state.summary.totalCommission),
+    withdrawableText: () => commissionText(state.summary.withdrawableCommission),
+    points: (key: keyof Pick<PromotionSummary, 'points' | 'teamPoints' | 'promoterPoints' | 'shopPoints' | 'userPoints'>) =>
+      pointsText(state.summary[key]),
 
-    qrcodeShow(): void {
+    showQr(): void {
       state.shareLink = shareLink(bases.origin, session.user().phone);
-      state.qrcodetk = true;
+      state.qrShown = true;
     },
-    qrcodeNo(): void {
-      state.qrcodetk = false;
+    hideQr(): void {
+      state.qrShown = false;
     },
 
-    TomyInfo: () => go('pages/myInfo/myInfo'),
-    Tocommission: () => go('pages/commission/commission'),
-    TowithdrawCommission: () =>
-      go('pages/withdrawCommission/withdrawCommission', { commission: state.amountData.spread_commissions_canuse ?? '0' }),
-    Topromoter: () => go('pages/promoter/promoter'),
-    TotgShop: () => go('pages/tgShop/tgShop'),
-    TotgUser: () => go('pages/tgUser/tgUser'),
-    ToearningsRecord: () => go('pages/earningsRecord/earningsRecord'),
-    Toshare: () => go('pages/share/share'),
-    TowithdrawDetail: () => go('pages/withdrawDetail/withdrawDetail'),
-    TocontactUs: () => go('pages/contactus/contactus'),
+    openProfile: () => go('pages/myInfo/myInfo'),
+    openCommissions: () => go('pages/commission/commission'),
+    openWithdrawal: () =>
+      go('pages/withdrawCommission/withdrawCommission', { commission: state.summary.withdrawableCommission ?? '0' }),
+    openPromoters: () => go('pages/promoter/promoter'),
+    openShops: () => go('pages/tgShop/tgShop'),
+    openUsers: () => go('pages/tgUser/tgUser'),
+    openEarnings: () => go('pages/earningsRecord/earningsRecord'),
+    openShare: () => go('pages/share/share'),
+    openWithdrawals: () => go('pages/withdrawDetail/withdrawDetail'),
+    openContact: () => go('pages/contactus/contactus'),
   };
 }
 

@@ -48,7 +48,7 @@ describe('recruit lists', () => {
     expect(asked()).toEqual(['1', '2']);
     release();
     await settle();
-    expect(screen.state.list.map((r) => r.worker_name)).toEqual(rows(12).map((r) => r.worker_name));
+    expect(screen.state.list.map((r) => r.promoterName)).toEqual(rows(12).map((r) => r.worker_name));
     screen.onReachBottom();
     await settle();
     expect(asked()).toEqual(['1', '2']);

@@ -11,11 +11,11 @@ export function createRecruitListScreen(scope: ScreenScope, kind: RecruitKind) {
   const recruits = createServiceList<RecruitRecord>(scope, {
     path: 'spread/getspreadList',
     form: 'A',
-    body: () => ({ utype: kind.utype, wid: session.user().sid }),
+    body: () => ({ utype: kind.listType, wid: session.user().sid }),
     decodeRow: decodeRecruit,
   });
 
-  function usertgFn(): Promise<void> {
+  function load(): Promise<void> {
     return recruits.reload();
   }
 
@@ -26,10 +26,10 @@ export function createRecruitListScreen(scope: ScreenScope, kind: RecruitKind) {
     emptyPicture: api.imageUrl(EMPTY_PICTURE),
     row: (r: RecruitRecord): RecruitRow => kind.row(r, (p) => api.imageUrl(p)),
     canLoadMore: recruits.canLoadMore,
-    usertgFn,
+    load,
 
     onLoad(): void {
-      void usertgFn();
+      void load();
     },
 
     onReachBottom(): void {

@@ -3,27 +3,28 @@ import storePicture from '@/static/dianputouxiangsfyq@2x.png';
 
 /** One recruit as `spread/getspreadList` sends it; each list fills only its own fields. */
 export interface RecruitRecord {
-  worker_img: string;
-  isGeneralize: boolean;
-  worker_name: string;
-  mname: string;
-  user_img: string;
-  user_name: string;
-  create_time: string;
-  spread_integral: string;
+  promoterAvatar: string;
+  /** The recruited promoter carries the promoter badge. */
+  isPromoter: boolean;
+  promoterName: string;
+  shopName: string;
+  userAvatar: string;
+  userName: string;
+  joinedAt: string;
+  points: string;
 }
 
 export function decodeRecruit(row: unknown): RecruitRecord {
   const r = isRecord(row) ? row : {};
   return {
-    worker_img: asText(r.worker_img),
-    isGeneralize: looseIs(r.isGeneralize, 1),
-    worker_name: asText(r.worker_name),
-    mname: asText(r.mname),
-    user_img: asText(r.user_img),
-    user_name: asText(r.user_name),
-    create_time: asText(r.create_time),
-    spread_integral: asText(r.spread_integral),
+    promoterAvatar: asText(r.worker_img),
+    isPromoter: looseIs(r.isGeneralize, 1),
+    promoterName: asText(r.worker_name),
+    shopName: asText(r.mname),
+    userAvatar: asText(r.user_img),
+    userName: asText(r.user_name),
+    joinedAt: asText(r.create_time),
+    points: asText(r.spread_integral),
   };
 }
 
@@ -39,7 +40,7 @@ export interface RecruitRow {
 
 export interface RecruitKind {
   /** Which recruits the service lists: 1 users, 2 promoters, 3 shops. */
-  utype: 1 | 2 | 3;
+  listType: 1 | 2 | 3;
   emptyText: string;
   row(r: RecruitRecord, imageUrl: (path: string) => string): RecruitRow;
 }
@@ -48,42 +49,42 @@ export const DEFAULT_AVATAR = 'static/app/zz/touxiang@2x.png';
 /** The service's default avatar is a person's; a shop shows the app's own shop front. */
 export const SHOP_PICTURE = storePicture;
 
-const points = (r: RecruitRecord) => `+${r.spread_integral || '0'}`;
+const points = (r: RecruitRecord) => `+${r.points || '0'}`;
 
 export const PROMOTERS: RecruitKind = {
-  utype: 2,
+  listType: 2,
   emptyText: '暂无推广员',
   row: (r, imageUrl) => ({
-    avatar: imageUrl(r.worker_img || DEFAULT_AVATAR),
-    badge: r.isGeneralize,
-    name: r.worker_name,
-    time: r.create_time,
+    avatar: imageUrl(r.promoterAvatar || DEFAULT_AVATAR),
+    badge: r.isPromoter,
+    name: r.promoterName,
+    time: r.joinedAt,
     timeTone: 'grey',
     points: points(r),
   }),
 };
 
 export const SHOPS: RecruitKind = {
-  utype: 3,
+  listType: 3,
   emptyText: '暂无商家',
   row: (r) => ({
     avatar: SHOP_PICTURE,
     badge: false,
-    name: r.mname,
-    time: r.create_time,
+    name: r.shopName,
+    time: r.joinedAt,
     timeTone: 'red',
     points: points(r),
   }),
 };
 
 export const USERS: RecruitKind = {
-  utype: 1,
+  listType: 1,
   emptyText: '暂无用户',
   row: (r, imageUrl) => ({
-    avatar: r.user_img ? imageUrl(r.user_img) : '',
+    avatar: r.userAvatar ? imageUrl(r.userAvatar) : '',
     badge: false,
-    name: r.user_name,
-    time: r.create_time,
+    name: r.userName,
+    time: r.joinedAt,
     timeTone: 'red',
     points: points(r),
   }),

@@ -14,8 +14,8 @@ export const calls: Call<unknown>[] = [
     feedback: 'toast',
     good: () => POSTERS,
     open: () => opened('pages/share/share', createShareScreen, { 'advertises/getlistofposter': POSTERS }),
-    run: (o) => o.screen.getPostersFn(),
-    texts: (o) => [o.screen.state.lunboimgUrl, ...o.screen.state.swiperList.map((c) => c.url), o.screen.link()],
-    keys: (o) => [o.screen.state.swiperList.map((c) => c.id)],
+    run: (o) => o.screen.loadPosters(),
+    texts: (o) => [o.screen.state.background, ...o.screen.state.posters.map((c) => c.url), o.screen.link()],
+    keys: (o) => [o.screen.state.posters.map((c) => c.id)],
   }),
 ];

@@ -37,19 +37,19 @@ describe('share posters', () => {
 
   it('builds a card per background and draws the poster on the one swiped to', async () => {
     const { app, screen } = await share();
-    expect(screen.state.swiperList.map((c) => c.url)).toEqual([
+    expect(screen.state.posters.map((c) => c.url)).toEqual([
       `${TEST_ORIGIN}/static/app/poster/poster1.png`,
       `${TEST_ORIGIN}/static/app/poster/poster2.png`,
       `${TEST_ORIGIN}/p3.png`,
     ]);
-    expect(screen.state.lunboimgUrl).toBe(`${TEST_ORIGIN}/static/app/poster/poster1.png`);
-    screen.cardSwiper(2);
-    await screen.shareFc();
+    expect(screen.state.background).toBe(`${TEST_ORIGIN}/static/app/poster/poster1.png`);
+    screen.selectPoster(2);
+    await screen.makePoster();
     const [drawn] = app.platform.poster.drawn;
     expect(drawn?.request).toMatchObject({ canvasId: 'default_PosterCanvasId', background: `${TEST_ORIGIN}/p3.png` });
     expect(drawn?.items.find((i) => i.kind === 'qr')).toMatchObject({ text: LINK, logo: `${TEST_ORIGIN}/static/app/zz/logo_qr.png` });
     expect(drawn?.items.find((i) => i.kind === 'text')).toMatchObject({ text: '邀请码:13800000003' });
-    expect(screen.state).toMatchObject({ qrShow: true, drawing: false, poster: { width: 750, height: 1334, url: 'memory://poster-1.png' } });
+    expect(screen.state).toMatchObject({ previewShown: true, drawing: false, poster: { width: 750, height: 1334, url: 'memory://poster-1.png' } });
   });
 
   it.each([
@@ -58,31 +58,31 @@ describe('share posters', () => {
     ['a refusal', { code: 500, msg: '海报暂不可用' }],
   ])('with %s, "分享海报" says there is nothing to draw on instead of drawing nothing', async (_n, answer) => {
     const { app, screen } = await share(answer);
-    expect(screen.state.swiperList).toEqual([]);
-    await screen.shareFc();
+    expect(screen.state.posters).toEqual([]);
+    await screen.makePoster();
     expect(app.platform.poster.drawn).toEqual([]);
     expect(app.platform.ui.toastTexts.at(-1)).toBe('暂无海报背景，无法生成海报');
-    expect(screen.state.qrShow).toBe(false);
+    expect(screen.state.previewShown).toBe(false);
   });
 
   it('a drawing that fails is told in words, not as a dump of the error', async () => {
     const { app, screen } = await share();
     app.platform.poster.failure = new Error('海报背景加载失败');
-    await screen.shareFc();
+    await screen.makePoster();
     expect(app.platform.ui.toastTexts).toEqual(['海报生成失败，请稍后重试']);
-    expect(screen.state).toMatchObject({ qrShow: false, drawing: false });
+    expect(screen.state).toMatchObject({ previewShown: false, drawing: false });
   });
 
   it('draws one poster for taps while one is being drawn, and releases them all at unload', async () => {
     const { app, screen } = await share();
     app.platform.poster.hold = true;
-    const first = screen.shareFc();
-    await screen.shareFc();
+    const first = screen.makePoster();
+    await screen.makePoster();
     expect(screen.state.drawing).toBe(true);
     app.platform.poster.finish();
     await first;
     app.platform.poster.hold = false;
-    await screen.shareFc();
+    await screen.makePoster();
     expect(app.platform.poster.drawn).toHaveLength(2);
     await app.stack.reLaunch('pages/login/login');
     expect(app.platform.poster.released).toEqual(['poster-1.png', 'poster-2.png']);
@@ -90,11 +90,11 @@ describe('share posters', () => {
 
   it('saves the poster shown and keeps the preview up; shares it with the link to copy where it cannot', async () => {
     const { app, screen } = await share();
-    await screen.shareFc();
+    await screen.makePoster();
     await screen.savePoster();
     expect(app.platform.share.saved.map((i) => i.name)).toEqual(['poster-1.png']);
     expect(app.platform.ui.toastTexts).toEqual(['保存成功']);
-    expect(screen.state.qrShow).toBe(true);
+    expect(screen.state.previewShown).toBe(true);
     app.platform.share.outcome = 'copied';
     await screen.sharePoster();
     expect(app.platform.share.images.map((i) => [i.image.name, i.fallbackLink])).toEqual([['poster-1.png', LINK]]);
@@ -103,12 +103,12 @@ describe('share posters', () => {
     await screen.sharePoster();
     expect(app.platform.ui.lastDialog).toMatchObject({ content: `当前无法分享图片，可保存图片，或复制推广链接：${LINK}` });
     screen.hidePreview();
-    expect(screen.state.qrShow).toBe(false);
+    expect(screen.state.previewShown).toBe(false);
   });
 
   it('a failed save shows nothing', async () => {
     const { app, screen } = await share();
-    await screen.shareFc();
+    await screen.makePoster();
     app.platform.share.saves = false;
     await screen.savePoster();
     expect(app.platform.ui.toastTexts).toEqual([]);
@@ -142,7 +142,7 @@ describe('share posters', () => {
   ])('a user %j shares %s', async (user, link, text) => {
     const { app, screen } = await share(POSTERS, user);
     expect(screen.link()).toBe(link);
-    await screen.shareFc();
+    await screen.makePoster();
     const items = app.platform.poster.drawn[0]?.items ?? [];
     expect(items.find((i) => i.kind === 'qr')).toMatchObject({ text: link });
     expect(items.find((i) => i.kind === 'text')).toMatchObject({ text });
@@ -150,9 +150,9 @@ describe('share posters', () => {
 
   it('opens and closes the QR overlay', async () => {
     const { screen } = await share();
-    screen.qrcodeShow();
-    expect(screen.state.qrcodetk).toBe(true);
-    screen.qrcodeNo();
-    expect(screen.state.qrcodetk).toBe(false);
+    screen.showQr();
+    expect(screen.state.qrShown).toBe(true);
+    screen.hideQr();
+    expect(screen.state.qrShown).toBe(false);
   });
 });

@@ -19,36 +19,36 @@ export interface PosterState {
 export function createShareScreen(scope: ScreenScope) {
   const { api, bases, feedback, platform, session, settings } = scope;
   const state = reactive({
-    swiperList: [] as PosterCard[],
-    cardCur: 0,
-    lunboimgUrl: '',
+    posters: [] as PosterCard[],
+    posterIndex: 0,
+    background: '',
     poster: undefined as PosterState | undefined,
     /** The poster preview is up. */
-    qrShow: false,
+    previewShown: false,
     /** The QR overlay is up. */
-    qrcodetk: false,
+    qrShown: false,
     /** A poster is being drawn. */
     drawing: false,
   });
   /** Every poster drawn while the screen is open; the newest is the one shown. */
-  const qrcodeimgUrl = shallowRef<LocalImage[]>([]);
+  const drawnPosters = shallowRef<LocalImage[]>([]);
   let open = true;
   scope.onDispose(() => {
     open = false;
-    qrcodeimgUrl.value.forEach((p) => p.release());
+    drawnPosters.value.forEach((p) => p.release());
   });
 
   const phone = () => session.user().phone;
   const link = () => shareLink(bases.origin, phone());
   const qrLogo = api.imageUrl(QR_LOGO);
-  const current = () => qrcodeimgUrl.value[qrcodeimgUrl.value.length - 1];
+  const current = () => drawnPosters.value[drawnPosters.value.length - 1];
 
-  async function getPostersFn(): Promise<void> {
+  async function loadPosters(): Promise<void> {
     const r = await scope.call('advertises/getlistofposter', undefined, { latest: 'posters' });
     if (!r.ok) return;
-    state.swiperList = posterCards(r.data, (p) => api.imageUrl(p));
-    state.cardCur = 0;
-    state.lunboimgUrl = state.swiperList[0]?.url ?? '';
+    state.posters = posterCards(r.data, (p) => api.imageUrl(p));
+    state.posterIndex = 0;
+    state.background = state.posters[0]?.url ?? '';
   }
 
   /**
@@ -63,9 +63,9 @@ export function createShareScreen(scope: ScreenScope) {
     }
   }
 
-  async function shareFc(): Promise<void> {
+  async function makePoster(): Promise<void> {
     if (state.drawing) return;
-    if (!state.lunboimgUrl) {
+    if (!state.background) {
       feedback.msg('暂无海报背景，无法生成海报');
       return;
     }
@@ -73,16 +73,16 @@ export function createShareScreen(scope: ScreenScope) {
     try {
       const drawn = await platform.poster.draw({
         canvasId: CANVAS_ID,
-        background: state.lunboimgUrl,
+        background: state.background,
         layout: (size) => posterLayout(size, link(), phone(), qrLogo),
       });
       if (!open) {
         drawn.image.release();
         return;
       }
-      qrcodeimgUrl.value = [...qrcodeimgUrl.value, drawn.image];
+      drawnPosters.value = [...drawnPosters.value, drawn.image];
       state.poster = { width: drawn.width, height: drawn.height, url: drawn.image.url };
-      state.qrShow = true;
+      state.previewShown = true;
     } catch {
       if (open) feedback.msg('海报生成失败，请稍后重试');
     } finally {
@@ -95,17 +95,17 @@ export function createShareScreen(scope: ScreenScope) {
     qrLogo,
     link,
 
-    getPostersFn,
+    loadPosters,
 
     onLoad(): void {
-      void getPostersFn();
+      void loadPosters();
     },
 
-    cardSwiper(index: number): void {
-      const card = state.swiperList[index];
+    selectPoster(index: number): void {
+      const card = state.posters[index];
       if (!card) return;
-      state.cardCur = index;
-      state.lunboimgUrl = card.url;
+      state.posterIndex = index;
+      state.background = card.url;
     },
 
     shareMini: async (): Promise<void> => {
@@ -119,10 +119,10 @@ export function createShareScreen(scope: ScreenScope) {
       tell(outcome);
     },
 
-    shareFc,
+    makePoster,
 
     hidePreview(): void {
-      state.qrShow = false;
+      state.previewShown = false;
     },
 
     /** "保存图片": the preview stays up. */
@@ -136,11 +136,11 @@ export function createShareScreen(scope: ScreenScope) {
       if (poster) tell(await platform.share.shareImage(poster, link()), true);
     },
 
-    qrcodeShow(): void {
-      state.qrcodetk = true;
+    showQr(): void {
+      state.qrShown = true;
     },
-    qrcodeNo(): void {
-      state.qrcodetk = false;
+    hideQr(): void {
+      state.qrShown = false;
     },
   };
 }

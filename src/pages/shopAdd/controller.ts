@@ -8,23 +8,23 @@ export type ShopForm = Record<(typeof STORE_FIELDS)[number], string>;
 
 /** The store picture's upload, on its own: the picture is stored, the form goes nowhere. */
 export function createShopAddScreen(scope: ScreenScope) {
-  const storeThumb = createImageSlots(scope, { limit: 1, field: 'storeimg' });
+  const thumbnail = createImageSlots(scope, { limit: 1, field: 'storeimg' });
   const blank = Object.fromEntries(STORE_FIELDS.map((k) => [k, ''])) as ShopForm;
-  const shopDataList = reactive({
+  const storeForm = reactive({
     ...blank,
     /** The stored pictures' paths joined with ",". */
     get storeThumb(): string {
-      return storeThumb.paths().join(',');
+      return thumbnail.paths().join(',');
     },
   });
 
   return {
-    shopDataList,
-    storeThumb,
-    stored: (): number => storeThumb.paths().length,
-    choosestoreThumb: () => storeThumb.add(),
-    ViewImage3: (i: number) => storeThumb.preview(i),
-    DelImg3: (i: number) => storeThumb.remove(i),
+    storeForm,
+    thumbnail,
+    stored: (): number => thumbnail.paths().length,
+    pickThumbnail: () => thumbnail.add(),
+    viewThumbnail: (i: number) => thumbnail.preview(i),
+    removeThumbnail: (i: number) => thumbnail.remove(i),
   };
 }
 

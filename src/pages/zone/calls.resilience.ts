@@ -24,12 +24,12 @@ const FEED = ok({ total: 25, per_page: 10, current_page: 1, data: Array.from({ l
 
 /** What a card of a post shows. */
 export function postTexts(imageUrl: (p: string) => string, p: PostRecord): unknown[] {
-  return [p.title, p.content, p.worker_name, p.pubtime, imageUrl(avatarPath(p.worker_img)), p.newsImg.map(imageUrl)];
+  return [p.title, p.content, p.author, p.publishedAt, imageUrl(avatarPath(p.avatar)), p.pictures.map(imageUrl)];
 }
 
 function zoneTexts(o: Opened<ZoneScreen>): unknown[] {
   const s = o.screen;
-  return [EMPTY_TEXT, s.state.tabList.map((t) => t.name), s.feed.state.list.map((p) => postTexts(s.imageUrl, p))];
+  return [EMPTY_TEXT, s.state.columns.map((t) => t.name), s.feed.state.list.map((p) => postTexts(s.imageUrl, p))];
 }
 
 export const calls: Call<unknown>[] = [

@@ -30,13 +30,13 @@ async function zone(feed: unknown[] = [page(0, 10, [])], opts: { appShow?: unkno
 describe('the space feed', () => {
   it('makes one tab per column and loads page 1 of the first, with the promotion switch', async () => {
     const { screen, asked } = await zone([page(1, 10, [post(1, { newsImg: '/a.png,,/b.png', is_mark: '1' })])]);
-    expect(screen.state.tabList).toEqual([
+    expect(screen.state.columns).toEqual([
       { name: '维修经验', columnId: '7' },
       { name: '疑难求助', columnId: '8' },
     ]);
     expect(asked()).toEqual([['1', '7']]);
-    expect(screen.state.spreadStatus).toBe(1);
-    expect(screen.feed.state.list[0]).toMatchObject({ newsImg: ['/a.png', '/b.png'], is_mark: 1 });
+    expect(screen.state.tipsShown).toBe(true);
+    expect(screen.feed.state.list[0]).toMatchObject({ pictures: ['/a.png', '/b.png'], collected: true });
   });
 
   it('pages on to a short last page and asks nothing after it', async () => {
@@ -79,7 +79,7 @@ describe('the space feed', () => {
     app.ctx.globalData.publishedColumn = '8';
     screen.onShow();
     await settle();
-    expect(screen.state.TabCur).toBe(1);
+    expect(screen.state.tab).toBe(1);
     expect(screen.feed.state.list.map((p) => p.id)).toEqual([99]);
     screen.onShow();
     await settle();
@@ -103,7 +103,7 @@ describe('the space feed', () => {
       ['2', '7'],
       ['1', '8'],
     ]);
-    expect(screen.state.TabCur).toBe(1);
+    expect(screen.state.tab).toBe(1);
     expect(screen.feed.state.list.map((p) => p.id)).toEqual([500]);
     expect(screen.feed.state.page).toBe(1);
   });
@@ -115,22 +115,22 @@ describe('the space feed', () => {
     http.answer('news/mark', { code: 200, msg: '收藏成功', data: null });
     // a post published meanwhile pushed every post down by one
     http.answer('news/getworkerNews', page(15, 10, [post(99), ...posts(1, 9).map((p) => (p.id === 3 ? { ...p, is_mark: 1, title: 'new' } : p))]));
-    await screen.markFn(screen.feed.state.list[2]!);
+    await screen.toggleCollected(screen.feed.state.list[2]!);
     await settle();
     expect(http.callsTo('news/mark')[0]?.body).toEqual({ askid: 3, utype: 2 });
     expect(ui.toastTexts).toEqual(['收藏成功']);
     expect(asked().at(-1)).toEqual(['1', '7']);
     const list = screen.feed.state.list;
     expect(list.map((p) => p.id)).toEqual(posts(1, 14).map((p) => p.id));
-    expect(list[2]).toMatchObject({ id: 3, is_mark: 1, title: 'new' });
+    expect(list[2]).toMatchObject({ id: 3, collected: true, title: 'new' });
   });
 
   it('uncollects a collected post; a refusal toasts and changes nothing', async () => {
     const { screen, http, ui } = await zone([page(1, 10, [post(1, { is_mark: 1 })])]);
     http.answer('news/revocateMark', { code: 400, msg: '稍后再试', data: null });
-    await screen.markFn(screen.feed.state.list[0]!);
+    await screen.toggleCollected(screen.feed.state.list[0]!);
     expect(ui.toastTexts).toEqual(['稍后再试']);
-    expect(screen.feed.state.list[0]?.is_mark).toBe(1);
+    expect(screen.feed.state.list[0]?.collected).toBe(true);
     expect(http.callsTo('news/getworkerNews')).toHaveLength(1);
   });
 
@@ -140,7 +140,7 @@ describe('the space feed', () => {
   ])('a report %s is told only when acknowledged', async (_n, answer, toasts) => {
     const { screen, http, ui } = await zone([page(1, 10, [post(4)])]);
     http.answer('news/informNews', answer);
-    await screen.informFn(screen.feed.state.list[0]!);
+    await screen.report(screen.feed.state.list[0]!);
     expect(http.callsTo('news/informNews')[0]?.body).toEqual({ id: 4, wid: 10001 });
     expect(ui.toastTexts).toEqual(toasts);
   });
@@ -152,7 +152,7 @@ describe('the space feed', () => {
       { code: 400, msg: '余额不足，打赏失败' },
     ]);
     for (let i = 0; i < 2; i++) {
-      const tip = screen.exceptFn(screen.feed.state.list[0]!);
+      const tip = screen.tip(screen.feed.state.list[0]!);
       await settle();
       expect(ui.lastDialog).toMatchObject({ content: '确定打赏1.00元给w吗？打赏将从您的余额中支付', cancelText: '取消', confirmText: '确定打赏' });
       app.platform.clock.advance(1000);
@@ -167,13 +167,13 @@ describe('the space feed', () => {
     const { app, screen, http, ui } = await zone([page(1, 10, [post(4)])]);
     http.answer('servicer/except2', { code: 200, msg: '打赏成功' });
     const item = screen.feed.state.list[0]!;
-    const cancelled = screen.exceptFn(item);
+    const cancelled = screen.tip(item);
     await settle();
     ui.lastDialog!.answer('cancel');
     await cancelled;
     expect(http.callsTo('servicer/except2')).toHaveLength(0);
-    const first = screen.exceptFn(item);
-    const second = screen.exceptFn(item);
+    const first = screen.tip(item);
+    const second = screen.tip(item);
     await settle();
     expect(ui.dialogs).toHaveLength(1);
     // the second tap of a double tap lands on the question's "确定" at once: it is asked again
@@ -183,7 +183,7 @@ describe('the space feed', () => {
     expect(http.callsTo('servicer/except2')).toHaveLength(0);
     app.platform.clock.advance(1000);
     ui.lastDialog!.answer('confirm');
-    void screen.exceptFn(item);
+    void screen.tip(item);
     await Promise.all([first, second]);
     expect(http.callsTo('servicer/except2')).toHaveLength(1);
   });
@@ -197,7 +197,7 @@ describe('the space feed', () => {
   it('a refused promotion switch is a modal and hides the tip button', async () => {
     const { screen, ui } = await zone(undefined, { appShow: { code: 500, msg: '配置读取失败' } });
     expect(ui.dialogs.map((d) => d.content)).toEqual(['配置读取失败']);
-    expect(screen.state.spreadStatus).toBe(0);
+    expect(screen.state.tipsShown).toBe(false);
   });
 });
 
@@ -206,28 +206,28 @@ describe('publishing from the feed', () => {
     const { screen, http, ui, app } = await zone();
     http.answerSequence('servicer/checkWorkerAgreement', [{ code: 201, msg: '请先同意' }, { code: 200, msg: '' }]);
     http.answer('servicer/agreeNewsAgreement', { code: 200, msg: '已同意协议' });
-    await screen.releaseFn();
-    expect(screen.state).toMatchObject({ xyzcStatus: true, releaseStatus: false });
-    screen.declineFn();
-    screen.declineFn();
+    await screen.publish();
+    expect(screen.state).toMatchObject({ agreementShown: true, sheetShown: false });
+    screen.decline();
+    screen.decline();
     expect(ui.dialogs.map((d) => d.content)).toEqual([AGREE_FIRST, AGREE_FIRST]);
-    expect(screen.state.xyzcStatus).toBe(true);
-    await screen.agreeFn();
-    expect(screen.state).toMatchObject({ xyzcStatus: false, releaseStatus: false });
-    await screen.releaseFn();
-    expect(screen.state).toMatchObject({ xyzcStatus: false, releaseStatus: true });
+    expect(screen.state.agreementShown).toBe(true);
+    await screen.agree();
+    expect(screen.state).toMatchObject({ agreementShown: false, sheetShown: false });
+    await screen.publish();
+    expect(screen.state).toMatchObject({ agreementShown: false, sheetShown: true });
     expect(http.callsTo('servicer/checkWorkerAgreement')[0]?.body).toEqual({ wid: 10001, type: 1 });
-    await screen.Torelease(screen.state.tabList[1]!);
-    expect(screen.state.releaseStatus).toBe(false);
+    await screen.openPublishing(screen.state.columns[1]!);
+    expect(screen.state.sheetShown).toBe(false);
     expect(app.events).toContain('pages/release/release:load {"columnId":"8"}');
   });
 
   it('shows any other answer of the agreement check in a modal', async () => {
     const { screen, http, ui } = await zone();
     http.answer('servicer/checkWorkerAgreement', { code: 403, msg: '账号已冻结' });
-    await screen.releaseFn();
+    await screen.publish();
     expect(ui.dialogs.map((d) => d.content)).toEqual(['账号已冻结']);
-    expect(screen.state).toMatchObject({ xyzcStatus: false, releaseStatus: false });
+    expect(screen.state).toMatchObject({ agreementShown: false, sheetShown: false });
   });
 
   it('the nav-bar button opens the collections, a card its detail', async () => {
@@ -235,16 +235,16 @@ describe('publishing from the feed', () => {
     screen.onNavigationBarButtonTap(0);
     await settle();
     expect(app.events).toContain('pages/collectzone/collectzone:load {}');
-    await screen.TozoneDetail(screen.feed.state.list[0]!);
+    await screen.openPost(screen.feed.state.list[0]!);
     expect(app.events).toContain('pages/zoneDetail/zoneDetail:load {"id":"4"}');
   });
 });
 
 describe('post records', () => {
   it.each([
-    [{}, { id: 0, title: '', newsImg: [], is_mark: 0, worker_img: '' }],
-    [{ id: '5', newsImg: null, is_mark: 2 }, { id: 5, newsImg: [], is_mark: 0 }],
-    [{ title: '<img src=x onerror=alert(1)>', newsImg: '/a.png' }, { title: '<img src=x onerror=alert(1)>', newsImg: ['/a.png'] }],
+    [{}, { id: 0, title: '', pictures: [], collected: false, avatar: '' }],
+    [{ id: '5', newsImg: null, is_mark: 2 }, { id: 5, pictures: [], collected: false }],
+    [{ title: '<img src=x onerror=alert(1)>', newsImg: '/a.png' }, { title: '<img src=x onerror=alert(1)>', pictures: ['/a.png'] }],
   ])('reads %j', (raw, expected) => {
     expect(decodePost(raw)).toMatchObject(expected);
   });

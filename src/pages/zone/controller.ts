@@ -15,14 +15,14 @@ const AGREEMENT_TYPE = 1;
 export function createZoneScreen(scope: ScreenScope) {
   const { call, feedback, nav, session, globalData } = scope;
   const state = reactive({
-    tabList: [] as ColumnTab[],
-    TabCur: 0,
-    releaseStatus: false,
-    xyzcStatus: false,
-    spreadStatus: 0 as 0 | 1,
+    columns: [] as ColumnTab[],
+    tab: 0,
+    sheetShown: false,
+    agreementShown: false,
+    tipsShown: false,
   });
 
-  const columnId = (): string => state.tabList[state.TabCur]?.columnId ?? '';
+  const columnId = (): string => state.columns[state.tab]?.columnId ?? '';
 
   const feed = createServiceList<PostRecord>(scope, {
     path: 'news/getworkerNews',
@@ -33,8 +33,8 @@ export function createZoneScreen(scope: ScreenScope) {
   });
 
   const actions = createPostActions(scope, {
-    marked(post, isMark) {
-      feed.patch(post.id, (p) => ({ ...p, is_mark: isMark }));
+    marked(post, collected) {
+      feed.patch(post.id, (p) => ({ ...p, collected }));
       // the page the post is on, asked again so it shows what the service now holds
       const at = feed.state.list.findIndex((p) => p.id === post.id);
       const perPage = feed.state.per_page;
@@ -42,28 +42,28 @@ export function createZoneScreen(scope: ScreenScope) {
     },
   });
 
-  async function getColumnFn(): Promise<void> {
+  async function loadColumns(): Promise<void> {
     const r = await call('news/getColumn', undefined, { refused: 'none' });
     if (!r.ok) return;
-    state.tabList = decodeColumns(r.data);
-    state.TabCur = 0;
-    if (state.tabList.length) await feed.reload();
+    state.columns = decodeColumns(r.data);
+    state.tab = 0;
+    if (state.columns.length) await feed.reload();
   }
 
-  async function releaseFn(): Promise<void> {
+  async function publish(): Promise<void> {
     const r = await call(
       'servicer/checkWorkerAgreement',
       { wid: session.user().sid, type: AGREEMENT_TYPE },
       {
         refused: (env) => {
-          if (env.code === 201) state.xyzcStatus = true;
+          if (env.code === 201) state.agreementShown = true;
           else feedback.modal(env.msg);
         },
       },
     );
     if (!r.ok) return;
-    state.xyzcStatus = false;
-    state.releaseStatus = true;
+    state.agreementShown = false;
+    state.sheetShown = true;
   }
 
   return {
@@ -72,40 +72,40 @@ export function createZoneScreen(scope: ScreenScope) {
     ...actions,
     columnId,
     tabChange(index: number): Promise<void> {
-      if (!state.tabList[index]) return Promise.resolve();
-      state.TabCur = index;
+      if (!state.columns[index]) return Promise.resolve();
+      state.tab = index;
       return feed.reload();
     },
 
-    releaseFn,
+    publish,
 
     /** "同意": the sheet does not open by itself; the next tap on the publish button opens it. */
-    async agreeFn(): Promise<void> {
+    async agree(): Promise<void> {
       const r = await call('servicer/agreeNewsAgreement', { wid: session.user().sid, type: AGREEMENT_TYPE }, { refused: 'modal' });
-      if (r.ok) state.xyzcStatus = false;
+      if (r.ok) state.agreementShown = false;
     },
 
     /** "暂不使用" keeps the box open. */
-    declineFn(): void {
+    decline(): void {
       feedback.modal(AGREE_FIRST);
     },
 
     closeSheet(): void {
-      state.releaseStatus = false;
+      state.sheetShown = false;
     },
 
-    Torelease(tab: ColumnTab): Promise<void> {
-      state.releaseStatus = false;
+    openPublishing(tab: ColumnTab): Promise<void> {
+      state.sheetShown = false;
       return nav.navigateTo(screenUrl('pages/release/release', { columnId: tab.columnId }));
     },
 
-    TozoneDetail(post: PostRecord): Promise<void> {
+    openPost(post: PostRecord): Promise<void> {
       return nav.navigateTo(screenUrl('pages/zoneDetail/zoneDetail', { id: post.id }));
     },
 
     onLoad(): void {
-      void promotionSwitch(scope, (on) => (state.spreadStatus = on));
-      void getColumnFn();
+      void promotionSwitch(scope, (on) => (state.tipsShown = on));
+      void loadColumns();
     },
 
     /** Back from publishing: the column the post went to is shown from its first page, the new post at its top. */
@@ -113,9 +113,9 @@ export function createZoneScreen(scope: ScreenScope) {
       const published = globalData.publishedColumn;
       if (!published) return;
       globalData.publishedColumn = '';
-      const index = state.tabList.findIndex((t) => t.columnId === published);
+      const index = state.columns.findIndex((t) => t.columnId === published);
       if (index < 0) return;
-      state.TabCur = index;
+      state.tab = index;
       void feed.reload();
     },
 

@@ -8,7 +8,7 @@ type ActionScope = Pick<ScreenScope, 'call' | 'feedback' | 'session' | 'platform
 
 export interface PostActionOptions {
   /** Runs once the service took a collect or uncollect, with the post's new state. */
-  marked(post: PostRecord, isMark: 0 | 1): void;
+  marked(post: PostRecord, collected: boolean): void;
   /** How a refused collect is told: the service's `msg` as a toast (the default), or nothing. */
   markRefused?: 'toast' | 'none';
 }
@@ -21,7 +21,7 @@ const READ_MS = 500;
 
 /** A tip spends the reader's balance, so it names its amount and waits for the reader's word. */
 export function tipQuestion(post: PostRecord): string {
-  const to = post.worker_name ? `给${post.worker_name}` : '给作者';
+  const to = post.author ? `给${post.author}` : '给作者';
   return `确定打赏${TIP_YUAN.toFixed(2)}元${to}吗？打赏将从您的余额中支付`;
 }
 
@@ -43,25 +43,25 @@ export function createPostActions(scope: ActionScope, opts: PostActionOptions) {
 
   return {
     /** Collects an uncollected post, lets a collected one go. */
-    async markFn(post: PostRecord): Promise<void> {
-      const path = post.is_mark === 1 ? 'news/revocateMark' : 'news/mark';
+    async toggleCollected(post: PostRecord): Promise<void> {
+      const path = post.collected ? 'news/revocateMark' : 'news/mark';
       const r = await call(path, { askid: post.id, utype: 2 }, { refused: opts.markRefused ?? 'toast' });
       if (!r.ok) return;
       feedback.msg(r.env.msg);
-      opts.marked(post, post.is_mark === 1 ? 0 : 1);
+      opts.marked(post, !post.collected);
     },
 
     /** Asks first; once agreed, the service's word is told whatever it is. */
-    async exceptFn(post: PostRecord): Promise<void> {
+    async tip(post: PostRecord): Promise<void> {
       await tipping.submit(async () => {
         if (!(await askTip(post))) return;
-        const r = await call('servicer/except2', { askid: post.id, awardedid: post.uid, exceptionalnum: TIP_YUAN, utype: 2 });
+        const r = await call('servicer/except2', { askid: post.id, awardedid: post.authorId, exceptionalnum: TIP_YUAN, utype: 2 });
         if (r.ok) feedback.msg(r.env.msg);
       });
     },
 
     /** Only an acknowledged report is told. */
-    async informFn(post: PostRecord): Promise<void> {
+    async report(post: PostRecord): Promise<void> {
       const r = await call('news/informNews', { id: post.id, wid: session.user().sid }, { refused: 'none' });
       if (r.ok) feedback.msg(r.env.msg);
     },
@@ -71,7 +71,7 @@ export function createPostActions(scope: ActionScope, opts: PostActionOptions) {
 
     /** Opens the previewer on all the post's pictures, at the one tapped. */
     previewImage(post: PostRecord, index: number): void {
-      scope.platform.images.preview(post.newsImg.map((p) => scope.api.imageUrl(p)), index);
+      scope.platform.images.preview(post.pictures.map((p) => scope.api.imageUrl(p)), index);
     },
   };
 }
@@ -82,7 +82,7 @@ export type PostActions = ReturnType<typeof createPostActions>;
  * The platform's promotion switch: 1 shows "打赏". A refusal is told in a modal; the switch then stays
  * where it was.
  */
-export async function promotionSwitch(scope: Pick<ScreenScope, 'call'>, set: (on: 0 | 1) => void): Promise<void> {
+export async function promotionSwitch(scope: Pick<ScreenScope, 'call'>, set: (on: boolean) => void): Promise<void> {
   const r = await scope.call('platform/appShow', undefined, { refused: 'modal' });
-  if (r.ok) set(looseIs(r.data, 1) ? 1 : 0);
+  if (r.ok) set(looseIs(r.data, 1));
 }

@@ -5,24 +5,24 @@ import { decodePlainPage } from '@/core/paging';
 export interface PostRecord {
   id: number;
   /** The author, who a tip goes to. */
-  uid: number;
+  authorId: number;
   title: string;
   content: string;
-  worker_name: string;
+  author: string;
   /** Avatar path; empty for the default avatar. */
-  worker_img: string;
-  pubtime: string;
+  avatar: string;
+  publishedAt: string;
   /** Picture paths from the service origin. */
-  newsImg: string[];
-  is_mark: 0 | 1;
+  pictures: string[];
+  collected: boolean;
 }
 
 export interface ReplyRecord {
   /** The side the service puts the reply on for this reader: "left", "right", or anything else (not shown). */
-  local: string;
-  worker_img: string;
-  worker_name: string;
-  reply: string;
+  side: string;
+  avatar: string;
+  author: string;
+  text: string;
   time: string;
 }
 
@@ -51,24 +51,24 @@ export function decodePost(v: unknown): PostRecord {
   const r = isRecord(v) ? v : {};
   return {
     id: idOf(r.id),
-    uid: idOf(r.uid),
+    authorId: idOf(r.uid),
     title: asText(r.title),
     content: asText(r.content),
-    worker_name: asText(r.worker_name),
-    worker_img: asText(r.worker_img),
-    pubtime: asText(r.pubtime),
-    newsImg: splitPictures(r.newsImg),
-    is_mark: looseIs(r.is_mark, 1) ? 1 : 0,
+    author: asText(r.worker_name),
+    avatar: asText(r.worker_img),
+    publishedAt: asText(r.pubtime),
+    pictures: splitPictures(r.newsImg),
+    collected: looseIs(r.is_mark, 1),
   };
 }
 
 export function decodeReply(v: unknown): ReplyRecord {
   const r = isRecord(v) ? v : {};
   return {
-    local: asText(r.local),
-    worker_img: asText(r.worker_img),
-    worker_name: asText(r.worker_name),
-    reply: asText(r.reply),
+    side: asText(r.local),
+    avatar: asText(r.worker_img),
+    author: asText(r.worker_name),
+    text: asText(r.reply),
     time: asText(r.time),
   };
 }
@@ -93,6 +93,6 @@ export function decodePostList(v: unknown): PostRecord[] {
 }
 
 /** Whose picture an avatar shows: the stored one, or the default one when there is none. */
-export function avatarPath(workerImg: string): string {
-  return workerImg.trim() === '' ? DEFAULT_AVATAR : workerImg;
+export function avatarPath(stored: string): string {
+  return stored.trim() === '' ? DEFAULT_AVATAR : stored;
 }

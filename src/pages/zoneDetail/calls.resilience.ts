@@ -15,8 +15,8 @@ const DETAIL = ok({
 
 function detailTexts(o: Opened<ZoneDetailScreen>): unknown[] {
   const s = o.screen;
-  const post = s.state.zoneList;
-  return [post ? postTexts(s.imageUrl, post) : [], s.state.replyList.map((r) => [r.worker_name, r.reply, r.time, s.imageUrl(avatarPath(r.worker_img))])];
+  const post = s.state.post;
+  return [post ? postTexts(s.imageUrl, post) : [], s.state.replies.map((r) => [r.author, r.text, r.time, s.imageUrl(avatarPath(r.avatar))])];
 }
 
 export const calls: Call<unknown>[] = [
@@ -27,7 +27,7 @@ export const calls: Call<unknown>[] = [
     feedback: 'toast',
     good: () => DETAIL,
     open: () => opened('pages/zoneDetail/zoneDetail', createZoneDetailScreen, { 'platform/appShow': ok(1), 'news/getnewwithreply': DETAIL }, { id: '4' }),
-    run: (o) => o.screen.getzoneListFn(),
+    run: (o) => o.screen.load(),
     texts: detailTexts,
   }),
 ];

@@ -30,18 +30,18 @@ describe('post detail', () => {
   it('loads the post named by the route, with its replies and the promotion switch', async () => {
     const { screen, http } = await open(detail([reply('left', 'a'), reply('right', 'b')]));
     expect(http.callsTo('news/getnewwithreply')[0]?.body).toEqual({ id: '4', uid: 10001 });
-    expect(screen.state.zoneList).toMatchObject({ id: 4, newsImg: ['/a.png'] });
-    expect(screen.state.replyList.map((r) => [r.local, r.reply])).toEqual([
+    expect(screen.state.post).toMatchObject({ id: 4, pictures: ['/a.png'] });
+    expect(screen.state.replies.map((r) => [r.side, r.text])).toEqual([
       ['left', 'a'],
       ['right', 'b'],
     ]);
-    expect(screen.state.spreadStatus).toBe(0);
+    expect(screen.state.tipsShown).toBe(false);
   });
 
   it('an empty field toasts and sends nothing', async () => {
     const { screen, http, ui } = await open();
     screen.state.replyText = '  ';
-    await screen.replyFn();
+    await screen.sendReply();
     expect(ui.toastTexts).toEqual([EMPTY_REPLY]);
     expect(http.callsTo('news/reply')).toEqual([]);
   });
@@ -51,9 +51,9 @@ describe('post detail', () => {
     const slow = later();
     http.answer('news/reply', slow.handler);
     screen.state.replyText = '好办法';
-    const first = screen.replyFn();
-    void screen.replyFn();
-    void screen.replyFn();
+    const first = screen.sendReply();
+    void screen.sendReply();
+    void screen.sendReply();
     await settle();
     expect(screen.form.submitting).toBe(true);
     http.answer('news/getnewwithreply', detail([reply('right', '好办法')]));
@@ -62,7 +62,7 @@ describe('post detail', () => {
     expect(http.callsTo('news/reply').map((r) => r.body)).toEqual([{ askid: '4', reply: '好办法', utype: 2 }]);
     expect(ui.toastTexts).toEqual(['回复成功']);
     expect(screen.state.replyText).toBe('');
-    expect(screen.state.replyList.map((r) => r.reply)).toEqual(['好办法']);
+    expect(screen.state.replies.map((r) => r.text)).toEqual(['好办法']);
     expect(screen.form.submitting).toBe(false);
   });
 
@@ -70,7 +70,7 @@ describe('post detail', () => {
     const { screen, http, ui } = await open();
     http.answer('news/reply', { code: 400, msg: '回复不能超过500字' });
     screen.state.replyText = 'x';
-    await screen.replyFn();
+    await screen.sendReply();
     expect(ui.dialogs.map((d) => d.content)).toEqual(['回复不能超过500字']);
     expect(screen.state.replyText).toBe('x');
   });
@@ -79,15 +79,15 @@ describe('post detail', () => {
     const { screen, http, ui } = await open();
     http.answer('news/mark', { code: 200, msg: '收藏成功' });
     http.answer('news/getnewwithreply', detail([], { is_mark: 1 }));
-    await screen.markFn(screen.state.zoneList!);
+    await screen.toggleCollected(screen.state.post!);
     await settle();
     expect(ui.toastTexts).toEqual(['收藏成功']);
-    expect(screen.state.zoneList?.is_mark).toBe(1);
+    expect(screen.state.post?.collected).toBe(true);
   });
 
   it('a refused detail toasts its message and shows no post', async () => {
     const { screen, ui } = await open({ code: 404, msg: '帖子不存在或已删除' } as ReturnType<typeof detail>);
     expect(ui.toastTexts).toEqual(['帖子不存在或已删除']);
-    expect(screen.state.zoneList).toBeNull();
+    expect(screen.state.post).toBeNull();
   });
 });

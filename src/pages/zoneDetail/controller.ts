@@ -12,31 +12,31 @@ export function createZoneDetailScreen(scope: ScreenScope) {
   const { call, feedback } = scope;
   const state = reactive({
     id: '',
-    zoneList: null as PostRecord | null,
-    replyList: [] as ReplyRecord[],
+    post: null as PostRecord | null,
+    replies: [] as ReplyRecord[],
     replyText: '',
-    spreadStatus: 0 as 0 | 1,
+    tipsShown: false,
   });
   const form = createForm(scope);
 
-  async function getzoneListFn(): Promise<void> {
+  async function load(): Promise<void> {
     const r = await call('news/getnewwithreply', { id: state.id, uid: scope.session.user().sid }, { latest: 'detail' });
     if (!r.ok) return;
     const { post, replies } = decodePostDetail(r.data);
-    state.zoneList = post;
-    state.replyList = replies;
+    state.post = post;
+    state.replies = replies;
   }
 
-  const actions = createPostActions(scope, { marked: () => void getzoneListFn() });
+  const actions = createPostActions(scope, { marked: () => void load() });
 
   return {
     state,
     form: form.state,
     ...actions,
-    getzoneListFn,
+    load,
 
     /** Ignored while a reply is on its way; a refused reply keeps its text. */
-    replyFn(): Promise<void> {
+    sendReply(): Promise<void> {
       return form
         .submit(async () => {
           if (!form.check([[state.replyText.trim() === '', EMPTY_REPLY]])) return;
@@ -44,15 +44,15 @@ export function createZoneDetailScreen(scope: ScreenScope) {
           if (!r.ok) return;
           feedback.msg(r.env.msg);
           state.replyText = '';
-          await getzoneListFn();
+          await load();
         })
         .then(() => undefined);
     },
 
     onLoad(query: RouteQuery): void {
       state.id = routeValue(query, 'id') ?? '';
-      void getzoneListFn();
-      void promotionSwitch(scope, (on) => (state.spreadStatus = on));
+      void load();
+      void promotionSwitch(scope, (on) => (state.tipsShown = on));
     },
   };
 }
