@@ -6,7 +6,7 @@ import { pauseBeforeMoving } from '@/wallet/pause';
 import { isSixDigits, passwordEntry, TRADE_PASSWORD_LENGTH } from '@/wallet/tradePassword';
 
 /** The current trade password, confirmed by the service before a new one may be set. */
-export function createOldjypwdScreen(scope: ScreenScope) {
+export function createOldTradePasswordScreen(scope: ScreenScope) {
   const { call, feedback, nav, session } = scope;
   const form = createForm(scope);
   const state = reactive({ entries: [passwordEntry()], typing: -1 });
@@ -18,7 +18,7 @@ export function createOldjypwdScreen(scope: ScreenScope) {
     captions: ['请输入原密码'],
 
     /** "确认". */
-    confirmFn(): Promise<void> {
+    submitPassword(): Promise<void> {
       const pwd = (state.entries[0] ?? passwordEntry()).value;
       state.typing = -1;
       const checks = [

@@ -41,9 +41,9 @@ describe('commission withdrawal', () => {
 
   it('withdraws through the shared chain once for a double tap, without a user type, and opens the withdrawal log', async () => {
     const { app, screen } = await withdrawal();
-    Object.assign(screen.state, { amount: '20', jypwd: '135790', jypwdStatus: true });
-    const first = screen.withdrawFn();
-    const second = screen.withdrawFn();
+    Object.assign(screen.state, { amount: '20', password: '135790', askPassword: true });
+    const first = screen.withdraw();
+    const second = screen.withdraw();
     await waitHalfSecond(app);
     await Promise.all([first, second]);
     await settle();
@@ -55,7 +55,7 @@ describe('commission withdrawal', () => {
 
   it('"提现明细" opens the withdrawal log', async () => {
     const { app, screen } = await withdrawal();
-    screen.TowithdrawDetail();
+    screen.openWithdrawLog();
     await settle();
     expect(app.stack.top?.path).toBe('pages/withdrawDetail/withdrawDetail');
   });
