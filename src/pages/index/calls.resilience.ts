@@ -27,7 +27,7 @@ function hallTexts(o: Opened<Hall>): unknown[] {
     ...rowsOf(st.orderingList, 'grabbed'),
     st.refundData ? refundSentence(st.refundData) : '',
     st.inviteList.map((i) => i.mname),
-    st.ruleArr,
+    st.rules,
   ];
 }
 

@@ -114,7 +114,7 @@ export function createIndexScreen(scope: ScreenScope) {
       refundData: undefined,
       inviteStatus: false,
       inviteList: [],
-      ruleboxStatus: false,
+      rulesOpen: false,
     });
     actions.state.sid = state.sid;
     actions.state.cancelOrderStatus = false;

@@ -25,18 +25,18 @@ async function waitHalfSecond(app: TestApp): Promise<void> {
 describe('commission withdrawal', () => {
   it('shows what may be withdrawn and keeps the rules for the title-bar button', async () => {
     const { app, screen } = await withdrawal();
-    expect(screen.page).toMatchObject({ commission: '320.00', ruleArr: ['规则一', '规则二'], ruleboxStatus: false });
+    expect(screen.page).toMatchObject({ commission: '320.00', rules: ['规则一', '规则二'], rulesOpen: false });
     screen.onNavigationBarButtonTap(0);
-    expect(screen.page.ruleboxStatus).toBe(true);
+    expect(screen.page.rulesOpen).toBe(true);
     screen.closeRules();
-    expect(screen.page.ruleboxStatus).toBe(false);
+    expect(screen.page.rulesOpen).toBe(false);
     expect(app.platform.ui.dialogs).toEqual([]);
   });
 
   it('shows a refused rules answer in a modal', async () => {
     const { app, screen } = await withdrawal({ code: 500, msg: '规则暂不可用' });
     expect(app.platform.ui.lastDialog).toMatchObject({ content: '规则暂不可用' });
-    expect(screen.page.ruleArr).toEqual([]);
+    expect(screen.page.rules).toEqual([]);
   });
 
   it('withdraws through the shared chain once for a double tap, without a user type, and opens the withdrawal log', async () => {
