@@ -300,8 +300,8 @@ describe('hand-overs between screens keep every value as it was', () => {
       fc.asyncProperty(routeText, async (text) => {
         const { app, screen } = await open('pages/resetPwd/resetPwd', createResetPwdScreen, { 'servicer/checkAccount': { code: 200, msg: '验证成功' } });
         const next = receive<NewPwdScreen>(app, 'pages/newPwd/newPwd', createNewPwdScreen);
-        Object.assign(screen.state, { phone: text, yzm: '123456' });
-        await screen.nextFn();
+        Object.assign(screen.state, { phone: text, code: '123456' });
+        await screen.checkCode();
         await flush();
         expect(next()?.state.phone).toBe(text);
       }),

@@ -13,10 +13,10 @@ export const calls: Call<unknown>[] = [
       const o = await opened('pages/newPwd/newPwd', createNewPwdScreen, { 'servicer/changeLoginPassword': { code: 200, msg: '密码修改成功', data: null } }, {
         phone: '13800000001',
       });
-      Object.assign(o.screen.state, { pwd1: 'secret1', pwd2: 'secret1' });
+      Object.assign(o.screen.state, { password: 'secret1', repeated: 'secret1' });
       return o;
     },
-    run: (o) => o.screen.confirmFn(),
+    run: (o) => o.screen.changePassword(),
     texts: (o) => [o.screen.state.phone, o.app.stack.top?.path],
     kept: (o) => ({ state: o.screen.state, top: o.app.stack.top?.path }),
   }),

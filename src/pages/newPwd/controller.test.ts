@@ -18,20 +18,20 @@ describe('new password screen', () => {
     ['a', '', '请输入新密码！'],
     ['', 'a', '请输入新密码！'],
     ['a', 'b', '密码输入不一致！'],
-  ])('checks %j and %j in order', async (pwd1, pwd2, text) => {
+  ])('checks %j and %j in order', async (password, repeated, text) => {
     const { app, screen } = await newPwdScreen();
-    Object.assign(screen.state, { pwd1, pwd2 });
-    await screen.confirmFn();
+    Object.assign(screen.state, { password, repeated });
+    await screen.changePassword();
     expect(modalTexts(app)).toEqual([['朔禾温馨提示', text, false]]);
     expect(app.platform.http.requests).toHaveLength(0);
-    expect(screen.state).toMatchObject({ pwd1, pwd2 });
+    expect(screen.state).toMatchObject({ password, repeated });
   });
 
   it('changes the password of the number from the route and opens the success screen', async () => {
     const { app, screen } = await newPwdScreen('138 00+1');
     app.platform.http.answer('servicer/changeLoginPassword', { code: 200, msg: '修改成功' });
-    Object.assign(screen.state, { pwd1: 'n&w 1', pwd2: 'n&w 1' });
-    await screen.confirmFn();
+    Object.assign(screen.state, { password: 'n&w 1', repeated: 'n&w 1' });
+    await screen.changePassword();
     await settle();
     expect(app.platform.http.requests[0]).toMatchObject({
       method: 'GET',
@@ -48,11 +48,11 @@ describe('new password screen', () => {
     const { app, screen } = await newPwdScreen();
     if (answer) app.platform.http.answer('servicer/changeLoginPassword', answer);
     else app.platform.http.fail('servicer/changeLoginPassword');
-    Object.assign(screen.state, { pwd1: 'x', pwd2: 'x' });
-    await screen.confirmFn();
+    Object.assign(screen.state, { password: 'x', repeated: 'x' });
+    await screen.changePassword();
     await settle();
     expect(modalTexts(app)).toEqual(dialogs);
     expect(app.stack.top?.path).toBe('pages/newPwd/newPwd');
-    expect(screen.state).toMatchObject({ pwd1: 'x', pwd2: 'x', submitting: false });
+    expect(screen.state).toMatchObject({ password: 'x', repeated: 'x', submitting: false });
   });
 });

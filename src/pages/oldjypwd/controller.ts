@@ -19,16 +19,16 @@ export function createOldTradePasswordScreen(scope: ScreenScope) {
 
     /** "确认". */
     submitPassword(): Promise<void> {
-      const pwd = (state.entries[0] ?? passwordEntry()).value;
+      const password = (state.entries[0] ?? passwordEntry()).value;
       state.typing = -1;
       const checks = [
-        [pwd === '', '旧密码不能为空'],
-        [pwd.length !== TRADE_PASSWORD_LENGTH, '密码长度必须为六位数字'],
+        [password === '', '旧密码不能为空'],
+        [password.length !== TRADE_PASSWORD_LENGTH, '密码长度必须为六位数字'],
       ] as const;
-      if (!form.check(checks) || !isSixDigits(pwd)) return Promise.resolve();
+      if (!form.check(checks) || !isSixDigits(password)) return Promise.resolve();
       return form
         .submit(async () => {
-          const r = await call('servicer/checkTradePassword', { sid: session.user().sid, pwd });
+          const r = await call('servicer/checkTradePassword', { sid: session.user().sid, pwd: password });
           if (!r.ok) return;
           feedback.msg(r.env.msg);
           await pauseBeforeMoving(scope, 'confirmed');

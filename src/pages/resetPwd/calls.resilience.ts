@@ -15,11 +15,11 @@ export const calls: Call<unknown>[] = [
           'sms/sendMessage': SENT,
           'servicer/checkAccount': { code: 200, msg: '验证成功', data: null },
         });
-        Object.assign(o.screen.state, { phone: '13800000001', yzm: '123456' });
+        Object.assign(o.screen.state, { phone: '13800000001', code: '123456' });
         return o;
       },
-      run: (o) => (path === 'sms/sendMessage' ? o.screen.getCodeFn() : o.screen.nextFn()),
-      texts: (o) => [o.screen.state.yzmStatus, o.app.stack.top?.path],
+      run: (o) => (path === 'sms/sendMessage' ? o.screen.sendCode() : o.screen.checkCode()),
+      texts: (o) => [o.screen.state.codeText, o.app.stack.top?.path],
       kept: (o) => ({ state: o.screen.state, top: o.app.stack.top?.path }),
     }),
   ),
