@@ -68,7 +68,7 @@ export function createIndexScreen(scope: ScreenScope) {
   const pushing = createHallPush(hall);
   const channel = createChannel(hall, lists, {
     refreshPosition: duty.reqLocation,
-    checkVersion: () => upgrade.versionCheck({ atStart: true }),
+    checkVersion: () => upgrade.checkVersion({ atStart: true }),
     heardNewOrders: awake.heardNewOrders,
   });
 
