@@ -155,7 +155,7 @@ export function createUpgrade(scope: ScreenScope) {
     async checkVersion(opts: VersionCheckOptions = {}): Promise<void> {
       let env;
       try {
-        env = await api.myrequest('platform/version', { version: platform.runtime.versionName(), sys: opts.system ?? 1 });
+        env = await api.signedRequest('platform/version', { version: platform.runtime.versionName(), sys: opts.system ?? 1 });
       } catch (e) {
         feedback.modal(failureText(e));
         return;

@@ -246,7 +246,7 @@ describe('hand-overs between screens keep every value as it was', () => {
           'platform/version': { code: 201, msg: 'ok' },
           'order/getNewOrder': ok([]),
         });
-        app.ctx.globalData.wsUrl = 'wss://svc.test/ws';
+        app.ctx.globalData.channelUrl = 'wss://svc.test/ws';
         screen.onShow();
         await flush();
         screen.ToDetail(screen.state.waitorderList[0]!);

@@ -94,7 +94,7 @@ export function createImproveInfoScreen(scope: ScreenScope) {
       failed: quiet ? 'none' : 'modal',
     });
     if (!r.ok) return;
-    keepWorkerSid(r.env.raw.sid);
+    keepTechnicianId(r.env.raw.sid);
     if (looseIs(r.data, 1)) {
       session.set('user_is_check', 1);
       const was = face();
@@ -118,8 +118,8 @@ export function createImproveInfoScreen(scope: ScreenScope) {
   }
 
   /** Once the service holds a technician record, the phone counts as a technician's at its next start. */
-  function keepWorkerSid(workerSid: unknown): void {
-    if ((typeof workerSid === 'number' || typeof workerSid === 'string') && !looseIs(workerSid, 0)) session.set('worker_sid', workerSid);
+  function keepTechnicianId(id: unknown): void {
+    if ((typeof id === 'number' || typeof id === 'string') && !looseIs(id, 0)) session.set('worker_sid', id);
   }
 
   let refilled = false;
@@ -183,7 +183,7 @@ export function createImproveInfoScreen(scope: ScreenScope) {
       const r = await scope.call('servicer/check', body, { failed: 'toast' });
       if (!r.ok) return;
       const audit = isRecord(r.data) ? r.data.is_check : undefined;
-      keepWorkerSid(isRecord(r.data) ? r.data.worker_sid : undefined);
+      keepTechnicianId(isRecord(r.data) ? r.data.worker_sid : undefined);
       session.set('user_is_check', typeof audit === 'number' || typeof audit === 'string' ? audit : '');
       feedback.msg(r.env.msg);
       if (looseIs(audit, 2)) {

@@ -19,7 +19,7 @@ export function createLoginScreen(scope: ScreenScope) {
   });
 
   function storeSession(data: Record<string, unknown>): void {
-    storeSignIn(session, data, { workerSid: true, notice: 'unless-off' });
+    storeSignIn(session, data, { technicianId: true, notice: 'unless-off' });
   }
 
   function goOn(data: Record<string, unknown>): void {

@@ -128,5 +128,5 @@ export function auditWord(startState: unknown, told: unknown, note: string): Aud
  * stays, to be led to the onboarding form.
  */
 export function onlyPromoter(session: Session): boolean {
-  return session.is('worker_sid', 0) && looseNumber(session.user().isGeneralize) === 1;
+  return session.is('worker_sid', 0) && looseNumber(session.user().promoter) === 1;
 }

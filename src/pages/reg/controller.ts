@@ -36,7 +36,7 @@ export function createRegScreen(scope: ScreenScope) {
     if (!r.ok) return;
     feedback.msg(r.env.msg);
     const data = isRecord(r.data) ? r.data : {};
-    storeSignIn(session, data, { workerSid: false, notice: 'on' });
+    storeSignIn(session, data, { technicianId: false, notice: 'on' });
     // over the personal centre, which leads back to it: the form is not all the app shows
     void nav.switchTab(CENTRE_TAB).then(() => nav.navigateTo(ONBOARDING_SCREEN));
   }

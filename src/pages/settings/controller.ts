@@ -96,7 +96,7 @@ export function createSettingsScreen(scope: ScreenScope) {
 
     /** "注销账号": the service's word, whatever it is; nothing leaves the phone's store. */
     closeAccount(): void {
-      feedback.allmodal('确定注销账号？', (answer) => {
+      feedback.confirm('确定注销账号？', (answer) => {
         if (answer !== 'confirm') return;
         void call('servicer/servicerLogout', { wid: sid() }).then((r) => {
           if (r.ok) feedback.msg(r.env.msg);
@@ -117,7 +117,7 @@ export function createSettingsScreen(scope: ScreenScope) {
 
     /** "退出登录": everything the phone kept goes, and only the login screen is left. */
     signOut(): void {
-      feedback.allmodal('确定退出登录？', (answer) => {
+      feedback.confirm('确定退出登录？', (answer) => {
         if (answer !== 'confirm') return;
         // told to the service under the session that is about to go
         dropPushSubscription(scope);
