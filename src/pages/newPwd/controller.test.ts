@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, openScreen, settle, type TestApp } from '@/testing/harness';
 import { screenUrl } from '@/core/route';
-import { createNewPwdScreen } from './controller';
+import { createNewPasswordScreen } from './controller';
 
 async function newPwdScreen(phone = '13800000001') {
   const app = createTestApp();
   const url = screenUrl('pages/newPwd/newPwd', { phone });
-  const screen = await openScreen(app, 'pages/newPwd/newPwd', createNewPwdScreen, url);
+  const screen = await openScreen(app, 'pages/newPwd/newPwd', createNewPasswordScreen, url);
   return { app, screen };
 }
 

@@ -3,7 +3,7 @@ import type { ScreenScope } from '@/core/screen';
 import { routeValue, screenUrl, type RouteQuery } from '@/core/route';
 import { createForm } from '@/core/form';
 
-export function createNewPwdScreen(scope: ScreenScope) {
+export function createNewPasswordScreen(scope: ScreenScope) {
   const { nav } = scope;
   const form = createForm(scope);
   const state = reactive({
@@ -45,4 +45,4 @@ export function createNewPwdScreen(scope: ScreenScope) {
   };
 }
 
-export type NewPwdScreen = ReturnType<typeof createNewPwdScreen>;
+export type NewPasswordScreen = ReturnType<typeof createNewPasswordScreen>;

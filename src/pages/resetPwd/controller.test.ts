@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, openScreen, settle, type TestApp } from '@/testing/harness';
-import { createResetPwdScreen } from './controller';
+import { createResetPasswordScreen } from './controller';
 
 async function resetScreen(url = 'pages/resetPwd/resetPwd', app: TestApp = createTestApp()) {
-  const screen = await openScreen(app, 'pages/resetPwd/resetPwd', createResetPwdScreen, url);
+  const screen = await openScreen(app, 'pages/resetPwd/resetPwd', createResetPasswordScreen, url);
   return { app, screen };
 }
 

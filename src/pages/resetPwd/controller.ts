@@ -7,7 +7,7 @@ import { createForm } from '@/core/form';
 const TRADE_RESET_SCREEN = 'pages/updatejypwd/updatejypwd';
 
 /** One screen for both resets: the login password and, opened with `jyStatus`, the trade password. */
-export function createResetPwdScreen(scope: ScreenScope) {
+export function createResetPasswordScreen(scope: ScreenScope) {
   const { feedback, nav } = scope;
   const form = createForm(scope);
   const codeButton = createCodeButton(scope, {
@@ -62,4 +62,4 @@ export function createResetPwdScreen(scope: ScreenScope) {
   };
 }
 
-export type ResetPwdScreen = ReturnType<typeof createResetPwdScreen>;
+export type ResetPasswordScreen = ReturnType<typeof createResetPasswordScreen>;
