@@ -26,7 +26,7 @@ describe('deposit', () => {
 
   it('asking to end the agreement only points to customer service; the other button goes on duty', async () => {
     const { app, screen } = await open({ code: 200, msg: '', data: '200.00' });
-    const asking = screen.endAgreement();
+    const asking = screen.applyToEnd();
     expect(app.platform.ui.lastDialog).toMatchObject({ title: CANCEL_TITLE, content: CANCEL_TEXT, cancelText: '关闭', confirmText: '确定' });
     app.platform.ui.lastDialog!.answer('confirm');
     await asking;

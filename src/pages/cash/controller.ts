@@ -20,7 +20,7 @@ export function createCashScreen(scope: ScreenScope) {
     },
 
     /** Ending the agreement goes through customer service; the modal only says so. */
-    async endAgreement(): Promise<void> {
+    async applyToEnd(): Promise<void> {
       await feedback.dialog({ title: CANCEL_TITLE, content: CANCEL_TEXT, cancelText: '关闭', confirmText: '确定' });
     },
 

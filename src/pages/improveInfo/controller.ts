@@ -56,8 +56,8 @@ export function createImproveInfoScreen(scope: ScreenScope) {
     companies: [] as PickerEntry[],
     regions: [] as RegionOption[],
     regionPickerOpen: false,
-    companyShow: false,
-    serviceShow: false,
+    companyPickerOpen: false,
+    servicePickerOpen: false,
     /** Why the platform sent the submission back; empty unless it did. */
     auditNote: '',
   });
@@ -244,8 +244,8 @@ export function createImproveInfoScreen(scope: ScreenScope) {
     payDeposit,
 
     openCity: () => void (state.regionPickerOpen = true),
-    openCompany: () => void (state.companyShow = true),
-    openService: () => void (state.serviceShow = true),
+    openCompany: () => void (state.companyPickerOpen = true),
+    openService: () => void (state.servicePickerOpen = true),
 
     chooseRegion(r: ChosenRegion): void {
       state.regionText = r.label;
