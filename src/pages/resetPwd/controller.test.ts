@@ -17,9 +17,9 @@ describe('reset screen', () => {
     ['pages/resetPwd/resetPwd?jyStatus=1', true],
     ['pages/resetPwd/resetPwd?jyStatus=', false],
     ['pages/resetPwd/resetPwd?jyStatus=null', false],
-  ])('opened as %s is for the trade password: %s', async (url, jy) => {
+  ])('opened as %s is for the trade password: %s', async (url, forTrade) => {
     const { screen } = await resetScreen(url);
-    expect(screen.state.forTradePassword).toBe(jy);
+    expect(screen.state.forTradePassword).toBe(forTrade);
   });
 
   it.each([
