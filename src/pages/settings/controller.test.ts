@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WEIXIN_UNAVAILABLE } from '@/platform/accountSignIn';
+import { WECHAT_UNAVAILABLE } from '@/platform/accountSignIn';
 import { createTestApp, openScreen, settle, type TestApp } from '@/testing/harness';
 import { signIn } from '@/wallet/wallet.testkit';
 import { createSettingsScreen, systemOf } from './controller';
@@ -101,9 +101,9 @@ describe('settings', () => {
     app.platform.accountSignIn.result = { ok: false, reason: 'cancelled', message: '' };
     await screen.bindWechat();
     expect(app.platform.ui.toastTexts).toEqual([]);
-    app.platform.accountSignIn.result = { ok: false, reason: 'unavailable', message: WEIXIN_UNAVAILABLE };
+    app.platform.accountSignIn.result = { ok: false, reason: 'unavailable', message: WECHAT_UNAVAILABLE };
     await screen.bindWechat();
-    expect(app.platform.ui.toastTexts).toEqual([WEIXIN_UNAVAILABLE]);
+    expect(app.platform.ui.toastTexts).toEqual([WECHAT_UNAVAILABLE]);
     expect(app.platform.http.callsTo('servicer/bindWechat')).toHaveLength(1);
   });
 

@@ -86,7 +86,7 @@ export function createSettingsScreen(scope: ScreenScope) {
 
     /** "绑定微信": the phone's WeChat sign-in names the account; the service's answer is not shown. */
     async bindWechat(): Promise<void> {
-      const signed = await platform.accountSignIn.signIn('weixin');
+      const signed = await platform.accountSignIn.signIn('wechat');
       if (!signed.ok) {
         if (signed.reason === 'unavailable') feedback.msg(signed.message);
         return;
