@@ -36,6 +36,7 @@ export function createWithdrawal(scope: ScreenScope, opts: WithdrawalOptions) {
     password: '',
     /** The trade password row shows once an account check has passed, and stays. */
     askPassword: false,
+    /** The index of the chosen method in `PAY_METHODS`. */
     chosen: 0,
     /** The number keyboard of the password row is up. */
     keyboard: false,

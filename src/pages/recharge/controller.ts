@@ -15,6 +15,7 @@ const OUTCOME_TEXTS = { cancelled: '已取消支付', failed: '支付失败' } a
 export function createRechargeScreen(scope: ScreenScope) {
   const { call, feedback, platform, session, settings } = scope;
   const form = createForm(scope);
+  // `chosen`: the index of the chosen method in `PAY_METHODS`
   const state = reactive({ amount: '', chosen: 0 });
 
   async function run(amount: string, chosen: number): Promise<void> {
