@@ -77,7 +77,7 @@ export function createCaller(api: ServiceClient, feedback: Feedback): Caller {
     try {
       env = options.plain
         ? await api.plainRequest(path, { ...options.query, ...(body as QueryFields | undefined) })
-        : await api.myrequest(path, body, options.query);
+        : await api.signedRequest(path, body, options.query);
     } catch (error) {
       if (overtaken()) return { ok: false, reason: 'stale' };
       tellFailed(feedback, options.failed, error);

@@ -8,7 +8,7 @@ describe('feedback helpers', () => {
     const f = new Feedback(ui);
     f.msg(text);
     f.modal(text);
-    f.allmodal(text, () => undefined);
+    f.confirm(text, () => undefined);
     expect(ui.toasts).toHaveLength(0);
     expect(ui.dialogs).toHaveLength(0);
   });
@@ -22,7 +22,7 @@ describe('feedback helpers', () => {
     expect(ui.lastDialog).toMatchObject({ title: '朔禾温馨提示', content: '出错了', showCancel: false, confirmText: '确定' });
     ui.lastDialog!.answer('confirm');
     const answers: string[] = [];
-    f.allmodal('确定吗', (a) => answers.push(a), '提示');
+    f.confirm('确定吗', (a) => answers.push(a), '提示');
     expect(ui.lastDialog).toMatchObject({ title: '提示', showCancel: true, confirmText: '确定', cancelText: '关闭' });
     ui.lastDialog!.answer('cancel');
     await Promise.resolve();

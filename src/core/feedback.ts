@@ -34,7 +34,7 @@ export class Feedback {
     void this.ui.dialog({ title, content: textOf(text), showCancel: false, confirmText: '确定', cancelText: '' });
   }
 
-  allmodal(text: unknown, handler: (answer: DialogAnswer) => void, title = DEFAULT_MODAL_TITLE): void {
+  confirm(text: unknown, handler: (answer: DialogAnswer) => void, title = DEFAULT_MODAL_TITLE): void {
     if (!isShowable(text)) return;
     void this.ui
       .dialog({ title, content: textOf(text), showCancel: true, confirmText: '确定', cancelText: '关闭' })

@@ -1,19 +1,15 @@
 /** The one app-wide record screens share in memory; it lives as long as the page does. */
 export interface GlobalData {
-  wsUrl: string;
+  channelUrl: string;
   timestamp: string | number | undefined;
-  wakeUpTimes: string;
-  stringTime: string;
   /** The column a post was just published to, for the space feed to ask again when it shows; '' when none. */
   publishedColumn: string;
 }
 
 export function createGlobalData(): GlobalData {
   return {
-    wsUrl: '',
+    channelUrl: '',
     timestamp: '',
-    wakeUpTimes: '',
-    stringTime: '',
     publishedColumn: '',
   };
 }

@@ -10,7 +10,7 @@ describe('launch', () => {
     launch(app.ctx);
     await settle();
     expect(app.ctx.session.get('cid')).toBe('cid-42');
-    expect(app.ctx.globalData.wsUrl).toBe('ws://svc.test/ws');
+    expect(app.ctx.globalData.channelUrl).toBe('ws://svc.test/ws');
     expect(app.platform.http.requests[0]).toMatchObject({ method: 'GET', path: 'servicer/getWeburl', query: {} });
     expect(app.stack.top?.path).toBe('pages/popular/popular');
     expect(app.stack.state.base?.path).toBe('pages/index/index');
@@ -42,7 +42,7 @@ describe('launch', () => {
       launch(app.ctx);
       await settle();
       expect(app.stack.top?.path).toBe('pages/index/index');
-      expect(app.ctx.globalData.wsUrl).toBe('');
+      expect(app.ctx.globalData.channelUrl).toBe('');
       expect(app.platform.ui.toastTexts).toEqual(toasts);
     }
   });

@@ -35,7 +35,7 @@ export function launch(ctx: AppContext, opened: LaunchOptions = {}): void {
   session.set('cid', platform.push.clientId());
   api.plainRequest('servicer/getWeburl').then(
     (env) => {
-      if (env.code === 200) globalData.wsUrl = asText(env.data);
+      if (env.code === 200) globalData.channelUrl = asText(env.data);
       else feedback.msg(env.msg);
     },
     () => undefined,

@@ -56,12 +56,12 @@ describe('page count', () => {
 
 describe('decoding a page', () => {
   it.each([
-    ['numbers', { total: 12, per_page: 10, data: ['a', 'b'] }, { total: 12, per_page: 10, rows: ['a', 'b'] }],
-    ['numeric text', { total: '12', per_page: '10', data: ['a'] }, { total: 12, per_page: 10, rows: ['a'] }],
-    ['no page size', { total: 3, data: ['a'] }, { total: 3, per_page: 0, rows: ['a'] }],
-    ['rows keyed by index', { total: 2, per_page: 10, data: { 0: 'a', 1: 'b' } }, { total: 2, per_page: 10, rows: ['a', 'b'] }],
-    ['garbage counts', { total: 'many', per_page: -4, data: 'x' }, { total: 0, per_page: 0, rows: [] }],
-    ['no page at all', null, { total: 0, per_page: 0, rows: [] }],
+    ['numbers', { total: 12, per_page: 10, data: ['a', 'b'] }, { total: 12, perPage: 10, rows: ['a', 'b'] }],
+    ['numeric text', { total: '12', per_page: '10', data: ['a'] }, { total: 12, perPage: 10, rows: ['a'] }],
+    ['no page size', { total: 3, data: ['a'] }, { total: 3, perPage: 0, rows: ['a'] }],
+    ['rows keyed by index', { total: 2, per_page: 10, data: { 0: 'a', 1: 'b' } }, { total: 2, perPage: 10, rows: ['a', 'b'] }],
+    ['garbage counts', { total: 'many', per_page: -4, data: 'x' }, { total: 0, perPage: 0, rows: [] }],
+    ['no page at all', null, { total: 0, perPage: 0, rows: [] }],
   ])('%s', (_name, data, want) => {
     expect(decodePage(data, (r) => String(r))).toEqual(want);
   });
@@ -75,7 +75,7 @@ describe('a paged list', () => {
     void s.list.more();
     expect(s.asked).toEqual([1]);
     await s.answer(page(25, 10, ['1a', '1b']));
-    expect(s.list.state).toMatchObject({ page: 1, total: 25, per_page: 10, loading: false, list: ['1a', '1b'] });
+    expect(s.list.state).toMatchObject({ page: 1, total: 25, perPage: 10, loading: false, list: ['1a', '1b'] });
     void s.list.more();
     void s.list.more();
     expect(s.asked).toEqual([1, 2]);

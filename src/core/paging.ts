@@ -11,7 +11,7 @@ import type { ScreenScope } from './screen';
  */
 export interface PageAnswer<T> {
   total: number;
-  per_page: number;
+  perPage: number;
   rows: T[];
 }
 
@@ -25,7 +25,7 @@ function countOf(v: unknown): number {
 export function decodePage<T>(data: unknown, decodeRow: (row: unknown) => T): PageAnswer<T> {
   const page = isRecord(data) ? data : {};
   const rows = Array.isArray(page.data) ? page.data : isRecord(page.data) ? Object.values(page.data) : [];
-  return { total: countOf(page.total), per_page: countOf(page.per_page), rows: rows.map(decodeRow) };
+  return { total: countOf(page.total), perPage: countOf(page.per_page), rows: rows.map(decodeRow) };
 }
 
 /**
@@ -72,7 +72,7 @@ export interface PagedListState<T> {
   /** The last page that arrived; 0 until the first one does. */
   page: number;
   total: number;
-  per_page: number;
+  perPage: number;
   /** A page is on its way. */
   loading: boolean;
   /** The last page is in: nothing more will be asked until a reload. */
@@ -128,7 +128,7 @@ export interface PagedList<T> {
  * again by the next `more`. The list is replaced, never mutated, so views redraw on each page.
  */
 export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
-  const state = shallowReactive<PagedListState<T>>({ list: [], page: 0, total: 0, per_page: 0, loading: false, finished: false });
+  const state = shallowReactive<PagedListState<T>>({ list: [], page: 0, total: 0, perPage: 0, loading: false, finished: false });
   const rule: LastPageRule = opts.lastPage ?? { by: 'count' };
   // Answers asked for before the latest reload belong to a list that is gone.
   let generation = 0;
@@ -136,7 +136,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   function canLoadMore(): boolean {
     if (state.loading) return false;
     if (state.page === 0) return true;
-    return rule.by === 'count' ? hasPageAfter(state.page, state.total, state.per_page) : !state.finished;
+    return rule.by === 'count' ? hasPageAfter(state.page, state.total, state.perPage) : !state.finished;
   }
 
   function withoutRepeats(rows: T[]): T[] {
@@ -152,8 +152,8 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     if (rule.by === 'short') state.finished = rows.length < rule.pageSize;
     else if (answer) {
       state.total = answer.total;
-      state.per_page = answer.per_page;
-      state.finished = !hasPageAfter(page, answer.total, answer.per_page);
+      state.perPage = answer.perPage;
+      state.finished = !hasPageAfter(page, answer.total, answer.perPage);
     }
     state.list = [...state.list, ...withoutRepeats(rows)];
     state.page = page;
@@ -209,7 +209,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     },
     reload(): Promise<void> {
       generation++;
-      Object.assign(state, { list: [], page: 0, total: 0, per_page: 0, loading: false, finished: false });
+      Object.assign(state, { list: [], page: 0, total: 0, perPage: 0, loading: false, finished: false });
       return load(1);
     },
     refresh(): Promise<void> {
@@ -258,10 +258,10 @@ export function createServiceList<T>(scope: Pick<ScreenScope, 'api' | 'feedback'
       const body = opts.body?.() ?? {};
       const query = opts.query?.() ?? {};
       return opts.form === 'A'
-        ? scope.api.myrequest(opts.path, body, { ...query, page })
+        ? scope.api.signedRequest(opts.path, body, { ...query, page })
         : opts.pageInAddress
-          ? scope.api.myrequest(opts.path, { ...body, pagesize: pageSize }, { ...query, page })
-          : scope.api.myrequest(opts.path, { ...body, page, pagesize: pageSize }, opts.query ? query : undefined);
+          ? scope.api.signedRequest(opts.path, { ...body, pagesize: pageSize }, { ...query, page })
+          : scope.api.signedRequest(opts.path, { ...body, page, pagesize: pageSize }, opts.query ? query : undefined);
     },
     decodeRow: opts.decodeRow,
     key: opts.key,

@@ -4,12 +4,12 @@ import { TransportError } from '@/platform/http';
 import { createTestApp, settle, TEST_ORIGIN } from '@/testing/harness';
 import { failureText, NETWORK_TIMEOUT_MS, storedPath } from './request';
 
-describe('myrequest', () => {
+describe('signedRequest', () => {
   it('posts JSON with the stored token and hands back the envelope with its extra fields', async () => {
     const app = createTestApp();
     app.ctx.session.set('token', 'tok-1');
     app.platform.http.answer('order/jRequire', { code: 200, msg: 'ok', data: { a: 1 }, flag: 2 });
-    const env = await app.ctx.api.myrequest('order/jRequire', { id: 7, sid: undefined });
+    const env = await app.ctx.api.signedRequest('order/jRequire', { id: 7, sid: undefined });
     const [req] = app.platform.http.requests;
     expect(req).toMatchObject({
       method: 'POST',
@@ -24,7 +24,7 @@ describe('myrequest', () => {
   it('sends the empty token without a session, no body when none is given, and its own query', async () => {
     const app = createTestApp();
     app.platform.http.answer('servicer/getCheck', { code: 200 });
-    await app.ctx.api.myrequest('servicer/getCheck', undefined, { wid: 'a&b' });
+    await app.ctx.api.signedRequest('servicer/getCheck', undefined, { wid: 'a&b' });
     const [req] = app.platform.http.requests;
     expect(req!.headers.token).toBe('');
     expect(req!.body).toBeUndefined();
@@ -36,7 +36,7 @@ describe('myrequest', () => {
     await app.stack.reLaunch('pages/my/my');
     app.platform.http.answer('x/y', { code, msg: 'expired' });
     let settled = false;
-    app.ctx.api.myrequest('x/y').then(
+    app.ctx.api.signedRequest('x/y').then(
       () => (settled = true),
       () => (settled = true),
     );
@@ -49,8 +49,8 @@ describe('myrequest', () => {
   it('relaunches once per code 0 answer', async () => {
     const app = createTestApp();
     app.platform.http.answer('x/y', { code: 0 });
-    void app.ctx.api.myrequest('x/y');
-    void app.ctx.api.myrequest('x/y');
+    void app.ctx.api.signedRequest('x/y');
+    void app.ctx.api.signedRequest('x/y');
     await settle();
     expect(app.events.filter((e) => e === 'pages/login/login:load {}')).toHaveLength(2);
   });
@@ -61,7 +61,7 @@ describe('myrequest', () => {
   ])('completes normally with no code for %s', async (_name, raw) => {
     const app = createTestApp();
     app.platform.http.answer('x/y', raw);
-    const env = await app.ctx.api.myrequest('x/y');
+    const env = await app.ctx.api.signedRequest('x/y');
     expect(env.code).toBeUndefined();
     expect(env.msg).toBe('');
   });
@@ -69,11 +69,11 @@ describe('myrequest', () => {
   it('fails with a readable description when no answer arrives, and times out after 60000 ms', async () => {
     const app = createTestApp();
     app.platform.http.fail('x/fail', '网络连接失败');
-    await expect(app.ctx.api.myrequest('x/fail')).rejects.toBeInstanceOf(TransportError);
+    await expect(app.ctx.api.signedRequest('x/fail')).rejects.toBeInstanceOf(TransportError);
 
     app.platform.http.answer('x/hang', HANG);
     let failure: unknown;
-    app.ctx.api.myrequest('x/hang').catch((e: unknown) => (failure = e));
+    app.ctx.api.signedRequest('x/hang').catch((e: unknown) => (failure = e));
     app.platform.clock.advance(NETWORK_TIMEOUT_MS - 1);
     await settle();
     expect(failure).toBeUndefined();

@@ -25,11 +25,11 @@ function withQuery(url: string, fields?: QueryFields): string {
   return url + (url.includes('?') ? '&' : '?') + q;
 }
 
-/** The POST of `myrequest`: JSON body, the session token in the headers. */
+/** The POST of `signedRequest`: JSON body, the session token in the headers. */
 export function serviceRequest(bases: ServiceBases, token: string, path: string, body?: Record<string, unknown>, query?: QueryFields): HttpRequest {
   return {
     method: 'POST',
-    url: withQuery(bases.baseUrl + path, query),
+    url: withQuery(bases.apiBase + path, query),
     headers: { 'content-type': 'application/json', token },
     body: body === undefined ? undefined : JSON.stringify(body),
     timeoutMs: NETWORK_TIMEOUT_MS,
@@ -49,7 +49,7 @@ export function failureText(e: unknown): string {
 
 /** The address of a stored image or file path at the service. */
 export function imageAddress(bases: ServiceBases, path: string): string {
-  return bases.imgpreUrl + path.replace(/^\/+/, '');
+  return bases.fileBase + path.replace(/^\/+/, '');
 }
 
 /**
@@ -69,7 +69,7 @@ export class ServiceClient {
   ) {}
 
   /**
-   * Sends the request `myrequest(path, body)` would send, now, while what decides whether it is needed is
+   * Sends the request `signedRequest(path, body)` would send, now, while what decides whether it is needed is
    * still on its way; the identical call within EARLY_REUSE_MS takes its answer, or nobody does.
    */
   ahead(path: string, body?: Record<string, unknown>): void {
@@ -80,7 +80,7 @@ export class ServiceClient {
    * POST with the session token. A code 0 answer relaunches the login screen and the returned promise
    * never settles, so neither the caller's success nor its failure path runs.
    */
-  async myrequest(path: string, body?: Record<string, unknown>, query?: QueryFields): Promise<Envelope> {
+  async signedRequest(path: string, body?: Record<string, unknown>, query?: QueryFields): Promise<Envelope> {
     const req = serviceRequest(this.bases, this.session.text('token'), path, body, query);
     const res = await this.early.request(req, this.http, this.clock);
     const env = decodeEnvelope(res.text);
@@ -95,7 +95,7 @@ export class ServiceClient {
   async plainRequest(path: string, fields?: QueryFields): Promise<Envelope> {
     const res = await this.http.request({
       method: 'GET',
-      url: withQuery(this.bases.baseUrl + path, fields),
+      url: withQuery(this.bases.apiBase + path, fields),
       timeoutMs: NETWORK_TIMEOUT_MS,
     });
     return decodeEnvelope(res.text);
@@ -117,7 +117,7 @@ export class ServiceClient {
     withToken: boolean,
   ): Promise<Envelope> {
     const res = await this.http.upload({
-      url: this.bases.baseUrl + path,
+      url: this.bases.apiBase + path,
       fieldName,
       file,
       formData,

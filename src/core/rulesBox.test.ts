@@ -17,10 +17,10 @@ describe('rules box', () => {
   it('keeps the lines of the last opening until new ones are filled in', () => {
     const box = initialRulesBox();
     openRulesBox(box);
-    expect(box).toEqual({ ruleboxStatus: true, ruleArr: [] });
+    expect(box).toEqual({ rulesOpen: true, rules: [] });
     fillRulesBox(box, 'a\nb');
     closeRulesBox(box);
     openRulesBox(box);
-    expect(box).toEqual({ ruleboxStatus: true, ruleArr: ['a', 'b'] });
+    expect(box).toEqual({ rulesOpen: true, rules: ['a', 'b'] });
   });
 });

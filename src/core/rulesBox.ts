@@ -2,12 +2,12 @@ import { asText } from '@/core/loose';
 
 /** A screen's rules box: whether it is open and the lines it shows. */
 export interface RulesBoxState {
-  ruleboxStatus: boolean;
-  ruleArr: string[];
+  rulesOpen: boolean;
+  rules: string[];
 }
 
 export function initialRulesBox(): RulesBoxState {
-  return { ruleboxStatus: false, ruleArr: [] };
+  return { rulesOpen: false, rules: [] };
 }
 
 /**
@@ -21,13 +21,13 @@ export function ruleLines(text: unknown): string[] {
 
 /** Opening shows the lines of the last opening until `fill` brings the new text. */
 export function openRulesBox(state: RulesBoxState): void {
-  state.ruleboxStatus = true;
+  state.rulesOpen = true;
 }
 
 export function fillRulesBox(state: RulesBoxState, text: unknown): void {
-  state.ruleArr = ruleLines(text);
+  state.rules = ruleLines(text);
 }
 
 export function closeRulesBox(state: RulesBoxState): void {
-  state.ruleboxStatus = false;
+  state.rulesOpen = false;
 }

@@ -37,6 +37,6 @@ describe('session store', () => {
     const s = new Session(new MemoryKeyValueStore());
     expect(JSON.stringify({ sid: s.user().sid })).toBe('{}');
     s.set('userData', { sid: '', worker_sid: 0 });
-    expect(s.user()).toMatchObject({ sid: undefined, worker_sid: 0 });
+    expect(s.user()).toMatchObject({ sid: undefined, technicianId: 0 });
   });
 });

@@ -46,11 +46,13 @@ export type SessionKey = keyof SessionValues;
 /** The signed-in user as the screens read it; every field may be missing. */
 export interface UserData {
   sid: string | number | undefined;
-  worker_sid: string | number | undefined;
-  is_check: string | number | undefined;
-  is_work: string | number | undefined;
+  /** The technician record's id; 0 while the user has none. */
+  technicianId: string | number | undefined;
+  audit: string | number | undefined;
+  onDuty: string | number | undefined;
   token: string;
-  isGeneralize: string | number | undefined;
+  /** 1 for a promoter. */
+  promoter: string | number | undefined;
   phone: string;
   img: string;
 }
@@ -65,11 +67,11 @@ export function decodeUserData(v: unknown): UserData {
   const r = isRecord(v) ? v : {};
   return {
     sid: idOf(r.sid),
-    worker_sid: idOf(r.worker_sid),
-    is_check: idOf(r.is_check),
-    is_work: idOf(r.is_work),
+    technicianId: idOf(r.worker_sid),
+    audit: idOf(r.is_check),
+    onDuty: idOf(r.is_work),
     token: asText(r.token),
-    isGeneralize: idOf(r.isGeneralize),
+    promoter: idOf(r.isGeneralize),
     phone: asText(r.phone),
     img: asText(r.img),
   };

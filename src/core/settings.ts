@@ -63,12 +63,12 @@ export function decodeSettings(raw: unknown, pageOrigin: string): Settings {
 export interface ServiceBases {
   origin: string;
   /** Endpoint base: origin + "/api/". */
-  baseUrl: string;
+  apiBase: string;
   /** Stored images and files: origin + "/". */
-  imgpreUrl: string;
+  fileBase: string;
 }
 
 export function serviceBases(origin: string): ServiceBases {
   const o = origin.replace(/\/+$/, '');
-  return { origin: o, baseUrl: `${o}/api/`, imgpreUrl: `${o}/` };
+  return { origin: o, apiBase: `${o}/api/`, fileBase: `${o}/` };
 }

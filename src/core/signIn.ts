@@ -15,7 +15,7 @@ function storeOrRemove(session: Session, key: 'worker_sid' | 'user_is_check' | '
 
 export interface SignInWrite {
   /** Sign-in answers carry the technician id; registration's follow-up sign-in leaves it as it is. */
-  workerSid: boolean;
+  technicianId: boolean;
   /** "on" turns the notice sound on; "unless-off" keeps a sound the user turned off. */
   notice: 'on' | 'unless-off';
 }
@@ -23,7 +23,7 @@ export interface SignInWrite {
 /** Stores what a sign-in answer holds: the user record, the token and the user's standing. */
 export function storeSignIn(session: Session, data: Record<string, unknown>, how: SignInWrite): void {
   session.set('userData', data as { [key: string]: StoredValue });
-  if (how.workerSid) storeOrRemove(session, 'worker_sid', data.worker_sid);
+  if (how.technicianId) storeOrRemove(session, 'worker_sid', data.worker_sid);
   storeOrRemove(session, 'user_is_check', data.is_check);
   storeOrRemove(session, 'user_is_work', data.is_work);
   session.set('token', asText(data.token));

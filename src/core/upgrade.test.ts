@@ -24,14 +24,14 @@ describe('version check', () => {
   it('sends the installed version; "nothing newer" is shown as the service words it', async () => {
     const { app, upgrade, texts } = await upgradeOn({ code: 201, msg: '已是最新版本' });
     app.platform.runtime.version = '1.5.51';
-    await upgrade.versionCheck();
+    await upgrade.checkVersion();
     expect(app.platform.http.callsTo('platform/version')[0]!.body).toEqual({ version: '1.5.51', sys: 1 });
     expect(texts()).toEqual(['已是最新版本']);
   });
 
   it('"取消" downloads nothing', async () => {
     const { app, upgrade, texts, tap } = await upgradeOn({ code: 200, msg: 'ok', url: PACKAGE });
-    void upgrade.versionCheck();
+    void upgrade.checkVersion();
     await settle();
     expect(app.platform.ui.lastDialog).toMatchObject({ title: '朔禾温馨提示', content: '发现新版本，是否升级', cancelText: '取消', confirmText: '确定' });
     await tap('发现新版本，是否升级', 'cancel');
@@ -48,7 +48,7 @@ describe('version check', () => {
       return fetchPackage(url, onProgress);
     };
     app.platform.http.answer(PACKAGE, { status: 200, text: 'package' });
-    void upgrade.versionCheck();
+    void upgrade.checkVersion();
     await settle();
     await tap('发现新版本，是否升级', 'confirm');
     expect(texts()).toEqual(['40', '100', '成功升级，请您耐心等待应用自动重启', '安装成功！']);
@@ -65,7 +65,7 @@ describe('version check', () => {
     const { app, upgrade, texts, tap } = await upgradeOn({ code: 200, msg: 'ok', url: PACKAGE });
     app.platform.runtime.installFailure = installFailure;
     app.platform.http.answer(PACKAGE, answer);
-    void upgrade.versionCheck();
+    void upgrade.checkVersion();
     await settle();
     await tap('发现新版本，是否升级', 'confirm');
     expect(texts()).toEqual(shown);
@@ -80,7 +80,7 @@ describe('version check', () => {
   ])('%s is reported and nothing is installed', async (_n, url, text) => {
     const { app, upgrade, texts, tap } = await upgradeOn({ code: 200, msg: 'ok', url });
     app.platform.http.fail(PACKAGE);
-    void upgrade.versionCheck();
+    void upgrade.checkVersion();
     await settle();
     await tap('发现新版本，是否升级', 'confirm');
     expect(texts()).toEqual([text]);
@@ -91,7 +91,7 @@ describe('version check', () => {
   it('a transport failure of the check is shown in a modal', async () => {
     const { app, upgrade, texts } = await upgradeOn({ code: 201, msg: '' });
     app.platform.http.fail('platform/version', '网络不可用');
-    await upgrade.versionCheck();
+    await upgrade.checkVersion();
     expect(texts()).toEqual(['网络不可用']);
   });
 
@@ -100,7 +100,7 @@ describe('version check', () => {
     ['in the settings, it is shown as the service words it', false, ['当前已是最新版本']],
   ])('%s', async (_n, atStart, shown) => {
     const { upgrade, texts } = await upgradeOn({ code: 201, msg: '当前已是最新版本' });
-    await upgrade.versionCheck({ atStart });
+    await upgrade.checkVersion({ atStart });
     expect(texts()).toEqual(shown);
   });
 });
@@ -119,7 +119,7 @@ describe('version check in a browser: the service\'s newest files', () => {
   it('"确定" fetches the files and reloads, downloading no package; "安装成功！" only once the new version runs', async () => {
     const { app, upgrade, texts, tap, restart } = await browserUpgrade();
     app.platform.runtime.versionAfterRestart = '1.5.60';
-    void upgrade.versionCheck({ atStart: true });
+    void upgrade.checkVersion({ atStart: true });
     await settle();
     await tap('发现新版本，是否升级', 'confirm');
     expect(app.platform.runtime.installs).toEqual(['']);
@@ -135,17 +135,17 @@ describe('version check in a browser: the service\'s newest files', () => {
 
   it('a reload that did not bring the version says so once, and the start-up check offers it no more', async () => {
     const { upgrade, texts, tap, restart } = await browserUpgrade();
-    void upgrade.versionCheck({ atStart: true });
+    void upgrade.checkVersion({ atStart: true });
     await settle();
     await tap('发现新版本，是否升级', 'confirm');
     restart();
     expect(texts()).toEqual([updateMissedText('1.5.60', '1.5.51')]);
     await tap(updateMissedText('1.5.60', '1.5.51'), 'confirm');
     restart();
-    await upgrade.versionCheck({ atStart: true });
+    await upgrade.checkVersion({ atStart: true });
     expect(texts()).toEqual([]);
     // the settings' check still offers it: the technician asked
-    void upgrade.versionCheck();
+    void upgrade.checkVersion();
     await settle();
     expect(texts()).toEqual(['发现新版本，是否升级']);
   });
@@ -156,7 +156,7 @@ describe('version check in a browser: the service\'s newest files', () => {
   ])('%s', async (_n, offer, failure, shown) => {
     const { app, upgrade, texts, tap } = await browserUpgrade(offer);
     app.platform.runtime.installFailure = failure;
-    void upgrade.versionCheck();
+    void upgrade.checkVersion();
     await settle();
     await tap('发现新版本，是否升级', 'confirm');
     expect(texts()).toEqual([shown]);

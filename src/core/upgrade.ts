@@ -74,7 +74,7 @@ export function reportUpdate(ctx: { platform: Pick<Platform, 'storage' | 'runtim
 
 /** How a screen runs the check: the system it names (the live channel always says 1) and where progress shows. */
 export interface VersionCheckOptions {
-  sys?: number | string;
+  system?: number | string;
   /** Every download progress above 0 %, after its modal. */
   onProgress?(percent: number): void;
   /**
@@ -152,10 +152,10 @@ export function createUpgrade(scope: ScreenScope) {
   }
 
   return {
-    async versionCheck(opts: VersionCheckOptions = {}): Promise<void> {
+    async checkVersion(opts: VersionCheckOptions = {}): Promise<void> {
       let env;
       try {
-        env = await api.myrequest('platform/version', { version: platform.runtime.versionName(), sys: opts.sys ?? 1 });
+        env = await api.signedRequest('platform/version', { version: platform.runtime.versionName(), sys: opts.system ?? 1 });
       } catch (e) {
         feedback.modal(failureText(e));
         return;

@@ -5,7 +5,7 @@ export type AccountSignInResult =
 
 /** The phone's sign-in with another account provider (WeChat), which names the user by an open id. */
 export interface AccountSignIn {
-  signIn(provider: 'weixin'): Promise<AccountSignInResult>;
+  signIn(provider: 'wechat'): Promise<AccountSignInResult>;
 }
 
-export const WEIXIN_UNAVAILABLE = '本设备暂不支持微信登录，请在“绑定微信”中填写微信账号';
+export const WECHAT_UNAVAILABLE = '本设备暂不支持微信登录，请在“绑定微信”中填写微信账号';

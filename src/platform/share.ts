@@ -9,7 +9,7 @@ export interface LocalImage {
 
 /** A mini-program card for a single chat, with the web address that opens where the mini program cannot. */
 export interface ShareCard {
-  provider: 'weixin';
+  provider: 'wechat';
   scene: 'WXSceneSession';
   title: string;
   imageUrl: string;

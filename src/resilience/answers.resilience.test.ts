@@ -309,16 +309,16 @@ const SIGN_INS: Array<[string, (app: TestApp) => Promise<void>]> = [
     'login',
     async (app) => {
       const s = await openScreen(app, 'pages/login/login', createLoginScreen);
-      Object.assign(s.state, { phone: '13800000009', pwd: 'secret1' });
-      await s.loginFn();
+      Object.assign(s.state, { phone: '13800000009', password: 'secret1' });
+      await s.signIn();
     },
   ],
   [
     'reg',
     async (app) => {
       const s = await openScreen(app, 'pages/reg/reg', createRegScreen);
-      Object.assign(s.state, { phone: '13800000009', yzm: '123456', pwd: 'secret1' });
-      await s.regFn();
+      Object.assign(s.state, { phone: '13800000009', code: '123456', password: 'secret1' });
+      await s.register();
     },
   ],
 ];

@@ -16,10 +16,10 @@ import { createAccessoryServiceScreen, type AccessoryServiceScreen } from '@/pag
 import { createCheckmapScreen, type CheckmapScreen } from '@/pages/checkmap/controller';
 import { createIndexScreen } from '@/pages/index/controller';
 import { createMyorderScreen } from '@/pages/myorder/controller';
-import { createNewPwdScreen, type NewPwdScreen } from '@/pages/newPwd/controller';
+import { createNewPasswordScreen, type NewPasswordScreen } from '@/pages/newPwd/controller';
 import { createOrderDetailScreen } from '@/pages/orderDetail/controller';
 import { createPopularScreen } from '@/pages/popular/controller';
-import { createResetPwdScreen } from '@/pages/resetPwd/controller';
+import { createResetPasswordScreen } from '@/pages/resetPwd/controller';
 import { createScancodeScreen, type ScancodeScreen } from '@/pages/scancode/controller';
 
 const SRC = path.resolve(import.meta.dirname, '..');
@@ -246,7 +246,7 @@ describe('hand-overs between screens keep every value as it was', () => {
           'platform/version': { code: 201, msg: 'ok' },
           'order/getNewOrder': ok([]),
         });
-        app.ctx.globalData.wsUrl = 'wss://svc.test/ws';
+        app.ctx.globalData.channelUrl = 'wss://svc.test/ws';
         screen.onShow();
         await flush();
         screen.ToDetail(screen.state.waitorderList[0]!);
@@ -298,10 +298,10 @@ describe('hand-overs between screens keep every value as it was', () => {
   it('reset → new password: the phone number arrives as typed', async () => {
     await fc.assert(
       fc.asyncProperty(routeText, async (text) => {
-        const { app, screen } = await open('pages/resetPwd/resetPwd', createResetPwdScreen, { 'servicer/checkAccount': { code: 200, msg: '验证成功' } });
-        const next = receive<NewPwdScreen>(app, 'pages/newPwd/newPwd', createNewPwdScreen);
-        Object.assign(screen.state, { phone: text, yzm: '123456' });
-        await screen.nextFn();
+        const { app, screen } = await open('pages/resetPwd/resetPwd', createResetPasswordScreen, { 'servicer/checkAccount': { code: 200, msg: '验证成功' } });
+        const next = receive<NewPasswordScreen>(app, 'pages/newPwd/newPwd', createNewPasswordScreen);
+        Object.assign(screen.state, { phone: text, code: '123456' });
+        await screen.checkCode();
         await flush();
         expect(next()?.state.phone).toBe(text);
       }),

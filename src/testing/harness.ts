@@ -47,7 +47,7 @@ export function createTestApp(pages: Record<string, PageModule> = {}, settings: 
   const platform = createMemoryPlatform();
   // maps draw a plain ground unless a test gives them one, so no screen's recorded calls include it
   const decoded = decodeSettings({ serviceOrigin: TEST_ORIGIN, mapGroundUrl: '', ...settings }, 'https://app.test');
-  platform.http.apiBase = serviceBases(decoded.serviceOrigin).baseUrl;
+  platform.http.apiBase = serviceBases(decoded.serviceOrigin).apiBase;
   const events: string[] = [];
   const scopes = new Map<string, ScreenScope>();
   const table = { ...pages };

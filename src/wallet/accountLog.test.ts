@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeAccountLogEntry, entryParams, remarks, typeText } from './accountLog';
+import { decodeAccountLogEntry, entryParams, remarks, kindText } from './accountLog';
 import { amountTone } from './amountTone';
 
 describe('account log entries', () => {
@@ -11,7 +11,7 @@ describe('account log entries', () => {
     ['3', '5', ['失败']],
     ['', '5', []],
   ])('status %s of type %s remarks %j', (status, type, texts) => {
-    expect(remarks({ status, type })).toEqual(texts);
+    expect(remarks({ status, kind: type })).toEqual(texts);
   });
 
   it.each([
@@ -23,7 +23,7 @@ describe('account log entries', () => {
     ['7', ''],
     ['', ''],
   ])('type %j reads %j', (type, text) => {
-    expect(typeText(type)).toBe(text);
+    expect(kindText(type)).toBe(text);
   });
 
   it.each([

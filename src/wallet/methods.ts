@@ -6,7 +6,7 @@ import type { PaymentProvider } from '@/platform/payment';
 export interface PayMethod {
   label: string;
   icon: string;
-  value: 'zfb' | 'wx';
+  value: 'alipay' | 'wechat';
   /** `paytype` of a recharge and `wtype` of a withdrawal. */
   kind: 'AliPay' | 'WxPay';
   provider: PaymentProvider;
@@ -20,7 +20,7 @@ export const PAY_METHODS: readonly PayMethod[] = [
   {
     label: '支付宝',
     icon: alipayIcon,
-    value: 'zfb',
+    value: 'alipay',
     kind: 'AliPay',
     provider: 'alipay',
     bindPath: 'servicer/bindAlipay',
@@ -29,7 +29,7 @@ export const PAY_METHODS: readonly PayMethod[] = [
   {
     label: '微信',
     icon: wechatIcon,
-    value: 'wx',
+    value: 'wechat',
     kind: 'WxPay',
     provider: 'wxpay',
     bindPath: 'servicer/bindWechat',

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, openScreen, settle } from '@/testing/harness';
-import { createBindzfbScreen } from '@/pages/bindzfb/controller';
-import { createBindwxScreen } from '@/pages/bindwx/controller';
+import { createBindAlipayScreen } from '@/pages/bindzfb/controller';
+import { createBindWechatScreen } from '@/pages/bindwx/controller';
 import { signIn } from './wallet.testkit';
 
 describe.each([
-  ['pages/bindzfb/bindzfb', createBindzfbScreen, 'servicer/bindAlipay', 'alipay', '请输入支付宝账号'],
-  ['pages/bindwx/bindwx', createBindwxScreen, 'servicer/bindWechat', 'wechat', '请输入微信账号'],
+  ['pages/bindzfb/bindzfb', createBindAlipayScreen, 'servicer/bindAlipay', 'alipay', '请输入支付宝账号'],
+  ['pages/bindwx/bindwx', createBindWechatScreen, 'servicer/bindWechat', 'wechat', '请输入微信账号'],
 ] as const)('%s', (path, create, endpoint, field, empty) => {
   async function open(read: Record<string, unknown>) {
     const app = createTestApp();
@@ -28,10 +28,10 @@ describe.each([
     const { app, screen } = await open({ code: 404, msg: '未绑定' });
     expect(screen.state.account).toBe('');
     expect(app.platform.ui.toastTexts).toEqual([]);
-    await screen.bindFn();
+    await screen.bind();
     expect(app.platform.ui.toastTexts).toEqual([empty]);
     screen.state.account = ' acc-9 ';
-    const done = screen.bindFn();
+    const done = screen.bind();
     await settle();
     app.platform.clock.advance(500);
     await done;

@@ -34,7 +34,7 @@ export function createPayoutBinding(scope: ScreenScope, kind: PayoutKind) {
     },
 
     /** "确认绑定". */
-    bindFn(): Promise<void> {
+    bind(): Promise<void> {
       const account = state.account.trim();
       if (!form.check([[account === '', kind.placeholder]])) return Promise.resolve();
       return form

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, openScreen, settle } from '@/testing/harness';
-import { createSetjypasswordScreen } from '@/pages/setjypassword/controller';
-import { createUpdatejypwdScreen } from '@/pages/updatejypwd/controller';
-import { createOldjypwdScreen } from '@/pages/oldjypwd/controller';
+import { createSetTradePasswordScreen } from '@/pages/setjypassword/controller';
+import { createResetTradePasswordScreen } from '@/pages/updatejypwd/controller';
+import { createOldTradePasswordScreen } from '@/pages/oldjypwd/controller';
 import { signIn } from './wallet.testkit';
 
 const variants = [
-  ['pages/setjypassword/setjypassword', createSetjypasswordScreen, '请设置交易密码'],
-  ['pages/updatejypwd/updatejypwd', createUpdatejypwdScreen, '新旧密码不能为空'],
+  ['pages/setjypassword/setjypassword', createSetTradePasswordScreen, '请设置交易密码'],
+  ['pages/updatejypwd/updatejypwd', createResetTradePasswordScreen, '新旧密码不能为空'],
 ] as const;
 
-async function open<C extends object>(path: string, create: (s: Parameters<typeof createSetjypasswordScreen>[0]) => C) {
+async function open<C extends object>(path: string, create: (s: Parameters<typeof createSetTradePasswordScreen>[0]) => C) {
   const app = createTestApp();
   signIn(app);
   app.platform.http.answer('servicer/setTradePassword', { code: 200, msg: '交易密码设置成功' });
@@ -36,7 +36,7 @@ describe.each(variants)('%s', (path, create, bothEmpty) => {
     const { app, screen } = await open(path, create);
     screen.state.entries[0]!.value = first;
     screen.state.entries[1]!.value = second;
-    await screen.confirmFn();
+    await screen.submitPassword();
     expect(app.platform.ui.toastTexts).toEqual(toast ? [toast] : []);
     expect(app.platform.http.requests).toHaveLength(0);
   });
@@ -44,7 +44,7 @@ describe.each(variants)('%s', (path, create, bothEmpty) => {
   it('sends the confirmation entry and moves on', async () => {
     const { app, screen } = await open(path, create);
     screen.state.entries.forEach((e) => (e.value = '246802'));
-    const done = screen.confirmFn();
+    const done = screen.submitPassword();
     await settle();
     app.platform.clock.advance(500);
     await done;
@@ -61,21 +61,21 @@ describe('old trade password', () => {
     ['12345', '密码长度必须为六位数字'],
     ['12345x', undefined],
   ])('%j: %s, nothing sent', async (pwd, toast) => {
-    const { app, screen } = await open('pages/oldjypwd/oldjypwd', createOldjypwdScreen);
+    const { app, screen } = await open('pages/oldjypwd/oldjypwd', createOldTradePasswordScreen);
     screen.state.entries[0]!.value = pwd;
-    await screen.confirmFn();
+    await screen.submitPassword();
     expect(app.platform.ui.toastTexts).toEqual(toast ? [toast] : []);
     expect(app.platform.http.requests).toHaveLength(0);
   });
 
   it('moves on only after the service confirmed it; a wrong one keeps what was typed', async () => {
-    const { app, screen } = await open('pages/oldjypwd/oldjypwd', createOldjypwdScreen);
+    const { app, screen } = await open('pages/oldjypwd/oldjypwd', createOldTradePasswordScreen);
     screen.state.entries[0]!.value = '000000';
-    await screen.confirmFn();
+    await screen.submitPassword();
     expect(app.platform.ui.toastTexts).toEqual(['交易密码错误']);
     expect(screen.state.entries[0]!.value).toBe('000000');
     screen.state.entries[0]!.value = '135790';
-    const done = screen.confirmFn();
+    const done = screen.submitPassword();
     await settle();
     expect(app.stack.top?.path).toBe('pages/oldjypwd/oldjypwd');
     app.platform.clock.advance(500);

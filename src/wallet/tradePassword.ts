@@ -51,7 +51,7 @@ export function createNewPassword(scope: ScreenScope, opts: NewPasswordOptions) 
     captions: ['输入密码', '重新输入密码'],
 
     /** "确认". */
-    confirmFn(): Promise<void> {
+    submitPassword(): Promise<void> {
       const [first, second] = state.entries.map((e) => e.value) as [string, string];
       state.typing = -1;
       if (!form.check(newPasswordChecks(first, second, opts.bothEmpty))) return Promise.resolve();

@@ -59,7 +59,7 @@ describe('the withdrawal amount', () => {
   ])('%j is refused before any account check, saying so', async (amount, text) => {
     const { app, screen } = await withdrawScreen();
     screen.state.amount = amount;
-    await screen.withdrawFn();
+    await screen.withdraw();
     expect(app.platform.ui.toastTexts).toEqual([text]);
     expect(calledPaths(app)).toEqual(['servicer/checkTradePassword']);
   });
@@ -70,13 +70,13 @@ describe('the withdrawal chain', () => {
     const { app, screen } = await withdrawScreen();
     expect(screen.page.balance).toBe('223.00');
     screen.state.amount = '10.5';
-    await screen.withdrawFn();
+    await screen.withdraw();
     expect(calledPaths(app)).toEqual(['servicer/checkTradePassword', 'servicer/bindAlipay']);
-    expect(screen.state.jypwdStatus).toBe(true);
+    expect(screen.state.askPassword).toBe(true);
     expect(app.platform.ui.toastTexts).toEqual(['请输入交易密码']);
 
-    screen.state.jypwd = '135790';
-    await tapAndWait(app, () => screen.withdrawFn());
+    screen.state.password = '135790';
+    await tapAndWait(app, () => screen.withdraw());
     expect(calledPaths(app).slice(2)).toEqual([
       'servicer/checkTradePassword',
       'servicer/bindAlipay',
@@ -97,17 +97,17 @@ describe('the withdrawal chain', () => {
   it('without a trade password ends at the first step with the service words', async () => {
     const { app, screen } = await withdrawScreen({ password: '' });
     screen.state.amount = '10';
-    await screen.withdrawFn();
+    await screen.withdraw();
     expect(app.platform.ui.toastTexts).toEqual(['请先设置交易密码']);
-    expect(screen.state.jypwdStatus).toBe(false);
+    expect(screen.state.askPassword).toBe(false);
     expect(calledPaths(app)).toEqual(['servicer/checkTradePassword']);
   });
 
   it('without a bound account of the chosen kind shows the modal and opens its binding screen half a second later', async () => {
     const { app, screen } = await withdrawScreen();
-    screen.chooseMethod('wx');
+    screen.chooseMethod('wechat');
     screen.state.amount = '10';
-    await tapAndWait(app, () => screen.withdrawFn());
+    await tapAndWait(app, () => screen.withdraw());
     expect(app.platform.ui.lastDialog).toMatchObject({ content: '您还未绑定账号', showCancel: false });
     expect(calledPaths(app)).toEqual(['servicer/checkTradePassword', 'servicer/bindWechat']);
     expect(app.stack.top?.path).toBe('pages/bindwx/bindwx');
@@ -116,19 +116,19 @@ describe('the withdrawal chain', () => {
 
   it('a wrong password is toasted and the form keeps what was typed', async () => {
     const { app, screen } = await withdrawScreen();
-    Object.assign(screen.state, { amount: '10', jypwd: '000000', jypwdStatus: true });
-    await screen.withdrawFn();
+    Object.assign(screen.state, { amount: '10', password: '000000', askPassword: true });
+    await screen.withdraw();
     expect(app.platform.ui.toastTexts).toEqual(['交易密码错误']);
     expect(app.platform.http.callsTo('pay/withdrawals')).toHaveLength(0);
-    expect(screen.state).toMatchObject({ amount: '10', jypwd: '000000' });
+    expect(screen.state).toMatchObject({ amount: '10', password: '000000' });
   });
 
   it('a second tap while the chain runs does nothing, and the run keeps what was there at the tap', async () => {
     const { app, screen } = await withdrawScreen();
-    Object.assign(screen.state, { amount: '10', jypwd: '135790', jypwdStatus: true });
-    const first = screen.withdrawFn();
-    Object.assign(screen.state, { amount: '99', jypwd: '000000', current: 1 });
-    await screen.withdrawFn();
+    Object.assign(screen.state, { amount: '10', password: '135790', askPassword: true });
+    const first = screen.withdraw();
+    Object.assign(screen.state, { amount: '99', password: '000000', chosen: 1 });
+    await screen.withdraw();
     await settle();
     app.platform.clock.advance(500);
     await first;
@@ -140,11 +140,11 @@ describe('the withdrawal chain', () => {
 
   it('taps in the half second before moving on withdraw nothing more', async () => {
     const { app, screen } = await withdrawScreen();
-    Object.assign(screen.state, { amount: '10', jypwd: '135790', jypwdStatus: true });
-    const first = screen.withdrawFn();
+    Object.assign(screen.state, { amount: '10', password: '135790', askPassword: true });
+    const first = screen.withdraw();
     await settle();
-    Object.assign(screen.state, { amount: '10', jypwd: '135790' });
-    await screen.withdrawFn();
+    Object.assign(screen.state, { amount: '10', password: '135790' });
+    await screen.withdraw();
     app.platform.clock.advance(500);
     await first;
     expect(app.platform.http.callsTo('pay/withdrawals')).toHaveLength(1);

@@ -19,8 +19,8 @@ export interface WithdrawalOptions {
 /** What one tap took from the form: the chain works on this, whatever is typed or chosen while it runs. */
 interface Tap {
   amount: string;
-  current: number;
-  jypwd: string;
+  chosen: number;
+  password: string;
 }
 
 /**
@@ -33,10 +33,11 @@ export function createWithdrawal(scope: ScreenScope, opts: WithdrawalOptions) {
   const form = createForm(scope);
   const state = reactive({
     amount: '',
-    jypwd: '',
+    password: '',
     /** The trade password row shows once an account check has passed, and stays. */
-    jypwdStatus: false,
-    current: 0,
+    askPassword: false,
+    /** The index of the chosen method in `PAY_METHODS`. */
+    chosen: 0,
     /** The number keyboard of the password row is up. */
     keyboard: false,
   });
@@ -49,7 +50,7 @@ export function createWithdrawal(scope: ScreenScope, opts: WithdrawalOptions) {
       feedback.msg(problem);
       return;
     }
-    const method = methodAt(tap.current);
+    const method = methodAt(tap.chosen);
     const bound = await call(method.bindPath, { sid }, { refused: 'modal' });
     if (!bound.ok) {
       if (bound.reason === 'refused' && bound.env.code === 404) {
@@ -58,23 +59,23 @@ export function createWithdrawal(scope: ScreenScope, opts: WithdrawalOptions) {
       }
       return;
     }
-    state.jypwdStatus = true;
-    if (tap.jypwd === '') {
+    state.askPassword = true;
+    if (tap.password === '') {
       feedback.msg('请输入交易密码');
       return;
     }
-    if (!(await call('servicer/checkTradePassword', { sid, pwd: tap.jypwd })).ok) return;
+    if (!(await call('servicer/checkTradePassword', { sid, pwd: tap.password })).ok) return;
     const done = await call(opts.path, {
       amount: tap.amount.trim(),
       uid: sid,
       ...opts.fields,
       wtype: method.kind,
-      pwd: tap.jypwd,
+      pwd: tap.password,
     });
     if (!done.ok) return;
     feedback.msg(done.env.msg);
     state.amount = '';
-    state.jypwd = '';
+    state.password = '';
     await pauseBeforeMoving(scope, 'withdrawal');
     void nav.navigateTo(screenUrl(opts.doneScreen));
   }
@@ -85,12 +86,12 @@ export function createWithdrawal(scope: ScreenScope, opts: WithdrawalOptions) {
     methods: PAY_METHODS,
 
     chooseMethod(value: string): void {
-      state.current = methodIndex(value, state.current);
+      state.chosen = methodIndex(value, state.chosen);
     },
 
     /** "确认提现". */
-    withdrawFn(): Promise<void> {
-      const tap: Tap = { amount: state.amount, current: state.current, jypwd: state.jypwd };
+    withdraw(): Promise<void> {
+      const tap: Tap = { amount: state.amount, chosen: state.chosen, password: state.password };
       state.keyboard = false;
       return form.submit(() => run(tap)).then(() => undefined);
     },

@@ -27,7 +27,7 @@ export function createUnreadMessages(ctx: Pick<AppContext, 'api' | 'session'>): 
       const mine = ++asked;
       let unread: unknown;
       try {
-        const env = await ctx.api.myrequest('Message/getMessages', { uid: ctx.session.user().sid, utype: 2, page: 1, pagesize: 1 });
+        const env = await ctx.api.signedRequest('Message/getMessages', { uid: ctx.session.user().sid, utype: 2, page: 1, pagesize: 1 });
         if (env.code !== 200) return;
         unread = env.raw.unread;
       } catch {

@@ -75,7 +75,7 @@ export function createAccessoryServiceScreen(scope: ScreenScope) {
       return catalogue.state.total;
     },
     get perPage(): number {
-      return catalogue.state.per_page;
+      return catalogue.state.perPage;
     },
     /** A page is on its way. */
     get loading(): boolean {
@@ -112,7 +112,7 @@ export function createAccessoryServiceScreen(scope: ScreenScope) {
       const kept = type === undefined ? undefined : keptRows(session.get('accessoryList'), type);
       if (kept?.length) {
         // The picks of the last visit come back as the list; the catalogue is asked again by a search.
-        Object.assign(catalogue.state, { list: kept.map((r) => reactive(r)), page: 1, total: 0, per_page: 0 });
+        Object.assign(catalogue.state, { list: kept.map((r) => reactive(r)), page: 1, total: 0, perPage: 0 });
         return;
       }
       void chooseServiceList();

@@ -19,7 +19,7 @@ describe('account and its log', () => {
     await screen.onShow();
     expect(screen.state.balance).toBe('223.00');
     expect(app.platform.ui.toastTexts).toEqual([]);
-    await screen.Towithdraw();
+    await screen.openWithdrawal();
     expect(app.stack.top?.url).toBe('pages/withdraw/withdraw?balance=223.00');
   });
 
@@ -41,7 +41,7 @@ describe('account and its log', () => {
     ]);
     expect(screen.logs.state.list).toHaveLength(21);
     expect(screen.logs.state.finished).toBe(true);
-    await screen.TobalanceDetail(screen.logs.state.list[0]!);
+    await screen.openEntry(screen.logs.state.list[0]!);
     expect(app.stack.top?.query).toEqual({ amount: '-5.00', type: '5', create_time: '2026-12-01 10:00:00', no: 'null', status: '1', desc: '提现 & 审核' });
   });
 });

@@ -16,9 +16,9 @@ export function createAccountScreen(scope: ScreenScope) {
       if (r.ok && isRecord(r.data)) state.balance = asText(r.data.balance) || state.balance;
     },
 
-    Tobalance: () => nav.navigateTo(screenUrl('pages/balance/balance')),
-    Torecharge: () => nav.navigateTo(screenUrl('pages/recharge/recharge')),
-    Towithdraw: () => nav.navigateTo(screenUrl('pages/withdraw/withdraw', { balance: state.balance })),
+    openLog: () => nav.navigateTo(screenUrl('pages/balance/balance')),
+    openRecharge: () => nav.navigateTo(screenUrl('pages/recharge/recharge')),
+    openWithdrawal: () => nav.navigateTo(screenUrl('pages/withdraw/withdraw', { balance: state.balance })),
   };
 }
 

@@ -113,14 +113,14 @@ describe('the campaign tab', () => {
     const { app, screen } = await active();
     app.platform.http.answer('ticket/ticketConfig', ok('一\n\n二'));
     screen.onNavigationBarButtonTap(0);
-    expect(screen.state.ruleboxStatus).toBe(true);
+    expect(screen.state.rulesOpen).toBe(true);
     await settle();
-    expect(screen.state.ruleArr).toEqual(['一', '', '二']);
+    expect(screen.state.rules).toEqual(['一', '', '二']);
     screen.closeRules();
     app.platform.http.fail('ticket/ticketConfig');
     screen.onNavigationBarButtonTap(0);
     await settle();
-    expect(screen.state).toMatchObject({ ruleboxStatus: true, ruleArr: ['一', '', '二'] });
+    expect(screen.state).toMatchObject({ rulesOpen: true, rules: ['一', '', '二'] });
     expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual(['网络连接失败']);
   });
 

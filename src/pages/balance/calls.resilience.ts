@@ -24,6 +24,6 @@ export const calls: Call<unknown>[] = [
     good: () => LOGS,
     open: () => opened('pages/balance/balance', createBalanceScreen, { 'servicer/getAccountLogs': LOGS }),
     run: (o) => o.screen.logs.more(),
-    texts: (o) => o.screen.logs.state.list.flatMap((e) => [e.desc, e.create_time, e.amount, o.screen.tone(e.amount)]),
+    texts: (o) => o.screen.logs.state.list.flatMap((e) => [e.description, e.createdAt, e.amount, o.screen.tone(e.amount)]),
   }),
 ];

@@ -31,7 +31,7 @@ export function createBalanceScreen(scope: ScreenScope) {
       void logs.more();
     },
 
-    TobalanceDetail: (e: AccountLogEntry) => nav.navigateTo(screenUrl('pages/balanceDetail/balanceDetail', entryParams(e))),
+    openEntry: (e: AccountLogEntry) => nav.navigateTo(screenUrl('pages/balanceDetail/balanceDetail', entryParams(e))),
   };
 }
 

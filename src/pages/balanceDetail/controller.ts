@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { RouteQuery } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
-import { entryFromRoute, remarks, typeText } from '@/wallet/accountLog';
+import { entryFromRoute, remarks, kindText } from '@/wallet/accountLog';
 import { amountTone } from '@/wallet/amountTone';
 
 /** One movement of the log, from the route values its row sent. */
@@ -11,8 +11,8 @@ export function createBalanceDetailScreen(_scope: ScreenScope) {
   return {
     state,
     tone: () => amountTone(state.entry.amount),
-    typeText: () => typeText(state.entry.type),
-    hasNo: () => state.entry.no !== 'null' && state.entry.no !== '',
+    kindText: () => kindText(state.entry.kind),
+    hasTradeNo: () => state.entry.tradeNo !== '',
     remarks: () => remarks(state.entry),
 
     onLoad(query: RouteQuery): void {

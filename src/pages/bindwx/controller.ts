@@ -1,4 +1,4 @@
 import type { ScreenScope } from '@/core/screen';
 import { createPayoutBinding, WECHAT } from '@/wallet/payoutAccount';
 
-export const createBindwxScreen = (scope: ScreenScope) => createPayoutBinding(scope, WECHAT);
+export const createBindWechatScreen = (scope: ScreenScope) => createPayoutBinding(scope, WECHAT);

@@ -1,5 +1,5 @@
 import { definePage } from '@/core/screen';
 import PayoutBindingView from '@/wallet/PayoutBindingView.vue';
-import { createBindwxScreen } from './controller';
+import { createBindWechatScreen } from './controller';
 
-export default definePage(createBindwxScreen, PayoutBindingView);
+export default definePage(createBindWechatScreen, PayoutBindingView);

@@ -1,4 +1,4 @@
 import type { ScreenScope } from '@/core/screen';
 import { ALIPAY, createPayoutBinding } from '@/wallet/payoutAccount';
 
-export const createBindzfbScreen = (scope: ScreenScope) => createPayoutBinding(scope, ALIPAY);
+export const createBindAlipayScreen = (scope: ScreenScope) => createPayoutBinding(scope, ALIPAY);

@@ -1,5 +1,5 @@
 import { definePage } from '@/core/screen';
 import PayoutBindingView from '@/wallet/PayoutBindingView.vue';
-import { createBindzfbScreen } from './controller';
+import { createBindAlipayScreen } from './controller';
 
-export default definePage(createBindzfbScreen, PayoutBindingView);
+export default definePage(createBindAlipayScreen, PayoutBindingView);

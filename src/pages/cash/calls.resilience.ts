@@ -11,6 +11,6 @@ export const calls: Call<unknown>[] = [
     good: () => ok('200.00'),
     open: () => opened('pages/cash/cash', createCashScreen, { 'servicer/getDeposit': ok('200.00') }),
     run: (o) => o.screen.onLoad(),
-    texts: (o) => [o.screen.state.cashNum],
+    texts: (o) => [o.screen.state.deposit],
   }),
 ];

@@ -17,21 +17,21 @@ describe('deposit', () => {
   it.each([
     [{ code: 200, msg: '', data: '200.00' }, '200.00'],
     [{ code: 403, msg: '您还不是师傅', data: null }, ''],
-  ])('shows what %j holds', async (answer, cashNum) => {
+  ])('shows what %j holds', async (answer, deposit) => {
     const { app, screen } = await open(answer);
     expect(app.platform.http.callsTo('servicer/getDeposit')[0]!.body).toEqual({ sid: 10001 });
-    expect(screen.state.cashNum).toBe(cashNum);
+    expect(screen.state.deposit).toBe(deposit);
     expect(app.platform.ui.toastTexts).toEqual([]);
   });
 
   it('asking to end the agreement only points to customer service; the other button goes on duty', async () => {
     const { app, screen } = await open({ code: 200, msg: '', data: '200.00' });
-    const asking = screen.cancelFn();
+    const asking = screen.applyToEnd();
     expect(app.platform.ui.lastDialog).toMatchObject({ title: CANCEL_TITLE, content: CANCEL_TEXT, cancelText: '关闭', confirmText: '确定' });
     app.platform.ui.lastDialog!.answer('confirm');
     await asking;
     expect(app.stack.top?.path).toBe(PATH);
-    screen.Toindex();
+    screen.goToHall();
     await settle();
     expect(app.stack.top?.path).toBe('pages/index/index');
   });

@@ -18,13 +18,13 @@ describe('contact us', () => {
     const { app, screen } = await contacts({ code: 200, msg: '', data: [{ joiner_name: '平台客服', joner_tel: '400-800-1234' }, { joiner_name: '无号码' }] });
     expect(app.platform.http.callsTo('platform/connectUs')).toHaveLength(1);
     expect(app.platform.http.callsTo('platform/connectUs')[0]!.body).toBeUndefined();
-    expect(screen.state.contactList).toEqual([
-      { joiner_name: '平台客服', joner_tel: '400-800-1234' },
-      { joiner_name: '无号码', joner_tel: '' },
+    expect(screen.state.contacts).toEqual([
+      { name: '平台客服', phone: '400-800-1234' },
+      { name: '无号码', phone: '' },
     ]);
-    expect(screen.state.contactList.map(screen.canDial)).toEqual([true, false]);
-    screen.dial(screen.state.contactList[0]!);
-    screen.dial(screen.state.contactList[1]!);
+    expect(screen.state.contacts.map(screen.canDial)).toEqual([true, false]);
+    screen.dial(screen.state.contacts[0]!);
+    screen.dial(screen.state.contacts[1]!);
     expect(app.platform.dialler.numbers).toEqual(['4008001234']);
   });
 
@@ -35,9 +35,9 @@ describe('contact us', () => {
     const { app, screen } = await contacts(answer);
     expect(app.platform.ui.toastTexts).toEqual(toasts);
     expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual(modals);
-    expect(screen.state).toMatchObject({ contactList: [], loaded: false, loading: false });
+    expect(screen.state).toMatchObject({ contacts: [], loaded: false, loading: false });
     app.platform.http.answer('platform/connectUs', { code: 200, msg: '', data: [] });
-    await screen.contactFn();
-    expect(screen.state).toMatchObject({ contactList: [], loaded: true });
+    await screen.loadContacts();
+    expect(screen.state).toMatchObject({ contacts: [], loaded: true });
   });
 });

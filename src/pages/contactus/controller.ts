@@ -5,28 +5,28 @@ import { canDial, decodeContact, type ContactRecord } from './contact';
 
 /** "联系我们": the platform's contacts, each with its number for the dialler. */
 export function createContactusScreen(scope: ScreenScope) {
-  const state = reactive({ contactList: [] as ContactRecord[], loading: false, loaded: false });
+  const state = reactive({ contacts: [] as ContactRecord[], loading: false, loaded: false });
 
-  async function contactFn(): Promise<void> {
+  async function loadContacts(): Promise<void> {
     state.loading = true;
     const r = await scope.call('platform/connectUs');
     state.loading = false;
     if (!r.ok) return;
-    state.contactList = decodePlainPage(r.data, decodeContact);
+    state.contacts = decodePlainPage(r.data, decodeContact);
     state.loaded = true;
   }
 
   return {
     state,
     canDial,
-    contactFn,
+    loadContacts,
 
     dial(c: ContactRecord): void {
-      scope.platform.dialler.call(c.joner_tel);
+      scope.platform.dialler.call(c.phone);
     },
 
     onLoad(): void {
-      void contactFn();
+      void loadContacts();
     },
   };
 }

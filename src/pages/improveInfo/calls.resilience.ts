@@ -18,10 +18,10 @@ export const calls: Call<unknown>[] = [
     feedback: 'toast',
     good: () => ({ code: 200, msg: '提交成功，请等待审核', data: { is_check: 2 } }),
     open: () => opened('pages/improveInfo/improveInfo', createImproveInfoScreen, ANSWERS, {}, { user_is_check: 3 }),
-    run: (o) => o.screen.checkConfirm(),
+    run: (o) => o.screen.submitForAudit(),
     texts: (o) => {
       const st = o.screen.state;
-      return [o.screen.face(), st.cityPicker, st.companeyPicker, st.servicePicker, st.sidsItem, st.cashPrice];
+      return [o.screen.face(), st.regionText, st.company, st.serviceClass, st.extraClassesText, st.depositDue];
     },
   }),
 ];

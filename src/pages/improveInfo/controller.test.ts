@@ -51,9 +51,9 @@ describe('onboarding faces', () => {
     expect(calls.map((c) => c.query)).toEqual([{ wid: '10002' }, { wid: '10002' }]);
     expect(calls[0]!.body).toBeUndefined();
     expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual(['您的资料正在审核中，请耐心等待']);
-    expect(screen.state.pickerSingleArray).toEqual([{ label: '家电维修', value: 1 }, { label: '水电维修', value: 2 }]);
-    expect(screen.state.pickerCompaney).toEqual([{ label: '朔禾到家', value: 1 }]);
-    expect(screen.state.pickerCityArray[0]?.children?.[0]?.children).toEqual([{ label: '西湖区', value: '330106' }]);
+    expect(screen.state.serviceClasses).toEqual([{ label: '家电维修', value: 1 }, { label: '水电维修', value: 2 }]);
+    expect(screen.state.companies).toEqual([{ label: '朔禾到家', value: 1 }]);
+    expect(screen.state.regions[0]?.children?.[0]?.children).toEqual([{ label: '西湖区', value: '330106' }]);
     expect(app.platform.http.callsTo('region/getregion')[0]).toMatchObject({ method: 'GET', headers: {} });
     screen.onShow();
     await settle();
@@ -66,7 +66,7 @@ describe('onboarding faces', () => {
     expect(screen.face()).toBe('passed');
     expect(app.platform.storage.get('user_is_check')).toBe(1);
     expect(app.platform.ui.toastTexts).toContain(NO_DEPOSIT);
-    expect(screen.state.cashPrice).toBe('200.00');
+    expect(screen.state.depositDue).toBe('200.00');
   });
 
   it('a paid deposit sends the technician to the hall', async () => {
@@ -108,11 +108,11 @@ describe('onboarding faces', () => {
 
   it('shows the stored extended classes as JSON text, or the prompt', async () => {
     const { screen, app } = await onboarding({ sidsItem: ['空调', '冰箱'], sids: [3, 4] });
-    expect(screen.state.sidsItem).toBe('["空调","冰箱"]');
-    expect(screen.state.sids).toEqual([3, 4]);
+    expect(screen.state.extraClassesText).toBe('["空调","冰箱"]');
+    expect(screen.state.extraClasses).toEqual([3, 4]);
     app.platform.storage.set('sidsItem', []);
     screen.onShow();
-    expect(screen.state.sidsItem).toBe('请选择扩展服务分类');
+    expect(screen.state.extraClassesText).toBe('请选择扩展服务分类');
   });
 });
 
@@ -120,7 +120,7 @@ describe('onboarding submission', () => {
   it('sends empty values with the agreement ticked and leaves the region out until a city is picked', async () => {
     const { app, screen } = await onboarding({ user_is_check: 3 }, { code: 200, msg: '', data: '请完善信息', sid: 0, is_check: 3 });
     app.platform.http.answer('servicer/check', { code: 400, msg: '请选择所在城市', data: null });
-    await screen.checkConfirm();
+    await screen.submitForAudit();
     const body = app.platform.http.callsTo('servicer/check')[0]!.body;
     expect(body).toEqual({ sid: 10002, s_id: '', sids: '', name: '', cid: 'cid-7', cardp: '', cardz: '', cardf: '', cards: '' });
     expect(app.platform.ui.toastTexts).toContain('请选择所在城市');
@@ -132,13 +132,13 @@ describe('onboarding submission', () => {
     const http = app.platform.http;
     http.answerSequence('upload/uploadFiles', [stored('uploads/a.png'), stored('uploads/b.png'), stored('uploads/c.png'), stored('uploads/d.png')]);
     http.answer('servicer/check', { code: 200, msg: '提交成功，请等待审核', data: { is_check: 2 } });
-    screen.bindCityChange({ label: '浙江省 杭州市 西湖区', province: '330000', city: '330100', area: '330106' });
-    screen.bindServiceChange([2], [{ text: '水电维修' }]);
-    screen.bindCompanyChange([{ text: '朔禾到家' }]);
-    screen.state.userName = '陈新人';
-    for (const pick of [screen.choosecardp, screen.choosecardz, screen.choosecardf, screen.choosecards]) {
+    screen.chooseRegion({ label: '浙江省 杭州市 西湖区', province: '330000', city: '330100', area: '330106' });
+    screen.chooseServiceClass([2], [{ text: '水电维修' }]);
+    screen.chooseCompany([{ text: '朔禾到家' }]);
+    screen.state.name = '陈新人';
+    for (const { photo } of screen.photos) {
       app.platform.images.willPick('x');
-      await pick();
+      await photo.pick();
     }
     expect(http.callsTo('upload/uploadFiles').map((c) => [c.fieldName, c.formData?.filename])).toEqual([
       ['workerPhoto', 'workerPhoto'],
@@ -146,7 +146,7 @@ describe('onboarding submission', () => {
       ['workerCardIDFace', 'workerCardIDFace'],
       ['workerHand', 'workerHand'],
     ]);
-    await screen.checkConfirm();
+    await screen.submitForAudit();
     const body = http.callsTo('servicer/check')[0]!.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['province', 'city', 'town', 'sid', 's_id', 'sids', 'name', 'cid', 'cardp', 'cardz', 'cardf', 'cards']);
     expect(body).toEqual({
@@ -163,8 +163,8 @@ describe('onboarding submission', () => {
       cardf: 'uploads/c.png',
       cards: 'uploads/d.png',
     });
-    expect(screen.state.cityPicker).toBe('浙江省 杭州市 西湖区');
-    expect(screen.state.companeyPicker).toBe('朔禾到家');
+    expect(screen.state.regionText).toBe('浙江省 杭州市 西湖区');
+    expect(screen.state.company).toBe('朔禾到家');
     expect(app.platform.storage.get('user_is_check')).toBe(2);
     expect(app.platform.ui.toastTexts).toContain('提交成功，请等待审核');
     expect(screen.face()).toBe('pending');
@@ -174,11 +174,11 @@ describe('onboarding submission', () => {
     const { app, screen } = await onboarding({ user_is_check: 3 });
     app.platform.http.answer('servicer/check', { code: 400, msg: '请选择所在城市', data: null });
     screen.setAgreement([]);
-    await screen.checkConfirm();
+    await screen.submitForAudit();
     expect(app.platform.ui.toastTexts).toContain(AGREEMENT_NEEDED);
     expect(app.platform.http.callsTo('servicer/check')).toHaveLength(0);
     screen.setAgreement(['C']);
-    await screen.checkConfirm();
+    await screen.submitForAudit();
     expect(app.platform.http.callsTo('servicer/check')).toHaveLength(1);
   });
 
@@ -193,12 +193,12 @@ describe('onboarding submission', () => {
       },
     });
     expect(app.platform.ui.dialogs.map((d) => d.content)).toContain(note);
-    expect(screen.state).toMatchObject({ auditNote: note, cityPicker: '浙江省 杭州市 西湖区', servicePicker: '家电维修', s_id: '1', userName: '吴待审', sidsItem: '["水电维修"]' });
+    expect(screen.state).toMatchObject({ auditNote: note, regionText: '浙江省 杭州市 西湖区', serviceClass: '家电维修', serviceClassId: '1', name: '吴待审', extraClassesText: '["水电维修"]' });
     expect(screen.photos.map((p) => p.photo.state.path)).toEqual(['uploads/p.png', 'uploads/z.png', 'uploads/f.png', 'uploads/s.png']);
     expect(app.platform.http.callsTo('servicer/getServiceInfo')).toHaveLength(1);
     expect(app.ctx.session.get('worker_sid')).toBe(506);
     app.platform.http.answer('servicer/check', { code: 200, msg: '提交成功，请等待审核', data: { is_check: 2, worker_sid: 506 } });
-    await screen.checkConfirm();
+    await screen.submitForAudit();
     const body = app.platform.http.callsTo('servicer/check')[0]!.body as Record<string, unknown>;
     expect(body).toMatchObject({ province: '330000', city: '330100', town: '330106', s_id: '1', sids: ['2'], name: '吴待审', cardf: 'uploads/f.png' });
     expect(screen.face()).toBe('pending');
@@ -210,7 +210,7 @@ describe('onboarding submission', () => {
     expect(app.platform.http.callsTo('servicer/getServiceInfo')).toHaveLength(0);
     expect(app.ctx.session.get('worker_sid')).toBe('');
     app.platform.http.answer('servicer/check', { code: 200, msg: '提交成功，请等待审核', data: { is_check: 2, worker_sid: 507 } });
-    await screen.checkConfirm();
+    await screen.submitForAudit();
     expect(app.ctx.session.get('worker_sid')).toBe(507);
   });
 
@@ -219,17 +219,17 @@ describe('onboarding submission', () => {
     const dialogsBefore = app.platform.ui.dialogs.length;
     app.platform.http.answerSequence('upload/uploadFiles', [{ code: 400, msg: '图片过大', data: null }, stored('uploads/ok.png')]);
     app.platform.images.willPick('big');
-    await screen.choosecardf();
     const slot = screen.photos[2]!.photo;
+    await slot.pick();
     expect(app.platform.ui.toastTexts).toContain('图片过大');
     expect(app.platform.ui.dialogs).toHaveLength(dialogsBefore);
     expect([slot.state.local !== '', slot.state.path, slot.state.uploading, slot.state.refused]).toEqual([true, '', false, true]);
-    const deleting = screen.DelImg3();
+    const deleting = slot.remove();
     app.platform.ui.lastDialog!.answer('confirm');
     await deleting;
     expect(slot.state.local).toBe('');
     app.platform.images.willPick('small');
-    await screen.choosecardf();
+    await slot.pick();
     expect(slot.state.path).toBe('uploads/ok.png');
   });
 
@@ -238,10 +238,10 @@ describe('onboarding submission', () => {
     let release!: (a: Record<string, unknown>) => void;
     app.platform.http.answer('upload/uploadFiles', () => new Promise((r) => (release = r)));
     app.platform.images.willPick('x');
-    const picking = screen.choosecardz();
+    const picking = screen.photos[1]!.photo.pick();
     await settle();
     expect(screen.photos[1]!.photo.state.local).not.toBe('');
-    const deleting = screen.DelImg2();
+    const deleting = screen.photos[1]!.photo.remove();
     expect(app.platform.ui.lastDialog).toMatchObject({ title: '温馨提示', content: DELETE_QUESTION });
     app.platform.ui.lastDialog!.answer('confirm');
     await deleting;
@@ -249,7 +249,7 @@ describe('onboarding submission', () => {
     await picking;
     expect(screen.photos[1]!.photo.state.path).toBe('');
     app.platform.http.answer('servicer/check', { code: 400, msg: 'x', data: null });
-    await screen.checkConfirm();
+    await screen.submitForAudit();
     expect((app.platform.http.callsTo('servicer/check')[0]!.body as Record<string, unknown>).cardz).toBe('');
   });
 });
@@ -258,7 +258,7 @@ describe('deposit payment', () => {
   it('asks with the amount due, pays and opens the deposit screen', async () => {
     const { app, screen } = await onboarding({ user_is_check: 1 }, passed);
     app.platform.http.answer('servicer/payDeposit', { code: 200, msg: '押金缴纳成功', data: null });
-    const paying = screen.Tocash();
+    const paying = screen.payDeposit();
     expect(app.platform.ui.lastDialog).toMatchObject({ title: '朔禾温馨提示', content: '确定要交200.00元保障金吗？', cancelText: '关闭', confirmText: '确定' });
     app.platform.ui.lastDialog!.answer('confirm');
     await paying;
@@ -274,7 +274,7 @@ describe('deposit payment', () => {
   ])('%s keeps the screen', async (_name, answer, refusal) => {
     const { app, screen } = await onboarding({ user_is_check: 1 }, passed);
     if (refusal) app.platform.http.answer('servicer/payDeposit', refusal);
-    const paying = screen.Tocash();
+    const paying = screen.payDeposit();
     app.platform.ui.lastDialog!.answer(answer as 'cancel' | 'confirm');
     await paying;
     await settle();

@@ -14,7 +14,7 @@ import {
   decodeServiceClasses,
   faceOf,
   PROOF_SLOTS,
-  sidsItemText,
+  extraClassesLine,
   STEP_OF,
   type PickerEntry,
   type ProofKey,
@@ -25,7 +25,7 @@ export const COMPANY_PROMPT = '请选择公司';
 export const SERVICE_PROMPT = '请选择服务分类';
 export const AGREEMENT_NEEDED = '请同意朔禾协议！';
 export const NO_DEPOSIT = '没有交过押金';
-/** The agreement box's one value; ticked means `xySelect` holds it. */
+/** The agreement box's one value; ticked means `agreement` holds it. */
 export const AGREED = 'C';
 /** While the audit is under way the screen asks again this often, so a pass or refusal shows by itself. */
 export const AUDIT_POLL_MS = 5000;
@@ -38,26 +38,26 @@ export function createImproveInfoScreen(scope: ScreenScope) {
   const { session, feedback, nav, timers } = scope;
   // Shallow: the region tree is large and only ever replaced whole, as are the lists beside it.
   const state = shallowReactive({
-    checkStatus: '' as unknown,
-    cashPrice: '',
-    cityPicker: CITY_PROMPT,
+    audit: '' as unknown,
+    depositDue: '',
+    regionText: CITY_PROMPT,
     province: '',
     city: '',
     area: '',
-    companeyPicker: COMPANY_PROMPT,
-    servicePicker: SERVICE_PROMPT,
-    s_id: '' as string | number,
-    sids: [] as StoredValue[],
-    sidsItem: sidsItemText(undefined),
-    userName: '',
+    company: COMPANY_PROMPT,
+    serviceClass: SERVICE_PROMPT,
+    serviceClassId: '' as string | number,
+    extraClasses: [] as StoredValue[],
+    extraClassesText: extraClassesLine(undefined),
+    name: '',
     sid: session.user().sid,
-    xySelect: [] as string[],
-    pickerSingleArray: [] as PickerEntry[],
-    pickerCompaney: [] as PickerEntry[],
-    pickerCityArray: [] as RegionOption[],
-    cityShow: false,
-    companyShow: false,
-    serviceShow: false,
+    agreement: [] as string[],
+    serviceClasses: [] as PickerEntry[],
+    companies: [] as PickerEntry[],
+    regions: [] as RegionOption[],
+    regionPickerOpen: false,
+    companyPickerOpen: false,
+    servicePickerOpen: false,
     /** Why the platform sent the submission back; empty unless it did. */
     auditNote: '',
   });
@@ -66,14 +66,14 @@ export function createImproveInfoScreen(scope: ScreenScope) {
   const photos = PROOF_SLOTS.map((p) => ({ ...p, photo: createPhotoSlot(scope, { field: p.field, refused: { tell: 'toast', keep: true } }) }));
   const photo = (key: ProofKey) => photos.find((p) => p.key === key)!.photo;
 
-  const face = () => faceOf(state.checkStatus);
+  const face = () => faceOf(state.audit);
 
   function depositCheck(): void {
     void scope
       .call('servicer/checkDeposit', { sid: state.sid }, { latest: 'deposit', refused: (env) => {
         if (env.code === 302) {
           feedback.msg(NO_DEPOSIT);
-          state.cashPrice = asText(env.data);
+          state.depositDue = asText(env.data);
         } else feedback.msg(env.msg);
       } })
       .then((r) => {
@@ -86,7 +86,7 @@ export function createImproveInfoScreen(scope: ScreenScope) {
    * beside the text brings the form back so it can be sent again. A quiet check (the poll) tells nothing
    * unless the face changes.
    */
-  async function checkStatusFn(quiet = false): Promise<void> {
+  async function checkAudit(quiet = false): Promise<void> {
     const r: CallResult = await scope.call('servicer/getCheck', undefined, {
       query: { wid: state.sid },
       latest: 'audit',
@@ -94,11 +94,11 @@ export function createImproveInfoScreen(scope: ScreenScope) {
       failed: quiet ? 'none' : 'modal',
     });
     if (!r.ok) return;
-    keepWorkerSid(r.env.raw.sid);
+    keepTechnicianId(r.env.raw.sid);
     if (looseIs(r.data, 1)) {
       session.set('user_is_check', 1);
       const was = face();
-      state.checkStatus = 1;
+      state.audit = 1;
       if (was !== 'passed') depositCheck();
       pollWhilePending();
       return;
@@ -107,7 +107,7 @@ export function createImproveInfoScreen(scope: ScreenScope) {
     if (!quiet || reopened) feedback.modal(asText(r.data));
     if (reopened) {
       session.set('user_is_check', 3);
-      state.checkStatus = 3;
+      state.audit = 3;
       pollWhilePending();
     }
     // a record to be filled in again is one the platform sent back: it comes back as it was sent
@@ -118,8 +118,8 @@ export function createImproveInfoScreen(scope: ScreenScope) {
   }
 
   /** Once the service holds a technician record, the phone counts as a technician's at its next start. */
-  function keepWorkerSid(workerSid: unknown): void {
-    if ((typeof workerSid === 'number' || typeof workerSid === 'string') && !looseIs(workerSid, 0)) session.set('worker_sid', workerSid);
+  function keepTechnicianId(id: unknown): void {
+    if ((typeof id === 'number' || typeof id === 'string') && !looseIs(id, 0)) session.set('worker_sid', id);
   }
 
   let refilled = false;
@@ -131,73 +131,73 @@ export function createImproveInfoScreen(scope: ScreenScope) {
       return;
     }
     // only what the form does not hold already: a refusal that comes while the form is open keeps what was entered
-    const { profile: p, cityPicker, s_id, proofs } = decodeSubmitted(r.data);
+    const { profile: p, regionText, serviceClassId, proofs } = decodeSubmitted(r.data);
     if (state.city === '' && p.city !== '') {
-      Object.assign(state, { cityPicker: cityPicker || state.cityPicker, province: p.province, city: p.city, area: p.area });
+      Object.assign(state, { regionText: regionText || state.regionText, province: p.province, city: p.city, area: p.area });
     }
-    if (state.s_id === '' && s_id !== '') Object.assign(state, { s_id, servicePicker: p.sidsItem || state.servicePicker });
-    if (state.sids.length === 0 && p.sids.length > 0) {
-      session.set('sids', p.sids);
-      session.set('sidsItem', p.sidsNames);
-      state.sids = p.sids;
-      state.sidsItem = sidsItemText(p.sidsNames);
+    if (state.serviceClassId === '' && serviceClassId !== '') Object.assign(state, { serviceClassId, serviceClass: p.mainClass || state.serviceClass });
+    if (state.extraClasses.length === 0 && p.extraClasses.length > 0) {
+      session.set('sids', p.extraClasses);
+      session.set('sidsItem', p.extraClassNames);
+      state.extraClasses = p.extraClasses;
+      state.extraClassesText = extraClassesLine(p.extraClassNames);
     }
-    if (state.userName === '') state.userName = p.userName;
+    if (state.name === '') state.name = p.name;
     for (const { key, photo: slot } of photos) if (proofs[key] !== '' && slot.state.path === '') slot.set(proofs[key]);
   }
 
   function pollWhilePending(): void {
-    if (face() === 'pending') timers.every('audit', AUDIT_POLL_MS, () => void checkStatusFn(true));
+    if (face() === 'pending') timers.every('audit', AUDIT_POLL_MS, () => void checkAudit(true));
     else timers.cancel('audit');
   }
 
-  async function serviceClass(): Promise<void> {
+  async function loadServiceClasses(): Promise<void> {
     const r = await scope.call('service/firstService', undefined, { failed: 'toast' });
-    if (r.ok) state.pickerSingleArray = [...state.pickerSingleArray, ...decodeServiceClasses(r.data)];
+    if (r.ok) state.serviceClasses = [...state.serviceClasses, ...decodeServiceClasses(r.data)];
   }
 
-  async function companeyList(): Promise<void> {
+  async function loadCompanies(): Promise<void> {
     const r = await scope.call('service/getPartnerCompany', undefined, { refused: 'none', failed: 'toast' });
-    if (r.ok) state.pickerCompaney = [...state.pickerCompaney, ...decodeCompanies(r.data)];
+    if (r.ok) state.companies = [...state.companies, ...decodeCompanies(r.data)];
   }
 
-  async function checkConfirm(): Promise<void> {
-    if (!form.check([[!state.xySelect.includes(AGREED), AGREEMENT_NEEDED]])) return;
+  async function submitForAudit(): Promise<void> {
+    if (!form.check([[!state.agreement.includes(AGREED), AGREEMENT_NEEDED]])) return;
     await form.submit(async () => {
       const body = checkBody({
         province: state.province,
         city: state.city,
         area: state.area,
         sid: state.sid,
-        s_id: state.s_id,
-        sids: session.get('sids'),
-        userName: state.userName,
+        serviceClassId: state.serviceClassId,
+        extraClasses: session.get('sids'),
+        name: state.name,
         cid: session.text('cid'),
         proofs: {
-          cardp: photo('cardp').state.path,
-          cardz: photo('cardz').state.path,
-          cardf: photo('cardf').state.path,
-          cards: photo('cards').state.path,
+          first: photo('first').state.path,
+          second: photo('second').state.path,
+          third: photo('third').state.path,
+          fourth: photo('fourth').state.path,
         },
       });
       const r = await scope.call('servicer/check', body, { failed: 'toast' });
       if (!r.ok) return;
-      const isCheck = isRecord(r.data) ? r.data.is_check : undefined;
-      keepWorkerSid(isRecord(r.data) ? r.data.worker_sid : undefined);
-      session.set('user_is_check', typeof isCheck === 'number' || typeof isCheck === 'string' ? isCheck : '');
+      const audit = isRecord(r.data) ? r.data.is_check : undefined;
+      keepTechnicianId(isRecord(r.data) ? r.data.worker_sid : undefined);
+      session.set('user_is_check', typeof audit === 'number' || typeof audit === 'string' ? audit : '');
       feedback.msg(r.env.msg);
-      if (looseIs(isCheck, 2)) {
+      if (looseIs(audit, 2)) {
         state.auditNote = '';
-        state.checkStatus = 2;
+        state.audit = 2;
         pollWhilePending();
       }
     });
   }
 
-  async function Tocash(): Promise<void> {
+  async function payDeposit(): Promise<void> {
     const answer = await feedback.dialog({
       title: '朔禾温馨提示',
-      content: `确定要交${state.cashPrice}元保障金吗？`,
+      content: `确定要交${state.depositDue}元保障金吗？`,
       cancelText: '关闭',
       confirmText: '确定',
     });
@@ -216,21 +216,21 @@ export function createImproveInfoScreen(scope: ScreenScope) {
     step: () => STEP_OF[face()],
 
     onLoad(): void {
-      void checkStatusFn();
-      state.xySelect = [AGREED];
-      void serviceClass();
-      void companeyList();
+      void checkAudit();
+      state.agreement = [AGREED];
+      void loadServiceClasses();
+      void loadCompanies();
       void loadRegions(scope).then((tree) => {
-        state.pickerCityArray = tree;
+        state.regions = tree;
       });
     },
 
     onShow(): void {
-      const sids = session.get('sids');
-      state.sids = Array.isArray(sids) ? sids : [];
-      state.sidsItem = sidsItemText(session.get('sidsItem'));
-      state.checkStatus = session.get('user_is_check');
-      void checkStatusFn();
+      const extraClasses = session.get('sids');
+      state.extraClasses = Array.isArray(extraClasses) ? extraClasses : [];
+      state.extraClassesText = extraClassesLine(session.get('sidsItem'));
+      state.audit = session.get('user_is_check');
+      void checkAudit();
       if (face() === 'passed') depositCheck();
       pollWhilePending();
     },
@@ -239,46 +239,34 @@ export function createImproveInfoScreen(scope: ScreenScope) {
       timers.cancel('audit');
     },
 
-    checkStatusFn,
-    checkConfirm,
-    Tocash,
+    checkAudit,
+    submitForAudit,
+    payDeposit,
 
-    openCity: () => void (state.cityShow = true),
-    openCompany: () => void (state.companyShow = true),
-    openService: () => void (state.serviceShow = true),
+    openCity: () => void (state.regionPickerOpen = true),
+    openCompany: () => void (state.companyPickerOpen = true),
+    openService: () => void (state.servicePickerOpen = true),
 
-    bindCityChange(r: ChosenRegion): void {
-      state.cityPicker = r.label;
+    chooseRegion(r: ChosenRegion): void {
+      state.regionText = r.label;
       state.province = r.province;
       state.city = r.city;
       state.area = r.area;
     },
-    bindCompanyChange(options: readonly { text?: unknown }[]): void {
-      state.companeyPicker = asText(options[0]?.text) || state.companeyPicker;
+    chooseCompany(options: readonly { text?: unknown }[]): void {
+      state.company = asText(options[0]?.text) || state.company;
     },
-    bindServiceChange(values: readonly (string | number)[], options: readonly { text?: unknown }[]): void {
-      state.servicePicker = asText(options[0]?.text) || state.servicePicker;
-      state.s_id = values[0] ?? '';
+    chooseServiceClass(values: readonly (string | number)[], options: readonly { text?: unknown }[]): void {
+      state.serviceClass = asText(options[0]?.text) || state.serviceClass;
+      state.serviceClassId = values[0] ?? '';
     },
     setAgreement(values: string[]): void {
-      state.xySelect = values;
+      state.agreement = values;
     },
 
-    ToextendClass: () => void nav.navigateTo(EXTEND_CLASS_SCREEN),
-    ToAgreement: () => void nav.navigateTo(AGREEMENT_SCREEN),
+    openExtraClasses: () => void nav.navigateTo(EXTEND_CLASS_SCREEN),
+    openAgreement: () => void nav.navigateTo(AGREEMENT_SCREEN),
 
-    choosecardp: () => photo('cardp').pick(),
-    choosecardz: () => photo('cardz').pick(),
-    choosecardf: () => photo('cardf').pick(),
-    choosecards: () => photo('cards').pick(),
-    DelImg: () => photo('cardp').remove(),
-    DelImg2: () => photo('cardz').remove(),
-    DelImg3: () => photo('cardf').remove(),
-    DelImg4: () => photo('cards').remove(),
-    ViewImage: () => photo('cardp').preview(),
-    ViewImage2: () => photo('cardz').preview(),
-    ViewImage3: () => photo('cardf').preview(),
-    ViewImage4: () => photo('cards').preview(),
   };
 }
 

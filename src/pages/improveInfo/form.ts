@@ -11,19 +11,19 @@ export interface PickerEntry {
 export type Face = 'form' | 'pending' | 'passed';
 
 /** Which face an audit status shows: 1 passed, 2 under audit, anything else the form. */
-export function faceOf(checkStatus: unknown): Face {
-  const n = looseNumber(checkStatus);
+export function faceOf(audit: unknown): Face {
+  const n = looseNumber(audit);
   return n === 1 ? 'passed' : n === 2 ? 'pending' : 'form';
 }
 
 /** The step of the bar each face lights up, from 1. */
 export const STEP_OF: Record<Face, number> = { form: 1, pending: 2, passed: 3 };
 
-export const SIDS_PROMPT = '请选择扩展服务分类';
+export const EXTRA_CLASSES_PROMPT = '请选择扩展服务分类';
 
 /** The extended classes row: the stored titles as JSON text, or the prompt when none are stored. */
-export function sidsItemText(stored: unknown): string {
-  return Array.isArray(stored) && stored.length > 0 ? JSON.stringify(stored) : SIDS_PROMPT;
+export function extraClassesLine(stored: unknown): string {
+  return Array.isArray(stored) && stored.length > 0 ? JSON.stringify(stored) : EXTRA_CLASSES_PROMPT;
 }
 
 function entryValue(v: unknown): string | number | undefined {
@@ -48,10 +48,10 @@ export const decodeCompanies = (data: unknown): PickerEntry[] => entries(data, '
 
 /** The four proof photos in the order the form shows them, with their upload field and request field. */
 export const PROOF_SLOTS = [
-  { title: '证明材料一', field: 'workerPhoto', key: 'cardp' },
-  { title: '证明材料二', field: 'workerCardIDSide', key: 'cardz' },
-  { title: '证明材料三', field: 'workerCardIDFace', key: 'cardf' },
-  { title: '证明材料四', field: 'workerHand', key: 'cards' },
+  { title: '证明材料一', field: 'workerPhoto', key: 'first' },
+  { title: '证明材料二', field: 'workerCardIDSide', key: 'second' },
+  { title: '证明材料三', field: 'workerCardIDFace', key: 'third' },
+  { title: '证明材料四', field: 'workerHand', key: 'fourth' },
 ] as const;
 
 export type ProofKey = (typeof PROOF_SLOTS)[number]['key'];
@@ -61,9 +61,9 @@ export interface FormValues {
   city: string;
   area: string;
   sid: string | number | undefined;
-  s_id: string | number;
-  sids: StoredValue[] | '';
-  userName: string;
+  serviceClassId: string | number;
+  extraClasses: StoredValue[] | '';
+  name: string;
   cid: string;
   proofs: Record<ProofKey, string>;
 }
@@ -74,14 +74,14 @@ export function checkBody(v: FormValues): Record<string, unknown> {
   return {
     ...region,
     sid: v.sid,
-    s_id: v.s_id,
-    sids: Array.isArray(v.sids) ? v.sids : '',
-    name: v.userName,
+    s_id: v.serviceClassId,
+    sids: Array.isArray(v.extraClasses) ? v.extraClasses : '',
+    name: v.name,
     cid: v.cid,
-    cardp: v.proofs.cardp,
-    cardz: v.proofs.cardz,
-    cardf: v.proofs.cardf,
-    cards: v.proofs.cards,
+    cardp: v.proofs.first,
+    cardz: v.proofs.second,
+    cardf: v.proofs.third,
+    cards: v.proofs.fourth,
   };
 }
 
@@ -89,8 +89,8 @@ export function checkBody(v: FormValues): Record<string, unknown> {
 export interface SubmittedValues {
   profile: ProfileRecord;
   /** The region as the region picker labels it. */
-  cityPicker: string;
-  s_id: string;
+  regionText: string;
+  serviceClassId: string;
   proofs: Record<ProofKey, string>;
 }
 
@@ -98,8 +98,8 @@ export function decodeSubmitted(data: unknown): SubmittedValues {
   const d = isRecord(data) ? data : {};
   return {
     profile: decodeProfile(d),
-    cityPicker: Array.isArray(d.address) ? d.address.map(asText).join(' ') : '',
-    s_id: asText(d.s_id),
-    proofs: { cardp: asText(d.cardp), cardz: asText(d.cardz), cardf: asText(d.cardf), cards: asText(d.cards) },
+    regionText: Array.isArray(d.address) ? d.address.map(asText).join(' ') : '',
+    serviceClassId: asText(d.s_id),
+    proofs: { first: asText(d.cardp), second: asText(d.cardz), third: asText(d.cardf), fourth: asText(d.cards) },
   };
 }

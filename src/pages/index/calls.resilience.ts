@@ -27,13 +27,13 @@ function hallTexts(o: Opened<Hall>): unknown[] {
     ...rowsOf(st.orderingList, 'grabbed'),
     st.refundData ? refundSentence(st.refundData) : '',
     st.inviteList.map((i) => i.mname),
-    st.ruleArr,
+    st.rules,
   ];
 }
 
 async function openHall(answers: Record<string, GoodAnswer> = HALL_ANSWERS): Promise<Opened<Hall>> {
   const o = await opened('pages/index/index', createIndexScreen, answers);
-  o.app.ctx.globalData.wsUrl = 'wss://svc.test/ws';
+  o.app.ctx.globalData.channelUrl = 'wss://svc.test/ws';
   o.screen.onShow();
   await flush();
   // The refund and invitation boxes the proper answers opened are closed, as the technician would.

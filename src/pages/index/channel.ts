@@ -120,7 +120,7 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
     drop();
     let conn: SocketConnection;
     try {
-      conn = platform.socket.connect(withToken(globalData.wsUrl, session.text('token')), NETWORK_TIMEOUT_MS);
+      conn = platform.socket.connect(withToken(globalData.channelUrl, session.text('token')), NETWORK_TIMEOUT_MS);
     } catch {
       // An address the platform cannot even try (not a ws: or wss: address) fails like a refused connection.
       dispatch({ type: 'connectFailed' });
@@ -203,7 +203,7 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
     hall.userSid();
     // Another user signed in: the hall started afresh and stopped this loop; their deposit check restarts it.
     if (!running) return;
-    dispatch({ type: 'tick', hasAddress: globalData.wsUrl !== '', allowed: allowed() });
+    dispatch({ type: 'tick', hasAddress: globalData.channelUrl !== '', allowed: allowed() });
   }
 
   /** The newest waiting orders take the waiting list's place. */
@@ -212,7 +212,7 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
     if (!looseIs(state.is_work, 1)) return;
     const still = hall.track();
     try {
-      const env = await api.myrequest('order/getNewOrder', {
+      const env = await api.signedRequest('order/getNewOrder', {
         lastTime: readTimestamp(globalData),
         uid,
         utype: 2,

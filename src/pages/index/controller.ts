@@ -68,7 +68,7 @@ export function createIndexScreen(scope: ScreenScope) {
   const pushing = createHallPush(hall);
   const channel = createChannel(hall, lists, {
     refreshPosition: duty.reqLocation,
-    checkVersion: () => upgrade.versionCheck({ atStart: true }),
+    checkVersion: () => upgrade.checkVersion({ atStart: true }),
     heardNewOrders: awake.heardNewOrders,
   });
 
@@ -114,7 +114,7 @@ export function createIndexScreen(scope: ScreenScope) {
       refundData: undefined,
       inviteStatus: false,
       inviteList: [],
-      ruleboxStatus: false,
+      rulesOpen: false,
     });
     actions.state.sid = state.sid;
     actions.state.cancelOrderStatus = false;

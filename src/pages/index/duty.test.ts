@@ -310,16 +310,16 @@ describe('alerts', () => {
     const { app, hall } = await openHall();
     app.platform.http.answer('platform/aboutConfig', { code: 200, msg: 'ok', data: { text: '一、先到先得\n\n二、准时到达\r\n三、好评有奖' } });
     const done = (hall.onNavigationBarButtonTap(1), settle());
-    expect(hall.state.ruleboxStatus).toBe(true);
-    expect(hall.state.ruleArr).toEqual([]);
+    expect(hall.state.rulesOpen).toBe(true);
+    expect(hall.state.rules).toEqual([]);
     await done;
-    expect(hall.state.ruleArr).toEqual(['一、先到先得', '', '二、准时到达', '三、好评有奖']);
+    expect(hall.state.rules).toEqual(['一、先到先得', '', '二、准时到达', '三、好评有奖']);
     hall.closeRules();
     app.platform.http.answer('platform/aboutConfig', { code: 500, msg: '配置读取失败' });
     hall.onNavigationBarButtonTap(1);
     await settle();
-    expect(hall.state.ruleboxStatus).toBe(true);
-    expect(hall.state.ruleArr).toHaveLength(4);
+    expect(hall.state.rulesOpen).toBe(true);
+    expect(hall.state.rules).toHaveLength(4);
     expect(dialogTexts(app)).toEqual(['配置读取失败']);
   });
 

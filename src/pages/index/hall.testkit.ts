@@ -108,7 +108,7 @@ export async function openHall(setup: HallSetup = {}): Promise<OpenHall> {
   for (const [path, answer] of Object.entries({ ...defaultAnswers(), ...given })) {
     app.platform.http.answer(path, answer);
   }
-  app.ctx.globalData.wsUrl = setup.wsUrl ?? WS_URL;
+  app.ctx.globalData.channelUrl = setup.wsUrl ?? WS_URL;
   const fix = setup.fix ?? FIX;
   if (fix === 'fail') app.platform.location.fail('denied');
   else app.platform.location.answer(fix);

@@ -12,10 +12,10 @@ export const calls: Call<unknown>[] = [
     open: async () => {
       const o = await opened('pages/login/login', createLoginScreen, { 'servicer/login': USER }, {}, {});
       o.app.platform.storage.clear();
-      Object.assign(o.screen.state, { phone: '13800000001', pwd: 'shuohe123' });
+      Object.assign(o.screen.state, { phone: '13800000001', password: 'shuohe123' });
       return o;
     },
-    run: (o) => o.screen.loginFn(),
+    run: (o) => o.screen.signIn(),
     texts: (o) => sessionTexts(o.app),
     kept: (o) => ({ state: o.screen.state, stored: [...o.app.platform.storage.data.entries()], top: o.app.stack.top?.path }),
   }),

@@ -23,28 +23,28 @@ const user = (over: Record<string, unknown> = {}) => ({
 describe('login screen', () => {
   it('shows the agreement box until "同意", and again after the store is cleared', async () => {
     const { app, screen } = await loginScreen();
-    expect(screen.state.xyzcStatus).toBe(true);
+    expect(screen.state.askConsent).toBe(true);
     screen.refuse();
     expect(app.platform.ui.lastDialog).toMatchObject({ content: '需要先同意哦', title: '朔禾温馨提示' });
-    expect(screen.state.xyzcStatus).toBe(true);
+    expect(screen.state.askConsent).toBe(true);
     screen.agree();
-    expect(screen.state.xyzcStatus).toBe(false);
+    expect(screen.state.askConsent).toBe(false);
     expect(app.ctx.session.get('launchFlag')).toBe(true);
     screen.onShow();
-    expect(screen.state.xyzcStatus).toBe(false);
+    expect(screen.state.askConsent).toBe(false);
     app.ctx.session.clear();
     screen.onShow();
-    expect(screen.state.xyzcStatus).toBe(true);
+    expect(screen.state.askConsent).toBe(true);
   });
 
   it.each([
     ['', '', '请填写手机号码'],
     ['', 'pw', '请填写手机号码'],
     ['138', '', '请填写密码'],
-  ])('checks phone %j and password %j in order', async (phone, pwd, toast) => {
+  ])('checks phone %j and password %j in order', async (phone, password, toast) => {
     const { app, screen } = await loginScreen();
-    Object.assign(screen.state, { phone, pwd });
-    await screen.loginFn();
+    Object.assign(screen.state, { phone, password });
+    await screen.signIn();
     expect(app.platform.ui.toastTexts).toEqual([toast]);
     expect(app.platform.http.requests).toHaveLength(0);
   });
@@ -60,8 +60,8 @@ describe('login screen', () => {
       set(k, v);
     };
     app.platform.http.answer('servicer/login', { code: 200, msg: '登录成功', data: user() });
-    Object.assign(screen.state, { phone: '13800000001', pwd: 'p w&d' });
-    await screen.loginFn();
+    Object.assign(screen.state, { phone: '13800000001', password: 'p w&d' });
+    await screen.signIn();
     await settle();
     expect(app.platform.http.requests[0]).toMatchObject({
       method: 'GET',
@@ -82,8 +82,8 @@ describe('login screen', () => {
   ])('chooses the first screen for %j', async (over, next, onTab) => {
     const { app, screen } = await loginScreen();
     app.platform.http.answer('servicer/login', { code: 200, msg: 'ok', data: user(over) });
-    Object.assign(screen.state, { phone: '1', pwd: '2' });
-    await screen.loginFn();
+    Object.assign(screen.state, { phone: '1', password: '2' });
+    await screen.signIn();
     await settle();
     expect(app.stack.top?.path).toBe(next);
     expect(app.stack.top?.meta.tab !== undefined).toBe(onTab);
@@ -97,12 +97,12 @@ describe('login screen', () => {
       const { app, screen } = await loginScreen();
       if (script === 'refuse') app.platform.http.answer('servicer/login', { code: 0, msg: '账号或密码错误' });
       else app.platform.http.fail('servicer/login', '网络连接失败');
-      Object.assign(screen.state, { phone: '138', pwd: 'x' });
-      await screen.loginFn();
+      Object.assign(screen.state, { phone: '138', password: 'x' });
+      await screen.signIn();
       await settle();
       expect(app.platform.ui.toastTexts).toEqual([script === 'refuse' ? '账号或密码错误' : '网络连接失败']);
       expect(app.ctx.session.get('token')).toBe('');
-      expect(screen.state).toMatchObject({ phone: '138', pwd: 'x' });
+      expect(screen.state).toMatchObject({ phone: '138', password: 'x' });
       expect(app.stack.top?.path).toBe('pages/login/login');
     }
   });

@@ -11,15 +11,15 @@ export function createLoginScreen(scope: ScreenScope) {
   const form = createForm(scope);
   const state = reactive({
     phone: '',
-    pwd: '',
-    xyzcStatus: false,
+    password: '',
+    askConsent: false,
     get submitting(): boolean {
       return form.state.submitting;
     },
   });
 
   function storeSession(data: Record<string, unknown>): void {
-    storeSignIn(session, data, { workerSid: true, notice: 'unless-off' });
+    storeSignIn(session, data, { technicianId: true, notice: 'unless-off' });
   }
 
   function goOn(data: Record<string, unknown>): void {
@@ -37,45 +37,45 @@ export function createLoginScreen(scope: ScreenScope) {
     bannerUrl: api.imageUrl('static/app/login@2x.png'),
 
     onShow(): void {
-      state.xyzcStatus = !session.is('launchFlag', 1);
+      state.askConsent = !session.is('launchFlag', 1);
     },
 
     agree(): void {
       session.set('launchFlag', true);
-      state.xyzcStatus = false;
+      state.askConsent = false;
     },
 
     refuse(): void {
       feedback.modal('需要先同意哦');
     },
 
-    ToAgreement(): void {
+    openAgreement(): void {
       void nav.navigateTo(screenUrl('pages/userAgreement/userAgreement'));
     },
 
-    ToPrivacy(): void {
+    openPrivacy(): void {
       void nav.navigateTo(screenUrl('pages/secrecy/secrecy'));
     },
 
-    ToReset(): void {
+    openPasswordReset(): void {
       void nav.navigateTo(screenUrl('pages/resetPwd/resetPwd'));
     },
 
-    ToRegister(): void {
+    openRegistration(): void {
       void nav.navigateTo(screenUrl('pages/reg/reg'));
     },
 
-    async loginFn(): Promise<void> {
+    async signIn(): Promise<void> {
       if (form.state.submitting) return;
       const filled = form.check([
         [!state.phone, '请填写手机号码'],
-        [!state.pwd, '请填写密码'],
+        [!state.password, '请填写密码'],
       ]);
       if (!filled) return;
       await form.submit(async () => {
         const r = await scope.call(
           'servicer/login',
-          { phone: state.phone, password: state.pwd, cid: session.text('cid') },
+          { phone: state.phone, password: state.password, cid: session.text('cid') },
           { plain: true, failed: 'toast' },
         );
         if (!r.ok) return;

@@ -14,7 +14,7 @@ async function typedIn() {
   const app = createTestApp();
   app.ctx.session.set('launchFlag', true);
   const screen = await openScreen(app, 'pages/login/login', createLoginScreen);
-  Object.assign(screen.state, { phone: '13800000001', pwd: 'pass word&1' });
+  Object.assign(screen.state, { phone: '13800000001', password: 'pass word&1' });
   return { app, screen };
 }
 
@@ -25,25 +25,25 @@ describe('sign-in without a network', () => {
   ] as const)('%s: the failure is toasted, what was typed stays, and the next try signs in', async (_label, breakIt, wait, toast) => {
     const { app, screen } = await typedIn();
     breakIt(app);
-    const first = screen.loginFn();
+    const first = screen.signIn();
     await settle();
     if (wait > 0) {
       app.platform.clock.advance(wait - 1);
       await settle();
       expect(app.platform.ui.toastTexts).toEqual([]);
       // a second tap while the first still waits sends nothing more
-      await screen.loginFn();
+      await screen.signIn();
       expect(app.platform.http.callsTo('servicer/login')).toHaveLength(1);
       app.platform.clock.advance(1);
     }
     await first;
     expect(app.platform.ui.toastTexts).toEqual([toast]);
-    expect(screen.state).toMatchObject({ phone: '13800000001', pwd: 'pass word&1', submitting: false });
+    expect(screen.state).toMatchObject({ phone: '13800000001', password: 'pass word&1', submitting: false });
     expect(app.ctx.session.get('token')).toBe('');
     expect(app.stack.top?.path).toBe('pages/login/login');
 
     app.platform.http.answer('servicer/login', SIGNED_IN);
-    await screen.loginFn();
+    await screen.signIn();
     await settle();
     expect(app.platform.http.callsTo('servicer/login').map((r) => r.query)).toEqual([
       { phone: '13800000001', password: 'pass word&1', cid: '' },

@@ -33,13 +33,13 @@ function centreTexts(o: Opened<Centre>): unknown[] {
     s.avatarUrl(),
     s.middle(),
     st.name,
-    st.poststime,
-    st.sname,
+    st.startDate,
+    st.serviceClass,
     st.stars,
-    st.order_num,
-    st.good_num,
-    st.middle_num,
-    st.bad_num,
+    st.orderCount,
+    st.goodReviews,
+    st.middlingReviews,
+    st.badReviews,
     ...s.entries().map((e) => e.label),
   ];
 }
@@ -62,9 +62,9 @@ export const calls: Call<unknown>[] = [
     feedback: 'toast',
     good: () => ok({ worker_name: '李晓推' }),
     open: () => opened('pages/my/my', createMyScreen, ANSWERS),
-    run: (o) => o.screen.focusReferr('13800000003'),
-    texts: (o) => [...centreTexts(o), o.screen.state.rName],
+    run: (o) => o.screen.lookUpReferrer('13800000003'),
+    texts: (o) => [...centreTexts(o), o.screen.state.referrerName],
     // the typed number is the screen's before any answer comes
-    kept: (o) => ({ ...o.screen.state, rtel: '13800000003' }),
+    kept: (o) => ({ ...o.screen.state, referrerPhone: '13800000003' }),
   }),
 ];

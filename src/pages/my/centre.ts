@@ -5,27 +5,27 @@ import type { Session } from '@/core/session';
 /** The card's figures as the personal data answer gives them. */
 export interface CentreCard {
   name: string;
-  heade_icon: string;
+  avatar: string;
   stars: number;
-  order_num: number;
-  good_num: number;
-  middle_num: number;
-  bad_num: number;
-  poststime: string;
-  sname: string;
+  orderCount: number;
+  goodReviews: number;
+  middlingReviews: number;
+  badReviews: number;
+  startDate: string;
+  serviceClass: string;
   balance: number;
 }
 
 export const EMPTY_CARD: CentreCard = {
   name: '',
-  heade_icon: '',
+  avatar: '',
   stars: 0,
-  order_num: 0,
-  good_num: 0,
-  middle_num: 0,
-  bad_num: 0,
-  poststime: '',
-  sname: '',
+  orderCount: 0,
+  goodReviews: 0,
+  middlingReviews: 0,
+  badReviews: 0,
+  startDate: '',
+  serviceClass: '',
   balance: 0,
 };
 
@@ -35,8 +35,8 @@ function count(v: unknown): number {
 }
 
 export interface CentreData {
-  is_check: unknown;
-  audit_note: string;
+  auditState: unknown;
+  auditNote: string;
   /** The card is filled only for an active, verified technician. */
   qualifies: boolean;
   card: CentreCard;
@@ -45,19 +45,19 @@ export interface CentreData {
 export function decodeCentre(data: unknown): CentreData {
   const r = isRecord(data) ? data : {};
   return {
-    is_check: r.is_check,
-    audit_note: asText(r.audit_note),
+    auditState: r.is_check,
+    auditNote: asText(r.audit_note),
     qualifies: looseNumber(r.status) === 1 && looseNumber(r.is_check) === 1,
     card: {
       name: asText(r.name),
-      heade_icon: asText(r.heade_icon),
+      avatar: asText(r.heade_icon),
       stars: Math.min(count(r.stars), 5),
-      order_num: count(r.order_num),
-      good_num: count(r.good_num),
-      middle_num: count(r.middle_num),
-      bad_num: count(r.bad_num),
-      poststime: asText(r.poststime),
-      sname: asText(r.sname),
+      orderCount: count(r.order_num),
+      goodReviews: count(r.good_num),
+      middlingReviews: count(r.middle_num),
+      badReviews: count(r.bad_num),
+      startDate: asText(r.poststime),
+      serviceClass: asText(r.sname),
       balance: count(r.balance),
     },
   };
@@ -91,11 +91,11 @@ const ALWAYS: readonly Entry[] = [
 ];
 
 /** The entry list for the user's roles: promotion when the platform shows it, store management for a manager. */
-export function entriesFor(spreadStatus: unknown, roleStatus: boolean): Entry[] {
+export function entriesFor(promotionShown: unknown, isManager: boolean): Entry[] {
   const out = [...ALWAYS];
-  if (looseNumber(spreadStatus) === 1) out.push({ label: '推广中心', icon: 'friends-o', apart: true, to: PROMOTION_ENTRY });
+  if (looseNumber(promotionShown) === 1) out.push({ label: '推广中心', icon: 'friends-o', apart: true, to: PROMOTION_ENTRY });
   // in the promotion centre's group, below it: the two role entries stand apart from the rows above
-  if (roleStatus) out.push({ label: '商家管理', icon: 'shop-o', apart: true, to: 'pages/manageList/manageList' });
+  if (isManager) out.push({ label: '商家管理', icon: 'shop-o', apart: true, to: 'pages/manageList/manageList' });
   return out;
 }
 
@@ -128,5 +128,5 @@ export function auditWord(startState: unknown, told: unknown, note: string): Aud
  * stays, to be led to the onboarding form.
  */
 export function onlyPromoter(session: Session): boolean {
-  return session.is('worker_sid', 0) && looseNumber(session.user().isGeneralize) === 1;
+  return session.is('worker_sid', 0) && looseNumber(session.user().promoter) === 1;
 }

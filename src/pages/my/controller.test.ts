@@ -46,7 +46,7 @@ describe('personal centre card', () => {
     const { app, screen } = await centre();
     expect(app.platform.http.callsTo('servicer/ucenter')[0]!.body).toEqual({ sid: 10001 });
     expect(app.platform.http.callsTo('servicer/checkIfworker')[0]!.body).toBeUndefined();
-    expect(screen.state).toMatchObject({ name: '王建国', stars: 4.5, order_num: 12, good_num: 9, middle_num: 2, bad_num: 1, sname: '家电维修' });
+    expect(screen.state).toMatchObject({ name: '王建国', stars: 4.5, orderCount: 12, goodReviews: 9, middlingReviews: 2, badReviews: 1, serviceClass: '家电维修' });
     expect(screen.balanceText()).toBe('356.80');
     expect(screen.middle()).toBe('verified');
     expect(screen.avatarUrl()).toBe(`${TEST_ORIGIN}/uploads/me.png`);
@@ -59,7 +59,7 @@ describe('personal centre card', () => {
     ['audit other than 1', { ...centreData, is_check: 2 }],
   ])('with %s keeps the first values but stores the audit state', async (_n, data) => {
     const { app, screen } = await centre({ stored: { userData: { sid: 10001 }, worker_sid: 501 }, centre: { code: 200, msg: '', data } });
-    expect(screen.state).toMatchObject({ name: '', stars: 0, order_num: 0, balance: 0, poststime: '' });
+    expect(screen.state).toMatchObject({ name: '', stars: 0, orderCount: 0, balance: 0, startDate: '' });
     expect(screen.avatarUrl()).toBe(`${TEST_ORIGIN}/static/app/zz/touxiang@2x.png`);
     expect(screen.middle()).toBe('unverified');
     expect(app.platform.storage.get('user_is_check')).toBe(data.is_check);
@@ -118,7 +118,7 @@ describe('personal centre entries', () => {
     const { app, screen } = await centre({ stored: { userData: { sid: 10002, isGeneralize: 0 }, user_is_check: stored }, centre: { code: 200, msg: '', data } });
     expect(app.stack.top?.path).toBe(PATH);
     expect([screen.middle(), screen.auditLine()]).toEqual([word, line]);
-    screen.ToimproveInfo();
+    screen.openOnboarding();
     await settle();
     expect(app.stack.top?.path).toBe('pages/improveInfo/improveInfo');
   });
@@ -139,7 +139,7 @@ describe('personal centre entries', () => {
     await settle();
     expect(app.stack.top?.path).toBe('pages/cash/cash');
     await app.stack.navigateBack();
-    screen.Toappraise(2);
+    screen.openReviews(2);
     await settle();
     expect(app.stack.top?.url).toBe('pages/appraise/appraise?gradeId=2');
   });
@@ -149,19 +149,19 @@ describe('becoming a promoter', () => {
   async function boxOpen() {
     const setup = await centre();
     setup.app.platform.http.answer('spread/checkIf', { code: 400, msg: '您还不是推广员', data: null });
-    const asking = setup.screen.Toreferr();
+    const asking = setup.screen.openPromotion();
     await settle();
     expect(setup.app.platform.ui.lastDialog).toMatchObject({ title: '温馨提示', content: NOT_PROMOTER_YET, cancelText: '取消', confirmText: '是' });
     setup.app.platform.ui.lastDialog!.answer('confirm');
     await asking;
-    expect(setup.screen.state.referrerStatus).toBe(true);
+    expect(setup.screen.state.askReferrer).toBe(true);
     return setup;
   }
 
   it('a promoter goes straight to the promotion centre', async () => {
     const { app, screen } = await centre();
     app.platform.http.answer('spread/checkIf', { code: 200, msg: '', data: 1 });
-    await screen.Toreferr();
+    await screen.openPromotion();
     await settle();
     expect(app.platform.http.callsTo('spread/checkIf')[0]!.body).toEqual({ wid: 10001 });
     expect(app.stack.top?.path).toBe('pages/popular/popular');
@@ -170,47 +170,47 @@ describe('becoming a promoter', () => {
   it('looks a referrer up only at exactly 11 characters', async () => {
     const { app, screen } = await boxOpen();
     app.platform.http.answer('servicer/checkWorker', { code: 200, msg: '', data: { worker_name: '李晓推' } });
-    for (const typed of ['1380000000', '138000000031', '13800000003', '13800000004']) await screen.focusReferr(typed);
+    for (const typed of ['1380000000', '138000000031', '13800000003', '13800000004']) await screen.lookUpReferrer(typed);
     expect(app.platform.http.callsTo('servicer/checkWorker').map((c) => c.body)).toEqual([{ tel: '13800000003' }, { tel: '13800000004' }]);
-    expect(screen.state.rName).toBe('李晓推');
+    expect(screen.state.referrerName).toBe('李晓推');
   });
 
   it('drops a lookup answer once the number has been retyped', async () => {
     const { app, screen } = await boxOpen();
     const waiting: Array<(a: Record<string, unknown>) => void> = [];
     app.platform.http.answer('servicer/checkWorker', () => new Promise((r) => waiting.push(r)));
-    const first = screen.focusReferr('13800000003');
+    const first = screen.lookUpReferrer('13800000003');
     await settle();
-    void screen.focusReferr('1380000000');
+    void screen.lookUpReferrer('1380000000');
     waiting[0]!({ code: 200, msg: '', data: { worker_name: '李晓推' } });
     await first;
-    expect(screen.state.rName).toBe('');
+    expect(screen.state.referrerName).toBe('');
 
-    const second = screen.focusReferr('13800000009');
+    const second = screen.lookUpReferrer('13800000009');
     await settle();
-    const third = screen.focusReferr('13800000005');
+    const third = screen.lookUpReferrer('13800000005');
     await settle();
     waiting[2]!({ code: 200, msg: '', data: { worker_name: '钱大勇' } });
     await third;
     waiting[1]!({ code: 404, msg: '该手机号不是推广员', data: null });
     await second;
-    expect(screen.state.rName).toBe('钱大勇');
+    expect(screen.state.referrerName).toBe('钱大勇');
     expect(app.platform.ui.toastTexts).not.toContain('该手机号不是推广员');
   });
 
   it('binds the referrer, or keeps the box open with the reason', async () => {
     const { app, screen } = await boxOpen();
-    await screen.canonfirmReffer();
+    await screen.confirmReferrer();
     expect(app.platform.http.callsTo('spread/beExtension')).toHaveLength(0);
     app.platform.http.answer('servicer/checkWorker', { code: 404, msg: '该手机号不是推广员', data: null });
-    await screen.focusReferr('138');
+    await screen.lookUpReferrer('138');
     app.platform.http.answer('spread/beExtension', { code: 400, msg: '推荐人不是推广员，请核对手机号', data: null });
-    await screen.canonfirmReffer();
+    await screen.confirmReferrer();
     expect(app.platform.http.callsTo('spread/beExtension')[0]!.body).toEqual({ wid: 10001, r_tel: '138' });
     expect(app.platform.ui.toastTexts).toContain('推荐人不是推广员，请核对手机号');
-    expect(screen.state.referrerStatus).toBe(true);
+    expect(screen.state.askReferrer).toBe(true);
     app.platform.http.answer('spread/beExtension', { code: 200, msg: '您已成为推广员', data: null });
-    await screen.canonfirmReffer();
+    await screen.confirmReferrer();
     await settle();
     expect(app.platform.ui.toastTexts).toContain('您已成为推广员');
     expect(app.stack.top?.path).toBe('pages/popular/popular');
@@ -218,8 +218,8 @@ describe('becoming a promoter', () => {
 
   it('cancelling closes the box and empties the number', async () => {
     const { screen } = await boxOpen();
-    await screen.focusReferr('139');
-    screen.cancelReffer();
-    expect(screen.state).toMatchObject({ referrerStatus: false, rtel: '' });
+    await screen.lookUpReferrer('139');
+    screen.cancelReferrer();
+    expect(screen.state).toMatchObject({ askReferrer: false, referrerPhone: '' });
   });
 });

@@ -19,50 +19,50 @@ const REVIEWS_SCREEN = 'pages/appraise/appraise';
 export function createMyScreen(scope: ScreenScope) {
   const { session, feedback, nav, api } = scope;
   const state = reactive({
-    is_checkStatus: session.get('user_is_check') as unknown,
+    startAudit: session.get('user_is_check') as unknown,
     /** The audit state the service last told, and why it sent a submission back (empty unless it did). */
-    is_check: session.get('user_is_check') as unknown,
-    audit_note: '',
+    auditState: session.get('user_is_check') as unknown,
+    auditNote: '',
     ...EMPTY_CARD,
-    roleStatus: false,
-    spreadStatus: 0 as unknown,
-    referrerStatus: false,
-    rtel: '',
-    rName: '',
+    isManager: false,
+    promotionShown: 0 as unknown,
+    askReferrer: false,
+    referrerPhone: '',
+    referrerName: '',
   });
   const sid = () => session.user().sid;
   const go = (path: ScreenAddress) => void nav.navigateTo(path);
   const middle = (): AuditWord | 'verified' =>
-    looseIs(state.is_checkStatus, 1) ? 'verified' : auditWord(state.is_checkStatus, state.is_check, state.audit_note);
+    looseIs(state.startAudit, 1) ? 'verified' : auditWord(state.startAudit, state.auditState, state.auditNote);
 
-  async function mydata(): Promise<void> {
+  async function loadCentre(): Promise<void> {
     const r = await scope.call('servicer/ucenter', { sid: sid() }, { refused: 'modal', latest: 'ucenter' });
     if (!r.ok) return;
     const d = decodeCentre(r.data);
-    const isCheck = d.is_check;
-    session.set('user_is_check', typeof isCheck === 'number' || typeof isCheck === 'string' ? isCheck : '');
-    state.is_check = isCheck;
-    state.audit_note = d.audit_note;
+    const audit = d.auditState;
+    session.set('user_is_check', typeof audit === 'number' || typeof audit === 'string' ? audit : '');
+    state.auditState = audit;
+    state.auditNote = d.auditNote;
     if (!d.qualifies) return;
-    state.is_checkStatus = 1;
+    state.startAudit = 1;
     Object.assign(state, d.card);
-    session.set('img', d.card.heade_icon);
+    session.set('img', d.card.avatar);
   }
 
-  async function roleFn(): Promise<void> {
+  async function loadRole(): Promise<void> {
     const r = await scope.call('servicer/checkIfworker', undefined, { refused: 'none', latest: 'role' });
     if (!r.ok) return;
-    state.roleStatus = true;
+    state.isManager = true;
     const mid = r.data;
     if (typeof mid === 'number' || typeof mid === 'string') session.set('mid', mid);
   }
 
-  async function spreadFn(): Promise<void> {
+  async function loadPromotionSwitch(): Promise<void> {
     const r = await scope.call('platform/appShow', undefined, { refused: 'modal', latest: 'switch' });
-    if (r.ok) state.spreadStatus = r.data;
+    if (r.ok) state.promotionShown = r.data;
   }
 
-  async function Toreferr(): Promise<void> {
+  async function openPromotion(): Promise<void> {
     const r = await scope.call('spread/checkIf', { wid: sid() }, { refused: 'none' });
     if (r.ok) {
       void nav.redirectTo(PROMOTION_SCREEN);
@@ -70,27 +70,27 @@ export function createMyScreen(scope: ScreenScope) {
     }
     if (r.reason !== 'refused' || r.env.code !== NOT_A_PROMOTER) return;
     const answer = await feedback.dialog({ title: '温馨提示', content: NOT_PROMOTER_YET, cancelText: '取消', confirmText: '是' });
-    if (answer === 'confirm') state.referrerStatus = true;
+    if (answer === 'confirm') state.askReferrer = true;
   }
 
   /** The lookup answers for the number it asked about; by the time it comes the number may have changed. */
-  async function focusReferr(value: string): Promise<void> {
-    state.rtel = value;
+  async function lookUpReferrer(value: string): Promise<void> {
+    state.referrerPhone = value;
     if (value === '' || value.length !== PHONE_LENGTH) return;
     const asked = value;
-    const current = () => state.rtel === asked;
+    const current = () => state.referrerPhone === asked;
     const r = await scope.call('servicer/checkWorker', { tel: asked }, {
       latest: 'referrer',
       refused: (env) => {
         if (current()) feedback.msg(env.msg);
       },
     });
-    if (r.ok && current()) state.rName = isRecord(r.data) ? asText(r.data.worker_name) : '';
+    if (r.ok && current()) state.referrerName = isRecord(r.data) ? asText(r.data.worker_name) : '';
   }
 
-  async function canonfirmReffer(): Promise<void> {
-    if (state.rtel === '') return;
-    const r = await scope.call('spread/beExtension', { wid: sid(), r_tel: state.rtel });
+  async function confirmReferrer(): Promise<void> {
+    if (state.referrerPhone === '') return;
+    const r = await scope.call('spread/beExtension', { wid: sid(), r_tel: state.referrerPhone });
     if (!r.ok) return;
     feedback.msg(r.env.msg);
     void nav.redirectTo(PROMOTION_SCREEN);
@@ -100,9 +100,9 @@ export function createMyScreen(scope: ScreenScope) {
     state,
 
     onShow(): void {
-      void mydata();
-      void roleFn();
-      void spreadFn();
+      void loadCentre();
+      void loadRole();
+      void loadPromotionSwitch();
       if (onlyPromoter(session)) void nav.redirectTo(PROMOTION_SCREEN);
     },
 
@@ -112,19 +112,19 @@ export function createMyScreen(scope: ScreenScope) {
       else if (button === 'messages') go('pages/systemInfo/systemInfo');
     },
 
-    mydata,
-    roleFn,
-    spreadFn,
-    Toreferr,
-    focusReferr,
-    canonfirmReffer,
-    cancelReffer(): void {
-      state.referrerStatus = false;
-      state.rtel = '';
-      state.rName = '';
+    loadCentre,
+    loadRole,
+    loadPromotionSwitch,
+    openPromotion,
+    lookUpReferrer,
+    confirmReferrer,
+    cancelReferrer(): void {
+      state.askReferrer = false;
+      state.referrerPhone = '';
+      state.referrerName = '';
     },
 
-    avatarUrl: () => api.imageUrl(state.heade_icon || DEFAULT_AVATAR),
+    avatarUrl: () => api.imageUrl(state.avatar || DEFAULT_AVATAR),
     balanceText: () => yuanText(state.balance),
     /** The middle block of the card: the verified name, or a word of the audit that leads to the form. */
     middle,
@@ -133,17 +133,17 @@ export function createMyScreen(scope: ScreenScope) {
       const m = middle();
       return m === 'verified' ? '' : AUDIT_WORDS[m];
     },
-    entries: (): Entry[] => entriesFor(state.spreadStatus, state.roleStatus),
+    entries: (): Entry[] => entriesFor(state.promotionShown, state.isManager),
 
     open(entry: Entry): void {
-      if (entry.to === PROMOTION_ENTRY) void Toreferr();
+      if (entry.to === PROMOTION_ENTRY) void openPromotion();
       else go(entry.to);
     },
-    TomyInfo: () => go(PROFILE_SCREEN),
-    ToimproveInfo: () => go(ONBOARDING_SCREEN),
-    Toaccount: () => go(ACCOUNT_SCREEN),
-    Tomyorder: () => go(MY_ORDERS_SCREEN),
-    Toappraise: (gradeId: 1 | 2 | 3) => go(screenUrl(REVIEWS_SCREEN, { gradeId })),
+    openProfile: () => go(PROFILE_SCREEN),
+    openOnboarding: () => go(ONBOARDING_SCREEN),
+    openAccount: () => go(ACCOUNT_SCREEN),
+    openMyOrders: () => go(MY_ORDERS_SCREEN),
+    openReviews: (gradeId: 1 | 2 | 3) => go(screenUrl(REVIEWS_SCREEN, { gradeId })),
   };
 }
 

@@ -64,8 +64,8 @@ describe('profile', () => {
     const { app, screen } = await open();
     const st = screen.state;
     expect(app.platform.http.callsTo('servicer/getServiceInfo')[0]!.body).toEqual({ sid: 10001 });
-    expect(st).toMatchObject({ cityPicker: '浙江省杭州市西湖区', companeyPicker: NO_COMPANY, sidsItem: '家电维修', sidsItem2: '水电维修,管道疏通', userName: '王师傅', nickName: '老王', workerTel: '13800000001', age: '38', url: DEFAULT_AVATAR });
-    expect(screen.pickercityDefault()).toEqual([1, 0, 1]);
+    expect(st).toMatchObject({ regionText: '浙江省杭州市西湖区', company: NO_COMPANY, mainClass: '家电维修', extraClassesText: '水电维修,管道疏通', name: '王师傅', nickname: '老王', phone: '13800000001', age: '38', avatarPath: DEFAULT_AVATAR });
+    expect(screen.presetRegion()).toEqual([1, 0, 1]);
     expect(screen.preselectedArea()).toBe('330106');
     expect(app.platform.storage.get('sids')).toEqual(['2', '4']);
     expect(app.platform.storage.get('sidsItem')).toEqual(['水电维修', '管道疏通']);
@@ -75,8 +75,8 @@ describe('profile', () => {
   it('a profile without classes leaves the store and the prompt; without a technician record the company rows go', async () => {
     const { app, screen } = await open({ sids: '', sids_name: '', address: [] }, { worker_sid: 0, sids: [7], sidsItem: [] });
     expect(app.platform.storage.get('sids')).toEqual([7]);
-    expect(screen.state.sidsItem2).toBe(EXTEND_PROMPT);
-    expect(screen.state.cityPicker).toBe('');
+    expect(screen.state.extraClassesText).toBe(EXTEND_PROMPT);
+    expect(screen.state.regionText).toBe('');
     expect(screen.hasCompany()).toBe(false);
   });
 
@@ -100,11 +100,11 @@ describe('save', () => {
   it('sends the fields with the user in the address and goes to the centre', async () => {
     const { app, screen } = await open();
     screen.unlock('name');
-    screen.state.userName = '王大锤';
-    screen.state.nickName = '锤子';
-    screen.bindCityChange({ label: '北京市 市辖区 朝阳区', province: '110000', city: '110100', area: '110105' });
+    screen.state.name = '王大锤';
+    screen.state.nickname = '锤子';
+    screen.chooseRegion({ label: '北京市 市辖区 朝阳区', province: '110000', city: '110100', area: '110105' });
     screen.onShow();
-    await screen.confirmFn();
+    await screen.saveProfile();
     await settle();
     expect(saved(app)[0]).toMatchObject({
       query: { wid: '10001' },
@@ -117,7 +117,7 @@ describe('save', () => {
   it('a refusal is shown in a modal and the screen stays', async () => {
     const { app, screen } = await open();
     app.platform.http.answer('servicer/alterWorker', { code: 400, msg: '请输入真实姓名', data: null });
-    await screen.confirmFn();
+    await screen.saveProfile();
     await settle();
     expect(app.platform.ui.lastDialog?.content).toBe('请输入真实姓名');
     expect(app.stack.top?.path).toBe(PATH);
@@ -128,8 +128,8 @@ describe('save', () => {
     app.platform.storage.set('sids', [1, 3]);
     app.platform.storage.set('sidsItem', ['家电维修', '开锁换锁']);
     screen.onShow();
-    expect(screen.state.sidsItem2).toBe('家电维修,开锁换锁');
-    await screen.confirmFn();
+    expect(screen.state.extraClassesText).toBe('家电维修,开锁换锁');
+    await screen.saveProfile();
     expect((saved(app)[0]!.body as { sids: unknown }).sids).toEqual([1, 3]);
   });
 });
@@ -143,14 +143,14 @@ describe('avatar', () => {
     const upload = app.platform.http.callsTo('upload/uploadFiles')[0]!;
     expect([upload.fieldName, upload.filePath]).toEqual(['workerimg', 'memory://cropped/face']);
     expect(screen.avatarUrl()).toBe('memory://cropped/face');
-    await screen.confirmFn();
+    await screen.saveProfile();
     expect(app.platform.ui.toastTexts).toContain(AVATAR_UPLOADING);
     expect(saved(app)).toHaveLength(0);
     give(stored('uploads/new.png'));
     await picking;
-    expect(screen.state.url).toBe('uploads/new.png');
+    expect(screen.state.avatarPath).toBe('uploads/new.png');
     expect(screen.avatarUrl()).toContain('/uploads/new.png');
-    await screen.confirmFn();
+    await screen.saveProfile();
     expect((saved(app)[0]!.body as { img: string }).img).toBe('uploads/new.png');
   });
 
@@ -160,7 +160,7 @@ describe('avatar', () => {
     await (await cropped(app, screen, 'bad')).picking;
     expect(app.platform.ui.toastTexts).toContain(AVATAR_REFUSED);
     expect(app.platform.ui.dialogs).toEqual([]);
-    expect(screen.state.url).toBe('uploads/old.png');
+    expect(screen.state.avatarPath).toBe('uploads/old.png');
     expect(screen.avatarUrl()).toBe('memory://cropped/bad');
     app.platform.images.willPick('other');
     const giving = screen.changeAvatar();
@@ -168,7 +168,7 @@ describe('avatar', () => {
     screen.cropCancel();
     await giving;
     expect(app.platform.http.callsTo('upload/uploadFiles')).toHaveLength(1);
-    await screen.confirmFn();
+    await screen.saveProfile();
     expect((saved(app)[0]!.body as { img: string }).img).toBe('uploads/old.png');
   });
 
@@ -181,6 +181,6 @@ describe('avatar', () => {
     gives[1]!(stored('uploads/b.png'));
     gives[0]!(stored('uploads/a.png'));
     await Promise.all([first, second]);
-    expect(screen.state.url).toBe('uploads/b.png');
+    expect(screen.state.avatarPath).toBe('uploads/b.png');
   });
 });

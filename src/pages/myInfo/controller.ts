@@ -33,26 +33,26 @@ export function createMyInfoScreen(scope: ScreenScope) {
   // Shallow: the region tree is large and only ever replaced whole.
   const state = shallowReactive({
     /** The avatar path the service stored; the only avatar ever sent. */
-    url: DEFAULT_AVATAR,
-    userName: '',
-    nickName: '',
-    workerTel: '',
+    avatarPath: DEFAULT_AVATAR,
+    name: '',
+    nickname: '',
+    phone: '',
     age: '',
-    cityPicker: CITY_PROMPT,
+    regionText: CITY_PROMPT,
     province: '',
     city: '',
     area: '',
-    pickerCityArray: [] as RegionOption[],
-    companeyPicker: COMPANY_PROMPT,
-    sidsItem: '',
-    sidsItem2: EXTEND_PROMPT,
-    sids: [] as StoredValue[],
-    positiveImg: '',
-    negativeImg: '',
-    workerSid: session.get('worker_sid') as unknown,
+    regions: [] as RegionOption[],
+    company: COMPANY_PROMPT,
+    mainClass: '',
+    extraClassesText: EXTEND_PROMPT,
+    extraClasses: [] as StoredValue[],
+    firstProof: '',
+    secondProof: '',
+    technicianId: session.get('worker_sid') as unknown,
     nameUnlocked: false,
     nickUnlocked: false,
-    cityShow: false,
+    regionPickerOpen: false,
     /** The picked picture waiting for its crop selection; empty while none is. */
     cropSource: '',
   });
@@ -74,7 +74,7 @@ export function createMyInfoScreen(scope: ScreenScope) {
   watch(
     () => avatar.state.path,
     (path) => {
-      if (path !== '') state.url = path;
+      if (path !== '') state.avatarPath = path;
     },
   );
 
@@ -86,51 +86,51 @@ export function createMyInfoScreen(scope: ScreenScope) {
   }
 
   function take(p: ProfileRecord): void {
-    state.companeyPicker = p.companeyPicker;
-    state.cityPicker = p.cityPicker;
-    state.sidsItem = p.sidsItem;
-    if (p.sids.length > 0) {
-      session.set('sids', p.sids);
-      state.sids = p.sids;
+    state.company = p.company;
+    state.regionText = p.regionText;
+    state.mainClass = p.mainClass;
+    if (p.extraClasses.length > 0) {
+      session.set('sids', p.extraClasses);
+      state.extraClasses = p.extraClasses;
     }
-    if (p.sidsNames.length > 0) {
-      session.set('sidsItem', p.sidsNames);
-      state.sidsItem2 = p.sids_name;
+    if (p.extraClassNames.length > 0) {
+      session.set('sidsItem', p.extraClassNames);
+      state.extraClassesText = p.extraClassesText;
     }
     Object.assign(state, {
-      userName: p.userName,
-      nickName: p.nickName,
-      workerTel: p.workerTel,
+      name: p.name,
+      nickname: p.nickname,
+      phone: p.phone,
       age: p.age,
-      positiveImg: p.positiveImg,
-      negativeImg: p.negativeImg,
+      firstProof: p.firstProof,
+      secondProof: p.secondProof,
       province: p.province,
       city: p.city,
       area: p.area,
     });
-    if (p.worker_img !== '') state.url = p.worker_img;
+    if (p.avatar !== '') state.avatarPath = p.avatar;
   }
 
   /** The three indexes that preselect the technician's region, whichever of tree and profile came first. */
-  function pickercityDefault(): number[] {
-    return regionIndexes(state.pickerCityArray, state.province, state.city, state.area);
+  function presetRegion(): number[] {
+    return regionIndexes(state.regions, state.province, state.city, state.area);
   }
 
-  async function getInfo(): Promise<void> {
+  async function loadProfile(): Promise<void> {
     const r = await scope.call('servicer/getServiceInfo', { sid: session.user().sid }, { refused: 'modal', latest: 'profile' });
     if (r.ok) take(decodeProfile(r.data));
   }
 
-  async function confirmFn(): Promise<void> {
+  async function saveProfile(): Promise<void> {
     if (!form.check([[avatar.state.uploading, AVATAR_UPLOADING]])) return;
     await form.submit(async () => {
       const r = await scope.call(
         'servicer/alterWorker',
         {
-          img: state.url,
-          wname: state.userName,
-          nick: state.nickName,
-          sids: state.sids,
+          img: state.avatarPath,
+          wname: state.name,
+          nick: state.nickname,
+          sids: state.extraClasses,
           province: state.province,
           city: state.city,
           town: state.area,
@@ -152,37 +152,37 @@ export function createMyInfoScreen(scope: ScreenScope) {
     avatarUrl(): string {
       if (avatar.state.path === '' && avatar.state.local !== '') return avatar.state.local;
       // the service keeps no picture under the default path; the centre's default face stands in for it
-      return api.imageUrl(state.url === DEFAULT_AVATAR ? SHOWN_DEFAULT_AVATAR : state.url);
+      return api.imageUrl(state.avatarPath === DEFAULT_AVATAR ? SHOWN_DEFAULT_AVATAR : state.avatarPath);
     },
 
     proofUrl(path: string): string {
       return path === '' ? '' : api.imageUrl(path);
     },
 
-    pickercityDefault,
+    presetRegion,
 
     /** The district the region picker opens at, or none. */
     preselectedArea(): string {
-      return pickercityDefault().length === 3 ? state.area : '';
+      return presetRegion().length === 3 ? state.area : '';
     },
 
     hasCompany(): boolean {
-      return !looseIs(state.workerSid, 0);
+      return !looseIs(state.technicianId, 0);
     },
 
     onLoad(): void {
       void loadRegions(scope).then((tree) => {
-        state.pickerCityArray = tree;
+        state.regions = tree;
       });
-      timers.after('profile', PROFILE_DELAY_MS, () => void getInfo());
+      timers.after('profile', PROFILE_DELAY_MS, () => void loadProfile());
     },
 
     onShow(): void {
       const stored = session.get('sids');
-      state.sids = Array.isArray(stored) ? stored : [];
+      state.extraClasses = Array.isArray(stored) ? stored : [];
       // the row follows a choice just made on the classes screen
       const names = session.get('sidsItem');
-      if (Array.isArray(names)) state.sidsItem2 = names.length > 0 ? names.join(',') : EXTEND_PROMPT;
+      if (Array.isArray(names)) state.extraClassesText = names.length > 0 ? names.join(',') : EXTEND_PROMPT;
     },
 
     /** Picks a picture, asks for the crop, then uploads the cropped one. */
@@ -196,24 +196,24 @@ export function createMyInfoScreen(scope: ScreenScope) {
     },
 
     openCity(): void {
-      state.cityShow = true;
+      state.regionPickerOpen = true;
     },
 
-    bindCityChange(r: ChosenRegion): void {
-      Object.assign(state, { cityPicker: r.label, province: r.province, city: r.city, area: r.area });
+    chooseRegion(r: ChosenRegion): void {
+      Object.assign(state, { regionText: r.label, province: r.province, city: r.city, area: r.area });
     },
 
-    ToextendClass(): void {
+    openExtraClasses(): void {
       void nav.navigateTo(EXTEND_CLASS_SCREEN);
     },
 
     preview(index: number): void {
-      const urls = [state.positiveImg, state.negativeImg].filter((p) => p !== '').map((p) => api.imageUrl(p));
+      const urls = [state.firstProof, state.secondProof].filter((p) => p !== '').map((p) => api.imageUrl(p));
       if (urls.length > 0) scope.platform.images.preview(urls, Math.min(index, urls.length - 1));
     },
 
-    getInfo,
-    confirmFn,
+    loadProfile,
+    saveProfile,
   };
 }
 

@@ -9,21 +9,21 @@ export const EXTEND_PROMPT = '请选择扩展服务分类';
 
 /** The profile as `servicer/getServiceInfo` sends it, every field optional on the wire. */
 export interface ProfileRecord {
-  cityPicker: string;
-  companeyPicker: string;
-  sidsItem: string;
+  regionText: string;
+  company: string;
+  mainClass: string;
   /** Extended class ids and their names, in the same order; empty lists when the technician has none. */
-  sids: string[];
-  sidsNames: string[];
-  sids_name: string;
-  userName: string;
-  nickName: string;
+  extraClasses: string[];
+  extraClassNames: string[];
+  extraClassesText: string;
+  name: string;
+  nickname: string;
   /** The stored avatar path, or empty without one. */
-  worker_img: string;
-  workerTel: string;
+  avatar: string;
+  phone: string;
   age: string;
-  positiveImg: string;
-  negativeImg: string;
+  firstProof: string;
+  secondProof: string;
   province: string;
   city: string;
   area: string;
@@ -34,21 +34,21 @@ const commaList = (v: string): string[] => (v === '' ? [] : v.split(','));
 export function decodeProfile(data: unknown): ProfileRecord {
   const d = isRecord(data) ? data : {};
   const company = asText(d.company);
-  const sidsName = asText(d.sids_name);
+  const classNames = asText(d.sids_name);
   return {
-    cityPicker: Array.isArray(d.address) ? d.address.map(asText).join('') : '',
-    companeyPicker: company === '' ? NO_COMPANY : company,
-    sidsItem: asText(d.sname),
-    sids: commaList(asText(d.sids)),
-    sidsNames: commaList(sidsName),
-    sids_name: sidsName,
-    userName: asText(d.name),
-    nickName: asText(d.nick),
-    worker_img: asText(d.worker_img),
-    workerTel: asText(d.worker_tel),
+    regionText: Array.isArray(d.address) ? d.address.map(asText).join('') : '',
+    company: company === '' ? NO_COMPANY : company,
+    mainClass: asText(d.sname),
+    extraClasses: commaList(asText(d.sids)),
+    extraClassNames: commaList(classNames),
+    extraClassesText: classNames,
+    name: asText(d.name),
+    nickname: asText(d.nick),
+    avatar: asText(d.worker_img),
+    phone: asText(d.worker_tel),
     age: asText(d.age),
-    positiveImg: asText(d.positive),
-    negativeImg: asText(d.negative),
+    firstProof: asText(d.positive),
+    secondProof: asText(d.negative),
     province: asText(d.province),
     city: asText(d.city),
     area: asText(d.town),

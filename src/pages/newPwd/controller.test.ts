@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, openScreen, settle, type TestApp } from '@/testing/harness';
 import { screenUrl } from '@/core/route';
-import { createNewPwdScreen } from './controller';
+import { createNewPasswordScreen } from './controller';
 
-async function newPwdScreen(phone = '13800000001') {
+async function newPasswordScreen(phone = '13800000001') {
   const app = createTestApp();
   const url = screenUrl('pages/newPwd/newPwd', { phone });
-  const screen = await openScreen(app, 'pages/newPwd/newPwd', createNewPwdScreen, url);
+  const screen = await openScreen(app, 'pages/newPwd/newPwd', createNewPasswordScreen, url);
   return { app, screen };
 }
 
@@ -18,20 +18,20 @@ describe('new password screen', () => {
     ['a', '', '请输入新密码！'],
     ['', 'a', '请输入新密码！'],
     ['a', 'b', '密码输入不一致！'],
-  ])('checks %j and %j in order', async (pwd1, pwd2, text) => {
-    const { app, screen } = await newPwdScreen();
-    Object.assign(screen.state, { pwd1, pwd2 });
-    await screen.confirmFn();
+  ])('checks %j and %j in order', async (password, repeated, text) => {
+    const { app, screen } = await newPasswordScreen();
+    Object.assign(screen.state, { password, repeated });
+    await screen.changePassword();
     expect(modalTexts(app)).toEqual([['朔禾温馨提示', text, false]]);
     expect(app.platform.http.requests).toHaveLength(0);
-    expect(screen.state).toMatchObject({ pwd1, pwd2 });
+    expect(screen.state).toMatchObject({ password, repeated });
   });
 
   it('changes the password of the number from the route and opens the success screen', async () => {
-    const { app, screen } = await newPwdScreen('138 00+1');
+    const { app, screen } = await newPasswordScreen('138 00+1');
     app.platform.http.answer('servicer/changeLoginPassword', { code: 200, msg: '修改成功' });
-    Object.assign(screen.state, { pwd1: 'n&w 1', pwd2: 'n&w 1' });
-    await screen.confirmFn();
+    Object.assign(screen.state, { password: 'n&w 1', repeated: 'n&w 1' });
+    await screen.changePassword();
     await settle();
     expect(app.platform.http.requests[0]).toMatchObject({
       method: 'GET',
@@ -45,14 +45,14 @@ describe('new password screen', () => {
     ['refusal', { code: 403, msg: '请重新验证手机号' }, [['朔禾温馨提示', '请重新验证手机号', false]]],
     ['transport failure', null, []],
   ] as const)('a %s stays on the screen as typed', async (_name, answer, dialogs) => {
-    const { app, screen } = await newPwdScreen();
+    const { app, screen } = await newPasswordScreen();
     if (answer) app.platform.http.answer('servicer/changeLoginPassword', answer);
     else app.platform.http.fail('servicer/changeLoginPassword');
-    Object.assign(screen.state, { pwd1: 'x', pwd2: 'x' });
-    await screen.confirmFn();
+    Object.assign(screen.state, { password: 'x', repeated: 'x' });
+    await screen.changePassword();
     await settle();
     expect(modalTexts(app)).toEqual(dialogs);
     expect(app.stack.top?.path).toBe('pages/newPwd/newPwd');
-    expect(screen.state).toMatchObject({ pwd1: 'x', pwd2: 'x', submitting: false });
+    expect(screen.state).toMatchObject({ password: 'x', repeated: 'x', submitting: false });
   });
 });

@@ -3,13 +3,13 @@ import type { ScreenScope } from '@/core/screen';
 import { routeValue, screenUrl, type RouteQuery } from '@/core/route';
 import { createForm } from '@/core/form';
 
-export function createNewPwdScreen(scope: ScreenScope) {
+export function createNewPasswordScreen(scope: ScreenScope) {
   const { nav } = scope;
   const form = createForm(scope);
   const state = reactive({
     phone: '',
-    pwd1: '',
-    pwd2: '',
+    password: '',
+    repeated: '',
     get submitting(): boolean {
       return form.state.submitting;
     },
@@ -22,13 +22,13 @@ export function createNewPwdScreen(scope: ScreenScope) {
       state.phone = routeValue(query, 'phone') ?? '';
     },
 
-    async confirmFn(): Promise<void> {
+    async changePassword(): Promise<void> {
       if (form.state.submitting) return;
       const filled = form.check(
         [
-          [!state.pwd1 && !state.pwd2, '请输入新密码并进行确认！'],
-          [!state.pwd1 || !state.pwd2, '请输入新密码！'],
-          [state.pwd1 !== state.pwd2, '密码输入不一致！'],
+          [!state.password && !state.repeated, '请输入新密码并进行确认！'],
+          [!state.password || !state.repeated, '请输入新密码！'],
+          [state.password !== state.repeated, '密码输入不一致！'],
         ],
         'modal',
       );
@@ -36,7 +36,7 @@ export function createNewPwdScreen(scope: ScreenScope) {
       await form.submit(async () => {
         const r = await scope.call(
           'servicer/changeLoginPassword',
-          { phone: state.phone, password: state.pwd2 },
+          { phone: state.phone, password: state.repeated },
           { plain: true, refused: 'modal', failed: 'none' },
         );
         if (r.ok) void nav.navigateTo(screenUrl('pages/resetSuccess/resetSuccess'));
@@ -45,4 +45,4 @@ export function createNewPwdScreen(scope: ScreenScope) {
   };
 }
 
-export type NewPwdScreen = ReturnType<typeof createNewPwdScreen>;
+export type NewPasswordScreen = ReturnType<typeof createNewPasswordScreen>;

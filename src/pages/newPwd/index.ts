@@ -1,5 +1,5 @@
 import { definePage } from '@/core/screen';
-import { createNewPwdScreen } from './controller';
+import { createNewPasswordScreen } from './controller';
 import NewPwdView from './NewPwdView.vue';
 
-export default definePage(createNewPwdScreen, NewPwdView);
+export default definePage(createNewPasswordScreen, NewPwdView);

@@ -6,7 +6,7 @@ import { pauseBeforeMoving } from '@/wallet/pause';
 import { isSixDigits, passwordEntry, TRADE_PASSWORD_LENGTH } from '@/wallet/tradePassword';
 
 /** The current trade password, confirmed by the service before a new one may be set. */
-export function createOldjypwdScreen(scope: ScreenScope) {
+export function createOldTradePasswordScreen(scope: ScreenScope) {
   const { call, feedback, nav, session } = scope;
   const form = createForm(scope);
   const state = reactive({ entries: [passwordEntry()], typing: -1 });
@@ -18,17 +18,17 @@ export function createOldjypwdScreen(scope: ScreenScope) {
     captions: ['请输入原密码'],
 
     /** "确认". */
-    confirmFn(): Promise<void> {
-      const pwd = (state.entries[0] ?? passwordEntry()).value;
+    submitPassword(): Promise<void> {
+      const password = (state.entries[0] ?? passwordEntry()).value;
       state.typing = -1;
       const checks = [
-        [pwd === '', '旧密码不能为空'],
-        [pwd.length !== TRADE_PASSWORD_LENGTH, '密码长度必须为六位数字'],
+        [password === '', '旧密码不能为空'],
+        [password.length !== TRADE_PASSWORD_LENGTH, '密码长度必须为六位数字'],
       ] as const;
-      if (!form.check(checks) || !isSixDigits(pwd)) return Promise.resolve();
+      if (!form.check(checks) || !isSixDigits(password)) return Promise.resolve();
       return form
         .submit(async () => {
-          const r = await call('servicer/checkTradePassword', { sid: session.user().sid, pwd });
+          const r = await call('servicer/checkTradePassword', { sid: session.user().sid, pwd: password });
           if (!r.ok) return;
           feedback.msg(r.env.msg);
           await pauseBeforeMoving(scope, 'confirmed');

@@ -1,5 +1,5 @@
 import { definePage } from '@/core/screen';
 import TradePasswordView from '@/wallet/TradePasswordView.vue';
-import { createOldjypwdScreen } from './controller';
+import { createOldTradePasswordScreen } from './controller';
 
-export default definePage(createOldjypwdScreen, TradePasswordView);
+export default definePage(createOldTradePasswordScreen, TradePasswordView);

@@ -26,7 +26,7 @@ function detailTexts(o: Opened<Detail>): unknown[] {
     s.refundImageUrls(),
     st.databeforeimgList.map(s.proofUrl),
     st.dataafterimgList.map(s.proofUrl),
-    st.ruleArr,
+    st.rules,
     [a.serviceFee, a.materialFee, a.changeserviceFee, a.changematerialFee, a.mName, a.balance],
   ];
 }

@@ -308,10 +308,10 @@ describe('order detail: what it shows', () => {
     expect(app.platform.http.callsTo('platform/aboutConfig')).toHaveLength(1);
     expect(screen.showsReward()).toBe(true);
     screen.openRules();
-    expect(screen.state).toMatchObject({ ruleboxStatus: true, ruleArr: ['规则一', '规则二'] });
+    expect(screen.state).toMatchObject({ rulesOpen: true, rules: ['规则一', '规则二'] });
     screen.closeRules();
     screen.openDetailBox();
-    expect(screen.state).toMatchObject({ ruleboxStatus: false, detailboxStatus: true, detailArr: ['甲', '乙'] });
+    expect(screen.state).toMatchObject({ rulesOpen: false, detailboxStatus: true, detailArr: ['甲', '乙'] });
     screen.closeDetailBox();
     expect(screen.state.detailboxStatus).toBe(false);
   });

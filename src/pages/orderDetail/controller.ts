@@ -55,7 +55,7 @@ export function createOrderDetailScreen(scope: ScreenScope) {
   // back online the order is asked again, and the rules too if they never came
   const kept = createKeptDetail(scope, () => {
     load();
-    if (state.ruleArr.length === 0) void loadRules();
+    if (state.rules.length === 0) void loadRules();
   });
   const refund = createRefund(scope, state, kept);
   const countdown = new CountdownControl(timers, () => loads.timeUp());

@@ -41,7 +41,7 @@ describe('recruit lists', () => {
     let release: () => void = () => undefined;
     const second = new Promise<Record<string, unknown>>((r) => (release = () => r(page('12', '10', rows(2, 11)))));
     const { screen, asked } = await list(undefined, undefined, [page(12, 10, rows(10)), () => second]);
-    expect(screen.state).toMatchObject({ page: 1, total: 12, per_page: 10 });
+    expect(screen.state).toMatchObject({ page: 1, total: 12, perPage: 10 });
     screen.onReachBottom();
     screen.onReachBottom();
     await settle();

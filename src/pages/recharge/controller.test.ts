@@ -15,13 +15,13 @@ async function rechargeScreen() {
 
 describe('recharge', () => {
   it.each([
-    ['zfb', 'AliPay', 'alipay'],
-    ['wx', 'WxPay', 'wxpay'],
+    ['alipay', 'AliPay', 'alipay'],
+    ['wechat', 'WxPay', 'wxpay'],
   ] as const)('with %s sends the query in order and hands the order info to the payment service', async (value, paytype, provider) => {
     const { app, screen } = await rechargeScreen();
     screen.chooseMethod(value);
-    screen.state.money = '12.5 元&x';
-    await screen.rechargeFn();
+    screen.state.amount = '12.5 元&x';
+    await screen.recharge();
     const [req] = app.platform.http.callsTo('pay/recharge');
     expect(req?.body).toBeUndefined();
     expect(req?.url).toBe(
@@ -39,10 +39,10 @@ describe('recharge', () => {
     const { app, screen } = await rechargeScreen();
     if (ucenter) app.platform.http.answer('servicer/ucenter', ucenter);
     app.platform.payment.outcome = outcome;
-    screen.state.money = '12.5';
-    await screen.rechargeFn();
+    screen.state.amount = '12.5';
+    await screen.recharge();
     expect(app.platform.http.callsTo('servicer/ucenter').map((r) => r.body)).toEqual(outcome === 'paid' ? [{ sid: 10001 }] : []);
-    expect(screen.state.money).toBe(left);
+    expect(screen.state.amount).toBe(left);
     expect(app.platform.ui.toastTexts).toEqual(toasts);
     expect(app.platform.ui.lastDialog).toBeUndefined();
   });
@@ -50,7 +50,7 @@ describe('recharge', () => {
   it('a refusal is toasted and nothing is paid', async () => {
     const { app, screen } = await rechargeScreen();
     app.platform.http.answer('pay/recharge', { code: 400, msg: '请输入正确的充值金额（最多两位小数）' });
-    await screen.rechargeFn();
+    await screen.recharge();
     expect(app.platform.ui.toastTexts).toEqual(['请输入正确的充值金额（最多两位小数）']);
     expect(app.platform.payment.requests).toEqual([]);
   });
@@ -58,13 +58,13 @@ describe('recharge', () => {
   it('taps while the order is made or paid do nothing; the run keeps the amount and method of its tap', async () => {
     const { app, screen } = await rechargeScreen();
     app.platform.payment.hold = true;
-    screen.state.money = '30';
-    const first = screen.rechargeFn();
-    screen.state.money = '3000';
-    screen.chooseMethod('wx');
-    await screen.rechargeFn();
+    screen.state.amount = '30';
+    const first = screen.recharge();
+    screen.state.amount = '3000';
+    screen.chooseMethod('wechat');
+    await screen.recharge();
     await settle();
-    await screen.rechargeFn();
+    await screen.recharge();
     expect(app.platform.http.callsTo('pay/recharge').map((r) => r.query)).toEqual([
       { uid: '10001', utype: '2', paytype: 'AliPay', amount: '30', scene: 'app' },
     ]);

@@ -15,10 +15,11 @@ const OUTCOME_TEXTS = { cancelled: '已取消支付', failed: '支付失败' } a
 export function createRechargeScreen(scope: ScreenScope) {
   const { call, feedback, platform, session, settings } = scope;
   const form = createForm(scope);
-  const state = reactive({ money: '', current: 0 });
+  // `chosen`: the index of the chosen method in `PAY_METHODS`
+  const state = reactive({ amount: '', chosen: 0 });
 
-  async function run(amount: string, current: number): Promise<void> {
-    const method = methodAt(current);
+  async function run(amount: string, chosen: number): Promise<void> {
+    const method = methodAt(chosen);
     const r = await call('pay/recharge', undefined, {
       query: { uid: session.user().sid, utype: 2, paytype: method.kind, amount, scene: settings.payClientKind },
     });
@@ -28,7 +29,7 @@ export function createRechargeScreen(scope: ScreenScope) {
       feedback.msg(OUTCOME_TEXTS[outcome]);
       return;
     }
-    state.money = '';
+    state.amount = '';
     const after = await call('servicer/ucenter', { sid: session.user().sid }, { refused: 'none', failed: 'none', latest: 'ucenter' });
     const balance = after.ok && isRecord(after.data) ? asText(after.data.balance) : '';
     feedback.msg(balance === '' ? '充值成功' : `充值成功，当前余额￥${balance}`);
@@ -40,13 +41,13 @@ export function createRechargeScreen(scope: ScreenScope) {
     methods: PAY_METHODS,
 
     chooseMethod(value: string): void {
-      state.current = methodIndex(value, state.current);
+      state.chosen = methodIndex(value, state.chosen);
     },
 
     /** "确认充值". */
-    rechargeFn(): Promise<void> {
-      const { money, current } = state;
-      return form.submit(() => run(money, current)).then(() => undefined);
+    recharge(): Promise<void> {
+      const { amount, chosen } = state;
+      return form.submit(() => run(amount, chosen)).then(() => undefined);
     },
   };
 }

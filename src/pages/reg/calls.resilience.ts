@@ -14,8 +14,8 @@ export const calls: Call<unknown>[] = [
       o.screen.state.phone = '13800000009';
       return o;
     },
-    run: (o) => o.screen.getCodeFn(),
-    texts: (o) => [o.screen.state.yzmStatus],
+    run: (o) => o.screen.sendCode(),
+    texts: (o) => [o.screen.state.codeText],
   }),
   ...(['servicer/register', 'servicer/login'] as const).map((path) =>
     call<ReturnType<typeof createRegScreen>>({
@@ -27,10 +27,10 @@ export const calls: Call<unknown>[] = [
       open: async () => {
         const o = await opened('pages/reg/reg', createRegScreen, { 'servicer/register': { code: 200, msg: '注册成功', data: null }, 'servicer/login': USER });
         o.app.platform.storage.clear();
-        Object.assign(o.screen.state, { phone: '13800000009', yzm: '123456', pwd: 'secret1', referrer: '' });
+        Object.assign(o.screen.state, { phone: '13800000009', code: '123456', password: 'secret1', referrer: '' });
         return o;
       },
-      run: (o) => o.screen.regFn(),
+      run: (o) => o.screen.register(),
       texts: (o) => sessionTexts(o.app),
       kept: (o) => ({ state: o.screen.state, stored: [...o.app.platform.storage.data.entries()], top: o.app.stack.top?.path }),
     }),

@@ -28,15 +28,15 @@ function recordWrites(app: TestApp): string[] {
 
 describe('registration screen', () => {
   it.each([
-    [{ phone: '', yzm: '', pwd: '' }, '请填写手机号码'],
-    [{ phone: '', yzm: '1', pwd: '1' }, '请填写手机号码'],
-    [{ phone: '138', yzm: '', pwd: '' }, '请填写验证码'],
-    [{ phone: '138', yzm: '', pwd: 'x' }, '请填写验证码'],
-    [{ phone: '138', yzm: '1234', pwd: '' }, '请填写密码'],
+    [{ phone: '', code: '', password: '' }, '请填写手机号码'],
+    [{ phone: '', code: '1', password: '1' }, '请填写手机号码'],
+    [{ phone: '138', code: '', password: '' }, '请填写验证码'],
+    [{ phone: '138', code: '', password: 'x' }, '请填写验证码'],
+    [{ phone: '138', code: '1234', password: '' }, '请填写密码'],
   ])('checks %j in order', async (typed, toast) => {
     const { app, screen } = await regScreen();
     Object.assign(screen.state, typed);
-    await screen.regFn();
+    await screen.register();
     expect(app.platform.ui.toastTexts).toEqual([toast]);
     expect(app.platform.http.requests).toHaveLength(0);
     expect(screen.state).toMatchObject(typed);
@@ -48,8 +48,8 @@ describe('registration screen', () => {
     const writes = recordWrites(app);
     app.platform.http.answer('servicer/register', { code: 200, msg: '注册成功' });
     app.platform.http.answer('servicer/login', signedIn);
-    Object.assign(screen.state, { phone: '13800000009', yzm: '123456', pwd: 'p&w d' });
-    await screen.regFn();
+    Object.assign(screen.state, { phone: '13800000009', code: '123456', password: 'p&w d' });
+    await screen.register();
     await settle();
     expect(app.platform.http.requests.map((r) => [r.method, r.path, r.query])).toEqual([
       ['GET', 'servicer/register', { phone: '13800000009', password: 'p&w d', captcha: '123456', cid: 'cid-1', r_tel: '' }],
@@ -77,8 +77,8 @@ describe('registration screen', () => {
   it('sends the referrer as typed', async () => {
     const { app, screen } = await regScreen();
     app.platform.http.answer('servicer/register', { code: 400, msg: '推荐人不存在' });
-    Object.assign(screen.state, { phone: '138', yzm: '1', pwd: '2', referrer: '13900000000' });
-    await screen.regFn();
+    Object.assign(screen.state, { phone: '138', code: '1', password: '2', referrer: '13900000000' });
+    await screen.register();
     expect(app.platform.http.requests[0]?.query.r_tel).toBe('13900000000');
     expect(app.platform.ui.toastTexts).toEqual(['推荐人不存在']);
     expect(app.platform.http.callsTo('servicer/login')).toHaveLength(0);
@@ -92,20 +92,20 @@ describe('registration screen', () => {
     app.platform.http.answer('servicer/register', { code: 200, msg: '注册成功' });
     if (answer) app.platform.http.answer('servicer/login', answer);
     else app.platform.http.fail('servicer/login', '网络连接失败');
-    Object.assign(screen.state, { phone: '138', yzm: '1', pwd: '2' });
-    await screen.regFn();
+    Object.assign(screen.state, { phone: '138', code: '1', password: '2' });
+    await screen.register();
     await settle();
     expect(app.platform.ui.toastTexts).toEqual(toasts);
     expect(app.ctx.session.get('token')).toBe('');
     expect(app.stack.top?.path).toBe('pages/reg/reg');
-    expect(screen.state).toMatchObject({ phone: '138', yzm: '1', pwd: '2', submitting: false });
+    expect(screen.state).toMatchObject({ phone: '138', code: '1', password: '2', submitting: false });
   });
 
   it('shows nothing when the registration answer is lost', async () => {
     const { app, screen } = await regScreen();
     app.platform.http.fail('servicer/register');
-    Object.assign(screen.state, { phone: '138', yzm: '1', pwd: '2' });
-    await screen.regFn();
+    Object.assign(screen.state, { phone: '138', code: '1', password: '2' });
+    await screen.register();
     expect(app.platform.ui.toastTexts).toEqual([]);
     expect(screen.state.submitting).toBe(false);
   });
@@ -119,7 +119,7 @@ describe('registration screen', () => {
     if (answer === 'fail') app.platform.http.fail('sms/sendMessage', '网络连接失败');
     else if (answer) app.platform.http.answer('sms/sendMessage', answer);
     screen.state.phone = phone;
-    await screen.getCodeFn();
+    await screen.sendCode();
     expect(app.platform.ui.toastTexts).toEqual(toasts);
     expect(app.platform.ui.dialogs).toEqual([]);
     expect(app.platform.http.requests.map((r) => r.query.type)).toEqual(phone ? ['1'] : []);
@@ -130,24 +130,24 @@ describe('registration screen', () => {
     app.platform.http.answer('sms/sendMessage', { code: 200, msg: '发送成功' });
     const { screen } = await regScreen(app);
     screen.state.phone = '138';
-    await screen.getCodeFn();
+    await screen.sendCode();
     app.platform.clock.advance(5000);
-    expect(screen.state.yzmStatus).toBe('56s后获取');
+    expect(screen.state.codeText).toBe('56s后获取');
     const { screen: again } = await regScreen(app);
-    expect(again.state.yzmStatus).toBe('56s后获取');
+    expect(again.state.codeText).toBe('56s后获取');
     again.state.phone = '138';
-    await again.getCodeFn();
+    await again.sendCode();
     expect(app.platform.http.callsTo('sms/sendMessage')).toHaveLength(1);
     app.platform.clock.advance(55_000);
-    expect(again.state.yzmStatus).toBe('获取验证码');
-    await again.getCodeFn();
+    expect(again.state.codeText).toBe('获取验证码');
+    await again.sendCode();
     expect(app.platform.http.callsTo('sms/sendMessage')).toHaveLength(2);
   });
 
   it.each([
-    ['ToAgreement', 'pages/userAgreement/userAgreement'],
-    ['ToPrivacy', 'pages/secrecy/secrecy'],
-    ['ToLogin', 'pages/login/login'],
+    ['openAgreement', 'pages/userAgreement/userAgreement'],
+    ['openPrivacy', 'pages/secrecy/secrecy'],
+    ['openSignIn', 'pages/login/login'],
   ] as const)('%s opens %s', async (op, path) => {
     const { app, screen } = await regScreen();
     screen[op]();

@@ -10,7 +10,7 @@ import { storeSignIn } from '@/core/signIn';
 
 export function createRegScreen(scope: ScreenScope) {
   const { session, api, feedback, nav } = scope;
-  const code = createCodeButton(scope, {
+  const codeButton = createCodeButton(scope, {
     kind: 'reg',
     type: 1,
     noPhone: () => feedback.msg('请填写手机号码'),
@@ -20,11 +20,11 @@ export function createRegScreen(scope: ScreenScope) {
   const form = createForm(scope);
   const state = reactive({
     phone: '',
-    yzm: '',
-    pwd: '',
+    code: '',
+    password: '',
     referrer: '',
-    yzmStatus: code.text,
-    codeLocked: code.locked,
+    codeText: codeButton.text,
+    codeLocked: codeButton.locked,
     get submitting(): boolean {
       return form.state.submitting;
     },
@@ -36,7 +36,7 @@ export function createRegScreen(scope: ScreenScope) {
     if (!r.ok) return;
     feedback.msg(r.env.msg);
     const data = isRecord(r.data) ? r.data : {};
-    storeSignIn(session, data, { workerSid: false, notice: 'on' });
+    storeSignIn(session, data, { technicianId: false, notice: 'on' });
     // over the personal centre, which leads back to it: the form is not all the app shows
     void nav.switchTab(CENTRE_TAB).then(() => nav.navigateTo(ONBOARDING_SCREEN));
   }
@@ -51,41 +51,41 @@ export function createRegScreen(scope: ScreenScope) {
       if (referrer !== undefined) state.referrer = referrer;
     },
 
-    getCodeFn(): Promise<void> {
-      return code.send(state.phone);
+    sendCode(): Promise<void> {
+      return codeButton.send(state.phone);
     },
 
-    async regFn(): Promise<void> {
+    async register(): Promise<void> {
       if (form.state.submitting) return;
       const filled = form.check([
         [!state.phone, '请填写手机号码'],
-        [!state.yzm, '请填写验证码'],
-        [!state.pwd, '请填写密码'],
+        [!state.code, '请填写验证码'],
+        [!state.password, '请填写密码'],
       ]);
       if (!filled) return;
-      const { phone, pwd } = state;
+      const { phone, password } = state;
       await form.submit(async () => {
         const r = await scope.call(
           'servicer/register',
-          { phone, password: pwd, captcha: state.yzm, cid: session.text('cid'), r_tel: state.referrer },
+          { phone, password, captcha: state.code, cid: session.text('cid'), r_tel: state.referrer },
           // A lost answer says nothing: the button's spinner stopping is all the user sees.
           { plain: true, failed: 'none' },
         );
         if (!r.ok) return;
         feedback.msg(r.env.msg);
-        await signIn(phone, pwd);
+        await signIn(phone, password);
       });
     },
 
-    ToAgreement(): void {
+    openAgreement(): void {
       void nav.navigateTo(screenUrl('pages/userAgreement/userAgreement'));
     },
 
-    ToPrivacy(): void {
+    openPrivacy(): void {
       void nav.navigateTo(screenUrl('pages/secrecy/secrecy'));
     },
 
-    ToLogin(): void {
+    openSignIn(): void {
       void nav.navigateTo(screenUrl(LOGIN_SCREEN));
     },
   };

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, openScreen, settle, type TestApp } from '@/testing/harness';
-import { createResetPwdScreen } from './controller';
+import { createResetPasswordScreen } from './controller';
 
 async function resetScreen(url = 'pages/resetPwd/resetPwd', app: TestApp = createTestApp()) {
-  const screen = await openScreen(app, 'pages/resetPwd/resetPwd', createResetPwdScreen, url);
+  const screen = await openScreen(app, 'pages/resetPwd/resetPwd', createResetPasswordScreen, url);
   return { app, screen };
 }
 
@@ -17,19 +17,19 @@ describe('reset screen', () => {
     ['pages/resetPwd/resetPwd?jyStatus=1', true],
     ['pages/resetPwd/resetPwd?jyStatus=', false],
     ['pages/resetPwd/resetPwd?jyStatus=null', false],
-  ])('opened as %s has jyStatus %s', async (url, jy) => {
+  ])('opened as %s is for the trade password: %s', async (url, forTrade) => {
     const { screen } = await resetScreen(url);
-    expect(screen.state.jyStatus).toBe(jy);
+    expect(screen.state.forTradePassword).toBe(forTrade);
   });
 
   it.each([
-    [{ phone: '', yzm: '' }, '请输入手机号码和验证码！'],
-    [{ phone: '', yzm: '1234' }, '请输入手机号码！'],
-    [{ phone: '138', yzm: '' }, '请输入验证码！'],
+    [{ phone: '', code: '' }, '请输入手机号码和验证码！'],
+    [{ phone: '', code: '1234' }, '请输入手机号码！'],
+    [{ phone: '138', code: '' }, '请输入验证码！'],
   ])('checks %j in order', async (typed, text) => {
     const { app, screen } = await resetScreen();
     Object.assign(screen.state, typed);
-    await screen.nextFn();
+    await screen.checkCode();
     expect(modalTexts(app)).toEqual([modal(text)]);
     expect(app.platform.http.requests).toHaveLength(0);
     expect(screen.state).toMatchObject(typed);
@@ -41,8 +41,8 @@ describe('reset screen', () => {
   ])('opened as %s goes on to %s after a right code', async (url, next, query) => {
     const { app, screen } = await resetScreen(url);
     app.platform.http.answer('servicer/checkAccount', { code: 200, msg: '验证成功' });
-    Object.assign(screen.state, { phone: '138 0&1', yzm: '123456' });
-    await screen.nextFn();
+    Object.assign(screen.state, { phone: '138 0&1', code: '123456' });
+    await screen.checkCode();
     await settle();
     expect(app.platform.http.requests[0]).toMatchObject({
       method: 'GET',
@@ -60,13 +60,13 @@ describe('reset screen', () => {
     const { app, screen } = await resetScreen();
     if (answer) app.platform.http.answer('servicer/checkAccount', answer);
     else app.platform.http.fail('servicer/checkAccount');
-    Object.assign(screen.state, { phone: '138', yzm: '000000' });
-    await screen.nextFn();
+    Object.assign(screen.state, { phone: '138', code: '000000' });
+    await screen.checkCode();
     await settle();
     expect(modalTexts(app)).toEqual(dialogs);
     expect(app.platform.ui.toasts).toEqual([]);
     expect(app.stack.top?.path).toBe('pages/resetPwd/resetPwd');
-    expect(screen.state).toMatchObject({ phone: '138', yzm: '000000', submitting: false });
+    expect(screen.state).toMatchObject({ phone: '138', code: '000000', submitting: false });
   });
 
   it.each([
@@ -78,7 +78,7 @@ describe('reset screen', () => {
     if (answer === 'fail') app.platform.http.fail('sms/sendMessage');
     else if (answer) app.platform.http.answer('sms/sendMessage', answer);
     screen.state.phone = phone;
-    await screen.getCodeFn();
+    await screen.sendCode();
     expect(modalTexts(app)).toEqual(dialogs);
     expect(app.platform.ui.toasts).toEqual([]);
   });
@@ -88,12 +88,12 @@ describe('reset screen', () => {
     app.platform.http.answer('sms/sendMessage', { code: 200, msg: '发送成功' });
     const { screen } = await resetScreen('pages/resetPwd/resetPwd', app);
     screen.state.phone = '138';
-    await screen.getCodeFn();
+    await screen.sendCode();
     app.platform.clock.advance(3000);
     const { screen: trade } = await resetScreen('pages/resetPwd/resetPwd?jyStatus=true', app);
-    expect(trade.state.yzmStatus).toBe('58s后获取');
+    expect(trade.state.codeText).toBe('58s后获取');
     trade.state.phone = '138';
-    await trade.getCodeFn();
+    await trade.sendCode();
     expect(app.platform.http.callsTo('sms/sendMessage').map((r) => r.query.type)).toEqual(['3']);
     expect(app.platform.ui.toasts).toEqual([expect.objectContaining({ title: '发送成功', icon: 'success' })]);
   });

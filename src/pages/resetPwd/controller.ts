@@ -7,10 +7,10 @@ import { createForm } from '@/core/form';
 const TRADE_RESET_SCREEN = 'pages/updatejypwd/updatejypwd';
 
 /** One screen for both resets: the login password and, opened with `jyStatus`, the trade password. */
-export function createResetPwdScreen(scope: ScreenScope) {
+export function createResetPasswordScreen(scope: ScreenScope) {
   const { feedback, nav } = scope;
   const form = createForm(scope);
-  const code = createCodeButton(scope, {
+  const codeButton = createCodeButton(scope, {
     kind: 'reset',
     type: 3,
     noPhone: () => feedback.modal('请输入手机号码！'),
@@ -20,10 +20,10 @@ export function createResetPwdScreen(scope: ScreenScope) {
   });
   const state = reactive({
     phone: '',
-    yzm: '',
-    yzmStatus: code.text,
-    codeLocked: code.locked,
-    jyStatus: false,
+    code: '',
+    codeText: codeButton.text,
+    codeLocked: codeButton.locked,
+    forTradePassword: false,
     get submitting(): boolean {
       return form.state.submitting;
     },
@@ -33,33 +33,33 @@ export function createResetPwdScreen(scope: ScreenScope) {
     state,
 
     onLoad(query: RouteQuery): void {
-      state.jyStatus = routeValue(query, 'jyStatus') !== undefined;
+      state.forTradePassword = routeValue(query, 'jyStatus') !== undefined;
     },
 
-    getCodeFn(): Promise<void> {
-      return code.send(state.phone);
+    sendCode(): Promise<void> {
+      return codeButton.send(state.phone);
     },
 
-    async nextFn(): Promise<void> {
+    async checkCode(): Promise<void> {
       if (form.state.submitting) return;
       const filled = form.check(
         [
-          [!state.phone && !state.yzm, '请输入手机号码和验证码！'],
+          [!state.phone && !state.code, '请输入手机号码和验证码！'],
           [!state.phone, '请输入手机号码！'],
-          [!state.yzm, '请输入验证码！'],
+          [!state.code, '请输入验证码！'],
         ],
         'modal',
       );
       if (!filled) return;
       const { phone } = state;
       await form.submit(async () => {
-        const r = await scope.call('servicer/checkAccount', { phone, captcha: state.yzm }, { plain: true, refused: 'modal', failed: 'none' });
+        const r = await scope.call('servicer/checkAccount', { phone, captcha: state.code }, { plain: true, refused: 'modal', failed: 'none' });
         if (!r.ok) return;
-        if (state.jyStatus) void nav.navigateTo(screenUrl(TRADE_RESET_SCREEN));
+        if (state.forTradePassword) void nav.navigateTo(screenUrl(TRADE_RESET_SCREEN));
         else void nav.navigateTo(screenUrl('pages/newPwd/newPwd', { phone }));
       });
     },
   };
 }
 
-export type ResetPwdScreen = ReturnType<typeof createResetPwdScreen>;
+export type ResetPasswordScreen = ReturnType<typeof createResetPasswordScreen>;

@@ -1,5 +1,5 @@
 import { definePage } from '@/core/screen';
-import { createResetPwdScreen } from './controller';
+import { createResetPasswordScreen } from './controller';
 import ResetPwdView from './ResetPwdView.vue';
 
-export default definePage(createResetPwdScreen, ResetPwdView);
+export default definePage(createResetPasswordScreen, ResetPwdView);

@@ -5,7 +5,7 @@ import { createResetSuccessScreen } from './controller';
 it('"立即登陆" opens the login screen', async () => {
   const app = createTestApp();
   const screen = await openScreen(app, 'pages/resetSuccess/resetSuccess', createResetSuccessScreen);
-  screen.ToLogin();
+  screen.openSignIn();
   await settle();
   expect(app.stack.top?.path).toBe('pages/login/login');
 });

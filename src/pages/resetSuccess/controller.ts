@@ -4,7 +4,7 @@ import { screenUrl } from '@/core/route';
 
 export function createResetSuccessScreen(scope: ScreenScope) {
   return {
-    ToLogin(): void {
+    openSignIn(): void {
       void scope.nav.navigateTo(screenUrl(LOGIN_SCREEN));
     },
   };

@@ -3,7 +3,7 @@ import { createNewPassword } from '@/wallet/tradePassword';
 import { pauseBeforeMoving } from '@/wallet/pause';
 
 /** The first trade password; once stored, the personal centre. */
-export function createSetjypasswordScreen(scope: ScreenScope) {
+export function createSetTradePasswordScreen(scope: ScreenScope) {
   return createNewPassword(scope, {
     heading: '设置交易密码',
     bothEmpty: '请设置交易密码',

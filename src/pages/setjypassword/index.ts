@@ -1,5 +1,5 @@
 import { definePage } from '@/core/screen';
 import TradePasswordView from '@/wallet/TradePasswordView.vue';
-import { createSetjypasswordScreen } from './controller';
+import { createSetTradePasswordScreen } from './controller';
 
-export default definePage(createSetjypasswordScreen, TradePasswordView);
+export default definePage(createSetTradePasswordScreen, TradePasswordView);

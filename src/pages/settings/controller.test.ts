@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WEIXIN_UNAVAILABLE } from '@/platform/accountSignIn';
+import { WECHAT_UNAVAILABLE } from '@/platform/accountSignIn';
 import { createTestApp, openScreen, settle, type TestApp } from '@/testing/harness';
 import { signIn } from '@/wallet/wallet.testkit';
 import { createSettingsScreen, systemOf } from './controller';
@@ -26,10 +26,10 @@ describe('settings', () => {
     [undefined, true],
   ])('a stored notice of %s shows the switch %s; toggling stores 2 then 1', async (notice, on) => {
     const { app, screen } = await settingsScreen((a) => notice !== undefined && a.platform.storage.set('notice', notice));
-    expect(screen.state.switchB).toBe(on);
-    screen.switchChange(false);
+    expect(screen.state.noticeSound).toBe(on);
+    screen.setNoticeSound(false);
     expect(app.platform.storage.get('notice')).toBe(2);
-    screen.switchChange(true);
+    screen.setNoticeSound(true);
     expect(app.platform.storage.get('notice')).toBe(1);
   });
 
@@ -49,11 +49,11 @@ describe('settings', () => {
       };
     });
     expect(systemOf(name)).toBe(sys);
-    void screen.versionFn();
+    void screen.checkVersion();
     await settle();
     expect(app.platform.http.callsTo('platform/version')[0]?.body).toEqual({ version: '1.5.51', sys });
     await answerDialog(app, '发现新版本，是否升级', 'confirm');
-    expect(screen.state.downPercent).toBe('40%');
+    expect(screen.state.downloadProgress).toBe('40%');
     expect(app.platform.runtime.installs).toHaveLength(1);
   });
 
@@ -65,10 +65,10 @@ describe('settings', () => {
         { code: 200, msg: '发现新版本1.5.60', data: { version: '1.5.60' }, url: 'https://svc.test/' },
       ]);
     });
-    await screen.versionFn();
+    await screen.checkVersion();
     expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual(['当前已是最新版本']);
     await answerDialog(app, '当前已是最新版本', 'confirm');
-    void screen.versionFn();
+    void screen.checkVersion();
     await settle();
     await answerDialog(app, '发现新版本，是否升级', 'confirm');
     expect(app.platform.runtime.installs).toEqual(['']);
@@ -82,10 +82,10 @@ describe('settings', () => {
     [500, '服务繁忙', 'pages/settings/settings'],
   ])('the trade password entry on %i toasts "%s" and leads to %s', async (code, msg, next) => {
     const { app, screen } = await settingsScreen((a) => a.platform.http.answer('servicer/checkTradePassword', { code, msg }));
-    const done = screen.TojyPassword();
+    const done = screen.openTradePassword();
     await settle();
     // a second tap during the pause leads nowhere twice
-    if (code !== 500) void screen.TojyPassword();
+    if (code !== 500) void screen.openTradePassword();
     app.platform.clock.advance(500);
     await done;
     await settle();
@@ -95,15 +95,15 @@ describe('settings', () => {
 
   it('WeChat binding sends the open id quietly; where the phone cannot sign in it says so', async () => {
     const { app, screen } = await settingsScreen((a) => a.platform.http.answer('servicer/bindWechat', { code: 200, msg: '绑定成功' }));
-    await screen.bindWxFn();
+    await screen.bindWechat();
     expect(app.platform.http.callsTo('servicer/bindWechat')[0]?.body).toEqual({ sid: 10001, wechat: 'memory-openid' });
     expect(app.platform.ui.toastTexts).toEqual([]);
     app.platform.accountSignIn.result = { ok: false, reason: 'cancelled', message: '' };
-    await screen.bindWxFn();
+    await screen.bindWechat();
     expect(app.platform.ui.toastTexts).toEqual([]);
-    app.platform.accountSignIn.result = { ok: false, reason: 'unavailable', message: WEIXIN_UNAVAILABLE };
-    await screen.bindWxFn();
-    expect(app.platform.ui.toastTexts).toEqual([WEIXIN_UNAVAILABLE]);
+    app.platform.accountSignIn.result = { ok: false, reason: 'unavailable', message: WECHAT_UNAVAILABLE };
+    await screen.bindWechat();
+    expect(app.platform.ui.toastTexts).toEqual([WECHAT_UNAVAILABLE]);
     expect(app.platform.http.callsTo('servicer/bindWechat')).toHaveLength(1);
   });
 
@@ -112,7 +112,7 @@ describe('settings', () => {
     [400, '账户尚有余额'],
   ])('deregistration answered %i shows "%s" and keeps the sign-in', async (code, msg) => {
     const { app, screen } = await settingsScreen((a) => a.platform.http.answer('servicer/servicerLogout', { code, msg }));
-    screen.logoutAccount();
+    screen.closeAccount();
     await answerDialog(app, '确定注销账号？', 'confirm');
     expect(app.platform.http.callsTo('servicer/servicerLogout')[0]?.body).toEqual({ wid: 10001 });
     expect(app.platform.ui.toastTexts).toEqual([msg]);
@@ -124,10 +124,10 @@ describe('settings', () => {
       a.platform.storage.set('launchFlag', true);
       a.platform.storage.set('notice', 2);
     });
-    screen.logoutFn();
+    screen.signOut();
     await answerDialog(app, '确定退出登录？', 'cancel');
     expect(app.platform.storage.get('token')).toBe('t0k');
-    screen.logoutFn();
+    screen.signOut();
     await answerDialog(app, '确定退出登录？', 'confirm');
     for (const key of ['token', 'userData', 'launchFlag', 'notice']) expect(app.platform.storage.get(key)).toBeUndefined();
     expect(app.stack.top?.path).toBe('pages/login/login');
@@ -145,7 +145,7 @@ describe('settings and Web Push', () => {
       a.platform.http.answer('push/unsubscribe', { code: 200, msg: '已关闭推送' });
     });
     const token = app.platform.storage.get('token');
-    screen.logoutFn();
+    screen.signOut();
     await answerDialog(app, '确定退出登录？', 'confirm');
     const [sent] = app.platform.http.callsTo('push/unsubscribe');
     expect(sent?.body).toEqual({ endpoint: 'https://push.example/ep-1' });

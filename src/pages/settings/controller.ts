@@ -32,10 +32,10 @@ export function createSettingsScreen(scope: ScreenScope) {
   // one tap of a row that asks the service leads on once
   const form = createForm(scope);
   const state = reactive({
-    switchB: true,
+    noticeSound: true,
     version: '',
     system: '' as number | '',
-    downPercent: '',
+    downloadProgress: '',
   });
   const sid = () => session.user().sid;
 
@@ -51,20 +51,20 @@ export function createSettingsScreen(scope: ScreenScope) {
     onLoad(): void {
       state.version = platform.runtime.versionName();
       state.system = systemOf(platform.runtime.platformName());
-      if (session.is('notice', 2)) state.switchB = false;
+      if (session.is('notice', 2)) state.noticeSound = false;
     },
 
     pushNote(): string {
       return PUSH_NOTES[platform.notifications.consent()];
     },
 
-    switchChange(on: boolean): void {
-      state.switchB = on;
+    setNoticeSound(on: boolean): void {
+      state.noticeSound = on;
       session.set('notice', on ? 1 : 2);
     },
 
     /** "设置/修改交易密码": the old password when one is set, else the first setting. */
-    TojyPassword(): Promise<void> {
+    openTradePassword(): Promise<void> {
       return form
         .submit(async () => {
           const r = await call('servicer/checkTradePassword', { sid: sid() }, {
@@ -80,13 +80,13 @@ export function createSettingsScreen(scope: ScreenScope) {
         .then(() => undefined);
     },
 
-    ToforgetJyPassword: () => nav.navigateTo(screenUrl('pages/resetPwd/resetPwd', { jyStatus: 'true' })),
-    Tobindzfb: () => nav.navigateTo(screenUrl('pages/bindzfb/bindzfb')),
-    TouserAgreement: () => nav.navigateTo(screenUrl('pages/userAgreement/userAgreement')),
+    openTradePasswordReset: () => nav.navigateTo(screenUrl('pages/resetPwd/resetPwd', { jyStatus: 'true' })),
+    openAlipayBinding: () => nav.navigateTo(screenUrl('pages/bindzfb/bindzfb')),
+    openAgreement: () => nav.navigateTo(screenUrl('pages/userAgreement/userAgreement')),
 
     /** "绑定微信": the phone's WeChat sign-in names the account; the service's answer is not shown. */
-    async bindWxFn(): Promise<void> {
-      const signed = await platform.accountSignIn.signIn('weixin');
+    async bindWechat(): Promise<void> {
+      const signed = await platform.accountSignIn.signIn('wechat');
       if (!signed.ok) {
         if (signed.reason === 'unavailable') feedback.msg(signed.message);
         return;
@@ -95,8 +95,8 @@ export function createSettingsScreen(scope: ScreenScope) {
     },
 
     /** "注销账号": the service's word, whatever it is; nothing leaves the phone's store. */
-    logoutAccount(): void {
-      feedback.allmodal('确定注销账号？', (answer) => {
+    closeAccount(): void {
+      feedback.confirm('确定注销账号？', (answer) => {
         if (answer !== 'confirm') return;
         void call('servicer/servicerLogout', { wid: sid() }).then((r) => {
           if (r.ok) feedback.msg(r.env.msg);
@@ -105,19 +105,19 @@ export function createSettingsScreen(scope: ScreenScope) {
     },
 
     /** "版本更新": the live channel's check, with this phone's system and the progress on the row. */
-    versionFn(): Promise<void> {
+    checkVersion(): Promise<void> {
       state.version = platform.runtime.versionName();
-      return upgrade.versionCheck({
-        sys: state.system,
+      return upgrade.checkVersion({
+        system: state.system,
         onProgress: (p) => {
-          state.downPercent = `${p}%`;
+          state.downloadProgress = `${p}%`;
         },
       });
     },
 
     /** "退出登录": everything the phone kept goes, and only the login screen is left. */
-    logoutFn(): void {
-      feedback.allmodal('确定退出登录？', (answer) => {
+    signOut(): void {
+      feedback.confirm('确定退出登录？', (answer) => {
         if (answer !== 'confirm') return;
         // told to the service under the session that is about to go
         dropPushSubscription(scope);

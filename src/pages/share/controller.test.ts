@@ -125,7 +125,7 @@ describe('share posters', () => {
     await screen.shareMini();
     expect(app.platform.share.cards).toEqual([
       {
-        provider: 'weixin',
+        provider: 'wechat',
         scene: 'WXSceneSession',
         title: '朔禾维修服务平台',
         imageUrl: `${TEST_ORIGIN}/static/app/zz/logo_qr.png`,

@@ -110,7 +110,7 @@ export function createShareScreen(scope: ScreenScope) {
 
     shareMini: async (): Promise<void> => {
       const outcome = await platform.share.shareCard({
-        provider: 'weixin',
+        provider: 'wechat',
         scene: 'WXSceneSession',
         title: CARD_TITLE,
         imageUrl: qrLogo,

@@ -23,7 +23,7 @@ describe('system messages', () => {
   it('asks page 1 of ten for the technician on show and marks the unread', async () => {
     const { app, screen } = await list([ok([msg(2), msg(1, 1)])]);
     expect(app.platform.http.callsTo('Message/getMessages')[0]!.body).toEqual({ uid: 10001, utype: 2, page: 1, pagesize: 10 });
-    expect(screen.messageList.state.list.map((m) => [m.id, m.unread])).toEqual([
+    expect(screen.messages.state.list.map((m) => [m.id, m.unread])).toEqual([
       ['2', true],
       ['1', false],
     ]);
@@ -34,18 +34,18 @@ describe('system messages', () => {
     const { app, screen } = await list([ok([msg(2), msg(1)]), ok([msg(2, 1), msg(1)])]);
     screen.onShow();
     await settle();
-    expect(screen.messageList.state.list.map((m) => m.unread)).toEqual([false, true]);
+    expect(screen.messages.state.list.map((m) => m.unread)).toEqual([false, true]);
     expect(app.platform.http.callsTo('Message/getMessages').map((r) => (r.body as { page: number }).page)).toEqual([1, 1]);
   });
 
   it('an empty later answer keeps the rows shown; an empty first one leaves the list empty', async () => {
     const { screen } = await list([ok([]), ok([msg(1)]), ok([])]);
-    expect(screen.messageList.state).toMatchObject({ list: [], page: 1 });
+    expect(screen.messages.state).toMatchObject({ list: [], page: 1 });
     screen.onShow();
     await settle();
     screen.onShow();
     await settle();
-    expect(screen.messageList.state.list.map((m) => m.id)).toEqual(['1']);
+    expect(screen.messages.state.list.map((m) => m.id)).toEqual(['1']);
   });
 
   it.each([
@@ -57,7 +57,7 @@ describe('system messages', () => {
     else app.platform.http.answer('Message/getMessages', spoil as Record<string, unknown>);
     screen.onShow();
     await settle();
-    expect(screen.messageList.state.list).toHaveLength(1);
+    expect(screen.messages.state.list).toHaveLength(1);
     expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual([text]);
   });
 
@@ -76,7 +76,7 @@ describe('system messages', () => {
   it('a tap opens the message with every value encoded', async () => {
     const hostile = { id: 7, title: 'a&b=c #1 100%', detail: '第一行\n& ? = # %zz %E4', create_time: '2026-05-01 10:00:00', is_read: 0 };
     const { app, screen } = await list([ok([hostile])]);
-    screen.open(screen.messageList.state.list[0]!);
+    screen.open(screen.messages.state.list[0]!);
     await settle();
     expect(app.stack.top?.path).toBe(DETAIL);
     expect(app.stack.top?.query).toEqual({ id: '7', title: hostile.title, detail: hostile.detail, create_time: hostile.create_time });
@@ -92,10 +92,10 @@ describe('the message detail', () => {
     app.platform.http.answer('Message/setRead', { code: 200, msg: '' });
     const m = decodeMessage(raw);
     const url = detailUrl(m);
-    expect(parseScreenUrl(url).query).toEqual({ id: m.id, title: m.title, detail: m.detail, create_time: m.create_time });
+    expect(parseScreenUrl(url).query).toEqual({ id: m.id, title: m.title, detail: m.detail, create_time: m.sentAt });
     const screen = await openScreen(app, DETAIL, createSystemInfoDetailScreen, url);
     await settle();
-    expect(screen.state).toEqual({ detail: m.detail, create_time: m.create_time });
+    expect(screen.state).toEqual({ detail: m.detail, sentAt: m.sentAt });
     expect(app.stack.top?.title).toBe(m.title);
     expect(app.platform.http.callsTo('Message/setRead').map((r) => r.body)).toEqual([{ id: m.id }]);
   });

@@ -9,7 +9,7 @@ const EMPTY_PICTURE = 'static/app/zz/zanwuxiaoxi@2x.png';
 
 /** "系统消息": the messages the platform sent, newest first, an unread one with its red dot. */
 export function createSystemInfoScreen(scope: ScreenScope) {
-  const messageList = createServiceList<MessageRecord>(scope, {
+  const messages = createServiceList<MessageRecord>(scope, {
     path: 'Message/getMessages',
     form: 'B',
     body: () => ({ uid: scope.session.user().sid, utype: 2 }),
@@ -18,14 +18,14 @@ export function createSystemInfoScreen(scope: ScreenScope) {
   });
 
   /** Page 1 again; the rows shown stay until it comes, and stay when it does not. */
-  function messageFn(): Promise<void> {
-    return messageList.refresh();
+  function reload(): Promise<void> {
+    return messages.refresh();
   }
 
   return {
-    messageList,
+    messages,
     emptyPicture: scope.api.imageUrl(EMPTY_PICTURE),
-    messageFn,
+    reload,
 
     open(m: MessageRecord): void {
       void scope.nav.navigateTo(detailUrl(m));
@@ -33,11 +33,11 @@ export function createSystemInfoScreen(scope: ScreenScope) {
 
     /** Also on every return from a message, so the one just read loses its dot. */
     onShow(): void {
-      void messageFn();
+      void reload();
     },
 
     onPullDownRefresh(): void {
-      void messageFn();
+      void reload();
       scope.timers.after('pull-down', REFRESH_INDICATOR_MS, () => scope.stopPullDownRefresh());
     },
   };

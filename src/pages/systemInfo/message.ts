@@ -6,7 +6,7 @@ export interface MessageRecord {
   id: string;
   title: string;
   detail: string;
-  create_time: string;
+  sentAt: string;
   /** `is_read` 0 (or none): the red dot before the title. */
   unread: boolean;
 }
@@ -17,12 +17,12 @@ export function decodeMessage(row: unknown): MessageRecord {
     id: asText(r.id),
     title: asText(r.title),
     detail: asText(r.detail),
-    create_time: asText(r.create_time),
+    sentAt: asText(r.create_time),
     unread: looseIs(r.is_read, 0),
   };
 }
 
 /** The detail's address; every value is encoded, so "&", "=", "#" and "%" in a message arrive as written. */
 export function detailUrl(m: MessageRecord): ScreenAddress {
-  return screenUrl('pages/systemInfoDetail/systemInfoDetail', { id: m.id, title: m.title, detail: m.detail, create_time: m.create_time });
+  return screenUrl('pages/systemInfoDetail/systemInfoDetail', { id: m.id, title: m.title, detail: m.detail, create_time: m.sentAt });
 }

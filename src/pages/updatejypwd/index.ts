@@ -1,5 +1,5 @@
 import { definePage } from '@/core/screen';
 import TradePasswordView from '@/wallet/TradePasswordView.vue';
-import { createUpdatejypwdScreen } from './controller';
+import { createResetTradePasswordScreen } from './controller';
 
-export default definePage(createUpdatejypwdScreen, TradePasswordView);
+export default definePage(createResetTradePasswordScreen, TradePasswordView);

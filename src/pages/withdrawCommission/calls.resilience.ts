@@ -14,8 +14,8 @@ export const calls: Call<unknown>[] = [
     feedback: 'modal',
     good: () => RULES,
     open: () => opened('pages/withdrawCommission/withdrawCommission', createWithdrawCommissionScreen, { 'spread/getspreadRule': RULES }, { commission: '320.00' }),
-    run: (o) => o.screen.getRulesFn(),
-    texts: (o) => [`可提现佣金${o.screen.page.commission}元`, ...o.screen.page.ruleArr],
+    run: (o) => o.screen.loadRules(),
+    texts: (o) => [`可提现佣金${o.screen.page.commission}元`, ...o.screen.page.rules],
     kept: (o) => o.screen.page,
   }),
 ];

@@ -25,25 +25,25 @@ async function waitHalfSecond(app: TestApp): Promise<void> {
 describe('commission withdrawal', () => {
   it('shows what may be withdrawn and keeps the rules for the title-bar button', async () => {
     const { app, screen } = await withdrawal();
-    expect(screen.page).toMatchObject({ commission: '320.00', ruleArr: ['规则一', '规则二'], ruleboxStatus: false });
+    expect(screen.page).toMatchObject({ commission: '320.00', rules: ['规则一', '规则二'], rulesOpen: false });
     screen.onNavigationBarButtonTap(0);
-    expect(screen.page.ruleboxStatus).toBe(true);
+    expect(screen.page.rulesOpen).toBe(true);
     screen.closeRules();
-    expect(screen.page.ruleboxStatus).toBe(false);
+    expect(screen.page.rulesOpen).toBe(false);
     expect(app.platform.ui.dialogs).toEqual([]);
   });
 
   it('shows a refused rules answer in a modal', async () => {
     const { app, screen } = await withdrawal({ code: 500, msg: '规则暂不可用' });
     expect(app.platform.ui.lastDialog).toMatchObject({ content: '规则暂不可用' });
-    expect(screen.page.ruleArr).toEqual([]);
+    expect(screen.page.rules).toEqual([]);
   });
 
   it('withdraws through the shared chain once for a double tap, without a user type, and opens the withdrawal log', async () => {
     const { app, screen } = await withdrawal();
-    Object.assign(screen.state, { amount: '20', jypwd: '135790', jypwdStatus: true });
-    const first = screen.withdrawFn();
-    const second = screen.withdrawFn();
+    Object.assign(screen.state, { amount: '20', password: '135790', askPassword: true });
+    const first = screen.withdraw();
+    const second = screen.withdraw();
     await waitHalfSecond(app);
     await Promise.all([first, second]);
     await settle();
@@ -55,7 +55,7 @@ describe('commission withdrawal', () => {
 
   it('"提现明细" opens the withdrawal log', async () => {
     const { app, screen } = await withdrawal();
-    screen.TowithdrawDetail();
+    screen.openWithdrawLog();
     await settle();
     expect(app.stack.top?.path).toBe('pages/withdrawDetail/withdrawDetail');
   });

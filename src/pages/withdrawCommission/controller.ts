@@ -10,7 +10,7 @@ export function createWithdrawCommissionScreen(scope: ScreenScope) {
   const chain = createWithdrawal(scope, { path: 'pay/withdrawals2', doneScreen: 'pages/withdrawDetail/withdrawDetail' });
   const state = reactive({ commission: '', ...initialRulesBox() });
 
-  async function getRulesFn(): Promise<void> {
+  async function loadRules(): Promise<void> {
     const r = await scope.call('spread/getspreadRule', undefined, { refused: 'modal', latest: 'rules' });
     if (r.ok) fillRulesBox(state, r.data);
   }
@@ -21,17 +21,17 @@ export function createWithdrawCommissionScreen(scope: ScreenScope) {
 
     onLoad(query: RouteQuery): void {
       state.commission = routeValue(query, 'commission') ?? '0';
-      void getRulesFn();
+      void loadRules();
     },
 
     onNavigationBarButtonTap(index: number): void {
       if (navButtonId(scope.path, index) === 'rules') openRulesBox(state);
     },
 
-    getRulesFn,
+    loadRules,
     closeRules: () => closeRulesBox(state),
 
-    TowithdrawDetail: () => void scope.nav.navigateTo(screenUrl('pages/withdrawDetail/withdrawDetail')),
+    openWithdrawLog: () => void scope.nav.navigateTo(screenUrl('pages/withdrawDetail/withdrawDetail')),
   };
 }
 

@@ -26,8 +26,8 @@ export const calls: Call<unknown>[] = [
     good: () => WITHDRAWALS,
     open: () => opened('pages/withdrawDetail/withdrawDetail', createWithdrawDetailScreen, { 'spread/getWithdrawsLogs': WITHDRAWALS }),
     run: (o) => o.screen.withdrawals.more(),
-    texts: (o) => o.screen.withdrawals.state.list.flatMap((r) => [r.desc, r.create_time, r.amount, o.screen.statusTag(r.status)?.text ?? '']),
+    texts: (o) => o.screen.withdrawals.state.list.flatMap((r) => [r.description, r.createdAt, r.amount, o.screen.statusTag(r.status)?.text ?? '']),
     keys: (o) => [o.screen.withdrawals.state.list.map(o.screen.rowKey)],
-    kept: (o) => ({ tab: o.screen.state.TabCur, list: o.screen.withdrawals.state.list }),
+    kept: (o) => ({ tab: o.screen.state.tab, list: o.screen.withdrawals.state.list }),
   }),
 ];

@@ -10,12 +10,12 @@ export type TabIndex = 0 | 1 | 2;
 /** "提现明细": the promoter's commission withdrawals, all of them or those under review or paid out. */
 export function createWithdrawDetailScreen(scope: ScreenScope) {
   const { api, session } = scope;
-  const state = reactive({ TabCur: 0 as TabIndex });
+  const state = reactive({ tab: 0 as TabIndex });
   // a tab change reloads the list, which drops whatever page of the tab before is still on its way
   const withdrawals = createServiceList<WithdrawRecord>(scope, {
     path: 'spread/getWithdrawsLogs',
     form: 'A',
-    body: () => ({ wid: session.user().sid, state: state.TabCur }),
+    body: () => ({ wid: session.user().sid, state: state.tab }),
     decodeRow: decodeWithdraw,
     key: (r) => r.id,
   });
@@ -36,7 +36,7 @@ export function createWithdrawDetailScreen(scope: ScreenScope) {
     },
 
     tabSelect(index: TabIndex): void {
-      state.TabCur = index;
+      state.tab = index;
       void withdrawals.reload();
     },
   };

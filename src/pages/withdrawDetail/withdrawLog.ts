@@ -4,10 +4,10 @@ import { asText, isRecord, looseNumber } from '@/core/loose';
 /** One commission withdrawal as `spread/getWithdrawsLogs` sends it. */
 export interface WithdrawRecord {
   id: string;
-  desc: string;
+  description: string;
   /** 1 under review, 2 paid out; anything else has no tag. */
   status: number;
-  create_time: string;
+  createdAt: string;
   amount: string;
 }
 
@@ -16,9 +16,9 @@ export function decodeWithdraw(row: unknown): WithdrawRecord {
   const status = looseNumber(r.status);
   return {
     id: asText(r.id) || unnamedRow(),
-    desc: asText(r.desc),
+    description: asText(r.desc),
     status: Number.isFinite(status) ? status : 0,
-    create_time: asText(r.create_time),
+    createdAt: asText(r.create_time),
     amount: asText(r.amount),
   };
 }

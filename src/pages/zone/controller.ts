@@ -37,7 +37,7 @@ export function createZoneScreen(scope: ScreenScope) {
       feed.patch(post.id, (p) => ({ ...p, collected }));
       // the page the post is on, asked again so it shows what the service now holds
       const at = feed.state.list.findIndex((p) => p.id === post.id);
-      const perPage = feed.state.per_page;
+      const perPage = feed.state.perPage;
       void feed.refreshPage(at >= 0 && perPage > 0 ? Math.floor(at / perPage) + 1 : feed.state.page);
     },
   });
