@@ -25,7 +25,7 @@ export function activityRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   signedInPost(app, ctx, 'ticket/ticketConfig', () => ok(platformText(db, RULES_TEXT_NAME), '获取成功'));
 
   signedInPost(app, ctx, 'ticket/myTicket', (f, sid) => {
-    const p = page(f);
+    const p = page(f.page);
     const { total, rows } = ticketsOf(db, sid, TICKET_PAGE_SIZE, (p - 1) * TICKET_PAGE_SIZE);
     return ok({ total, per_page: TICKET_PAGE_SIZE, current_page: p, data: rows }, '获取成功');
   });

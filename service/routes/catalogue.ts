@@ -17,6 +17,6 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServiceContext): void
     const type = kind(int(f, 'type'));
     if (type === undefined) return badRequest('请选择服务或配件');
     const key = text(f, 'key').slice(0, MAX_KEY_LENGTH);
-    return ok(cataloguePage(ctx.db, { city: text(f, 'city'), type, key, page: page(f) }), '获取成功');
+    return ok(cataloguePage(ctx.db, { city: text(f, 'city'), type, key, page: page(f.page) }), '获取成功');
   });
 }

@@ -19,7 +19,7 @@ export function informationRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const asked = int(f, 'pagesize');
     const size = asked !== undefined && asked >= 1 ? Math.min(asked, MAX_PAGE_SIZE) : MESSAGE_PAGE_SIZE;
     // `unread` beside `code` counts every unread message, not only those on this page
-    return ok(messagesOf(db, sid, size, (page(f) - 1) * size), '获取成功', { unread: unreadCount(db, sid) });
+    return ok(messagesOf(db, sid, size, (page(f.page) - 1) * size), '获取成功', { unread: unreadCount(db, sid) });
   });
 
   signedInPost(app, ctx, 'Message/setRead', (f, sid) => {

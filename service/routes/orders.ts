@@ -82,7 +82,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const pageSize = size !== undefined && size >= 1 ? Math.min(size, MAX_PAGE_SIZE) : 10;
     rememberPosition(sid, f);
     const v = viewer(sid, f);
-    const rows = listOrders(db, v, { filter, page: page(f), pageSize, now: ctx.now() });
+    const rows = listOrders(db, v, { filter, page: page(f.page), pageSize, now: ctx.now() });
     return ok(rows.map((o) => listRecord(o, v)), '获取成功');
   });
 

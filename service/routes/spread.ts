@@ -44,7 +44,7 @@ export function spreadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   signedInPost(app, ctx, 'spread/getspreadList', (f, sid) => {
     const utype = int(f, 'utype');
     if (utype === undefined || !isRecruitKind(utype)) return badRequest('推广类型错误');
-    const p = page(f);
+    const p = page(f.page);
     const total = recruitCount(ctx.db, sid, utype);
     const rows = recruits(ctx.db, sid, utype, SPREAD_PAGE_SIZE, (p - 1) * SPREAD_PAGE_SIZE);
     return ok({ total, per_page: SPREAD_PAGE_SIZE, current_page: p, data: rows }, '获取成功');

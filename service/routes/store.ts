@@ -144,14 +144,14 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (widGiven !== '' && (wid === undefined || wid < 0)) return badRequest('师傅编号不正确');
     const state = text(f, 'state') === '' ? 0 : int(f, 'state');
     if (state === undefined || !isOrderState(state)) return badRequest('订单状态不正确');
-    const n = page(f);
+    const n = page(f.page);
     const { total, rows } = storeOrders(db, mid, { period: p, wid, state }, { size: STORE_PAGE_SIZE, number: n });
     return ok(pageOf(total, n, rows.map(storeOrderRow)), '获取成功');
   });
 
   signedInPost(app, ctx, 'servicer/getmerOrders', (f) => {
     const mid = staffStore(f);
-    const n = page(f);
+    const n = page(f.page);
     const { total, rows } = storeOrders(db, mid, { period: ALL_TIME, state: 0 }, { size: STORE_PAGE_SIZE, number: n });
     const data = rows.map((o) => ({
       order_id: o.id,
