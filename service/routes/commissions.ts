@@ -24,7 +24,7 @@ export function commissionRoutes(app: FastifyInstance, ctx: ServiceContext): voi
   });
 
   signedInPost(app, ctx, 'spread/getWithdrawsLogs', (f, sid) => {
-    const tab = int(f, 'state') ?? 0;
+    const tab = f.state ?? 0;
     if (!isWithdrawTab(tab)) return badRequest('状态错误');
     return ok(commissionWithdrawals(db, sid, tab, page(f.page)), '获取成功');
   });

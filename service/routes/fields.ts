@@ -57,8 +57,13 @@ export function coordinate(v: unknown, limit: number): number | undefined {
   return Math.abs(rounded) <= limit ? rounded : undefined;
 }
 
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
 /** The position of a request's decoded `lat` and `lng`, or undefined when either is missing or was out of range. */
-export function place(f: { readonly lat?: number | undefined; readonly lng?: number | undefined }): { lat: number; lng: number } | undefined {
+export function place(f: { readonly lat?: number | undefined; readonly lng?: number | undefined }): Position | undefined {
   return f.lat === undefined || f.lng === undefined ? undefined : { lat: f.lat, lng: f.lng };
 }
 

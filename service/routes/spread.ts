@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../stores/db.ts';
 import { badRequest, fail, ok } from './envelope.ts';
-import { int, page } from './fields.ts';
+import { page } from './fields.ts';
 import { yuan } from '../domain/money.ts';
 import { userBySid } from '../stores/users.ts';
 import { integral, isRecruitKind, promoterOf, recruitCount, recruits, teamIntegral } from '../stores/promotion.ts';
@@ -42,7 +42,7 @@ export function spreadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'spread/getspreadList', (f, sid) => {
-    const utype = int(f, 'utype');
+    const utype = f.utype;
     if (utype === undefined || !isRecruitKind(utype)) return badRequest('推广类型错误');
     const p = page(f.page);
     const total = recruitCount(ctx.db, sid, utype);
