@@ -118,6 +118,3 @@ export function namesOtherUser(f: Fields, sid: number, ...names: string[]): bool
 export const notYours = (): Envelope => fail(403, '无权操作其他账号的数据');
 
 const notManager = (): Envelope => fail(403, '您不是该商家的管理员或客服');
-
-/** The store a staff endpoint acts on, which the identity check has found the caller runs. */
-export const staffStore = (f: Fields): number => int(f, 'mid') as number;
