@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { declare, Echoed, Latitude, Longitude, Num, Paths, Text, Typed, Yuan, type Declaration, type Fields, type Party } from './schema.ts';
+import { Choice, declare, Echoed, Latitude, Longitude, Num, Paths, Text, Typed, Yuan, type Declaration, type Fields, type Party } from './schema.ts';
 
 /**
  * Every JSON endpoint the phone calls, with the fields it sends: the route kit validates requests
@@ -153,10 +153,16 @@ const ENDPOINTS = {
   'store/countOrder': staff('技术员业绩；信封上另带 order', {
     start: Text('开始日期'),
     end: Text('结束日期'),
-    goodsnum: Num('按单量排序：0 不排，1 升序，2 降序'),
-    money: Num('按金额排序：0 不排，1 升序，2 降序'),
+    goodsnum: Choice('按单量排序：0 不排，1 升序，2 降序'),
+    money: Choice('按金额排序：0 不排，1 升序，2 降序'),
   }),
-  'store/getorderslist': staff('商家订单', { start: Text('开始日期'), end: Text('结束日期'), state: Num('订单状态'), ...paging() }),
+  'store/getorderslist': staff('商家订单', {
+    start: Text('开始日期'),
+    end: Text('结束日期'),
+    state: Choice('订单状态筛选'),
+    wid: Choice('只看这位技术员的订单'),
+    ...paging(),
+  }),
   'servicer/getmerOrders': staff('商家服务订单', paging()),
 
   // promotion and commissions
@@ -179,7 +185,7 @@ const ENDPOINTS = {
   'news/informNews': own('举报帖子', { id: Num('帖子编号') }),
   'servicer/except2': tech('打赏', {
     askid: Num('帖子编号'),
-    awardedid: Num('被打赏人编号'),
+    awardedid: Choice('被打赏人编号'),
     exceptionalnum: Yuan('金额（元）'),
     utype: Num('用户类型'),
   }),

@@ -13,6 +13,11 @@ describe('a declared field as its handler reads it', () => {
     ['order/jRequire', 'id', 'abc', undefined],
     ['order/jRequire', 'id', '', undefined],
     ['order/jRequire', 'id', null, undefined],
+    // a choice of none stays apart from a choice that is no number
+    ['store/countOrder', 'money', '2', 2],
+    ['store/countOrder', 'money', '', undefined],
+    ['store/countOrder', 'money', null, undefined],
+    ['store/countOrder', 'money', 'up', Number.NaN],
     // degrees, kept to six decimals and within their range
     ['order/jRequire', 'lat', '30.27412345678912', 30.274123],
     ['order/jRequire', 'lng', 120.1551876, 120.155188],

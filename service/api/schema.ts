@@ -36,6 +36,14 @@ function field<W extends TSchema, T>(wire: W, decode: (v: StaticDecode<W>) => T)
  */
 export const Num = (description: string) => field(numberOrText(description), wholeOf);
 
+/**
+ * A whole number choosing a filter, an order or a person, where choosing none is allowed: absent, null or
+ * empty chooses none (undefined). Anything else that is not a whole number reads as NaN, which equals no
+ * choice and no range, so the handler refuses it rather than taking it for none.
+ */
+export const Choice = (description: string) =>
+  field(numberOrText(description), (v) => (textOf(v) === '' ? undefined : (wholeOf(v) ?? Number.NaN)));
+
 /** A degree of latitude, taken with any number of decimals and kept to six; undefined beyond ±90. */
 export const Latitude = (description: string) => field(numberOrText(description), (v) => coordinate(v, 90));
 

@@ -39,6 +39,14 @@ describe('the fields a handler is given', () => {
     expect(answer).toEqual(await call(s, 'store/getStatistics', { mid: 301 }, token));
   });
 
+  it.each([
+    ['store/getorderslist', { state: 'all' }, '订单状态不正确'],
+    ['store/getorderslist', { wid: 'me' }, '师傅编号不正确'],
+    ['store/countOrder', { start: '2026-05-01', end: '2026-05-06', money: 'up' }, '排序方式不正确'],
+  ])('%s refuses a choice %j that is no number, rather than choosing none', async (path, fields, msg) => {
+    expect(await call(s, path, { mid: 301, ...fields }, token)).toMatchObject({ code: 400, msg });
+  });
+
   it('reads fields from the query as from the body', async () => {
     const inBody = await call(s, 'store/getorderslist', { mid: 301, page: 1, state: 0 }, token);
     expect(inBody.code).toBe(200);

@@ -135,7 +135,7 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const p = period(f);
     if (!p) return badDate();
     const { wid } = f;
-    if (wid !== undefined && wid < 0) return badRequest('师傅编号不正确');
+    if (wid !== undefined && !(wid >= 0)) return badRequest('师傅编号不正确');
     const state = f.state ?? 0;
     if (!isOrderState(state)) return badRequest('订单状态不正确');
     const n = page(f.page);
