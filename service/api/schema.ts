@@ -17,6 +17,10 @@ const MAX_TEXT = 20000;
 const numberOrText = (description: string) =>
   Type.Union([Type.Number(), Type.String({ maxLength: 64 }), Type.Null()], { description });
 
+/** A text the phone sends, or digits it sends as a number. */
+const textOrNumber = (description: string) =>
+  Type.Union([Type.String({ maxLength: MAX_TEXT }), Type.Number(), Type.Null()], { description });
+
 /**
  * A field read as the handler needs it: the request is checked against `wire` as sent, and the handler
  * is given what `decode` makes of it. Only the document ever sees `wire`; a value is never encoded back.
@@ -30,7 +34,7 @@ function field<W extends TSchema, T>(wire: W, decode: (v: StaticDecode<W>) => T)
 }
 
 /**
- * A whole number (an id, a page, a status, a choice), sent as a number or as its digits: the handler
+ * A whole number (an id, a page, a status, a kind), sent as a number or as its digits: the handler
  * gets the number, or undefined when it is null, empty or not a whole number. Booleans, lists and
  * objects are refused.
  */
@@ -61,14 +65,10 @@ export const Yuan = (description: string) => field(numberOrText(description), te
  * trimmed (null reads as the empty text). Its own length rule is the handler's, told in its own words;
  * this bound only keeps out what no field ever holds.
  */
-export const Text = (description: string) =>
-  field(Type.Union([Type.String({ maxLength: MAX_TEXT }), Type.Number(), Type.Null()], { description }), textOf);
+export const Text = (description: string) => field(textOrNumber(description), textOf);
 
 /** A secret or an account typed by a person, taken exactly as typed: not trimmed, and a number is no text here. */
-export const Typed = (description: string) =>
-  field(Type.Union([Type.String({ maxLength: MAX_TEXT }), Type.Number(), Type.Null()], { description }), (v) =>
-    typeof v === 'string' ? v : '',
-  );
+export const Typed = (description: string) => field(textOrNumber(description), (v) => (typeof v === 'string' ? v : ''));
 
 /** A value the handler hands back as the phone sent it, number or text (null reads as the empty text). */
 export const Echoed = (description: string) => field(numberOrText(description), (v) => v ?? '');
