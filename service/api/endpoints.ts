@@ -49,7 +49,7 @@ const ENDPOINTS = {
   // account
   'servicer/getWeburl': open('订单推送通道的 WebSocket 地址'),
   'servicer/login': open('手机号与密码登录，答复含 token', { phone: Text('手机号'), password: Typed('密码'), cid: Text('设备推送编号') }),
-  'sms/sendMessage': open('发送短信验证码', { phone: Text('手机号'), type: Num('用途：1 注册，2 找回密码') }),
+  'sms/sendMessage': open('发送短信验证码', { phone: Text('手机号'), type: Num('用途：1 注册，3 找回密码') }),
   'servicer/register': open('注册', {
     phone: Text('手机号'),
     password: Typed('密码'),
