@@ -100,7 +100,7 @@ const ENDPOINTS = {
   'servicer/check': own('提交认证资料', {
     ...region(),
     name: Text('姓名'),
-    cid: Text('身份证号'),
+    cid: Text('设备推送编号'),
     s_id: ids('服务分类'),
     sids: ids('扩展服务分类'),
     cardz: Text('身份证正面图片路径'),
