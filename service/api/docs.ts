@@ -4,12 +4,12 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { holdsDemoKey } from '../security/demoKey.ts';
 import { declarationOf } from './endpoints.ts';
-import { EnvelopeSchema, Num, shownQuery, Text } from './schema.ts';
+import { EnvelopeSchema, Num, shownQuery, Text, type Fields } from './schema.ts';
 
 export const DOCS_PATH = '/api/docs';
 export const DOCUMENT_PATH = '/api/openapi.json';
 
-const uploadForm = (fields: Record<string, ReturnType<typeof Text>>) => ({
+const uploadForm = (fields: Fields) => ({
   consumes: ['multipart/form-data'],
   body: Type.Object({ ...fields, '(file)': Type.String({ format: 'binary', description: '图片文件，字段名为 filename 所给的名字' }) }),
 });

@@ -1,5 +1,5 @@
-import { Type, type TSchema } from '@sinclair/typebox';
-import { declare, Num, Paths, Text, type Declaration, type Fields, type Party } from './schema.ts';
+import { Type } from '@sinclair/typebox';
+import { Choice, declare, Echoed, Latitude, Longitude, Num, Paths, Text, Typed, Yuan, type Declaration, type Fields, type Party } from './schema.ts';
 
 /**
  * Every JSON endpoint the phone calls, with the fields it sends: the route kit validates requests
@@ -9,48 +9,56 @@ import { declare, Num, Paths, Text, type Declaration, type Fields, type Party } 
 
 const ME = ['sid', 'wid', 'uid'] as const;
 
-const user = (): Fields => ({
+const user = () => ({
   sid: Num('技术员编号（须为本人）'),
   wid: Num('技术员编号（须为本人）'),
   uid: Num('用户编号（须为本人）'),
   utype: Num('用户类型，技术员为 2'),
 });
-const at = (): Fields => ({ lat: Num('纬度（十进制度）'), lng: Num('经度（十进制度）') });
-const paging = (): Fields => ({ page: Num('页码，从 1 起'), pagesize: Num('每页条数') });
-const ver = (): Fields => ({ ver: Text('订单版本，用于识别重复提交') });
-const region = (): Fields => ({ province: Text('省'), city: Text('市'), town: Text('区县') });
-/** Lists of ids: the phone sends an array, an array of one-item arrays, one id, or the empty text for none. */
-const ids = (description: string): TSchema =>
-  Type.Union([Type.Array(Type.Union([Num('编号'), Type.Array(Num('编号'), { maxItems: 1 })]), { maxItems: 200 }), Num('编号')], {
-    description,
-  });
+type User = ReturnType<typeof user>;
+const at = () => ({ lat: Latitude('纬度（十进制度）'), lng: Longitude('经度（十进制度）') });
+const paging = () => ({ page: Num('页码，从 1 起'), pagesize: Num('每页条数') });
+const ver = () => ({ ver: Text('订单版本，用于识别重复提交') });
+const region = () => ({ province: Text('省'), city: Text('市'), town: Text('区县') });
+/**
+ * Lists of ids: the phone sends an array, an array of one-item arrays, one id, or the empty text for none.
+ * The handler reads them as sent, as each list has its own reading.
+ */
+const ids = (description: string) => {
+  const id = Type.Union([Type.Number(), Type.String({ maxLength: 64 }), Type.Null()], { description: '编号' });
+  return Type.Union([Type.Array(Type.Union([id, Type.Array(id, { maxItems: 1 })]), { maxItems: 200 }), id], { description });
+};
 
-const tech = (summary: string, fields: Fields = {}, required: string[] = []): Declaration =>
+const tech = <F extends Fields = {}, R extends keyof F & string = never>(summary: string, fields: F = {} as F, required: readonly R[] = []) =>
   declare('technician', summary, fields, { required });
 /** The same, for an endpoint that reads the acting user's fields: one naming another user is refused. */
-const own = (summary: string, fields: Fields = {}, required: string[] = [], query?: string[]): Declaration =>
-  declare('technician', summary, { ...user(), ...fields }, { required, self: ME, ...(query ? { query } : {}) });
-const staff = (summary: string, fields: Fields = {}): Declaration =>
+const own = <F extends Fields = {}, R extends keyof (User & F) & string = never>(
+  summary: string,
+  fields: F = {} as F,
+  required: readonly R[] = [],
+  query?: string[],
+) => declare('technician', summary, { ...user(), ...fields }, { required, self: ME, ...(query ? { query } : {}) });
+const staff = <F extends Fields = {}>(summary: string, fields: F = {} as F) =>
   declare('staff', summary, { mid: Num('商家编号（须为本人管理的商家）'), ...user(), ...fields });
-const open = (summary: string, fields: Fields = {}): Declaration => declare('anyone', summary, fields);
+const open = <F extends Fields = {}>(summary: string, fields: F = {} as F) => declare('anyone', summary, fields);
 
-const orderId = (summary: string, field: 'id' | 'oid', fields: Fields = {}): Declaration =>
-  own(summary, { [field]: Num('订单编号'), ...at(), ...ver(), ...fields }, [field]);
+const orderId = <K extends 'id' | 'oid', F extends Fields = {}>(summary: string, key: K, fields: F = {} as F) =>
+  own(summary, { ...({ [key]: Num('订单编号') } as Record<K, ReturnType<typeof Num>>), ...at(), ...ver(), ...fields }, [key]);
 
-const ENDPOINTS: Record<string, Declaration> = {
+const ENDPOINTS = {
   // account
   'servicer/getWeburl': open('订单推送通道的 WebSocket 地址'),
-  'servicer/login': open('手机号与密码登录，答复含 token', { phone: Text('手机号'), password: Text('密码'), cid: Text('设备推送编号') }),
-  'sms/sendMessage': open('发送短信验证码', { phone: Text('手机号'), type: Num('用途：1 注册，2 找回密码') }),
+  'servicer/login': open('手机号与密码登录，答复含 token', { phone: Text('手机号'), password: Typed('密码'), cid: Text('设备推送编号') }),
+  'sms/sendMessage': open('发送短信验证码', { phone: Text('手机号'), type: Num('用途：1 注册，3 找回密码') }),
   'servicer/register': open('注册', {
     phone: Text('手机号'),
-    password: Text('密码'),
+    password: Typed('密码'),
     captcha: Text('短信验证码'),
     r_tel: Text('推荐人手机号'),
     cid: Text('设备推送编号'),
   }),
   'servicer/checkAccount': open('核对找回密码的短信验证码', { phone: Text('手机号'), captcha: Text('短信验证码') }),
-  'servicer/changeLoginPassword': open('重设登录密码', { phone: Text('手机号'), password: Text('新密码'), captcha: Text('短信验证码') }),
+  'servicer/changeLoginPassword': open('重设登录密码', { phone: Text('手机号'), password: Typed('新密码'), captcha: Text('短信验证码') }),
   'service/firstService': open('服务分类'),
   'region/getregion': open('省市区三级地区'),
 
@@ -68,18 +76,18 @@ const ENDPOINTS: Record<string, Declaration> = {
 
   // orders
   'order/order': own('我的订单', { status: Num('订单状态筛选'), ...paging(), ...at() }),
-  'order/getNewOrder': own('大厅待抢订单', { lastTime: Num('上次取单时间'), status: Num('订单状态'), ...paging(), ...at() }),
+  'order/getNewOrder': own('大厅待抢订单', { lastTime: Echoed('上次取单时间'), status: Num('订单状态'), ...paging(), ...at() }),
   'order/jRequire': orderId('抢单；信封上另带 flag', 'id'),
   'order/beSureArrive': orderId('确认到达；信封上另带 mon', 'oid'),
   'order/rRequire': orderId('放弃订单', 'id', { rt: Num('放弃原因编号') }),
   'pay/makesureRefund': orderId('同意退款', 'oid'),
-  'order/getFeeById': own('费用明细', { oid: Num('订单编号'), mfee: Num('材料费（元）') }, ['oid']),
-  'order/changeFee': orderId('修改费用', 'oid', { mfee: Num('材料费（元）'), sfee: Num('服务费（元）') }),
+  'order/getFeeById': own('费用明细', { oid: Num('订单编号'), mfee: Yuan('材料费（元）') }, ['oid']),
+  'order/changeFee': orderId('修改费用', 'oid', { mfee: Yuan('材料费（元）'), sfee: Yuan('服务费（元）') }),
   'order/completeRequire': orderId('完成订单', 'id', {
     code: Text('客户确认码'),
     isfree: Num('0 收费，1 免费'),
-    mfee: Num('材料费（元）'),
-    sfee: Num('服务费（元）'),
+    mfee: Yuan('材料费（元）'),
+    sfee: Yuan('服务费（元）'),
   }),
   'order/requireDetail': orderId('订单详情', 'id'),
   'order/requireDetail3': orderId('商家订单详情', 'oid'),
@@ -92,7 +100,7 @@ const ENDPOINTS: Record<string, Declaration> = {
   'servicer/check': own('提交认证资料', {
     ...region(),
     name: Text('姓名'),
-    cid: Text('身份证号'),
+    cid: Text('设备推送编号'),
     s_id: ids('服务分类'),
     sids: ids('扩展服务分类'),
     cardz: Text('身份证正面图片路径'),
@@ -120,18 +128,18 @@ const ENDPOINTS: Record<string, Declaration> = {
 
   // wallet
   'servicer/getAccountLogs': own('账户明细', { type: Num('明细类型'), ...paging() }),
-  'pay/recharge': own('充值', { amount: Num('金额（元）'), paytype: Text('支付方式'), scene: Text('支付场景') }, [], [
+  'pay/recharge': own('充值', { amount: Yuan('金额（元）'), paytype: Text('支付方式'), scene: Text('支付场景') }, [], [
     'amount',
     'paytype',
     'scene',
     'uid',
     'utype',
   ]),
-  'servicer/checkTradePassword': own('核对交易密码；403 为未设置', { pwd: Text('交易密码') }),
-  'servicer/setTradePassword': own('设置交易密码', { pwd: Text('交易密码') }),
-  'servicer/bindAlipay': own('查询或绑定支付宝账号；404 为未绑定', { alipay: Text('支付宝账号') }),
-  'servicer/bindWechat': own('查询或绑定微信账号；404 为未绑定', { wechat: Text('微信账号') }),
-  'pay/withdrawals': own('提现', { amount: Num('金额（元）'), pwd: Text('交易密码'), wtype: Text('提现到：AliPay 或 WxPay') }),
+  'servicer/checkTradePassword': own('核对交易密码；403 为未设置', { pwd: Typed('交易密码') }),
+  'servicer/setTradePassword': own('设置交易密码', { pwd: Typed('交易密码') }),
+  'servicer/bindAlipay': own('查询或绑定支付宝账号；404 为未绑定', { alipay: Typed('支付宝账号') }),
+  'servicer/bindWechat': own('查询或绑定微信账号；404 为未绑定', { wechat: Typed('微信账号') }),
+  'pay/withdrawals': own('提现', { amount: Yuan('金额（元）'), pwd: Typed('交易密码'), wtype: Text('提现到：AliPay 或 WxPay') }),
   'servicer/servicerLogout': own('退出登录'),
 
   // store
@@ -145,10 +153,16 @@ const ENDPOINTS: Record<string, Declaration> = {
   'store/countOrder': staff('技术员业绩；信封上另带 order', {
     start: Text('开始日期'),
     end: Text('结束日期'),
-    goodsnum: Num('按单量排序：0 不排，1 升序，2 降序'),
-    money: Num('按金额排序：0 不排，1 升序，2 降序'),
+    goodsnum: Choice('按单量排序：0 不排，1 升序，2 降序'),
+    money: Choice('按金额排序：0 不排，1 升序，2 降序'),
   }),
-  'store/getorderslist': staff('商家订单', { start: Text('开始日期'), end: Text('结束日期'), state: Num('订单状态'), ...paging() }),
+  'store/getorderslist': staff('商家订单', {
+    start: Text('开始日期'),
+    end: Text('结束日期'),
+    state: Choice('订单状态筛选'),
+    wid: Choice('只看这位技术员的订单'),
+    ...paging(),
+  }),
   'servicer/getmerOrders': staff('商家服务订单', paging()),
 
   // promotion and commissions
@@ -159,7 +173,7 @@ const ENDPOINTS: Record<string, Declaration> = {
   'spread/getWithdrawsLogs': own('佣金提现记录', { state: Num('状态筛选'), ...paging() }),
   'spread/getspreadRule': tech('推广规则'),
   'advertises/getlistofposter': tech('分享海报背景'),
-  'pay/withdrawals2': own('佣金提现', { amount: Num('金额（元）'), pwd: Text('交易密码'), wtype: Text('提现到：AliPay 或 WxPay') }),
+  'pay/withdrawals2': own('佣金提现', { amount: Yuan('金额（元）'), pwd: Typed('交易密码'), wtype: Text('提现到：AliPay 或 WxPay') }),
 
   // space
   'news/getColumn': tech('栏目'),
@@ -171,8 +185,8 @@ const ENDPOINTS: Record<string, Declaration> = {
   'news/informNews': own('举报帖子', { id: Num('帖子编号') }),
   'servicer/except2': tech('打赏', {
     askid: Num('帖子编号'),
-    awardedid: Num('被打赏人编号'),
-    exceptionalnum: Num('金额（元）'),
+    awardedid: Choice('被打赏人编号'),
+    exceptionalnum: Yuan('金额（元）'),
     utype: Num('用户类型'),
   }),
   'news/reply': tech('回复帖子', { askid: Num('帖子编号'), reply: Text('回复内容'), utype: Num('用户类型') }),
@@ -199,11 +213,20 @@ const ENDPOINTS: Record<string, Declaration> = {
   'Message/setRead': tech('标记消息已读', { id: Num('消息编号'), utype: Num('用户类型') }, ['id']),
 };
 
+/** The declared endpoints, each with the type of its own fields. */
+export type Endpoints = typeof ENDPOINTS;
+export type EndpointPath = keyof Endpoints;
+
 /** Any further signed-in endpoint not yet declared takes any fields, as before declarations existed. */
 const loose = (party: Party): Declaration => declare(party, '', {}, { closed: false });
 
+const declared: Record<string, Declaration | undefined> = ENDPOINTS;
+
 export function declarationOf(path: string, party: Party): Declaration {
-  return ENDPOINTS[path] ?? loose(party);
+  return declared[path] ?? loose(party);
 }
+
+/** The declaration of one endpoint the phone calls, with its fields' types. */
+export const endpoint = <P extends EndpointPath>(path: P): Endpoints[P] => ENDPOINTS[path];
 
 export const declaredPaths = (): string[] => Object.keys(ENDPOINTS);

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endSessions, hashPassword, issueToken, verifyPassword } from '../security/auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok, type Envelope } from './envelope.ts';
-import { text, type Fields } from './fields.ts';
 import { Guesses, SendWindow, SIGN_IN_RULES, smsWindows, TOO_MANY_TRIES, type SignInRules } from '../security/guessing.ts';
 import { markResetParty, resetParty } from '../security/resetParty.ts';
 import { checkMessages, type SmsPurpose } from '../security/sms.ts';
@@ -16,11 +15,6 @@ const USER_RECRUIT_POINTS = 10;
 
 function socketAddress(req: FastifyRequest): string {
   return `${callerOrigin(req).replace(/^http/, 'ws')}/ws`;
-}
-
-/** Passwords are taken exactly as typed (no trimming), so what was set is what signs in. */
-function password(f: Fields): string {
-  return typeof f.password === 'string' ? f.password : '';
 }
 
 function passwordProblem(pw: string): string | undefined {
@@ -57,8 +51,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, rules: 
   plainGet(app, 'servicer/getWeburl', (_f, req) => ok(socketAddress(req), '获取成功'));
 
   plainGet(app, 'servicer/login', async (f, req) => {
-    const phone = text(f, 'phone');
-    const pw = password(f);
+    const phone = f.phone ?? '';
+    // taken exactly as typed (no trimming), so what was set is what signs in
+    const pw = f.password ?? '';
     if (phone === '') return badRequest('请填写手机号码');
     if (pw === '') return badRequest('请填写密码');
     if (byPhone.locked(phone) || byAddress.locked(req.ip)) return fail(429, TOO_MANY_TRIES);
@@ -68,19 +63,19 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, rules: 
     if (!(await verifyPassword(pw, stored)) || !user) return fail(401, '账号或密码错误');
     byPhone.cleared(phone);
     byAddress.succeeded(req.ip);
-    const cid = text(f, 'cid');
+    const cid = f.cid ?? '';
     if (cid !== '') setPushId(db, user.sid, cid);
     const token = issueToken(db, user.sid, ctx.now());
     return ok(userData(db, user, token), '登录成功');
   });
 
   plainGet(app, 'sms/sendMessage', (f, req) => {
-    const phone = text(f, 'phone');
+    const phone = f.phone ?? '';
     const problem = phoneProblem(phone);
     if (problem) return badRequest(problem);
-    const type = text(f, 'type');
-    if (type !== '1' && type !== '3') return badRequest('短信类型错误');
-    const purpose: SmsPurpose = type === '1' ? 1 : 3;
+    const { type } = f;
+    if (type !== 1 && type !== 3) return badRequest('短信类型错误');
+    const purpose: SmsPurpose = type;
     const known = userByPhone(db, phone) !== undefined;
     if (purpose === 1 && known) return badRequest('该手机号已注册，请直接登录');
     if (purpose === 3 && !known) return badRequest('该手机号未注册');
@@ -97,10 +92,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, rules: 
   });
 
   plainGet(app, 'servicer/register', async (f): Promise<Envelope> => {
-    const phone = text(f, 'phone');
-    const captcha = text(f, 'captcha');
-    const pw = password(f);
-    const referrerPhone = text(f, 'r_tel');
+    const phone = f.phone ?? '';
+    const captcha = f.captcha ?? '';
+    const pw = f.password ?? '';
+    const referrerPhone = f.r_tel ?? '';
     const problem =
       phoneProblem(phone) ?? (captcha === '' ? '请填写验证码' : undefined) ?? (pw === '' ? '请填写密码' : passwordProblem(pw));
     if (problem) return badRequest(problem);
@@ -115,7 +110,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, rules: 
     const at = serviceTime(ctx.now());
     try {
       db.transaction(() => {
-        const sid = addUser(db, { phone, password: { salt, hash }, referrerSid: referrer?.sid ?? null, cid: text(f, 'cid'), at });
+        const sid = addUser(db, { phone, password: { salt, hash }, referrerSid: referrer?.sid ?? null, cid: f.cid ?? '', at });
         if (referrer?.is_generalize === 1) recordRecruit(db, referrer.sid, 1, sid, USER_RECRUIT_POINTS, at);
       })();
     } catch (e) {
@@ -126,8 +121,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, rules: 
   });
 
   plainGet(app, 'servicer/checkAccount', async (f, req, reply) => {
-    const phone = text(f, 'phone');
-    const captcha = text(f, 'captcha');
+    const phone = f.phone ?? '';
+    const captcha = f.captcha ?? '';
     const problem = phoneProblem(phone) ?? (captcha === '' ? '请填写验证码' : undefined);
     if (problem) return badRequest(problem);
     if (!userByPhone(db, phone)) return badRequest('该手机号未注册');
@@ -141,8 +136,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext, rules: 
   // code check that came just before, for this very number, passed by this very party. Tries are capped
   // too, so polling for someone else's grant soon meets the limit.
   plainGet(app, 'servicer/changeLoginPassword', async (f, req) => {
-    const phone = text(f, 'phone');
-    const pw = password(f);
+    const phone = f.phone ?? '';
+    // taken exactly as typed (no trimming), so what was set is what signs in
+    const pw = f.password ?? '';
     const problem = phoneProblem(phone) ?? (pw === '' ? '请输入新密码' : passwordProblem(pw));
     if (problem) return badRequest(problem);
     if (changes.full(req.ip)) return fail(429, TOO_MANY_TRIES);

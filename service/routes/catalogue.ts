@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { cataloguePage, CatalogueType, type CatalogueKind } from '../domain/catalogue.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, ok } from './envelope.ts';
-import { int, page, text } from './fields.ts';
+import { page } from './fields.ts';
 import { signedInPost } from './kit.ts';
 
 /** Longer search words match nothing a catalogue holds. */
@@ -14,9 +14,9 @@ const kind = (n: number | undefined): CatalogueKind | undefined =>
 export function catalogueRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // The reference prices a technician picks from when pricing an order: services (2) or parts (1) of a city.
   signedInPost(app, ctx, 'service/getParts3', (f) => {
-    const type = kind(int(f, 'type'));
+    const type = kind(f.type);
     if (type === undefined) return badRequest('请选择服务或配件');
-    const key = text(f, 'key').slice(0, MAX_KEY_LENGTH);
-    return ok(cataloguePage(ctx.db, { city: text(f, 'city'), type, key, page: page(f) }), '获取成功');
+    const key = (f.key ?? '').slice(0, MAX_KEY_LENGTH);
+    return ok(cataloguePage(ctx.db, { city: f.city ?? '', type, key, page: page(f.page) }), '获取成功');
   });
 }

@@ -20,13 +20,13 @@ export function commissionRoutes(app: FastifyInstance, ctx: ServiceContext): voi
   const { db } = ctx;
 
   signedInPost(app, ctx, 'spread/getCommissionsLogs', (f, sid) => {
-    return ok(commissionLogs(db, sid, page(f)), '获取成功');
+    return ok(commissionLogs(db, sid, page(f.page)), '获取成功');
   });
 
   signedInPost(app, ctx, 'spread/getWithdrawsLogs', (f, sid) => {
-    const tab = int(f, 'state') ?? 0;
+    const tab = f.state ?? 0;
     if (!isWithdrawTab(tab)) return badRequest('状态错误');
-    return ok(commissionWithdrawals(db, sid, tab, page(f)), '获取成功');
+    return ok(commissionWithdrawals(db, sid, tab, page(f.page)), '获取成功');
   });
 
   signedInPost(app, ctx, 'spread/getspreadRule', () => ok(COMMISSION_RULES, '获取成功'));

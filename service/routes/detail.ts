@@ -6,7 +6,7 @@ import { recordUpload } from '../stores/uploads.ts';
 import { tokenUser } from '../security/auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok, sessionEnded, type Envelope } from './envelope.ts';
-import { int, position, type Fields } from './fields.ts';
+import { int, place, position, type Fields, type Position } from './fields.ts';
 import {
   grabbedDetail,
   MAX_PROOFS_PER_SIDE,
@@ -36,16 +36,18 @@ type Found = { order: OrderRow } | { answer: Envelope };
 export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  const find = (f: Fields, sid: number, field: 'id' | 'oid'): Found => {
-    if (namesOtherUser(f, sid, 'sid', 'uid', 'wid')) return { answer: notYours() };
-    const id = int(f, field);
-    if (id === undefined) return { answer: badRequest('缺少订单编号') };
+  const byId = (id: number): Found => {
     const order = getOrder(db, id);
     return order ? { order } : { answer: fail(404, '订单不存在') };
   };
 
-  const viewer = (sid: number, f: Fields): Viewer => {
-    const given = position(f);
+  const find = (f: Fields, sid: number, field: 'id' | 'oid'): Found => {
+    if (namesOtherUser(f, sid, 'sid', 'uid', 'wid')) return { answer: notYours() };
+    const id = int(f, field);
+    return id === undefined ? { answer: badRequest('缺少订单编号') } : byId(id);
+  };
+
+  const viewer = (sid: number, given: Position | undefined): Viewer => {
     if (given) return { sid, ...given };
     const w = workerOf(db, sid);
     return { sid, lat: w?.lat ?? null, lng: w?.lng ?? null };
@@ -55,7 +57,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // its store); whoever runs a store the order belongs to sees it as the store does; anyone may look at an
   // order still waiting, without the customer's number.
   signedInPost(app, ctx, 'order/requireDetail', (f, sid, req) => {
-    const found = find(f, sid, 'id');
+    const found = byId(f.id);
     if ('answer' in found) return found.answer;
     const o = found.order;
     const mine = o.grabber_sid === sid;
@@ -67,17 +69,17 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'order/requireDetail3', (f, sid) => {
-    const found = find(f, sid, 'oid');
+    const found = byId(f.oid);
     if ('answer' in found) return found.answer;
     const o = found.order;
     if (o.status !== Status.waiting && o.grabber_sid !== sid) {
       return badRequest(o.status === Status.cancelled ? '订单已取消' : '手慢了，订单已被抢走');
     }
-    return ok(waitingDetail(o, viewer(sid, f), ctx.now()), '获取成功');
+    return ok(waitingDetail(o, viewer(sid, place(f)), ctx.now()), '获取成功');
   });
 
   signedInPost(app, ctx, 'order/getRefundOrder', (f, sid) => {
-    const found = find(f, sid, 'oid');
+    const found = byId(f.oid);
     if ('answer' in found) return found.answer;
     if (found.order.grabber_sid !== sid) return fail(403, '这不是您的订单');
     const record = refundRecord(db, found.order);

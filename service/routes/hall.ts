@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { finishedSince, joinStore, openInvitation, openInvitations, setOnDuty, storeOfTechnician, waitingRefunds } from '../stores/technicians.ts';
 import { badRequest, fail, ok, type Envelope } from './envelope.ts';
-import { int, text } from './fields.ts';
 import { yuan } from '../domain/money.ts';
 import { Status } from '../domain/orders/machine.ts';
 import { Audit, auditText } from '../domain/profile.ts';
@@ -66,7 +65,7 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'servicer/toggleWork', (f, sid) => {
-    const wstatus = int(f, 'wstatus');
+    const wstatus = f.wstatus;
     if (wstatus !== 1 && wstatus !== 2) return badRequest('上班状态错误');
     const w = workerOf(db, sid);
     if (wstatus === 1) {
@@ -103,8 +102,7 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Joining a store as its own technician: one store at a time, and only on an invitation still open.
   signedInPost(app, ctx, 'servicer/beSuretoMerchant', (f, sid) => {
-    const mid = int(f, 'mid');
-    if (mid === undefined) return badRequest('缺少商家编号');
+    const mid = f.mid;
     const w = workerOf(db, sid);
     if (!w) return fail(403, NOT_A_TECHNICIAN);
     return db.transaction((): Envelope => {
@@ -124,7 +122,7 @@ export function hallRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // 200 offers the newer app files this service serves, `url` beside `code` being their address; 201 says
   // the installed version is the newest there is to get.
   signedInPost(app, ctx, 'platform/version', (f, _sid, req) => {
-    const newer = ctx.releases.newerThan(text(f, 'version'));
+    const newer = ctx.releases.newerThan(f.version ?? '');
     if (!newer) return fail(201, '当前已是最新版本');
     return ok({ version: newer }, `发现新版本${newer}`, { url: `${callerOrigin(req)}/` });
   });

@@ -3,8 +3,8 @@ import { ownPagePolicy } from '../security/pagePolicy.ts';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { AGREEMENT, documentPage, PRIVACY } from './documents.ts';
-import { badRequest, fail, ok } from './envelope.ts';
-import { int, page } from './fields.ts';
+import { fail, ok } from './envelope.ts';
+import { page, pageSize } from './fields.ts';
 import { markRead, messagesOf, unreadCount } from '../domain/messages.ts';
 import { signedInPost } from './kit.ts';
 
@@ -16,16 +16,13 @@ export function informationRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   const { db } = ctx;
 
   signedInPost(app, ctx, 'Message/getMessages', (f, sid) => {
-    const asked = int(f, 'pagesize');
-    const size = asked !== undefined && asked >= 1 ? Math.min(asked, MAX_PAGE_SIZE) : MESSAGE_PAGE_SIZE;
+    const size = pageSize(f.pagesize, MESSAGE_PAGE_SIZE, MAX_PAGE_SIZE);
     // `unread` beside `code` counts every unread message, not only those on this page
-    return ok(messagesOf(db, sid, size, (page(f) - 1) * size), '获取成功', { unread: unreadCount(db, sid) });
+    return ok(messagesOf(db, sid, size, (page(f.page) - 1) * size), '获取成功', { unread: unreadCount(db, sid) });
   });
 
   signedInPost(app, ctx, 'Message/setRead', (f, sid) => {
-    const id = int(f, 'id');
-    if (id === undefined) return badRequest('缺少消息编号');
-    return markRead(db, sid, id) ? ok(null, '操作成功') : fail(404, '消息不存在');
+    return markRead(db, sid, f.id) ? ok(null, '操作成功') : fail(404, '消息不存在');
   });
 
   // Anyone may see how to reach the platform, signed in or not.

@@ -1,7 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { declarationOf } from '../api/endpoints.ts';
-import { bodySchema, querySchema, type Declaration } from '../api/schema.ts';
+import { declarationOf, type EndpointPath, type Endpoints } from '../api/endpoints.ts';
+import { refusal } from '../api/refusals.ts';
+import { bodySchema, decodeFields, querySchema, unreadRequired, type Declaration, type FieldsOf } from '../api/schema.ts';
 import { tokenUser } from '../security/auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, sessionEnded, type Envelope } from './envelope.ts';
@@ -9,17 +10,34 @@ import { int, mergeFields, type Fields } from './fields.ts';
 import { headerText } from '../security/origins.ts';
 import { manages } from '../stores/members.ts';
 
-export type PlainHandler = (f: Fields, req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>;
-export type SignedInHandler = (f: Fields, sid: number, req: FastifyRequest) => Envelope | Promise<Envelope>;
+/** What a handler is given: the fields of its endpoint's own declaration, typed and decoded. */
+type FieldsAt<P extends EndpointPath> = FieldsOf<Endpoints[P]>;
+
+export type PlainHandler<F> = (f: F, req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>;
+export type SignedInHandler<F> = (f: F, sid: number, req: FastifyRequest) => Envelope | Promise<Envelope>;
 
 /** A lookup the client sends as GET with query fields and no token. */
-export function plainGet(app: FastifyInstance, path: string, handler: PlainHandler): void {
+export function plainGet<P extends EndpointPath>(app: FastifyInstance, path: P, handler: PlainHandler<FieldsAt<P>>): void {
   const d = declarationOf(path, 'anyone');
   app.withTypeProvider<TypeBoxTypeProvider>().get(
     `/api/${path}`,
     { schema: { summary: d.summary, tags: [tagOf(path)], querystring: querySchema(d, true) } },
-    async (req, reply) => handler(mergeFields(req.query, undefined), req, reply),
+    async (req, reply) => typed(d, req, mergeFields(req.query, undefined), (f: FieldsAt<P>) => handler(f, req, reply)),
   );
+}
+
+/**
+ * Hands the handler its fields decoded. A required field whose value reads as nothing (null, empty, or
+ * not a number where one is wanted) is refused as missing, as the handler has nothing to act on.
+ */
+function typed<F>(d: Declaration, req: FastifyRequest, sent: Fields, handler: (f: F) => Envelope | Promise<Envelope>): Envelope | Promise<Envelope> {
+  const f = decodeFields(d, sent);
+  const unread = unreadRequired(d, f);
+  if (unread !== undefined) {
+    return refusal([{ keyword: 'required', instancePath: '', schemaPath: '', params: { missingProperty: unread }, message: '' }], req.routeOptions.schema);
+  }
+  // the decoding follows the declaration this type is made from
+  return handler(f as F);
 }
 
 const tagOf = (path: string): string => path.split('/')[0] ?? path;
@@ -39,7 +57,7 @@ export function callerOrigin(req: FastifyRequest): string {
  * An endpoint for a signed-in user: POST with a JSON body (some callers put fields in the query too) and
  * the `token` header. Without a live session the answer is code 0, which sends the client to sign in.
  */
-export function signedInPost(app: FastifyInstance, ctx: ServiceContext, path: string, handler: SignedInHandler): void {
+export function signedInPost<P extends EndpointPath>(app: FastifyInstance, ctx: ServiceContext, path: P, handler: SignedInHandler<FieldsAt<P>>): void {
   const d = declarationOf(path, 'technician');
   const callers = new WeakMap<FastifyRequest, number>();
   app.withTypeProvider<TypeBoxTypeProvider>().post(
@@ -59,7 +77,7 @@ export function signedInPost(app: FastifyInstance, ctx: ServiceContext, path: st
         callers.set(req, sid);
       },
     },
-    async (req) => handler(mergeFields(req.query, req.body), callers.get(req) as number, req),
+    async (req) => typed(d, req, mergeFields(req.query, req.body), (f: FieldsAt<P>) => handler(f, callers.get(req) as number, req)),
   );
 }
 
@@ -100,6 +118,3 @@ export function namesOtherUser(f: Fields, sid: number, ...names: string[]): bool
 export const notYours = (): Envelope => fail(403, '无权操作其他账号的数据');
 
 const notManager = (): Envelope => fail(403, '您不是该商家的管理员或客服');
-
-/** The store a staff endpoint acts on, which the identity check has found the caller runs. */
-export const staffStore = (f: Fields): number => int(f, 'mid') as number;

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context.ts';
 import { agreeRefund, moveOrder } from '../stores/orders.ts';
 import { setPosition } from '../stores/technicians.ts';
 import { badRequest, fail, ok, type Envelope } from './envelope.ts';
-import { int, page, position, text, type Fields } from './fields.ts';
+import { page, pageSize, place, type Position } from './fields.ts';
 import { parseYuan, yuan } from '../domain/money.ts';
 import {
   allows,
@@ -27,6 +27,8 @@ const MAX_FEE_CENTS = 10_000_000;
 const MAX_PAGE_SIZE = 50;
 
 type Found = { order: OrderRow } | { answer: Envelope };
+/** The two fees a form sends, as the fee change and the completion both send them. */
+type FeeFields = { readonly sfee?: string | undefined; readonly mfee?: string | undefined };
 /**
  * The answer to an act the technician already did, as it was answered the first time, or undefined when
  * the request is not a repeat of it. A phone that lost the first answer asks again; telling it "no" would
@@ -37,16 +39,14 @@ type Repeat = (o: OrderRow) => Envelope | undefined;
 export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  const viewer = (sid: number, f: Fields): Viewer => {
-    const given = position(f);
+  const viewer = (sid: number, given: Position | undefined): Viewer => {
     if (given) return { sid, ...given };
     const w = workerOf(db, sid);
     return { sid, lat: w?.lat ?? null, lng: w?.lng ?? null };
   };
 
   // Lists are read far more often than a technician moves: only a position that changed is written.
-  const rememberPosition = (sid: number, f: Fields): void => {
-    const p = position(f);
+  const rememberPosition = (sid: number, p: Position | undefined): void => {
     if (p) setPosition(db, sid, p.lat, p.lng);
   };
 
@@ -54,9 +54,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
    * The order a technician acts on: it must exist, be theirs, and be in a status the action starts from;
    * one past it by their own earlier act is answered as that act was.
    */
-  const ownOrder = (f: Fields, sid: number, field: 'id' | 'oid', action: TechnicianAction, repeat: Repeat): Found => {
-    const id = int(f, field);
-    if (id === undefined) return { answer: badRequest('缺少订单编号') };
+  const ownOrder = (id: number, sid: number, action: TechnicianAction, repeat: Repeat): Found => {
     const order = getOrder(db, id);
     if (!order) return { answer: fail(404, '订单不存在') };
     if (action !== 'grab' && order.grabber_sid !== sid) return { answer: fail(403, '这不是您的订单') };
@@ -76,13 +74,12 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   };
 
   signedInPost(app, ctx, 'order/order', (f, sid) => {
-    const filter = int(f, 'status');
+    const filter = f.status;
     if (filter !== 2 && filter !== 3 && filter !== 5 && filter !== 6) return badRequest('订单状态错误');
-    const size = int(f, 'pagesize');
-    const pageSize = size !== undefined && size >= 1 ? Math.min(size, MAX_PAGE_SIZE) : 10;
-    rememberPosition(sid, f);
-    const v = viewer(sid, f);
-    const rows = listOrders(db, v, { filter, page: page(f), pageSize, now: ctx.now() });
+    const at = place(f);
+    rememberPosition(sid, at);
+    const v = viewer(sid, at);
+    const rows = listOrders(db, v, { filter, page: page(f.page), pageSize: pageSize(f.pagesize, 10, MAX_PAGE_SIZE), now: ctx.now() });
     return ok(rows.map((o) => listRecord(o, v)), '获取成功');
   });
 
@@ -90,29 +87,25 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // can put the answer in its list's place. With nothing waiting the client keeps the newest time it knows,
   // handed back unchanged.
   signedInPost(app, ctx, 'order/getNewOrder', (f, sid) => {
-    const size = int(f, 'pagesize');
-    const pageSize = size !== undefined && size >= 1 ? Math.min(size, MAX_PAGE_SIZE) : 20;
-    rememberPosition(sid, f);
-    const v = viewer(sid, f);
-    const rows = listOrders(db, v, { filter: 2, page: 1, pageSize, now: ctx.now() });
-    if (rows.length === 0) {
-      const known = typeof f.lastTime === 'number' || typeof f.lastTime === 'string' ? f.lastTime : '';
-      return ok({ lastTime: known }, '暂无新订单');
-    }
+    const at = place(f);
+    rememberPosition(sid, at);
+    const v = viewer(sid, at);
+    const rows = listOrders(db, v, { filter: 2, page: 1, pageSize: pageSize(f.pagesize, 20, MAX_PAGE_SIZE), now: ctx.now() });
+    if (rows.length === 0) return ok({ lastTime: f.lastTime ?? '' }, '暂无新订单');
     return ok(rows.map((o) => listRecord(o, v)), '获取成功');
   });
 
   signedInPost(app, ctx, 'order/jRequire', (f, sid) => {
     const grabbedBefore: Repeat = (o) =>
       o.grabber_sid === sid && HELD.includes(o.status) ? grabbed(o.reward_cents ?? 0, o.plan_arrive_ms) : undefined;
-    const found = ownOrder(f, sid, 'id', 'grab', grabbedBefore);
+    const found = ownOrder(f.id, sid, 'grab', grabbedBefore);
     if ('answer' in found) return found.answer;
     const w = workerOf(db, sid);
     if (!w) return fail(403, '请先完善信息，成为师傅后再抢单');
     if (w.is_check !== 1) return fail(403, '抱歉,您还没有通过审核');
     if (w.deposit_paid !== 1) return fail(403, '押金未交付无法接单');
     if (w.is_work !== 1) return fail(403, '请先开始上班');
-    rememberPosition(sid, f);
+    rememberPosition(sid, place(f));
     const now = ctx.now();
     if (waitingExpired(found.order, now)) return badRequest('订单已过期');
     const reward = waitingRewardCents(found.order.placed_reward_cents, found.order.created_ms, now);
@@ -125,9 +118,9 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   signedInPost(app, ctx, 'order/beSureArrive', (f, sid) => {
     const arrivedBefore: Repeat = (o) => (o.arrived_ms !== null && ARRIVED.includes(o.status) ? arrived(o.earned_cents ?? 0) : undefined);
-    const found = ownOrder(f, sid, 'oid', 'arrive', arrivedBefore);
+    const found = ownOrder(f.oid, sid, 'arrive', arrivedBefore);
     if ('answer' in found) return found.answer;
-    const p = position(f);
+    const p = place(f);
     if (!p) return badRequest('未获取到您的位置，请打开定位后重试');
     const o = found.order;
     const now = ctx.now();
@@ -138,13 +131,13 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'order/rRequire', (f, sid) => {
-    const rt = int(f, 'rt');
+    const rt = f.rt;
     const direct = rt === 2;
     const releasedBefore: Repeat = (o) =>
       o.status === Status.released && (rt === 1 || rt === 2) && o.released_direct === (direct ? 1 : 0)
         ? released(direct, o.penalty_cents)
         : undefined;
-    const found = ownOrder(f, sid, 'id', 'release', releasedBefore);
+    const found = ownOrder(f.id, sid, 'release', releasedBefore);
     if ('answer' in found) return found.answer;
     if (rt !== 1 && rt !== 2) return badRequest('请选择取消原因');
     const o = found.order;
@@ -167,7 +160,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   signedInPost(app, ctx, 'pay/makesureRefund', (f, sid) => {
     const agreedBefore: Repeat = (o) => (o.status === Status.refundAgreed ? refundAgreed() : undefined);
-    const found = ownOrder(f, sid, 'oid', 'agreeRefund', agreedBefore);
+    const found = ownOrder(f.oid, sid, 'agreeRefund', agreedBefore);
     if ('answer' in found) return found.answer;
     const agreed = db.transaction(() => {
       if (!move(found.order, { status: Status.refundAgreed, closed_ms: ctx.now() })) return false;
@@ -180,9 +173,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'order/getFeeById', (f, sid) => {
-    const id = int(f, 'oid');
-    if (id === undefined) return badRequest('缺少订单编号');
-    const o = getOrder(db, id);
+    const o = getOrder(db, f.oid);
     if (!o) return fail(404, '订单不存在');
     if (o.grabber_sid !== sid) return fail(403, '这不是您的订单');
     const fee = { reward_service_fee: yuan(o.service_fee_cents), reward_material_fee: yuan(o.material_fee_cents) };
@@ -193,12 +184,12 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
    * Reads the two fees of a form. The service fee must be given (unless a voucher fixes it); a material
    * fee left empty is none. What is given must be money: not negative, at most two decimals.
    */
-  const fees = (f: Fields, o: OrderRow): { service: number; material: number } | Envelope => {
-    const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
-    const read = (name: string): number | undefined => (blank(f[name]) ? undefined : parseYuan(f[name], MAX_FEE_CENTS));
+  const fees = (f: FeeFields, o: OrderRow): { service: number; material: number } | Envelope => {
+    const blank = (v: string | undefined) => v === undefined || v === '';
+    const read = (v: string | undefined): number | undefined => (blank(v) ? undefined : parseYuan(v, MAX_FEE_CENTS));
     // A voucher of kind 1 fixes the service fee; what the form sent for it does not count.
-    const service = o.service_type === 1 ? (o.service_price_cents ?? 0) : read('sfee');
-    const material = blank(f.mfee) ? 0 : read('mfee');
+    const service = o.service_type === 1 ? (o.service_price_cents ?? 0) : read(f.sfee);
+    const material = blank(f.mfee) ? 0 : read(f.mfee);
     if (service === undefined) return badRequest('请输入正确的服务费');
     if (material === undefined) return badRequest('请输入正确的材料费');
     if (service + material === 0) return badRequest('请输入服务费或材料费');
@@ -214,7 +205,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const noRepeat: Repeat = () => undefined;
 
   signedInPost(app, ctx, 'order/changeFee', (f, sid) => {
-    const found = ownOrder(f, sid, 'oid', 'changeFee', noRepeat);
+    const found = ownOrder(f.oid, sid, 'changeFee', noRepeat);
     if ('answer' in found) return found.answer;
     const o = found.order;
     const given = fees(f, o);
@@ -234,8 +225,8 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   const codeTries = confirmCodeTries(ctx.db, ctx.now);
   signedInPost(app, ctx, 'order/completeRequire', (f, sid) => {
-    const code = text(f, 'code');
-    const free = text(f, 'isfree') === '0';
+    const code = f.code ?? '';
+    const free = f.isfree === 0;
     /** A completion already made with this very code, this free choice or these very fees. */
     const completedBefore: Repeat = (o) => {
       if (o.completed_ms === null) return undefined;
@@ -248,7 +239,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if ('code' in given || given.service !== o.service_fee_cents || given.material !== o.material_fee_cents) return undefined;
       return completed(amountDue(o, given.service, given.material));
     };
-    const found = ownOrder(f, sid, 'id', 'complete', completedBefore);
+    const found = ownOrder(f.id, sid, 'complete', completedBefore);
     if ('answer' in found) return found.answer;
     const o = found.order;
     const now = ctx.now();

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, notOpen, ok } from './envelope.ts';
-import { int } from './fields.ts';
 import { yuan } from '../domain/money.ts';
 import { getOrder, parseCats, type OrderRow } from '../domain/orders/store.ts';
 import { Status } from '../domain/orders/machine.ts';
@@ -86,14 +85,12 @@ export function payRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // The text the collect-payment code carries: an address on this service where the customer pays.
   signedInPost(app, ctx, 'pay/pay', (f, sid, req) => {
-    const id = int(f, 'oid');
-    if (id === undefined) return badRequest('缺少订单编号');
-    const o = getOrder(db, id);
+    const o = getOrder(db, f.oid);
     if (!o) return fail(404, '订单不存在');
     if (o.grabber_sid !== sid) return fail(403, '这不是您的订单');
     if (o.status !== Status.awaitingPayment) return badRequest('订单不在待支付状态');
     if ((o.order_money_cents ?? 0) <= 0) return badRequest('订单无需支付');
-    const paytype = int(f, 'paytype');
+    const paytype = f.paytype;
     if (paytype === undefined || !methodOf(paytype)) return badRequest('请选择支付方式');
     const p = paymentFor(db, o, paytype, ctx.now());
     return ok(`${callerOrigin(req)}${paymentPath(p.token)}`, '收款码已生成');

@@ -15,7 +15,7 @@ import {
   technicianRecordId,
 } from '../stores/profiles.ts';
 import { badRequest, fail, ok, type Envelope } from './envelope.ts';
-import { text, type Fields } from './fields.ts';
+import { textOf } from './fields.ts';
 import { yuan } from '../domain/money.ts';
 import { Audit, serviceClasses, switchOn } from '../domain/profile.ts';
 import { chinaRegions, isRegionPath, type ChosenRegion } from '../domain/regions.ts';
@@ -23,6 +23,8 @@ import { serviceTime } from '../domain/time.ts';
 import { userByPhone, userBySid, workerOf, type WorkerRow } from '../stores/users.ts';
 import { DEPOSIT_CENTS } from './hall.ts';
 import { notYours, plainGet, signedInPost } from './kit.ts';
+import type { FieldsOf } from '../api/schema.ts';
+import type { Endpoints } from '../api/endpoints.ts';
 import { storedPicture } from './upload.ts';
 
 const NAME_MAX = 20;
@@ -33,7 +35,7 @@ const PROMOTER_RECRUIT_POINTS = 50;
 /** A picker may report one value or a one-element list of it; either names the same class. */
 function oneValue(v: unknown): string {
   const single = Array.isArray(v) && v.length === 1 ? v[0] : v;
-  return text({ v: single }, 'v');
+  return textOf(single);
 }
 
 /** The extended classes: a list of class ids, or the empty text for none. */
@@ -44,8 +46,8 @@ export function classIds(v: unknown): number[] | undefined {
   return ids.every((n) => Number.isInteger(n) && n > 0) ? [...new Set(ids)] : undefined;
 }
 
-function region(f: Fields): ChosenRegion | undefined {
-  const r = { province: text(f, 'province'), city: text(f, 'city'), town: text(f, 'town') };
+function region(f: RegionFields): ChosenRegion | undefined {
+  const r = { province: f.province ?? '', city: f.city ?? '', town: f.town ?? '' };
   return r.city === '' ? undefined : r;
 }
 
@@ -58,6 +60,13 @@ export function depositProblem(w: WorkerRow | undefined): Envelope | undefined {
 
 export function markDepositPaid(db: Db, sid: number, nowMs: number): void {
   markPaid(db, sid, DEPOSIT_CENTS, nowMs);
+}
+
+/** A province, city and district as a form sends them. */
+interface RegionFields {
+  readonly province?: string | undefined;
+  readonly city?: string | undefined;
+  readonly town?: string | undefined;
 }
 
 interface Submission {
@@ -73,7 +82,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const classExists = (id: number): boolean => isClass(db, id);
 
   /** Reads a verification form; the answer to give when something is missing or wrong. */
-  const submission = async (f: Fields): Promise<Submission | Envelope> => {
+  const submission = async (f: FieldsOf<Endpoints['servicer/check']>): Promise<Submission | Envelope> => {
     const r = region(f);
     if (!r) return badRequest('请选择所在城市');
     if (!isRegionPath(chinaRegions(), r)) return badRequest('所在城市不正确，请重新选择');
@@ -82,12 +91,12 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!Number.isInteger(sId) || !classExists(sId)) return badRequest('服务分类不存在，请重新选择');
     const sids = classIds(f.sids);
     if (!sids || !sids.every(classExists)) return badRequest('扩展服务分类不存在，请重新选择');
-    const name = text(f, 'name');
+    const name = f.name ?? '';
     if (name === '') return badRequest('请输入真实姓名');
     if ([...name].length > NAME_MAX) return badRequest(`真实姓名不能超过${NAME_MAX}个字`);
     const proofs = {} as Submission['proofs'];
     for (const [i, key] of PROOFS.entries()) {
-      const stored = await storedPicture(ctx.uploadDir, text(f, key));
+      const stored = await storedPicture(ctx.uploadDir, f[key] ?? '');
       if (!stored) return badRequest(`请上传证明材料${'一二三四'[i]}`);
       proofs[key] = stored;
     }
@@ -115,7 +124,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     };
     db.transaction(() => {
       saveSubmission(db, sid, cols, w !== undefined, serviceTime(at));
-      const cid = text(f, 'cid');
+      const cid = f.cid ?? '';
       if (cid !== '') setPushId(db, sid, cid);
     })();
     // the record's id, so a phone that submitted counts as a technician from now on
@@ -178,7 +187,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   signedInPost(app, ctx, 'platform/appShow', () => ok(switchOn(db, 'promotion'), '获取成功'));
 
   signedInPost(app, ctx, 'servicer/checkWorker', (f) => {
-    const tel = text(f, 'tel');
+    const tel = f.tel ?? '';
     const user = userByPhone(db, tel);
     if (!user || user.is_generalize !== 1) return fail(404, '该手机号不是推广员');
     const w = workerOf(db, user.sid);
@@ -186,7 +195,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'spread/beExtension', (f, sid) => {
-    const tel = text(f, 'r_tel');
+    const tel = f.r_tel ?? '';
     const me = userBySid(db, sid);
     if (!me) return notYours();
     if (me.is_generalize === 1) return badRequest('您已是推广员');

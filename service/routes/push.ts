@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, ok } from './envelope.ts';
-import { text } from './fields.ts';
 import type { PushSender } from '../push/push.ts';
 import { signedInPost } from './kit.ts';
 
@@ -19,9 +18,9 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext, push: Push
   signedInPost(app, ctx, 'push/key', (_f, sid) => ok({ publicKey: push.publicKey, subscriptions: push.subscriptionsOf(sid) }, '获取成功'));
 
   signedInPost(app, ctx, 'push/subscribe', (f, sid) => {
-    const endpoint = text(f, 'endpoint');
-    const p256dh = text(f, 'p256dh');
-    const auth = text(f, 'auth');
+    const endpoint = f.endpoint ?? '';
+    const p256dh = f.p256dh ?? '';
+    const auth = f.auth ?? '';
     if (endpoint.length > MAX_ENDPOINT || !push.acceptsEndpoint(endpoint) || !P256DH.test(p256dh) || !AUTH.test(auth)) {
       return badRequest('推送订阅无效');
     }
@@ -30,7 +29,7 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext, push: Push
   });
 
   signedInPost(app, ctx, 'push/unsubscribe', (f, sid) => {
-    push.unsubscribe(sid, text(f, 'endpoint'));
+    push.unsubscribe(sid, f.endpoint ?? '');
     return ok(null, '已关闭推送');
   });
 }

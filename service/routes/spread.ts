@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../stores/db.ts';
 import { badRequest, fail, ok } from './envelope.ts';
-import { int, page } from './fields.ts';
+import { page } from './fields.ts';
 import { yuan } from '../domain/money.ts';
 import { userBySid } from '../stores/users.ts';
 import { integral, isRecruitKind, promoterOf, recruitCount, recruits, teamIntegral } from '../stores/promotion.ts';
@@ -42,9 +42,9 @@ export function spreadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'spread/getspreadList', (f, sid) => {
-    const utype = int(f, 'utype');
+    const utype = f.utype;
     if (utype === undefined || !isRecruitKind(utype)) return badRequest('推广类型错误');
-    const p = page(f);
+    const p = page(f.page);
     const total = recruitCount(ctx.db, sid, utype);
     const rows = recruits(ctx.db, sid, utype, SPREAD_PAGE_SIZE, (p - 1) * SPREAD_PAGE_SIZE);
     return ok({ total, per_page: SPREAD_PAGE_SIZE, current_page: p, data: rows }, '获取成功');

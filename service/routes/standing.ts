@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok, type Envelope } from './envelope.ts';
-import { int, text, type Fields } from './fields.ts';
+import type { FieldsOf } from '../api/schema.ts';
+import type { Endpoints } from '../api/endpoints.ts';
 import { yuan } from '../domain/money.ts';
 import { chinaRegions, isRegionPath, type ChosenRegion, type RegionNode } from '../domain/regions.ts';
 import { serviceTime } from '../domain/time.ts';
@@ -93,21 +94,21 @@ export function standingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   });
 
   /** What a save changes, or the answer to give when a field is wrong. */
-  const changes = async (f: Fields, currentImg: string): Promise<Envelope | { img: string; name: string; nick: string; region?: ChosenRegion; sids: number[] }> => {
-    const name = text(f, 'wname');
+  const changes = async (f: FieldsOf<Endpoints['servicer/alterWorker']>, currentImg: string): Promise<Envelope | { img: string; name: string; nick: string; region?: ChosenRegion; sids: number[] }> => {
+    const name = f.wname ?? '';
     if (name === '') return badRequest('请输入真实姓名');
     if ([...name].length > NAME_MAX) return badRequest(`真实姓名不能超过${NAME_MAX}个字`);
-    const nick = text(f, 'nick');
+    const nick = f.nick ?? '';
     if ([...nick].length > NICK_MAX) return badRequest(`昵称不能超过${NICK_MAX}个字`);
     // Only a picture this service stored becomes the avatar; the app's own default picture means none chosen.
-    const given = text(f, 'img');
+    const given = f.img ?? '';
     let img = currentImg;
     if (given !== '' && given !== currentImg && !given.startsWith('static/')) {
       const stored = await storedPicture(ctx.uploadDir, given);
       if (!stored) return badRequest('头像图片不存在，请重新上传');
       img = stored;
     }
-    const r = { province: text(f, 'province'), city: text(f, 'city'), town: text(f, 'town') };
+    const r = { province: f.province ?? '', city: f.city ?? '', town: f.town ?? '' };
     const anyRegion = r.province !== '' || r.city !== '' || r.town !== '';
     if (anyRegion && (r.city === '' || !isRegionPath(chinaRegions(), r))) return badRequest('所在城市不正确，请重新选择');
     const sids = chosenClasses(f.sids);
@@ -145,11 +146,11 @@ export function standingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   });
 
   signedInPost(app, ctx, 'evaluate/getevaluate', (f, sid, req) => {
-    const grade = int(f, 'grade');
+    const { grade } = f;
     if (grade !== 1 && grade !== 2 && grade !== 3) return badRequest('评价等级错误');
-    const asked = int(f, 'pagesize') ?? REVIEWS_PAGE_MAX;
+    const asked = f.pagesize ?? REVIEWS_PAGE_MAX;
     const size = Math.min(Math.max(asked, 1), REVIEWS_PAGE_MAX);
-    const p = Math.max(int(f, 'page') ?? 1, 1);
+    const p = Math.max(f.page ?? 1, 1);
     const rows = gradedReviews(db, sid, grade, size, (p - 1) * size);
     const origin = callerOrigin(req);
     return ok(

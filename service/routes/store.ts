@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { setMemberRole, setMemberState } from '../stores/memberState.ts';
 import { badRequest, fail, ok, type Envelope } from './envelope.ts';
-import { int, page, position, text, type Fields } from './fields.ts';
+import { page, place } from './fields.ts';
 import { distanceKm, reverseGeocode } from '../domain/geo.ts';
 import { yuan } from '../domain/money.ts';
 import { parseCats } from '../domain/orders/store.ts';
@@ -28,16 +28,18 @@ import {
   type SortWay,
   type StoreOrderRow,
 } from '../stores/stats.ts';
-import { signedInPost, staffStore } from './kit.ts';
+import { signedInPost } from './kit.ts';
 
 export const STORE_PAGE_SIZE = 10;
 
-const period = (f: Fields): Period | undefined => periodOf(text(f, 'start'), text(f, 'end'));
+const period = (f: { readonly start?: string | undefined; readonly end?: string | undefined }): Period | undefined =>
+  periodOf(f.start ?? '', f.end ?? '');
 
 const badDate = (): Envelope => badRequest('日期格式错误');
 
-function sortWay(f: Fields, name: string): SortWay | undefined {
-  const v = f[name] === undefined || f[name] === '' ? 0 : int(f, name);
+/** None asked is no sorting. */
+function sortWay(asked: number | undefined): SortWay | undefined {
+  const v = asked ?? 0;
   return v === 0 || v === 1 || v === 2 ? v : undefined;
 }
 
@@ -55,9 +57,7 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Leaving is a request: the store agrees to it (a store act of the demo console).
   signedInPost(app, ctx, 'servicer/breakCon', (f, sid) => {
-    const mid = int(f, 'mid');
-    if (mid === undefined) return badRequest('缺少商家编号');
-    const m = membershipIn(db, sid, mid);
+    const m = membershipIn(db, sid, f.mid);
     if (!m) return fail(404, '您不是该商家的师傅');
     if (m.owner_sid === sid) return fail(403, '店主不能申请解约');
     if (m.mw_state === MemberState.leaving) return badRequest('已提交解约申请，请等待店铺同意');
@@ -66,15 +66,13 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'servicer/getmerchantworkers', (f) => {
-    const mid = staffStore(f);
-    const rows = storeTechnicians(db, ctx.channel, mid);
+    const rows = storeTechnicians(db, ctx.channel, f.mid);
     return ok({ total: rows.length, data: rows }, '获取成功');
   });
 
   signedInPost(app, ctx, 'servicer/getmerchantworkerswithll', (f) => {
-    const mid = staffStore(f);
-    const from = position(f);
-    const rows = storeTechnicians(db, ctx.channel, mid).map((t) => ({
+    const from = place(f);
+    const rows = storeTechnicians(db, ctx.channel, f.mid).map((t) => ({
       ...t,
       distance:
         from && t.lat !== '' && t.lng !== '' ? (Math.round(distanceKm(from.lat, from.lng, t.lat, t.lng) * 100) / 100).toFixed(2) : '',
@@ -83,7 +81,7 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'address/changeToAdd', (f) => {
-    const at = position(f);
+    const at = place(f);
     if (!at) return badRequest('位置不正确');
     const a = reverseGeocode(at.lat, at.lng);
     if (!a) return fail(404, '该位置不在服务区域内');
@@ -91,9 +89,7 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'merchant/setWorkerRole', (f, sid) => {
-    const id = int(f, 'id');
-    const role = int(f, 'role');
-    if (id === undefined) return badRequest('缺少师傅编号');
+    const { id, role } = f;
     if (role === undefined || !ROLES.includes(role)) return badRequest('角色不正确');
     const m = membership(db, id);
     if (!m || !manages(db, sid, m.mid)) return fail(404, '该师傅不是您商家的师傅');
@@ -104,7 +100,7 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'store/getStatistics', (f) => {
-    const mid = staffStore(f);
+    const mid = f.mid;
     // The overview asks without a period: the store's figures of all time.
     const p = f.start === undefined && f.end === undefined ? ALL_TIME : period(f);
     if (!p) return badDate();
@@ -113,11 +109,11 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'store/countOrder', (f) => {
-    const mid = staffStore(f);
+    const mid = f.mid;
     const p = period(f);
     if (!p) return badDate();
-    const goods = sortWay(f, 'goodsnum');
-    const money = sortWay(f, 'money');
+    const goods = sortWay(f.goodsnum);
+    const money = sortWay(f.money);
     if (goods === undefined || money === undefined) return badRequest('排序方式不正确');
     const rows = technicianFigures(db, mid, p, { goods, money }).map(({ cents, ...r }) => ({ ...r, mon: yuan(cents) }));
     return ok(null, '获取成功', { order: rows });
@@ -136,23 +132,20 @@ export function storeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   signedInPost(app, ctx, 'store/getorderslist', (f) => {
-    const mid = staffStore(f);
     const p = period(f);
     if (!p) return badDate();
-    const widGiven = text(f, 'wid');
-    const wid = widGiven === '' ? undefined : int(f, 'wid');
-    if (widGiven !== '' && (wid === undefined || wid < 0)) return badRequest('师傅编号不正确');
-    const state = text(f, 'state') === '' ? 0 : int(f, 'state');
-    if (state === undefined || !isOrderState(state)) return badRequest('订单状态不正确');
-    const n = page(f);
-    const { total, rows } = storeOrders(db, mid, { period: p, wid, state }, { size: STORE_PAGE_SIZE, number: n });
+    const { wid } = f;
+    if (wid !== undefined && !(wid >= 0)) return badRequest('师傅编号不正确');
+    const state = f.state ?? 0;
+    if (!isOrderState(state)) return badRequest('订单状态不正确');
+    const n = page(f.page);
+    const { total, rows } = storeOrders(db, f.mid, { period: p, wid, state }, { size: STORE_PAGE_SIZE, number: n });
     return ok(pageOf(total, n, rows.map(storeOrderRow)), '获取成功');
   });
 
   signedInPost(app, ctx, 'servicer/getmerOrders', (f) => {
-    const mid = staffStore(f);
-    const n = page(f);
-    const { total, rows } = storeOrders(db, mid, { period: ALL_TIME, state: 0 }, { size: STORE_PAGE_SIZE, number: n });
+    const n = page(f.page);
+    const { total, rows } = storeOrders(db, f.mid, { period: ALL_TIME, state: 0 }, { size: STORE_PAGE_SIZE, number: n });
     const data = rows.map((o) => ({
       order_id: o.id,
       sname: o.worker_name ?? '',

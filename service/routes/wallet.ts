@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { askDeregistration } from '../stores/technicians.ts';
 import { badRequest, fail, ok, type Envelope } from './envelope.ts';
-import { int, page, text, type Fields } from './fields.ts';
+import { page, pageSize } from './fields.ts';
+import type { FieldsOf } from '../api/schema.ts';
+import type { Endpoints } from '../api/endpoints.ts';
 import { parseYuan, yuan } from '../domain/money.ts';
 import { userBySid } from '../stores/users.ts';
 import {
@@ -35,19 +37,19 @@ const MAX_LOG_PAGE_SIZE = 50;
 const MAX_MOVE_CENTS = 5_000_000;
 
 /** The amount problem in words the technician can act on, or the amount in cents. */
-function amountOf(f: Fields, verb: string): number | string {
-  const cents = parseYuan(f.amount, MAX_MOVE_CENTS);
+function amountOf(amount: string | undefined, verb: string): number | string {
+  const cents = parseYuan(amount, MAX_MOVE_CENTS);
   if (cents === undefined) {
-    return parseYuan(f.amount, Number.MAX_SAFE_INTEGER) === undefined
+    return parseYuan(amount, Number.MAX_SAFE_INTEGER) === undefined
       ? `请输入正确的${verb}金额（最多两位小数）`
       : `单笔${verb}不能超过${yuan(MAX_MOVE_CENTS)}元`;
   }
   return cents > 0 ? cents : `请${verb}大于0的金额`;
 }
 
-const kindNames: Record<PayKind, { unbound: string; field: 'alipay' | 'wechat'; missing: string }> = {
-  AliPay: { unbound: '您还未绑定支付宝账号', field: 'alipay', missing: '请输入支付宝账号' },
-  WxPay: { unbound: '您还未绑定微信账号', field: 'wechat', missing: '请输入微信账号' },
+const kindNames: Record<PayKind, { unbound: string; missing: string }> = {
+  AliPay: { unbound: '您还未绑定支付宝账号', missing: '请输入支付宝账号' },
+  WxPay: { unbound: '您还未绑定微信账号', missing: '请输入微信账号' },
 };
 
 export interface Withdrawal {
@@ -64,13 +66,13 @@ export interface Withdrawal {
  */
 export async function withdrawalAsked(
   ctx: ServiceContext,
-  f: Fields,
+  f: FieldsOf<Endpoints['pay/withdrawals' | 'pay/withdrawals2']>,
   sid: number,
   place: (db: ServiceContext['db'], w: Withdrawal) => Envelope,
 ): Promise<Envelope> {
-  const amount = amountOf(f, '提现');
+  const amount = amountOf(f.amount, '提现');
   if (typeof amount === 'string') return badRequest(amount);
-  const kind = text(f, 'wtype');
+  const kind = f.wtype ?? '';
   if (!isPayKind(kind)) return badRequest('请选择提现方式');
   if (!isTradePassword(f.pwd)) return badRequest('请输入交易密码');
   const checked = await checkTradePassword(ctx.db, sid, f.pwd, ctx.now());
@@ -84,17 +86,16 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   const changeGrants = new TradeChangeGrants(ctx.now);
   signedInPost(app, ctx, 'servicer/getAccountLogs', (f, sid) => {
-    const size = int(f, 'pagesize');
-    const pageSize = size !== undefined && size >= 1 ? Math.min(size, MAX_LOG_PAGE_SIZE) : LOG_PAGE_SIZE;
-    return ok(accountLogs(db, sid, int(f, 'type') ?? 0, page(f), pageSize), '获取成功');
+    const size = pageSize(f.pagesize, LOG_PAGE_SIZE, MAX_LOG_PAGE_SIZE);
+    return ok(accountLogs(db, sid, f.type ?? 0, page(f.page), size), '获取成功');
   });
 
   // A recharge order for the phone's payment service; only the demo payment page can pay it here.
   signedInPost(app, ctx, 'pay/recharge', (f, sid, req) => {
     if (!ctx.demo) return fail(404, '充值暂未开放');
-    const paytype = text(f, 'paytype');
+    const paytype = f.paytype ?? '';
     if (!isPayKind(paytype)) return badRequest('请选择充值方式');
-    const amount = amountOf(f, '充值');
+    const amount = amountOf(f.amount, '充值');
     if (typeof amount === 'string') return badRequest(amount);
     if (balanceOf(db, sid) === undefined) return fail(403, '请先完成师傅认证');
     const r = openRecharge(db, sid, paytype, amount, ctx.now());
@@ -127,22 +128,20 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null, '交易密码设置成功');
   });
 
-  for (const [path, kind] of [
-    ['servicer/bindAlipay', 'AliPay'],
-    ['servicer/bindWechat', 'WxPay'],
-  ] as const) {
+  /** Without an account given, the one bound; with one, it is bound. */
+  const payout = (sid: number, kind: PayKind, given: string | undefined): Envelope => {
     const names = kindNames[kind];
-    signedInPost(app, ctx, path, (f, sid) => {
-      if (f[names.field] === undefined) {
-        const bound = payoutAccount(db, sid, kind);
-        return bound === undefined ? fail(404, names.unbound) : ok(bound, '获取成功');
-      }
-      const account = accountText(f[names.field]);
-      if (account === undefined) return badRequest(names.missing);
-      bindPayoutAccount(db, sid, kind, account);
-      return ok(account, '绑定成功');
-    });
-  }
+    if (given === undefined) {
+      const bound = payoutAccount(db, sid, kind);
+      return bound === undefined ? fail(404, names.unbound) : ok(bound, '获取成功');
+    }
+    const account = accountText(given);
+    if (account === undefined) return badRequest(names.missing);
+    bindPayoutAccount(db, sid, kind, account);
+    return ok(account, '绑定成功');
+  };
+  signedInPost(app, ctx, 'servicer/bindAlipay', (f, sid) => payout(sid, 'AliPay', f.alipay));
+  signedInPost(app, ctx, 'servicer/bindWechat', (f, sid) => payout(sid, 'WxPay', f.wechat));
 
   // The trade password travels with the withdrawal itself: a check made by an earlier call proves nothing here.
   signedInPost(app, ctx, 'pay/withdrawals', async (f, sid) => {
