@@ -108,6 +108,11 @@ export const themeVars: ConfigProviderThemeVars = {
   lineHeightMd: '1.25rem',
   lineHeightLg: '1.375rem',
   cellLineHeight: '1.5rem',
+  // bars and tabs grow with their text rather than cutting it
+  tabbarHeight: 'calc(26px + 1.5rem)',
+  toastDefaultWidth: '5.5rem',
+  toastDefaultMinHeight: '5.5rem',
+  tabsLineHeight: '2.75rem',
 };
 
 /** Shapes every card and list shares. */
