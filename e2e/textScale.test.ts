@@ -11,6 +11,7 @@ const HALL = 'pages/index/index';
 const DETAIL = 'pages/orderDetail/orderDetail';
 const MY = 'pages/my/my';
 const WITHDRAW = 'pages/withdraw/withdraw';
+const IMPROVE = 'pages/improveInfo/improveInfo';
 
 const env = useDemo();
 
@@ -184,6 +185,19 @@ describe('text at twice its size', () => {
     await waitForScreen(page, WITHDRAW);
     await screenFrame(page, WITHDRAW).locator('input').first().waitFor();
     await readsAtBothSizes(page, WITHDRAW, 'withdraw');
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('完善信息, the long form a new technician fills in, reflows the same', async () => {
+    const { page } = await openPhone(env.browser, env.service.origin, { launchFlag: true }, { geolocation: { latitude: 30.2765, longitude: 120.1505 } });
+    await waitForScreen(page, 'pages/login/login');
+    await signIn(page, ACCOUNTS.newUser);
+    await waitForScreen(page, IMPROVE);
+    const notice = page.getByRole('dialog').filter({ hasText: '请先完善信息并提交审核' });
+    await notice.getByRole('button', { name: '确定' }).click();
+    await notice.waitFor({ state: 'hidden' });
+    await readsAtBothSizes(page, IMPROVE, 'improve-info');
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
