@@ -152,15 +152,16 @@ function fontVars(step: number): Record<string, string> {
   return Object.fromEntries(Object.entries(FONTS).map(([name, px]) => [`--fs-${name}`, `${(px + step) / ROOT_PX}rem`]));
 }
 
-/**
- * Shades of black and white laid over whatever is below: shadows, the dimming behind a picture's
- * buttons, the glass of a bar on a coloured header. They carry no text, so outdoor mode keeps them.
- */
+/** A hue of the palette, laid over what is below it at `percent` strength. */
 function seeThrough(hex: string, percent: number): string {
   const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
   return `rgb(${r} ${g} ${b} / ${percent}%)`;
 }
 
+/**
+ * Shades laid over whatever is below: shadows, the dimming behind a picture's buttons, the glass of a
+ * bar on a coloured header. They carry no text, so outdoor mode keeps them.
+ */
 const OVERLAYS = {
   '--c-shadow': 'rgb(0 0 0 / 12%)',
   '--c-shadow-soft': 'rgb(0 0 0 / 6%)',
