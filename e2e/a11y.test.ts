@@ -50,7 +50,7 @@ const go = (address: string) => async (page: Page) => {
 const detail = (status: number) => async (page: Page) => {
   const id = await orderOf(ACCOUNTS.technician, status);
   await go(`pages/orderDetail/orderDetail?order_id=${id}&status=${status}`)(page);
-  await screenFrame(page, 'pages/orderDetail/orderDetail').locator('.card').first().waitFor();
+  await screenFrame(page, 'pages/orderDetail/orderDetail').locator('.ui-card').first().waitFor();
 };
 
 const tab = (path: string, text: string) => async (page: Page) => {
@@ -116,7 +116,7 @@ const SCREENS: readonly Visit[] = [
   } },
   { screen: 'pages/accessoryService/accessoryService', state: 'catalogue', holder: 'technician', reach: async (page) => {
     await go('pages/accessoryService/accessoryService?type=2&priceStatus=true')(page);
-    await screenFrame(page, 'pages/accessoryService/accessoryService').locator('.card').first().waitFor();
+    await screenFrame(page, 'pages/accessoryService/accessoryService').locator('.ui-card').first().waitFor();
   } },
   { screen: 'pages/scancode/scancode', state: 'payment code', holder: 'technician', reach: async (page) => {
     const id = await orderOf(ACCOUNTS.technician, 1);
@@ -294,7 +294,7 @@ describe('outdoor mode', () => {
 
       const id = await orderOf(ACCOUNTS.technician, 3);
       await go(`pages/orderDetail/orderDetail?order_id=${id}&status=3`)(page);
-      await screenFrame(page, 'pages/orderDetail/orderDetail').locator('.card').first().waitFor();
+      await screenFrame(page, 'pages/orderDetail/orderDetail').locator('.ui-card').first().waitFor();
       await settled(page);
       await shot(page, 'outdoor-detail-on');
       expect(await belowSevenToOne(page)).toEqual([]);
@@ -348,7 +348,7 @@ describe('zoom and focus', () => {
       expect(await sideways()).toEqual({ page: 0, frame: 0 });
       const id = await orderOf(ACCOUNTS.technician, 3);
       await go(`pages/orderDetail/orderDetail?order_id=${id}&status=3`)(page);
-      await screenFrame(page, 'pages/orderDetail/orderDetail').locator('.card').first().waitFor();
+      await screenFrame(page, 'pages/orderDetail/orderDetail').locator('.ui-card').first().waitFor();
       await settled(page);
       await shot(page, 'narrow-outdoor-detail');
       expect(await sideways()).toEqual({ page: 0, frame: 0 });

@@ -169,7 +169,7 @@ describe('share', () => {
       await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: steps[0]!, y: 300 }] });
       for (const x of steps.slice(1)) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 300 }] });
       await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await screen.locator('img.card.current').and(screen.locator(`img[alt="海报${to}"]`)).waitFor();
+      await screen.locator('img.thumb.current').and(screen.locator(`img[alt="海报${to}"]`)).waitFor();
     }
 
     await screen.getByRole('button', { name: '分享海报' }).click();

@@ -231,10 +231,10 @@ describe('hostile service text', () => {
     const hall = screenFrame(g.page, HALL);
     await hall.locator('article.order').first().waitFor();
     await showsAsText(hall, [L.storeName]);
-    await keepsShape(g.page, hall.locator('.card, article.order'));
+    await keepsShape(g.page, hall.locator('.ui-card, article.order'));
     await hall.getByRole('tab', { name: '已抢单' }).click();
     await hall.locator('article.order', { hasText: L.cat1 }).first().waitFor();
-    await keepsShape(g.page, hall.locator('.card, article.order'));
+    await keepsShape(g.page, hall.locator('.ui-card, article.order'));
     await nothingRan(g);
     await g.context.close();
   });
@@ -248,7 +248,7 @@ describe('hostile service text', () => {
     await waitForScreen(g.page, DETAIL);
     const detail = screenFrame(g.page, DETAIL);
     await showsAsText(detail, [L.cat0, L.cat2, L.desc, L.position]);
-    await keepsShape(g.page, detail.locator('.card'));
+    await keepsShape(g.page, detail.locator('.ui-card'));
     await shot(g.page, 'hostile-detail');
 
     await detail.locator('button.map').click();
@@ -263,7 +263,7 @@ describe('hostile service text', () => {
     await g.page.waitForFunction((id) => location.hash.includes(`order_id=${id}`), refunded.id);
     const refund = screenFrame(g.page, DETAIL);
     await showsAsText(refund, [L.refundReason, L.refundDesc, L.position]);
-    await keepsShape(g.page, refund.locator('.card'));
+    await keepsShape(g.page, refund.locator('.ui-card'));
     await shot(g.page, 'hostile-detail-refund');
     await nothingRan(g);
     await g.context.close();
@@ -275,21 +275,21 @@ describe('hostile service text', () => {
     await pushTo(g.page, MY_ORDERS);
     await waitForScreen(g.page, MY_ORDERS);
     const orders = screenFrame(g.page, MY_ORDERS);
-    await orders.locator('.card').first().waitFor();
+    await orders.locator('.ui-card').first().waitFor();
     await showsAsText(orders, [L.cat0, L.cat2, L.position]);
-    await keepsShape(g.page, orders.locator('.card'));
+    await keepsShape(g.page, orders.locator('.ui-card'));
     await shot(g.page, 'hostile-myorder');
     await orders.getByRole('tab', { name: '已完成' }).click();
     await showsAsText(orders, [L.cat0, L.position]);
-    await keepsShape(g.page, orders.locator('.card'));
+    await keepsShape(g.page, orders.locator('.ui-card'));
 
     await pushTo(g.page, `${ACCESSORY}?type=2&priceStatus=true`);
     await waitForScreen(g.page, ACCESSORY);
     const catalogue = screenFrame(g.page, ACCESSORY);
-    await catalogue.locator('.card').first().waitFor();
+    await catalogue.locator('.ui-card').first().waitFor();
     await showsAsText(catalogue, [L.itemName, L.itemDesc]);
-    await keepsShape(g.page, catalogue.locator('.card'));
-    await catalogue.locator('.card').first().locator('.tick').click();
+    await keepsShape(g.page, catalogue.locator('.ui-card'));
+    await catalogue.locator('.ui-card').first().locator('.tick').click();
     await showsAsText(catalogue.locator('.bar'), [L.itemName]);
     await keepsShape(g.page, catalogue.locator('.bar'));
     await shot(g.page, 'hostile-accessory');
@@ -302,7 +302,7 @@ describe('hostile service text', () => {
     await waitForScreen(g.page, POPULAR);
     const centre = screenFrame(g.page, POPULAR);
     await showsAsText(centre, [L.userName, L.promoterIdentity]);
-    await keepsShape(g.page, centre.locator('.card, .hero'));
+    await keepsShape(g.page, centre.locator('.ui-card, .hero'));
     await shot(g.page, 'hostile-popular');
     for (const [row, screen, label] of [
       ['推广员', 'pages/promoter/promoter', L.userName],
@@ -312,9 +312,9 @@ describe('hostile service text', () => {
       await centre.getByRole('button', { name: row }).click();
       await waitForScreen(g.page, screen);
       const list = screenFrame(g.page, screen);
-      await list.locator('.card').first().waitFor();
+      await list.locator('.ui-card').first().waitFor();
       await showsAsText(list, [label]);
-      await keepsShape(g.page, list.locator('.card'));
+      await keepsShape(g.page, list.locator('.ui-card'));
       await g.page.getByRole('button', { name: '返回' }).click();
       await waitForScreen(g.page, POPULAR);
     }
@@ -331,7 +331,7 @@ describe('hostile service text', () => {
     await waitForScreen(g.page, STORE_ORDER);
     const order = screenFrame(g.page, STORE_ORDER);
     await showsAsText(order, [L.workerName, L.cat0, L.contacts, L.position, L.desc]);
-    await keepsShape(g.page, order.locator('.card, .band'));
+    await keepsShape(g.page, order.locator('.ui-card, .band'));
     await shot(g.page, 'hostile-store-order');
     await nothingRan(g);
     await g.context.close();

@@ -56,7 +56,7 @@ describe('my orders and the order map', () => {
     expect(cancelled!.length).toBeGreaterThan(0);
 
     const frame = screenFrame(page, MY_ORDERS);
-    const cards = frame.locator('.card');
+    const cards = frame.locator('.ui-card');
     await expect.poll(() => cards.count()).toBe(ongoing!.length);
     expect(await page.locator('.nav-bar h1').innerText()).toBe('我的订单');
     await expect(frame.locator('.van-tab--active').innerText()).resolves.toBe('进行中');

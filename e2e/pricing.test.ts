@@ -79,7 +79,7 @@ async function pick(page: Page, box: Locator, link: '(服务)' | '(配件)', nam
   const pricing = screenFrame(page, ACCESSORY);
   await pricing.getByPlaceholder('请输入关键字查询').fill(name);
   await pricing.getByRole('button', { name: '搜索' }).click();
-  const row = pricing.locator('.card', { hasText: name }).first();
+  const row = pricing.locator('.ui-card', { hasText: name }).first();
   await row.getByRole('checkbox').click();
   await expect(pricing.locator('footer.bar').getByText('合计：').innerText()).resolves.toBe(`合计：￥${total}`);
   await pricing.locator('footer.bar').getByRole('button', { name: '确定' }).click();
@@ -122,7 +122,7 @@ describe('pricing from the catalogue and collecting payment', () => {
     await waitForScreen(page, ACCESSORY);
     await expect(page.locator('.nav-bar h1').innerText()).resolves.toBe('服务');
     const pricing = screenFrame(page, ACCESSORY);
-    const rows = pricing.locator('.card');
+    const rows = pricing.locator('.ui-card');
     await rows.nth(9).waitFor();
     expect(catalogue[0]).toMatchObject({ page: '1', body: { key: '', type: 2 } });
     expect(String(catalogue[0]!.body.city)).toMatch(/^杭州/);

@@ -90,17 +90,17 @@ describe('promotion centre', () => {
     await screenFrame(page, CENTRE).getByRole('button', { name: /推广员/ }).click();
     await waitForScreen(page, 'pages/promoter/promoter');
     let promoters = screenFrame(page, 'pages/promoter/promoter');
-    await promoters.locator('.card').nth(9).waitFor();
-    await expect(promoters.locator('.card').count()).resolves.toBe(10);
-    await expect(promoters.locator('.card .badge').count()).resolves.toBeGreaterThan(0);
+    await promoters.locator('.ui-card').nth(9).waitFor();
+    await expect(promoters.locator('.ui-card').count()).resolves.toBe(10);
+    await expect(promoters.locator('.ui-card .badge').count()).resolves.toBeGreaterThan(0);
     expect(lists).toEqual(['1']);
     await promoters.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await promoters.locator('.card').nth(11).waitFor();
+    await promoters.locator('.ui-card').nth(11).waitFor();
     await promoters.evaluate((el) => el.scrollTo(0, 0));
     await promoters.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(promoters.locator('.card').count()).resolves.toBe(12);
+    await expect(promoters.locator('.ui-card').count()).resolves.toBe(12);
     expect(lists).toEqual(['1', '2']);
-    await expect(promoters.locator('.card').first().locator('.points').innerText()).resolves.toBe('+50');
+    await expect(promoters.locator('.ui-card').first().locator('.points').innerText()).resolves.toBe('+50');
     await page.goBack();
     await waitForScreen(page, CENTRE);
 
@@ -109,7 +109,7 @@ describe('promotion centre', () => {
     await screenFrame(page, CENTRE).getByRole('button', { name: /推广员/ }).click();
     await waitForScreen(page, 'pages/promoter/promoter');
     promoters = screenFrame(page, 'pages/promoter/promoter');
-    await promoters.locator('.card').nth(11).waitFor();
+    await promoters.locator('.ui-card').nth(11).waitFor();
     expect(lists).toEqual(['1', '2', '1', '2']);
     await shot(page, 'promoters');
 
@@ -117,15 +117,15 @@ describe('promotion centre', () => {
     await waitForScreen(page, CENTRE);
     await screenFrame(page, CENTRE).getByRole('button', { name: /商家/ }).click();
     const shops = screenFrame(page, 'pages/tgShop/tgShop');
-    await shops.locator('.card').nth(2).waitFor();
-    await expect(shops.locator('.card .name').allInnerTexts()).resolves.toEqual(['古荡管道疏通', '文三路水电维修', '湖滨家电快修']);
+    await shops.locator('.ui-card').nth(2).waitFor();
+    await expect(shops.locator('.ui-card .name').allInnerTexts()).resolves.toEqual(['古荡管道疏通', '文三路水电维修', '湖滨家电快修']);
 
     await page.goBack();
     await waitForScreen(page, CENTRE);
     await screenFrame(page, CENTRE).getByRole('button', { name: /用户/ }).click();
     const users = screenFrame(page, 'pages/tgUser/tgUser');
-    await users.locator('.card').nth(4).waitFor();
-    await expect(users.locator('.card .blank').count()).resolves.toBe(5);
+    await users.locator('.ui-card').nth(4).waitFor();
+    await expect(users.locator('.ui-card .blank').count()).resolves.toBe(5);
     await shot(page, 'recruited-users');
     await page.goBack();
     await waitForScreen(page, CENTRE);

@@ -99,7 +99,7 @@ describe('route values through the hand-overs', () => {
     );
     await pushTo(page, MY_ORDERS);
     await waitForScreen(page, MY_ORDERS);
-    const card = screenFrame(page, MY_ORDERS).locator('.card', { hasText: `${VALUE}km` });
+    const card = screenFrame(page, MY_ORDERS).locator('.ui-card', { hasText: `${VALUE}km` });
     await card.locator('.head').click();
     await waitForScreen(page, DETAIL);
     expect(await route(page)).toEqual({ path: DETAIL, query: { order_id: String(picked?.id), status: '3', distance: VALUE } });
@@ -135,7 +135,7 @@ describe('route values through the hand-overs', () => {
     });
     await pushTo(page, MY_ORDERS);
     await waitForScreen(page, MY_ORDERS);
-    const card = screenFrame(page, MY_ORDERS).locator('.card', { hasText: `${VALUE}km` });
+    const card = screenFrame(page, MY_ORDERS).locator('.ui-card', { hasText: `${VALUE}km` });
     await card.getByRole('button', { name: '确认完成' }).click();
     await waitForScreen(page, DETAIL);
     expect((await route(page)).query).toMatchObject({ order_id: String(picked?.id), mname: VALUE, distance: VALUE, service_price: VALUE, quire_mon: VALUE, priceStatus: 'true' });
@@ -148,9 +148,9 @@ describe('route values through the hand-overs', () => {
       query: { type: '2', userIdentity: '1', userDiscount: VALUE, priceStatus: 'true' },
     });
     const catalogue = screenFrame(page, ACCESSORY);
-    await catalogue.locator('.card').first().waitFor();
+    await catalogue.locator('.ui-card').first().waitFor();
     // A discount that is no number takes nothing off.
-    await catalogue.locator('.card').first().getByRole('checkbox').click();
+    await catalogue.locator('.ui-card').first().getByRole('checkbox').click();
     await expect(catalogue.getByText('优惠：').innerText()).resolves.toBe('优惠：￥0');
 
     const search = page.waitForRequest((r) => r.url().includes('/api/service/getParts3'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COLORS, HUES, OUTDOOR_VARS, PALETTE_VARS, themeVars } from './theme';
+import { COLORS, FONTS, HUES, OUTDOOR_VARS, PALETTE_VARS, themeVars } from './theme';
 
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => {
@@ -47,11 +47,20 @@ describe('the palette', () => {
     }
   });
 
-  it('outdoor mode raises every type size by one step', () => {
-    for (const name of ['--font-base', '--font-sm', '--font-md', '--font-lg']) {
-      expect(Number.parseFloat(OUTDOOR_VARS[name]!)).toBe(Number.parseFloat(PALETTE_VARS[name]!) + 1);
+  it('outdoor mode raises every type size by one step, and every size is in rem so larger text scales it', () => {
+    const names = Object.keys(FONTS).map((name) => `--fs-${name}`);
+    expect(names.length).toBeGreaterThan(4);
+    for (const name of names) {
+      expect(PALETTE_VARS[name], name).toMatch(/^[0-9.]+rem$/);
+      expect(Number.parseFloat(OUTDOOR_VARS[name]!) * 16, name).toBeCloseTo(Number.parseFloat(PALETTE_VARS[name]!) * 16 + 1);
     }
-    expect(PALETTE_VARS['--font-base']).toBe('15px');
+    expect(PALETTE_VARS['--fs-base']).toBe('0.9375rem');
+  });
+
+  it('gives Vant its sizes from the same scale, none in px', () => {
+    const sizes = Object.entries(themeVars).filter(([name]) => /fontSize|lineHeight/i.test(name));
+    expect(sizes.length).toBeGreaterThan(4);
+    for (const [name, value] of sizes) expect(String(value), name).not.toMatch(/px$/);
   });
 
   it('draws Vant’s controls with the palette, so outdoor mode reaches them too', () => {

@@ -34,6 +34,16 @@ export const COLORS = {
   onColor: '#FFFFFF',
   defaultBar: '#F8F8F8',
   defaultBarText: '#000000',
+  /** The ground of a picture not yet drawn, an unchosen option, an empty avatar. */
+  fill: '#ECEEF1',
+  /** Edges that must show on white: input boxes, the dashed slot of a photo still to take. */
+  lineStrong: '#C8CDD4',
+  /** The soft orange under a reward or a notice on a card. */
+  activitySoft: '#FFF4E8',
+  /** On duty: the light beside the duty button. */
+  live: '#1FBF5F',
+  /** The store screens' date-range picker, in the blue store owners know it by. */
+  calendar: '#4C83D6',
 } as const;
 
 /** Outdoor mode, for bright sunlight: every text at 7:1 or more on the same backgrounds. */
@@ -48,9 +58,30 @@ export const OUTDOOR_COLORS: Partial<Record<keyof typeof COLORS, string>> = {
   hint: '#505050',
 };
 
-/** Type sizes; outdoor mode raises each by one step. */
-const FONTS = { base: 15, xs: 10, sm: 12, md: 14, lg: 16 } as const;
+/**
+ * The type scale, in px at the phone's normal text size. Drawn in rem, so a phone set to larger text
+ * scales every view with it; outdoor mode raises each size by one step.
+ */
+export const FONTS = {
+  '3xs': 10,
+  '2xs': 11,
+  xs: 12,
+  s: 13,
+  m: 14,
+  base: 15,
+  l: 16,
+  xl: 17,
+  '2xl': 18,
+  '3xl': 20,
+  '4xl': 22,
+  '5xl': 24,
+  '6xl': 28,
+  '7xl': 32,
+  '8xl': 36,
+} as const;
 const OUTDOOR_FONT_STEP = 1;
+/** The px of 1rem at the phone's normal text size. */
+const ROOT_PX = 16;
 
 /** Vant draws with the palette's variables, so outdoor mode reaches its controls as well. */
 export const themeVars: ConfigProviderThemeVars = {
@@ -62,15 +93,26 @@ export const themeVars: ConfigProviderThemeVars = {
   tabbarItemActiveColor: 'var(--c-brand)',
   tabbarItemTextColor: 'var(--c-bar-text)',
   tabTextColor: 'var(--c-text-2)',
-  navBarTitleFontSize: '17px',
+  navBarTitleFontSize: 'var(--fs-xl)',
   buttonPrimaryBackground: 'var(--c-brand)',
   buttonPrimaryBorderColor: 'var(--c-brand)',
   buttonDangerBackground: 'var(--c-money)',
   buttonDangerBorderColor: 'var(--c-money)',
-  fontSizeXs: 'var(--font-xs)',
-  fontSizeSm: 'var(--font-sm)',
-  fontSizeMd: 'var(--font-md)',
-  fontSizeLg: 'var(--font-lg)',
+  fontSizeXs: 'var(--fs-3xs)',
+  fontSizeSm: 'var(--fs-xs)',
+  fontSizeMd: 'var(--fs-m)',
+  fontSizeLg: 'var(--fs-l)',
+  // Vant's own line heights are in px; in rem they grow with the text instead of cutting it
+  lineHeightXs: '0.875rem',
+  lineHeightSm: '1.125rem',
+  lineHeightMd: '1.25rem',
+  lineHeightLg: '1.375rem',
+  cellLineHeight: '1.5rem',
+  // bars and tabs grow with their text rather than cutting it
+  tabbarHeight: 'calc(26px + 1.5rem)',
+  toastDefaultWidth: '5.5rem',
+  toastDefaultMinHeight: '5.5rem',
+  tabsLineHeight: '2.75rem',
 };
 
 /** Shapes every card and list shares. */
@@ -98,12 +140,41 @@ function colorVars(c: Record<keyof typeof COLORS, string>): Record<string, strin
     '--c-brand-soft': c.brandSoft,
     '--c-bar': c.defaultBar,
     '--c-bar-text': c.defaultBarText,
+    '--c-fill': c.fill,
+    '--c-line-strong': c.lineStrong,
+    '--c-activity-soft': c.activitySoft,
+    '--c-live': c.live,
+    '--c-calendar': c.calendar,
   };
 }
 
 function fontVars(step: number): Record<string, string> {
-  return Object.fromEntries(Object.entries(FONTS).map(([name, px]) => [`--font-${name}`, `${px + step}px`]));
+  return Object.fromEntries(Object.entries(FONTS).map(([name, px]) => [`--fs-${name}`, `${(px + step) / ROOT_PX}rem`]));
 }
+
+/** A hue of the palette, laid over what is below it at `percent` strength. */
+function seeThrough(hex: string, percent: number): string {
+  const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r} ${g} ${b} / ${percent}%)`;
+}
+
+/**
+ * Shades laid over whatever is below: shadows, the dimming behind a picture's buttons, the glass of a
+ * bar on a coloured header. They carry no text, so outdoor mode keeps them.
+ */
+const OVERLAYS = {
+  '--c-shadow': 'rgb(0 0 0 / 12%)',
+  '--c-shadow-soft': 'rgb(0 0 0 / 6%)',
+  '--c-shadow-strong': 'rgb(0 0 0 / 20%)',
+  '--c-scrim': 'rgb(0 0 0 / 35%)',
+  '--c-scrim-strong': 'rgb(0 0 0 / 60%)',
+  '--c-glass': 'rgb(255 255 255 / 18%)',
+  '--c-glass-strong': 'rgb(255 255 255 / 90%)',
+  /** The glow under the brand's round buttons and the promotion centre's figures. */
+  '--c-brand-glow': seeThrough(HUES.brand, 35),
+  '--c-promotion-shadow': seeThrough(HUES.promotion, 12),
+  '--c-live-halo': seeThrough(COLORS.live, 20),
+};
 
 /**
  * The palette as CSS custom properties, so views say `var(--c-money)` instead of repeating hex values.
@@ -112,6 +183,7 @@ function fontVars(step: number): Record<string, string> {
 export const PALETTE_VARS: Readonly<Record<string, string>> = {
   ...colorVars(COLORS),
   ...fontVars(0),
+  ...OVERLAYS,
   '--radius-card': SHAPES.radiusCard,
   '--gap': SHAPES.gap,
   '--card-gap': SHAPES.cardGap,
