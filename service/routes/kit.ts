@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { declarationOf } from '../api/endpoints.ts';
-import { bodySchema, querySchema, type Declaration } from '../api/schema.ts';
+import { bodySchema, machineryKey, querySchema, type Declaration } from '../api/schema.ts';
 import { tokenUser } from '../security/auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, sessionEnded, type Envelope } from './envelope.ts';
@@ -52,8 +52,8 @@ export function signedInPost(app: FastifyInstance, ctx: ServiceContext, path: st
         if (req.isMultipart()) return answer(reply, fail(415, '不支持的请求格式'));
         // the client sends its JSON content type even with no body to send
         if (req.body === undefined) req.body = {};
-        withoutMachinery(req.query);
-        withoutMachinery(req.body);
+        const machinery = machineryRefusal(req);
+        if (machinery) return answer(reply, machinery);
         const refused = refusedCaller(ctx, d, mergeFields(req.query, req.body), sid);
         if (refused) return answer(reply, refused);
         callers.set(req, sid);
@@ -63,12 +63,13 @@ export function signedInPost(app: FastifyInstance, ctx: ServiceContext, path: st
   );
 }
 
-/** Keys naming an object's own machinery are never fields: they are dropped before anything reads the request. */
-function withoutMachinery(v: unknown): void {
-  if (typeof v !== 'object' || v === null) return;
-  for (const k of ['__proto__', 'constructor', 'prototype']) {
-    if (Object.hasOwn(v, k)) Reflect.deleteProperty(v, k);
-  }
+/**
+ * Keys naming an object's own machinery are never fields, at any depth of the query or the body: the
+ * request is refused before anything reads it, rather than served with them quietly taken out.
+ */
+export function machineryRefusal(req: FastifyRequest): Envelope | undefined {
+  const key = machineryKey(req.query) ?? machineryKey(req.body);
+  return key === undefined ? undefined : badRequest(`请求含有不允许的字段“${key}”，请去掉后重试`);
 }
 
 const answer = (reply: FastifyReply, env: Envelope): FastifyReply => reply.send(env);
