@@ -46,7 +46,7 @@ const act = (summary: string, body: Fields = {}, required: string[] = [], params
   required,
   ...(params ? { params } : {}),
 });
-const decision = (what: string, names: readonly [string, string]): Fields => ({ id: id(`${what}编号`), decision: oneOf('处理：通过或拒绝', names) });
+const decision = (what: string, names: readonly [string, string]): Fields => ({ id: id(`${what}编号`), decision: oneOf('处理（通过或拒绝）', names) });
 
 /**
  * The demo console's page and helpers: the key opens them, given in the address (`key`), the `demo-key`
@@ -61,11 +61,11 @@ const CONSOLE: Record<string, RouteDeclaration> = {
   'GET /demo/api/stores': read('商家'),
   'GET /demo/api/orders': read('最新订单及客户此时可做的操作'),
   'POST /demo/api/orders': act('以客户身份下单并通知附近上班的技术员；各字段都可不填，取示例订单的', {
-    near: Text('在该技术员（手机号）附近下单'),
+    near: Text('技术员手机号（订单下在其附近）'),
     ...at,
     quire_mon: Num('上门费（元）'),
     reward_tip: Num('加价（元）'),
-    mid: Num('商家编号；不填为平台订单'),
+    mid: Num('商家编号（不填为平台订单）'),
     identity_name: Text('客户身份名称'),
     identity_discount: Num('客户身份折扣（0 到 1）'),
     ...pictures,
@@ -97,7 +97,7 @@ const CONSOLE: Record<string, RouteDeclaration> = {
   'POST /demo/api/audit': act('通过或驳回认证资料', { ...phone, pass: Flag('是否通过'), reason: Text('驳回原因') }, ['phone']),
   'POST /demo/api/deposit': act('线下收取保证金', phone, ['phone']),
   'GET /demo/api/promotion': read('推广功能开关'),
-  'POST /demo/api/promotion': act('开关推广功能', { on: Num('开关：1 开，0 关') }, ['on']),
+  'POST /demo/api/promotion': act('开关推广功能', { on: Num('开关（1 开，0 关）') }, ['on']),
   'GET /demo/api/news/columns': read('社区栏目'),
   'GET /demo/api/news/posts': read('最新帖子及其举报数'),
   'POST /demo/api/news/posts': act(
@@ -116,7 +116,7 @@ const CONSOLE: Record<string, RouteDeclaration> = {
   'POST /demo/api/campaigns': act(
     '发布活动',
     {
-      service_type: Num('活动类型：1 不限人数，2 限名额'),
+      service_type: Num('活动类型（1 不限人数，2 限名额）'),
       service_name: Text('活动名称'),
       service_price: Text('价格说明'),
       places: Num('名额'),
@@ -148,7 +148,7 @@ const RAW: Record<string, RouteDeclaration> = {
   },
   'POST /api/order/provideProof': {
     summary: '上传订单凭证照片',
-    form: { oid: Num('订单编号'), type: Num('照片类型：1 维修前，2 维修后'), name: Text('文件字段名'), ...at },
+    form: { oid: Num('订单编号'), type: Num('照片类型（1 维修前，2 维修后）'), name: Text('文件字段名'), ...at },
   },
   'POST /api/platform/connectUs': act('联系方式'),
   'GET /api/geo/reverse': {
@@ -165,7 +165,7 @@ const RAW: Record<string, RouteDeclaration> = {
   'POST /demo/pay/:token/cancel': act('取消演示充值', {}, [], { token: token('充值单号') }),
   // a link shared in WeChat comes back with the app's own marks added to it
   'GET /wx/app': read('邀请链接打开的页面', {
-    type: Text('链接种类，应用的为 app'),
+    type: Text('链接种类（应用的为 app）'),
     rtel: Text('推荐人手机号'),
     from: Text('分享来源（微信添加）'),
     isappinstalled: Num('是否已装微信（微信添加）'),
