@@ -218,7 +218,7 @@ function schemaOf(method: string, url: string, d: RouteDeclaration): FastifySche
   const takesJson = method === 'POST' && !d.form;
   return {
     summary: d.summary,
-    tags: [isConsoleRoute(url) ? `演示控制台：${url.split('/')[3] ?? ''}` : (url.split('/')[2] ?? '')],
+    tags: [isConsoleRoute(url) ? '演示控制台' : (url.split('/')[2] ?? '')],
     ...(d.params ? { params: closedObject(d.params, Object.keys(d.params)) } : {}),
     querystring: closedObject(d.query ?? {}, required),
     ...(takesJson ? { body: closedObject(d.body ?? {}, required) } : {}),
