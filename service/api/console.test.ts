@@ -2,7 +2,7 @@ import type { TSchema } from '@sinclair/typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningService } from '../app.ts';
 import { samplePhoto } from '../demo/images/png.ts';
-import { signIn, testService, type Answer } from '../testkit.ts';
+import { expectRefused, signIn, testService, type Answer } from '../testkit.ts';
 import { declaredRoutes, type RouteDeclaration } from './console.ts';
 
 const s: RunningService = await testService({ demo: true, testHooks: true, httpsPort: 0 });
@@ -79,15 +79,6 @@ async function send(method: string, url: string, d: RouteDeclaration, parts: Par
   const res = await fetch(`${s.origin}${path}${query(parts.query)}`, { method, headers, ...(body === undefined ? {} : { body }) });
   const text = (await res.text()).replace(/^\uFEFF/, '');
   return { status: res.status, answer: JSON.parse(text) as Answer };
-}
-
-const CHINESE = /[\u4e00-\u9fff]/;
-
-function expectRefused(r: { status: number; answer: Answer }, msg: RegExp): void {
-  expect(r.status).toBe(200);
-  expect(r.answer).toMatchObject({ code: 400, data: null });
-  expect(r.answer.msg).toMatch(CHINESE);
-  expect(r.answer.msg).toMatch(msg);
 }
 
 /** Two values of one field are its wrong type in a query or a form, which carry text only. */
