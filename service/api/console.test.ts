@@ -133,8 +133,8 @@ describe('every route outside the phone’s JSON endpoints', () => {
 });
 
 describe('the console’s helpers', () => {
-  const post = (p: string, body: string, type = 'application/json') =>
-    fetch(`${s.origin}${p}`, { method: 'POST', headers: { 'demo-key': s.demoKey, 'content-type': type }, body }).then(
+  const post = (p: string, body: string) =>
+    fetch(`${s.origin}${p}`, { method: 'POST', headers: { 'demo-key': s.demoKey, token, 'content-type': 'application/json' }, body }).then(
       async (r) => (await r.json()) as Answer,
     );
 
@@ -148,6 +148,7 @@ describe('the console’s helpers', () => {
     ['the body', '/demo/api/invites', '{"phone":"1","mid":1,"__proto__":{"polluted":1}}', '__proto__'],
     ['a nested value', '/demo/api/orders', '{"cats":[{"constructor":{"prototype":{}}}]}', 'constructor'],
     ['the query', '/demo/api/version?prototype=1', '{"version":""}', 'prototype'],
+    ['the query of a signed-in endpoint, as they do', '/api/order/order?__proto__=1', '{}', '__proto__'],
   ])('refuse an object’s machinery in %s', async (_n, p, body, key) => {
     expect(await post(p, body)).toMatchObject({ code: 400, msg: `请求含有不允许的字段“${key}”，请去掉后重试` });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
