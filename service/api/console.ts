@@ -199,8 +199,8 @@ export const declaredRoutes = (): { method: string; url: string; declaration: Ro
 
 export const isConsoleRoute = (url: string): boolean => url.startsWith('/demo/api/');
 
-/** The part of a request named by `names`, with no field outside them. */
-export function closedObject(fields: Fields, required: readonly string[]): TObject {
+/** A part of a request with these fields only, the required among them present. */
+function closedObject(fields: Fields, required: readonly string[]): TObject {
   return Type.Object(
     Object.fromEntries(Object.entries(fields).map(([k, s]) => [k, required.includes(k) ? s : Type.Optional(s)])),
     { additionalProperties: false },
@@ -230,7 +230,7 @@ function schemaOf(method: string, url: string, d: RouteDeclaration): FastifySche
  * Before the fields are checked: a JSON route reads JSON only, a POST sent without a body reads as an
  * empty one, and the names of an object's own machinery are refused wherever they stand.
  */
-function jsonOnly(takesJson: boolean) {
+function beforeFields(takesJson: boolean) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
     if (takesJson && req.isMultipart()) return reply.send(fail(415, '不支持的请求格式'));
     if (takesJson && req.body === undefined) req.body = {};
@@ -253,6 +253,6 @@ export function declareRoutes(app: FastifyInstance): void {
     const d = routeDeclaration(method, route.url);
     if (!d) throw new Error(`route ${method} ${route.url} has no declaration`);
     route.schema = schemaOf(method, route.url, d);
-    route.preValidation = [...hooksOf(route.preValidation), jsonOnly(method === 'POST' && !d.form)];
+    route.preValidation = [...hooksOf(route.preValidation), beforeFields(method === 'POST' && !d.form)];
   });
 }
