@@ -88,18 +88,3 @@ export const EnvelopeSchema = Type.Object(
   },
   { additionalProperties: true, description: '统一的应答信封；少数接口在信封上另带一个字段' },
 );
-
-const MACHINERY = ['__proto__', 'constructor', 'prototype'];
-
-/** The first key naming an object's own machinery anywhere inside a parsed query or body. */
-export function machineryKey(v: unknown): string | undefined {
-  const open: unknown[] = [v];
-  while (open.length > 0) {
-    const next = open.pop();
-    if (typeof next !== 'object' || next === null) continue;
-    const found = MACHINERY.find((k) => Object.hasOwn(next, k));
-    if (found) return found;
-    for (const inner of Object.values(next)) open.push(inner);
-  }
-  return undefined;
-}

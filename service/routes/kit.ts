@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { declarationOf } from '../api/endpoints.ts';
-import { bodySchema, machineryKey, querySchema, type Declaration } from '../api/schema.ts';
+import { bodySchema, querySchema, type Declaration } from '../api/schema.ts';
 import { tokenUser } from '../security/auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, sessionEnded, type Envelope } from './envelope.ts';
@@ -70,6 +70,20 @@ export function signedInPost(app: FastifyInstance, ctx: ServiceContext, path: st
 export function machineryRefusal(req: FastifyRequest): Envelope | undefined {
   const key = machineryKey(req.query) ?? machineryKey(req.body);
   return key === undefined ? undefined : badRequest(`请求含有不允许的字段“${key}”，请去掉后重试`);
+}
+
+const MACHINERY = ['__proto__', 'constructor', 'prototype'];
+
+function machineryKey(v: unknown): string | undefined {
+  const open: unknown[] = [v];
+  while (open.length > 0) {
+    const next = open.pop();
+    if (typeof next !== 'object' || next === null) continue;
+    const found = MACHINERY.find((k) => Object.hasOwn(next, k));
+    if (found) return found;
+    for (const inner of Object.values(next)) open.push(inner);
+  }
+  return undefined;
 }
 
 const answer = (reply: FastifyReply, env: Envelope): FastifyReply => reply.send(env);
