@@ -1,19 +1,18 @@
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
-import { Type, type TObject } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { holdsDemoKey, rememberKey } from '../security/demoKey.ts';
 import { formOf, isConsoleRoute, routeDeclaration } from './console.ts';
 import { declarationOf } from './endpoints.ts';
-import { EnvelopeSchema, shownQuery } from './schema.ts';
+import { EnvelopeSchema, shownQuery, type Fields } from './schema.ts';
 
 export const DOCS_PATH = '/api/docs';
 export const DOCUMENT_PATH = '/api/openapi.json';
 
-/** An upload's form as the document shows it: its text fields and the one file, under the name `filename` gives. */
-const uploadForm = (form: TObject) => ({
+const uploadForm = (fields: Fields) => ({
   consumes: ['multipart/form-data'],
-  body: Type.Object({ ...form.properties, '(file)': Type.String({ format: 'binary', description: '图片文件，字段名为文件字段名所给的名字' }) }),
+  body: Type.Object({ ...fields, '(file)': Type.String({ format: 'binary', description: '图片文件，字段名为文件字段名所给的名字' }) }),
 });
 
 const documented = (url: string): boolean =>
@@ -77,7 +76,7 @@ export async function apiDocs(app: FastifyInstance, demoKey: string): Promise<vo
           response: { 200: EnvelopeSchema },
           ...schema,
           ...(declared ? { querystring: shownQuery(declarationOf(url.slice('/api/'.length), 'technician')) } : {}),
-          ...(form ? uploadForm(form) : {}),
+          ...(form ? uploadForm(form.properties) : {}),
           ...securityOf(method, url),
           tags: schema?.tags ?? [url.split('/')[2] ?? ''],
         },
