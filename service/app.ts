@@ -21,6 +21,7 @@ import type { SignInRules } from './security/guessing.ts';
 import { originAllowed } from './security/origins.ts';
 import { pageHeaders } from './security/pagePolicy.ts';
 import { defaultAppDir, defaultDbFile } from './paths.ts';
+import { declareRoutes } from './api/console.ts';
 import { apiDocs } from './api/docs.ts';
 import { refusal } from './api/refusals.ts';
 import { declaredValidator } from './api/validation.ts';
@@ -250,6 +251,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   });
   jsonBodies(app);
   app.setValidatorCompiler(declaredValidator);
+  declareRoutes(app);
   requestLog(app, write);
   errorAnswers(app, write);
   crossSiteHook(app, allowedOrigins);

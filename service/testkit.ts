@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { startService, type RunningService, type ServiceOptions } from './app.ts';
 import type { SignInRules } from './security/guessing.ts';
 
@@ -46,6 +46,16 @@ export async function call(s: RunningService, path: string, body?: unknown, toke
   });
   keepCookies(s, res);
   return (await res.json()) as Answer;
+}
+
+const CHINESE = /[\u4e00-\u9fff]/;
+
+/** A request refused for its fields: the envelope with code 400 at HTTP 200, and a Chinese message matching `msg`. */
+export function expectRefused(r: { status: number; answer: Answer }, msg: RegExp): void {
+  expect(r.status).toBe(200);
+  expect(r.answer).toMatchObject({ code: 400, data: null });
+  expect(r.answer.msg).toMatch(CHINESE);
+  expect(r.answer.msg).toMatch(msg);
 }
 
 export const DEMO_PASSWORD = 'shuohe123';

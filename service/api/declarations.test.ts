@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningService } from '../app.ts';
-import { signIn, testService, type Answer } from '../testkit.ts';
+import { expectRefused, signIn, testService, type Answer } from '../testkit.ts';
 import { declarationOf, declaredPaths } from './endpoints.ts';
 
 const s: RunningService = await testService();
@@ -37,15 +37,6 @@ const givenRequired = (p: string): Record<string, string> =>
 function plainField(p: string): string | undefined {
   const d = declarationOf(p, 'technician');
   return Object.keys(d.fields).find((k) => !d.self.includes(k) && k !== 'mid');
-}
-
-const CHINESE = /[\u4e00-\u9fff]/;
-
-function expectRefused(r: { status: number; answer: Answer }, msg: RegExp): void {
-  expect(r.status).toBe(200);
-  expect(r.answer).toMatchObject({ code: 400, data: null });
-  expect(r.answer.msg).toMatch(CHINESE);
-  expect(r.answer.msg).toMatch(msg);
 }
 
 const paths = declaredPaths().filter((p) => served.includes(`/api/${p}`));

@@ -2,49 +2,45 @@ import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { holdsDemoKey } from '../security/demoKey.ts';
+import { holdsDemoKey, rememberKey } from '../security/demoKey.ts';
+import { formOf, isConsoleRoute, routeDeclaration } from './console.ts';
 import { declarationOf } from './endpoints.ts';
-import { EnvelopeSchema, Num, shownQuery, Text, type Fields } from './schema.ts';
+import { EnvelopeSchema, shownQuery, type Fields } from './schema.ts';
 
 export const DOCS_PATH = '/api/docs';
 export const DOCUMENT_PATH = '/api/openapi.json';
 
 const uploadForm = (fields: Fields) => ({
   consumes: ['multipart/form-data'],
-  body: Type.Object({ ...fields, '(file)': Type.String({ format: 'binary', description: '图片文件，字段名为 filename 所给的名字' }) }),
+  body: Type.Object({ ...fields, '(file)': Type.String({ format: 'binary', description: '图片文件，字段名为文件字段名所给的名字' }) }),
 });
-
-/**
- * The endpoints that are not JSON: the two uploads take a multipart form and answer the envelope as
- * text (its `data` a JSON text, after a byte-order mark), the address lookup answers a plain record.
- */
-const UNDECLARED: Record<string, Record<string, unknown>> = {
-  '/api/upload/uploadFiles': {
-    summary: '上传一张图片；成功时 data 为存储路径',
-    ...uploadForm({ filename: Text('文件字段名') }),
-  },
-  '/api/order/provideProof': {
-    summary: '上传订单凭证照片',
-    ...uploadForm({ oid: Num('订单编号'), type: Num('照片类型'), filename: Text('文件字段名') }),
-  },
-  '/api/platform/connectUs': { summary: '联系方式', body: Type.Object({}, { additionalProperties: false }) },
-  '/api/geo/reverse': {
-    summary: '坐标对应的省市区街道（浏览器版代替手机定位服务）',
-    querystring: Type.Object({ lat: Num('纬度'), lng: Num('经度') }),
-    response: { 200: Type.Object({}, { additionalProperties: true, description: '地址：province、city、district、street' }) },
-  },
-};
 
 const documented = (url: string): boolean =>
   (url.startsWith('/api/') || url.startsWith('/demo/api/')) && !url.startsWith(DOCS_PATH) && url !== DOCUMENT_PATH;
 
 type Document = Readonly<Record<string, unknown>>;
 
-/** The demo console's own endpoints are shown only to whoever holds its key, like the endpoints themselves. */
+/**
+ * The demo console's own endpoints, and the key they take, are shown only to whoever holds the key, like
+ * the endpoints themselves.
+ */
 function forCaller(doc: Document, req: FastifyRequest, key: string): Document {
   if (holdsDemoKey(req, key)) return doc;
   const paths = (doc.paths ?? {}) as Record<string, unknown>;
-  return { ...doc, paths: Object.fromEntries(Object.entries(paths).filter(([p]) => !p.startsWith('/demo/'))) };
+  const components = (doc.components ?? {}) as { securitySchemes?: Record<string, unknown> };
+  const schemes = Object.fromEntries(Object.entries(components.securitySchemes ?? {}).filter(([name]) => name !== 'demoKey'));
+  return {
+    ...doc,
+    paths: Object.fromEntries(Object.entries(paths).filter(([p]) => !p.startsWith('/demo/'))),
+    components: { ...components, securitySchemes: schemes },
+  };
+}
+
+/** Who an endpoint is for, as the document marks it: the console's key holder, or a signed-in user by the `token` header. */
+function securityOf(method: string, url: string): Record<string, unknown> {
+  if (isConsoleRoute(url)) return { security: [{ demoKey: [] }] };
+  const signedIn = method === 'POST' && url.startsWith('/api/') && url !== '/api/platform/connectUs';
+  return signedIn ? { security: [{ token: [] }] } : {};
 }
 
 /**
@@ -62,22 +58,27 @@ export async function apiDocs(app: FastifyInstance, demoKey: string): Promise<vo
           '字段可放在请求体或查询串里，数字可写成数字或其文本；未声明的字段会被拒绝。每个 JSON 接口都以信封 `{code, msg, data}` 答复，HTTP 状态为 200：' +
           'code 200 为成功，0 为登录已失效，其余为失败，msg 说明原因。',
       },
-      components: { securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'token' } } },
+      components: {
+        securitySchemes: {
+          token: { type: 'apiKey', in: 'header', name: 'token' },
+          demoKey: { type: 'apiKey', in: 'header', name: 'demo-key', description: '演示控制台的密钥，也可放在地址的 key 或控制台的 cookie 里' },
+        },
+      },
     },
     transform: ({ schema, url, route }) => {
       if (!documented(url)) return { schema: { ...schema, hide: true }, url };
-      const extra = UNDECLARED[url] ?? {};
-      const declared = route.method === 'POST' && url.startsWith('/api/') ? { querystring: shownQuery(declarationOf(url.slice('/api/'.length), 'technician')) } : {};
-      const signedIn = route.method === 'POST' && url.startsWith('/api/') && url !== '/api/platform/connectUs';
+      const method = Array.isArray(route.method) ? (route.method[0] ?? '') : route.method;
+      const form = formOf(method, url);
+      const declared = method === 'POST' && url.startsWith('/api/') && !routeDeclaration(method, url);
       return {
         url,
         schema: {
           response: { 200: EnvelopeSchema },
           ...schema,
-          ...declared,
-          ...extra,
-          ...(signedIn ? { security: [{ token: [] }] } : {}),
-          tags: schema?.tags ?? [url.split('/')[url.startsWith('/demo/') ? 3 : 2] ?? ''],
+          ...(declared ? { querystring: shownQuery(declarationOf(url.slice('/api/'.length), 'technician')) } : {}),
+          ...(form ? uploadForm(form.properties) : {}),
+          ...securityOf(method, url),
+          tags: schema?.tags ?? [url.split('/')[2] ?? ''],
         },
       };
     },
@@ -90,6 +91,10 @@ export async function apiDocs(app: FastifyInstance, demoKey: string): Promise<vo
     uiConfig: { validatorUrl: null },
     transformSpecification: (doc, req) => forCaller(doc, req, demoKey),
     transformSpecificationClone: false,
+  });
+  // the page opened with the key in its address reads the document with the console's cookie, as the console does
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.routeOptions.url?.startsWith(DOCS_PATH)) rememberKey(req, reply, demoKey);
   });
   app.get(DOCUMENT_PATH, { schema: { hide: true } }, async (req) => forCaller({ ...app.swagger() }, req, demoKey));
 }

@@ -43,6 +43,7 @@ interface Operation {
   responses?: Record<string, { content?: Record<string, { schema?: { properties?: Record<string, unknown> } }> }>;
 }
 type Doc = { openapi: string; paths: Record<string, Record<string, Operation>> };
+type Schemes = { components: { securitySchemes: Record<string, unknown> } };
 
 let s: RunningService;
 let doc: Doc;
@@ -83,6 +84,23 @@ describe('the API document', () => {
     expect(Object.keys(keyed.paths)).toEqual(expect.arrayContaining(['/demo/api/orders', '/demo/api/audit']));
     const page = (await (await fetch(`${s.origin}/api/docs/json`)).json()) as Doc;
     expect(Object.keys(page.paths).some((p) => p.startsWith('/demo/'))).toBe(false);
+  });
+
+  it('shows the console endpoints on the page opened with the key in its address, and their key only to its holder', async () => {
+    const opened = await fetch(`${s.origin}/api/docs/?key=${encodeURIComponent(s.demoKey)}`);
+    const cookie = (opened.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    expect(cookie).toMatch(/^demo_key=/);
+    const page = (await (await fetch(`${s.origin}/api/docs/json`, { headers: { cookie } })).json()) as Doc & Schemes;
+    expect(Object.keys(page.paths)).toEqual(expect.arrayContaining(['/demo/api/orders', '/demo/api/orders/{id}/{action}']));
+    expect(Object.keys(page.components.securitySchemes)).toEqual(['token', 'demoKey']);
+    expect(Object.keys((doc as Doc & Schemes).components.securitySchemes)).toEqual(['token']);
+  });
+
+  it('shows each upload’s form with the fields the phone sends', () => {
+    const fields = (p: string) =>
+      Object.keys((doc.paths[p]?.post?.requestBody?.content?.['multipart/form-data']?.schema as { properties?: object } | undefined)?.properties ?? {});
+    expect(fields('/api/upload/uploadFiles')).toEqual(['filename', '(file)']);
+    expect(fields('/api/order/provideProof')).toEqual(['oid', 'type', 'name', 'lat', 'lng', '(file)']);
   });
 
   it('lists no page, file or socket of the service', () => {

@@ -24,11 +24,13 @@ export function refusal(errors: readonly FastifySchemaValidationError[], schema:
   return badRequest(`请输入正确的${label}`);
 }
 
-/** A field's name as the documentation gives it (its description up to any note in brackets), else the wire name. */
+/**
+ * A field's name as the documentation gives it (its description up to any note in brackets), else the
+ * wire name; looked for in the body, the query and the path, in that order.
+ */
 function labelOf(schema: unknown, field: string): string {
-  const body = isRecord(schema) && isRecord(schema.body) ? schema.body : isRecord(schema) ? schema.querystring : undefined;
-  const props = isRecord(body) && isRecord(body.properties) ? body.properties : {};
-  const own = props[field];
+  const parts = isRecord(schema) ? [schema.body, schema.querystring, schema.params] : [];
+  const own = parts.map((p) => (isRecord(p) && isRecord(p.properties) ? p.properties[field] : undefined)).find((s) => s !== undefined);
   const described = isRecord(own) && typeof own.description === 'string' ? own.description.split(/[（(，]/)[0] : '';
   return described ? described : `“${field}”`;
 }

@@ -70,8 +70,8 @@ export function signedInPost<P extends EndpointPath>(app: FastifyInstance, ctx: 
         if (req.isMultipart()) return answer(reply, fail(415, '不支持的请求格式'));
         // the client sends its JSON content type even with no body to send
         if (req.body === undefined) req.body = {};
-        withoutMachinery(req.query);
-        withoutMachinery(req.body);
+        const machinery = machineryRefusal(req);
+        if (machinery) return answer(reply, machinery);
         const refused = refusedCaller(ctx, d, mergeFields(req.query, req.body), sid);
         if (refused) return answer(reply, refused);
         callers.set(req, sid);
@@ -81,12 +81,27 @@ export function signedInPost<P extends EndpointPath>(app: FastifyInstance, ctx: 
   );
 }
 
-/** Keys naming an object's own machinery are never fields: they are dropped before anything reads the request. */
-function withoutMachinery(v: unknown): void {
-  if (typeof v !== 'object' || v === null) return;
-  for (const k of ['__proto__', 'constructor', 'prototype']) {
-    if (Object.hasOwn(v, k)) Reflect.deleteProperty(v, k);
+/**
+ * Keys naming an object's own machinery are never fields, at any depth of the query or the body: the
+ * request is refused before anything reads it, rather than served with them quietly taken out.
+ */
+export function machineryRefusal(req: FastifyRequest): Envelope | undefined {
+  const key = machineryKey(req.query) ?? machineryKey(req.body);
+  return key === undefined ? undefined : badRequest(`请求含有不允许的字段“${key}”，请去掉后重试`);
+}
+
+const MACHINERY = ['__proto__', 'constructor', 'prototype'];
+
+function machineryKey(v: unknown): string | undefined {
+  const open: unknown[] = [v];
+  while (open.length > 0) {
+    const next = open.pop();
+    if (typeof next !== 'object' || next === null) continue;
+    const found = MACHINERY.find((k) => Object.hasOwn(next, k));
+    if (found) return found;
+    for (const inner of Object.values(next)) open.push(inner);
   }
+  return undefined;
 }
 
 const answer = (reply: FastifyReply, env: Envelope): FastifyReply => reply.send(env);

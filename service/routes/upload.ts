@@ -6,6 +6,9 @@ import path from 'node:path';
 import { tokenUser } from '../security/auth.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../stores/db.ts';
+import { formOf } from '../api/console.ts';
+import { refusal } from '../api/refusals.ts';
+import { declaredValidator } from '../api/validation.ts';
 import { fail, ok, sessionEnded, type Envelope } from './envelope.ts';
 import { headerText } from '../security/origins.ts';
 import { recordUpload, storedBytes, uploadsSince } from '../stores/uploads.ts';
@@ -45,6 +48,7 @@ export interface UploadForm {
 export async function readUploadForm(req: FastifyRequest, uploadDir: string): Promise<UploadForm | Envelope> {
   if (!req.isMultipart()) return fail(400, '请以表单方式上传图片');
   const form: UploadForm = { fields: new Map() };
+  const repeated = new Set<string>();
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
@@ -53,6 +57,7 @@ export async function readUploadForm(req: FastifyRequest, uploadDir: string): Pr
         if (form.file) await dropUpload(incoming);
         else form.file = { field: part.fieldname, ...incoming };
       } else if (typeof part.value === 'string') {
+        if (form.fields.has(part.fieldname)) repeated.add(part.fieldname);
         form.fields.set(part.fieldname, part.value);
       }
     }
@@ -65,7 +70,22 @@ export async function readUploadForm(req: FastifyRequest, uploadDir: string): Pr
     if (code === 'FST_FILES_LIMIT') return fail(400, '每次只能上传一张图片');
     return fail(400, '上传内容无法读取');
   }
-  return form;
+  const refused = formRefusal(req, form.fields, repeated);
+  if (refused && form.file) await dropUpload(form.file);
+  return refused ?? form;
+}
+
+/**
+ * The form's text fields against the ones its route declares, refused as a JSON body would be: a field
+ * it does not know, one it needs and lacks, or one sent twice (which no single value can be).
+ */
+function formRefusal(req: FastifyRequest, fields: Map<string, string>, repeated: ReadonlySet<string>): Envelope | undefined {
+  const schema = formOf(req.method, req.routeOptions.url);
+  if (!schema) return undefined;
+  const value = Object.fromEntries([...fields].map(([k, v]) => [k, repeated.has(k) ? [v, v] : v]));
+  const checked = declaredValidator({ schema, method: req.method, url: req.routeOptions.url ?? '', httpPart: 'body' })(value);
+  const errors = typeof checked === 'object' && 'error' in checked ? checked.error : undefined;
+  return Array.isArray(errors) ? refusal(errors, { body: schema }) : undefined;
 }
 
 export async function dropUpload(file: Incoming): Promise<void> {

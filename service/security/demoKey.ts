@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { headerText } from './origins.ts';
 
@@ -70,9 +70,13 @@ export function demoKeyHook(app: FastifyInstance, key: string): void {
     if (!holdsDemoKey(req, key)) {
       return reply.code(404).header('cache-control', 'no-store').send({ code: 404, msg: '页面不存在', data: null });
     }
-    if (queryKey(req) !== '') {
-      reply.header('set-cookie', `${COOKIE}=${encodeURIComponent(key)}; Path=/; HttpOnly; SameSite=Strict`);
-      reply.header('referrer-policy', 'no-referrer');
-    }
+    rememberKey(req, reply, key);
   });
+}
+
+/** A key given in the address is kept in the console's cookie, and the address is not passed on as a referrer. */
+export function rememberKey(req: FastifyRequest, reply: FastifyReply, key: string): void {
+  if (queryKey(req) === '' || !holdsDemoKey(req, key)) return;
+  reply.header('set-cookie', `${COOKIE}=${encodeURIComponent(key)}; Path=/; HttpOnly; SameSite=Strict`);
+  reply.header('referrer-policy', 'no-referrer');
 }

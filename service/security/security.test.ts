@@ -334,10 +334,10 @@ describe('hostile field values', () => {
     expect(changed(before, snapshot(b.db))).toEqual([]);
   });
 
-  it('pollutes no prototype with a "__proto__" field', async () => {
+  it('refuses a "__proto__" field and pollutes no prototype', async () => {
     const raw = '{"__proto__": {"polluted": "yes"}, "constructor": {"prototype": {"polluted": "yes"}}, "uid": 10001, "utype": 2, "status": 3}';
     const res = await fetch(`${b.s.origin}/api/order/order`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: raw });
-    expect(envelopeOf(await res.text()).code).toBe(200);
+    expect(envelopeOf(await res.text())).toMatchObject({ code: 400, msg: '请求含有不允许的字段“__proto__”，请去掉后重试' });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
