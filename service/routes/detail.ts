@@ -6,7 +6,7 @@ import { recordUpload } from '../stores/uploads.ts';
 import { tokenUser } from '../security/auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok, sessionEnded, type Envelope } from './envelope.ts';
-import { int, place, position, type Fields, type Position } from './fields.ts';
+import { int, place, position, type Fields } from './fields.ts';
 import {
   grabbedDetail,
   MAX_PROOFS_PER_SIDE,
@@ -16,9 +16,8 @@ import {
   type ProofSide,
 } from '../domain/orders/detail.ts';
 import { Status } from '../domain/orders/machine.ts';
-import { getOrder, type OrderRow, type Viewer } from '../domain/orders/store.ts';
+import { getOrder, type OrderRow, viewerAt } from '../domain/orders/store.ts';
 import { oversees, storeDetail, storeFields } from '../domain/orders/storeView.ts';
-import { workerOf } from '../stores/users.ts';
 import { callerOrigin, namesOtherUser, notYours, signedInPost } from './kit.ts';
 import { dropUpload, keepUpload, readUploadForm, reserveUpload, uploadAnswer, type UploadSlot } from './upload.ts';
 
@@ -47,11 +46,6 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return id === undefined ? { answer: badRequest('缺少订单编号') } : byId(id);
   };
 
-  const viewer = (sid: number, given: Position | undefined): Viewer => {
-    if (given) return { sid, ...given };
-    const w = workerOf(db, sid);
-    return { sid, lat: w?.lat ?? null, lng: w?.lng ?? null };
-  };
 
   // One request, three readers. The order's holder sees it whole (with the store's fields too when they run
   // its store); whoever runs a store the order belongs to sees it as the store does; anyone may look at an
@@ -75,7 +69,7 @@ export function detailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (o.status !== Status.waiting && o.grabber_sid !== sid) {
       return badRequest(o.status === Status.cancelled ? '订单已取消' : '手慢了，订单已被抢走');
     }
-    return ok(waitingDetail(o, viewer(sid, place(f)), ctx.now()), '获取成功');
+    return ok(waitingDetail(o, viewerAt(db, sid, place(f)), ctx.now()), '获取成功');
   });
 
   signedInPost(app, ctx, 'order/getRefundOrder', (f, sid) => {

@@ -16,7 +16,7 @@ import {
   waitingRewardCents,
   type TechnicianAction,
 } from '../domain/orders/machine.ts';
-import { getOrder, listOrders, listRecord, waitingExpired, type OrderRow, type Viewer } from '../domain/orders/store.ts';
+import { getOrder, listOrders, listRecord, waitingExpired, type OrderRow, viewerAt } from '../domain/orders/store.ts';
 import { clockTime } from '../domain/time.ts';
 import { workerOf } from '../stores/users.ts';
 import { signedInPost } from './kit.ts';
@@ -39,11 +39,6 @@ type Repeat = (o: OrderRow) => Envelope | undefined;
 export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  const viewer = (sid: number, given: Position | undefined): Viewer => {
-    if (given) return { sid, ...given };
-    const w = workerOf(db, sid);
-    return { sid, lat: w?.lat ?? null, lng: w?.lng ?? null };
-  };
 
   // Lists are read far more often than a technician moves: only a position that changed is written.
   const rememberPosition = (sid: number, p: Position | undefined): void => {
@@ -78,7 +73,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (filter !== 2 && filter !== 3 && filter !== 5 && filter !== 6) return badRequest('订单状态错误');
     const at = place(f);
     rememberPosition(sid, at);
-    const v = viewer(sid, at);
+    const v = viewerAt(db, sid, at);
     const rows = listOrders(db, v, { filter, page: page(f.page), pageSize: pageSize(f.pagesize, 10, MAX_PAGE_SIZE), now: ctx.now() });
     return ok(rows.map((o) => listRecord(o, v)), '获取成功');
   });
@@ -89,7 +84,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   signedInPost(app, ctx, 'order/getNewOrder', (f, sid) => {
     const at = place(f);
     rememberPosition(sid, at);
-    const v = viewer(sid, at);
+    const v = viewerAt(db, sid, at);
     const rows = listOrders(db, v, { filter: 2, page: 1, pageSize: pageSize(f.pagesize, 20, MAX_PAGE_SIZE), now: ctx.now() });
     if (rows.length === 0) return ok({ lastTime: f.lastTime ?? '' }, '暂无新订单');
     return ok(rows.map((o) => listRecord(o, v)), '获取成功');

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../../stores/db.ts';
+import { workerOf } from '../../stores/users.ts';
 import { distanceKm, NEARBY_KM } from '../geo.ts';
 import { yuan } from '../money.ts';
 import { serviceTime } from '../time.ts';
@@ -164,6 +165,13 @@ export interface Viewer {
   sid: number;
   lat: number | null;
   lng: number | null;
+}
+
+/** Who looks at an order, from where: the position the request gives, else the one last reported. */
+export function viewerAt(db: Db, sid: number, given: { lat: number; lng: number } | undefined): Viewer {
+  if (given) return { sid, ...given };
+  const w = workerOf(db, sid);
+  return { sid, lat: w?.lat ?? null, lng: w?.lng ?? null };
 }
 
 export const time = (ms: number | null): string => (ms === null ? '' : serviceTime(ms));
