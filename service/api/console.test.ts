@@ -106,13 +106,23 @@ describe('every route outside the phone’s JSON endpoints', () => {
     expect(routes.map((r) => r.url)).toEqual(expect.arrayContaining(['/demo/api/orders', '/api/upload/uploadFiles', '/demo/pay/:token']));
   });
 
-  it.each(routes.map((r) => [`${r.method} ${r.url}`, r] as const))('%s refuses a field it does not know', async (_n, r) => {
+  it.each(routes.filter((r) => !r.declaration.openQuery).map((r) => [`${r.method} ${r.url}`, r] as const))('%s refuses a field it does not know', async (_n, r) => {
     const parts = required(r.method, r.declaration);
     const where = carrier(r.method, r.declaration);
     const sent = where === 'query' ? { ...parts, query: { ...parts.query, surplus: '1' } } : { ...parts, body: { ...parts.body, surplus: '1' } };
     expectRefused(await send(r.method, r.url, r.declaration, sent), /surplus/);
     if (where !== 'query') expectRefused(await send(r.method, r.url, r.declaration, { ...parts, query: { surplus: '1' } }), /surplus/);
   });
+
+  it.each(routes.filter((r) => r.declaration.openQuery).map((r) => [`${r.method} ${r.url}`, r] as const))(
+    '%s, reached through an address the settings may name, lets that address’s own fields through',
+    async (_n, r) => {
+      const parts = required(r.method, r.declaration);
+      const answer = await send(r.method, r.url, r.declaration, { ...parts, query: { ...parts.query, edition: '2', lat: '30.27', lng: '120.15' } });
+      expect(answer.status).toBe(200);
+      expect(answer.answer).not.toHaveProperty('code');
+    },
+  );
 
   it.each(withFields)('%s refuses a "%s" of the wrong type', async (_n, field, method, url, d) => {
     const parts = required(method, d);

@@ -23,6 +23,11 @@ export interface RouteDeclaration {
   required?: readonly string[];
   /** The answer when it is not the envelope. */
   answer?: TSchema;
+  /**
+   * The app reaches this lookup through an address its settings may name, and such an address may carry
+   * fields of its own (an edition, a key): further query fields are let through unread.
+   */
+  openQuery?: boolean;
 }
 
 /** The console key, given in the address when the console is first opened (it is kept in a cookie then). */
@@ -153,10 +158,12 @@ const RAW: Record<string, RouteDeclaration> = {
   'POST /api/platform/connectUs': act('联系方式'),
   'GET /api/geo/reverse': {
     ...read('坐标对应的省市区街道（浏览器版代替手机定位服务）', at),
+    openQuery: true,
     answer: Type.Object({}, { additionalProperties: true, description: '地址：province、city、district、street' }),
   },
   'GET /api/geo/ground': {
     ...read('坐标附近的区县轮廓（无底图时画地图用）', at),
+    openQuery: true,
     answer: Type.Object({}, { additionalProperties: true, description: 'scale 与 districts' }),
   },
   'GET /pay/:token': { summary: '客户扫收款码打开的付款页', params: { token: token('收款码') }, query: KEY },
@@ -200,10 +207,10 @@ export const declaredRoutes = (): { method: string; url: string; declaration: Ro
 export const isConsoleRoute = (url: string): boolean => url.startsWith('/demo/api/');
 
 /** A part of a request with these fields only, the required among them present. */
-function closedObject(fields: Fields, required: readonly string[]): TObject {
+function closedObject(fields: Fields, required: readonly string[], open = false): TObject {
   return Type.Object(
     Object.fromEntries(Object.entries(fields).map(([k, s]) => [k, required.includes(k) ? s : Type.Optional(s)])),
-    { additionalProperties: false },
+    { additionalProperties: open },
   );
 }
 
@@ -220,7 +227,7 @@ function schemaOf(method: string, url: string, d: RouteDeclaration): FastifySche
     summary: d.summary,
     tags: [isConsoleRoute(url) ? '演示控制台' : (url.split('/')[2] ?? '')],
     ...(d.params ? { params: closedObject(d.params, Object.keys(d.params)) } : {}),
-    querystring: closedObject(d.query ?? {}, required),
+    querystring: closedObject(d.query ?? {}, required, d.openQuery),
     ...(takesJson ? { body: closedObject(d.body ?? {}, required) } : {}),
     ...(d.answer ? { response: { 200: d.answer } } : {}),
   };
