@@ -8,7 +8,7 @@ describe('grab', () => {
   it('sends the version, the technician, the order and the stored position', async () => {
     const { actions, http } = await openActions();
     http.answer('order/jRequire', { code: 200, msg: '抢单成功', flag: 1 });
-    await actions.grabOrderFn(7);
+    await actions.grab(7);
     expect(http.callsTo('order/jRequire')).toHaveLength(1);
     const [req] = http.callsTo('order/jRequire');
     expect(req?.body).toEqual({ ver: '2_1', sid: 10001, id: 7, lng: 120.15, lat: 30.27 });
@@ -22,7 +22,7 @@ describe('grab', () => {
   ])('%s', async (_, answer, toasts, modals, goOn) => {
     const { actions, http, ui, log } = await openActions();
     http.answer('order/jRequire', answer);
-    await actions.grabOrderFn(7);
+    await actions.grab(7);
     expect(ui.toastTexts).toEqual(toasts);
     expect(ui.dialogs.map((d) => d.content)).toEqual(modals);
     expect(log).toEqual(goOn);
@@ -31,7 +31,7 @@ describe('grab', () => {
   it('shows a transport failure in a modal and goes nowhere', async () => {
     const { actions, http, ui, log } = await openActions();
     http.fail('order/jRequire', '网络连接失败');
-    await actions.grabOrderFn(7);
+    await actions.grab(7);
     expect(ui.lastDialog).toMatchObject({ title: '朔禾温馨提示', content: '网络连接失败', showCancel: false });
     expect(ui.toastTexts).toEqual([]);
     expect(log).toEqual([]);

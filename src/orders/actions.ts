@@ -25,7 +25,7 @@ export interface OrderActionOptions extends PlainActionOptions {
 export function createOrderActions(scope: ScreenScope, options: OrderActionOptions) {
   const release = options.release ?? {};
   const state = reactive({
-    sid: scope.session.user().sid,
+    userId: scope.session.user().sid,
     id: '' as OrderId | '',
     ...releaseFields(release),
     ...completionFields(),

@@ -12,7 +12,7 @@ import { isPositiveMoney } from './money';
 export const MY_ORDERS_SCREEN = 'pages/myorder/myorder';
 
 export interface CompletionState {
-  sid: UserData['sid'];
+  userId: UserData['sid'];
   id: OrderId | '';
   priceStatus: boolean;
   serviceFee: Fee;
@@ -50,7 +50,7 @@ export function createCompletion(scope: ScreenScope, state: CompletionState, ord
     const r = await scope.call(
       'order/completeRequire',
       {
-        sid: state.sid,
+        sid: state.userId,
         id,
         sfee: state.serviceFee,
         mfee: state.materialFee,

@@ -9,7 +9,7 @@ type Setup = Awaited<ReturnType<typeof openActions>>;
 
 /** Each act that sends a request: its path, how the screen gets it ready, and the tap itself. */
 const ACTS: [OrderAct, string, (s: Setup) => void, (s: Setup) => Promise<unknown>][] = [
-  ['grab', 'order/jRequire', () => undefined, (s) => s.actions.grabOrderFn(7)],
+  ['grab', 'order/jRequire', () => undefined, (s) => s.actions.grab(7)],
   ['arrive', 'order/beSureArrive', (s) => s.location.answer(FIX), (s) => s.actions.confirmArrive(7)],
   ['refund', 'pay/makesureRefund', () => undefined, (s) => s.actions.refundOrder(7)],
   ['complete', 'order/completeRequire', (s) => s.actions.confirmOrder({ id: 7 }), (s) => s.actions.confirmOrderFn()],
@@ -62,9 +62,9 @@ describe('an order act tapped again while its request is out', () => {
   it('keeps acts on different orders apart', async () => {
     const s = await openActions();
     s.http.answer('order/jRequire', () => new Promise(() => undefined));
-    void s.actions.grabOrderFn(7);
-    void s.actions.grabOrderFn(8);
-    void s.actions.grabOrderFn(7);
+    void s.actions.grab(7);
+    void s.actions.grab(8);
+    void s.actions.grab(7);
     await settle();
     expect(s.http.callsTo('order/jRequire').map((r) => (r.body as { id: number }).id)).toEqual([7, 8]);
   });

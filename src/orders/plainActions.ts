@@ -26,16 +26,16 @@ export interface PlainActionOptions {
 
 export function createPlainActions(
   scope: ScreenScope,
-  state: { sid: UserData['sid'] },
+  state: { userId: UserData['sid'] },
   options: PlainActionOptions,
   pending: Pending,
 ) {
   const { session, feedback, nav, platform, settings } = scope;
 
-  async function grab(id: OrderId | undefined): Promise<void> {
+  async function sendGrab(id: OrderId | undefined): Promise<void> {
     const r = await scope.call('order/jRequire', {
       ver: '2_1',
-      sid: state.sid,
+      sid: state.userId,
       id,
       lng: session.get('ptLng'),
       lat: session.get('ptLat'),
@@ -78,7 +78,7 @@ export function createPlainActions(
 
   return {
     /** "抢单": the hall runs its duty gate first. */
-    grabOrderFn: (id: OrderId | undefined) => pending.run(actKey('grab', id), () => grab(id)),
+    grab: (id: OrderId | undefined) => pending.run(actKey('grab', id), () => sendGrab(id)),
 
     /** "确认到达" with a fresh position; without one nothing is sent. */
     confirmArrive: (id: OrderId | undefined) => pending.run(actKey('arrive', id), () => arrive(id)),

@@ -26,7 +26,7 @@ export interface ReleaseOptions {
 }
 
 export interface ReleaseState {
-  sid: UserData['sid'];
+  userId: UserData['sid'];
   id: OrderId | '';
   tel: string;
   balance: string;
@@ -67,7 +67,7 @@ export function createRelease(scope: ScreenScope, state: ReleaseState, options: 
 
   function release(id: OrderId | '', rt: 1 | 2): Promise<void> {
     return pending.run(actKey('release', id), async () => {
-      const r = await scope.call('order/rRequire', { id, sid: state.sid, rt }, { refused: 'modal' });
+      const r = await scope.call('order/rRequire', { id, sid: state.userId, rt }, { refused: 'modal' });
       if (!r.ok) return;
       feedback.msg(r.env.msg);
       options.afterRelease?.();

@@ -249,8 +249,8 @@ describe('hand-overs between screens keep every value as it was', () => {
         app.ctx.globalData.wsUrl = 'wss://svc.test/ws';
         screen.onShow();
         await flush();
-        screen.ToDetail(screen.state.waitorderList[0]!);
-        screen.ToRefundDetail();
+        screen.openOrder(screen.state.waiting[0]!);
+        screen.openRefundOrder();
         app.platform.clock.advance(10_000);
         await flush();
         const socket = app.platform.socket.connections.at(-1)!;

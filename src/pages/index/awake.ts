@@ -1,6 +1,5 @@
 import { ref, watch } from 'vue';
 import type { GlobalData } from '@/core/globalData';
-import { looseIs } from '@/core/loose';
 import type { ScreenScope } from '@/core/screen';
 import type { Session } from '@/core/session';
 import type { OrderRow } from '@/orders/model';
@@ -63,7 +62,7 @@ export function createAwake(hall: Hall) {
   const { platform, globalData, session } = scope;
   const told = toldOf(globalData);
   const shown = ref(false);
-  const onDuty = () => looseIs(state.is_work, 1) && session.text('token') !== '';
+  const onDuty = () => state.onDuty && session.text('token') !== '';
 
   // Listeners end with the hall; the watchers below stop with it by themselves.
   scope.onDispose(
@@ -116,7 +115,7 @@ export function createAwake(hall: Hall) {
 
     /** At the "开始上班" tap, the one moment a phone lets the app ask for notices. */
     askOnDutyTap(): Promise<string | undefined> {
-      if (looseIs(state.is_work, 1) || platform.notifications.consent() !== 'unasked') return Promise.resolve(undefined);
+      if (state.onDuty || platform.notifications.consent() !== 'unasked') return Promise.resolve(undefined);
       return platform.notifications.ask();
     },
 

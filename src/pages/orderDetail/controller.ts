@@ -250,7 +250,7 @@ export function createOrderDetailScreen(scope: ScreenScope) {
           actions.TocontactUs();
           return;
         case 'grab':
-          void actions.grabOrderFn(id);
+          void actions.grab(id);
           return;
         case 'cancel':
           actions.cancelOrder(id, state.shown.dialNumber, o?.reduce_balance);
