@@ -6,9 +6,7 @@
  */
 import { OrderStatus, type OrderRow } from '@/orders/model';
 import { waitingReward } from '@/orders/rules';
-import { addressLine } from '@/pages/index/duty';
-import { rewardShown, rowView, type RowView } from '@/pages/index/rows';
-import { avatarPath, dateLine } from '@/pages/index/whoLine';
+import { addressLine, avatarPath, dateLine, rewardShown, rowView, type RowView } from '@/pages/index/drawing';
 import type { LocationAddress } from '@/platform/location';
 import type { WakeLockState } from '@/platform/wakeLock';
 import { fill, type FillValues, type Part } from './template';

@@ -1,10 +1,10 @@
 import { ref, watch } from 'vue';
 import type { GlobalData } from '@/core/globalData';
 import type { ScreenScope } from '@/core/screen';
-import type { Session } from '@/core/session';
 import type { OrderRow } from '@/orders/model';
 import type { WakeLockState } from '@/platform/wakeLock';
 import { step } from './channelMachine';
+import { storedKeepScreenOn } from './drawing';
 import type { Hall } from './hall';
 
 export const NEW_ORDER_TITLE = '收到新订单';
@@ -26,11 +26,6 @@ function toldOf(globalData: GlobalData): Told {
     toldThisRun.set(globalData, told);
   }
   return told;
-}
-
-/** The switch is on until the technician turns it off. */
-export function storedKeepScreenOn(session: Pick<Session, 'get'>): boolean {
-  return session.get('keepScreenOn') !== false;
 }
 
 export function initialAwakeState(scope: ScreenScope) {

@@ -10,6 +10,7 @@ import type { OrderRow } from '@/orders/model';
 import { RewardTicker } from '@/orders/ticker';
 import { createAwake } from './awake';
 import { createChannel } from './channel';
+import { avatarPath } from './drawing';
 import { createDuty } from './duty';
 import {
   createHallState,
@@ -26,7 +27,6 @@ import { createHallLists } from './lists';
 import { createHallPush } from './push';
 import type { RowControl } from './rows';
 import { createUpgrade } from '@/core/upgrade';
-import { avatarPath } from './whoLine';
 
 const ROTATE_MS = 2000;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '@/testing/harness';
 import { decodeOrderRow } from '@/orders/model';
-import { addressLine } from './duty';
+import { addressLine } from './drawing';
 import { bodyOf, FIX, listCalls, openHall, orderRow, rows, technicianSession } from './hall.testkit';
 
 const dialogTexts = (app: Awaited<ReturnType<typeof openHall>>['app']) => app.platform.ui.dialogs.map((d) => d.content);

@@ -5,16 +5,11 @@ import { failureText } from '@/core/request';
 import { closeRulesBox, fillRulesBox, openRulesBox } from '@/core/rulesBox';
 import { screenUrl } from '@/core/route';
 import { orderDetailUrl } from '@/orders/handOver';
-import { LocationError, type LocationAddress } from '@/platform/location';
+import { LocationError } from '@/platform/location';
 import { decodeInvites, decodeRefundAlerts, type InviteRecord } from './alerts';
+import { addressLine } from './drawing';
 import { appWideOf, type Hall } from './hall';
 import type { HallLists } from './lists';
-
-/** "浙江省杭州市西湖区文三路": the parts as they are, a missing part adding nothing. */
-export function addressLine(a: Partial<LocationAddress> | undefined): string {
-  if (!a) return '';
-  return [a.province, a.city, a.district, a.street].map((p) => (typeof p === 'string' ? p : '')).join('');
-}
 
 type AlertBox = 'refund' | 'invite';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createGlobalData } from '@/core/globalData';
 import { appWideOf } from './hall';
-import { dateLine } from './whoLine';
+import { dateLine } from './drawing';
 import { openHall } from './hall.testkit';
 
 describe('date line', () => {

@@ -7,9 +7,9 @@ import type { OrderRow } from '@/orders/model';
 import type { RewardTicker } from '@/orders/ticker';
 import type { InviteRecord, RefundAlert } from './alerts';
 import { initialAwakeState } from './awake';
+import { dateLine } from './drawing';
 import { idleChannel, isOpen, statusText } from './channelMachine';
 import { LIST_PAGE_SIZE } from './listRequest';
-import { dateLine } from './whoLine';
 
 /** The two tabs, in order: index 0 the orders grabbed, index 1 those waiting. */
 export const TAB_GRABBED = 0;

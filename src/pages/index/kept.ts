@@ -4,7 +4,7 @@ import { NEEDS_NETWORK_TEXT, offlineBandText, storable } from '@/core/kept';
 import { isRecord } from '@/core/loose';
 import { decodeOrderRows } from '@/orders/model';
 import type { StoredValue } from '@/platform/storage';
-import { addressLine } from './duty';
+import { addressLine } from './drawing';
 import { LIST_WAITING, type Hall, type ListStatus } from './hall';
 
 /** The last first page of each list the service gave, for whoever signed in then. */

@@ -1,27 +1,11 @@
 import type { CallResult } from '@/core/call';
-import { notListed } from '@/core/paging';
 import { asText, isRecord } from '@/core/loose';
 import { decodeOrderRows, type OrderRow } from '@/orders/model';
-import { appointmentRule } from '@/orders/rules';
 import { parseServiceTime } from '@/orders/time';
 import type { Position } from '@/platform/location';
 import { LIST_GRABBED, LIST_WAITING, TAB_GRABBED, writeTimestamp, type Hall, type ListStatus } from './hall';
 import { listBody, LIST_PATH } from './listRequest';
-
-/**
- * Rows the list does not hold yet, each order once even when a page repeats it; rows without an id
- * cannot be told apart and are all kept.
- */
-export function unseen(list: readonly OrderRow[], rows: OrderRow[]): OrderRow[] {
-  return notListed(list, rows, (r) => r.id);
-}
-
-/** The rows of a waiting page the list adds below `list`, each with the appointment it shows. */
-export function waitingRowsShown(list: readonly OrderRow[], rows: OrderRow[]): OrderRow[] {
-  const fresh = unseen(list, rows);
-  for (const r of fresh) r.appoint = appointmentRule(r);
-  return fresh;
-}
+import { unseen, waitingRowsShown } from './drawing';
 
 /**
  * The hall's two order lists with their paging (`page` and `pagesize` in the body, a plain list back).
