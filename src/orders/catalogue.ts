@@ -12,7 +12,7 @@ export function createCatalogueLink(scope: ScreenScope, state: CompletionState &
 
   return {
     /** "(服务)" (2) or "(配件)" (1): prices the open box from the catalogue; the completion box comes first. */
-    Toservice(type: 1 | 2): void {
+    openCatalogue(type: 1 | 2): void {
       const loaded = order.boxOrder();
       const params = { type, userIdentity: loaded.user_identity, userDiscount: loaded.identity_discount };
       if (state.priceStatus) void nav.navigateTo(screenUrl(ACCESSORY_SCREEN, { ...params, priceStatus: 'true' }));

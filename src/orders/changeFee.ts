@@ -8,7 +8,7 @@ import { actKey, type HandOverOrder, type OrderId } from './handOver';
 
 export interface ChangeFeeState {
   changePriceStatus: boolean;
-  changeOrderId: OrderId | '';
+  feeChangeOrderId: OrderId | '';
   changeserviceFee: Fee;
   changematerialFee: Fee;
 }
@@ -17,7 +17,7 @@ export interface ChangeFeeState {
 export function changeFeeFields(): ChangeFeeState {
   return {
     changePriceStatus: false,
-    changeOrderId: '',
+    feeChangeOrderId: '',
     changeserviceFee: '',
     changematerialFee: '',
   };
@@ -37,7 +37,7 @@ export function createChangeFee(scope: ScreenScope, state: ChangeFeeState, pendi
   async function change(): Promise<void> {
     const r = await scope.call(
       'order/changeFee',
-      { oid: state.changeOrderId, sfee: state.changeserviceFee, mfee: state.changematerialFee },
+      { oid: state.feeChangeOrderId, sfee: state.changeserviceFee, mfee: state.changematerialFee },
       { refused: 'modal' },
     );
     if (!r.ok) return;
@@ -48,22 +48,22 @@ export function createChangeFee(scope: ScreenScope, state: ChangeFeeState, pendi
 
   return {
     /** "修改金额" in the detail: opens the box and asks for the order's current fees. */
-    async changeMoney(order: HandOverOrder): Promise<void> {
+    async openFeeChange(order: HandOverOrder): Promise<void> {
       const orderId = order.id ?? '';
-      if (state.changeOrderId !== orderId) {
+      if (state.feeChangeOrderId !== orderId) {
         // What the box held belongs to another order.
         state.changeserviceFee = '';
         state.changematerialFee = '';
       }
       state.changePriceStatus = true;
-      state.changeOrderId = orderId;
+      state.feeChangeOrderId = orderId;
       // Totals picked for an earlier order must not reach this one when the detail is shown again.
       session.remove('changeserviceFee');
       session.remove('changematerialFee');
       const r = await scope.call('order/getFeeById', { oid: orderId });
       if (!r.ok) return;
       const { env } = r;
-      if (!state.changePriceStatus || state.changeOrderId !== orderId) return;
+      if (!state.changePriceStatus || state.feeChangeOrderId !== orderId) return;
       const fee = env.raw.fee;
       if (!isRecord(fee)) return;
       const service = sentFee(fee.reward_service_fee);
@@ -72,11 +72,11 @@ export function createChangeFee(scope: ScreenScope, state: ChangeFeeState, pendi
       if (material !== undefined) state.changematerialFee = material;
     },
 
-    closeChangeFn(): void {
+    closeFeeChange(): void {
       state.changePriceStatus = false;
     },
 
     /** "确定". */
-    changeMoneyBtn: () => pending.run(actKey('changeFee', state.changeOrderId), change),
+    submitFeeChange: () => pending.run(actKey('changeFee', state.feeChangeOrderId), change),
   };
 }

@@ -20,10 +20,10 @@ export interface CompletionState {
   serviceType: Fee;
   servicePrice: Fee;
   orderObject: Fee;
-  mName: string;
-  confirmcode: string;
-  isfreecheck: boolean;
-  isfreeStatus: 0 | 1;
+  storeName: string;
+  confirmCode: string;
+  free: boolean;
+  charged: 0 | 1;
 }
 
 /** The box's own fields of the screen's action state, closed and empty. */
@@ -35,18 +35,18 @@ export function completionFields() {
     serviceType: '' as Fee,
     servicePrice: '' as Fee,
     orderObject: '' as Fee,
-    mName: '',
-    confirmcode: '',
-    isfreecheck: false,
-    isfreeStatus: 1 as 0 | 1,
+    storeName: '',
+    confirmCode: '',
+    free: false,
+    charged: 1 as 0 | 1,
   };
 }
 
 export function createCompletion(scope: ScreenScope, state: CompletionState, order: FeeBoxOrder, pending: Pending) {
   const { session, feedback, nav } = scope;
 
-  async function complete(): Promise<void> {
-    const { id, isfreeStatus, confirmcode } = state;
+  async function sendCompletion(): Promise<void> {
+    const { id, charged, confirmCode } = state;
     const r = await scope.call(
       'order/completeRequire',
       {
@@ -54,15 +54,15 @@ export function createCompletion(scope: ScreenScope, state: CompletionState, ord
         id,
         sfee: state.serviceFee,
         mfee: state.materialFee,
-        code: confirmcode,
+        code: confirmCode,
         ver: '1_5',
-        isfree: isfreeStatus,
+        isfree: charged,
       },
       { refused: 'modal' },
     );
     if (!r.ok) return;
     state.priceStatus = false;
-    if (isfreeStatus === 0 || confirmcode !== '') {
+    if (charged === 0 || confirmCode !== '') {
       feedback.msg('订单已完成');
       void nav.navigateTo(screenUrl(MY_ORDERS_SCREEN, { index: 1 }));
     } else {
@@ -73,7 +73,7 @@ export function createCompletion(scope: ScreenScope, state: CompletionState, ord
 
   return {
     /** "确认完成" in the detail: opens the box with the order's voucher and object. */
-    confirmOrder(opened: CompletionOrder): void {
+    openCompletion(opened: CompletionOrder): void {
       session.set('serviceFee', '');
       session.set('materialFee', '');
       const type = given(opened.service_type);
@@ -88,35 +88,35 @@ export function createCompletion(scope: ScreenScope, state: CompletionState, ord
         state.serviceFee = '';
       }
       state.materialFee = '';
-      state.confirmcode = '';
+      state.confirmCode = '';
       state.priceStatus = true;
       state.id = opened.id ?? '';
       state.orderObject = given(opened.order_object) ?? '';
-      state.mName = asText(given(opened.mname));
+      state.storeName = asText(given(opened.mname));
     },
 
-    closeOrderFn(): void {
+    closeCompletion(): void {
       state.priceStatus = false;
     },
 
     /** "本单免费" was tapped. */
-    checkboxChange(): void {
-      state.isfreecheck = !state.isfreecheck;
-      state.isfreeStatus = state.isfreecheck ? 0 : 1;
+    toggleFree(): void {
+      state.free = !state.free;
+      state.charged = state.free ? 0 : 1;
     },
 
     /** Whether the keyboard should go away: a confirmation code is four characters. */
     hideKeyboard(): boolean {
-      return Array.from(state.confirmcode).length === 4;
+      return Array.from(state.confirmCode).length === 4;
     },
 
     /** "确定". */
-    confirmOrderFn: () => pending.run(actKey('complete', state.id), complete),
+    complete: () => pending.run(actKey('complete', state.id), sendCompletion),
 
     /** Every load of a grabbed order's detail decides the box's content afresh. */
     keepLoadedOrder(loaded: { order_object?: Loose; mname?: Loose }): void {
       state.orderObject = given(loaded.order_object) ?? '';
-      state.mName = asText(given(loaded.mname));
+      state.storeName = asText(given(loaded.mname));
     },
 
     /** An order of object 2 is completed with the customer's confirmation code instead of fees. */
@@ -126,7 +126,7 @@ export function createCompletion(scope: ScreenScope, state: CompletionState, ord
 
     /** Only a store's order can be completed free of charge. */
     offersFree(): boolean {
-      return given(state.mName) !== undefined;
+      return given(state.storeName) !== undefined;
     },
 
     /** The platform reward needs the customer's good rating; say so while there is one. */

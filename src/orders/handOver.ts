@@ -70,14 +70,14 @@ export interface CompletionOrder extends HandOverOrder {
 
 /** How "确认完成" and "修改金额" open their box: the detail opens it in place, the lists hand over. */
 export interface FeeBoxOpeners {
-  confirmOrder(order: CompletionOrder): void;
-  changeMoney(order: HandOverOrder): Promise<void>;
+  openCompletion(order: CompletionOrder): void;
+  openFeeChange(order: HandOverOrder): Promise<void>;
 }
 
 /** The lists' openers: the detail opens with the box named in its route. */
 export function createHandOvers({ nav }: ScreenScope): FeeBoxOpeners {
   return {
-    confirmOrder(order: CompletionOrder): void {
+    openCompletion(order: CompletionOrder): void {
       void nav.navigateTo(
         orderDetailUrl({
           order_id: order.id,
@@ -94,7 +94,7 @@ export function createHandOvers({ nav }: ScreenScope): FeeBoxOpeners {
       );
     },
 
-    changeMoney(order: HandOverOrder): Promise<void> {
+    openFeeChange(order: HandOverOrder): Promise<void> {
       void nav.navigateTo(
         orderDetailUrl({
           order_id: order.id,

@@ -52,7 +52,7 @@ export function createPlainActions(
   }
 
   /** Arrival takes a fresh position first; the tap is ignored again from then until the answer. */
-  async function arrive(id: OrderId | undefined): Promise<void> {
+  async function sendArrival(id: OrderId | undefined): Promise<void> {
     let position: Position;
     try {
       position = await platform.location.getPosition();
@@ -81,17 +81,17 @@ export function createPlainActions(
     grab: (id: OrderId | undefined) => pending.run(actKey('grab', id), () => sendGrab(id)),
 
     /** "确认到达" with a fresh position; without one nothing is sent. */
-    confirmArrive: (id: OrderId | undefined) => pending.run(actKey('arrive', id), () => arrive(id)),
+    arrive: (id: OrderId | undefined) => pending.run(actKey('arrive', id), () => sendArrival(id)),
 
     /** "同意退款": the service's message is shown whatever it answers. */
-    refundOrder: (id: OrderId | undefined) => pending.run(actKey('refund', id), () => refund(id)),
+    agreeRefund: (id: OrderId | undefined) => pending.run(actKey('refund', id), () => refund(id)),
 
     /** "扫码收款". */
-    ToscanCode(id: OrderId | undefined, orderMoney: Loose): void {
+    collectPayment(id: OrderId | undefined, orderMoney: Loose): void {
       void nav.navigateTo(screenUrl(SCAN_CODE_SCREEN, { id, orderMoney }));
     },
 
-    TocontactUs(): void {
+    contactPlatform(): void {
       if (options.contact === 'screen') void nav.navigateTo(screenUrl(CONTACT_SCREEN));
       else platform.dialler.call(settings.serviceTel);
     },

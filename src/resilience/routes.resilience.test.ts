@@ -287,7 +287,7 @@ describe('hand-overs between screens keep every value as it was', () => {
         expect(map()?.state).toMatchObject({ orderId: '7', status: '8', distance: `${distance} km` });
         await app.ctx.nav.navigateBack();
         screen.barAction('complete');
-        screen.actions.Toservice(2);
+        screen.actions.openCatalogue(2);
         await flush();
         expect(catalogue()?.state).toMatchObject({ type: 2, identity: '1', discount: text, priceStatus: true });
       }),

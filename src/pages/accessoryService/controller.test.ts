@@ -225,8 +225,8 @@ describe('accessory service screen', () => {
     );
     let screen: AccessoryServiceScreen | undefined;
     app.pages[ACCESSORY] = { view: { render: () => null }, create: (scope) => (screen = createAccessoryServiceScreen(scope)) };
-    actions.confirmOrder({ id: 7 });
-    actions.Toservice(2);
+    actions.openCompletion({ id: 7 });
+    actions.openCatalogue(2);
     await settle();
     expect(app.stack.top?.url).toBe(`${ACCESSORY}?type=2&userIdentity=1&userDiscount=0.85&priceStatus=true`);
     screen!.CheckboxChange([21, 22]);

@@ -117,7 +117,7 @@ export function createIndexScreen(scope: ScreenScope) {
       ruleboxStatus: false,
     });
     actions.state.userId = state.userId;
-    actions.state.cancelOrderStatus = false;
+    actions.state.releaseOpen = false;
     duty.firstLoadChecks();
     void duty.locate();
   }

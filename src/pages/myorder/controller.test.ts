@@ -185,7 +185,7 @@ describe('my orders: reward ticker', () => {
     await bottom(screen);
     app.platform.location.answer({ lat: 30.2, lng: 120.1, address: { province: '', city: '', district: '', street: '' } });
     http.answer('order/beSureArrive', { code: 200, msg: '已确认到达', mon: 0 });
-    await screen.actions.confirmArrive(1);
+    await screen.actions.arrive(1);
     await settle();
     expect(timers()).toBe(1);
     expect(app.platform.clock.pending).toBe(1);
@@ -214,9 +214,9 @@ describe('my orders: row actions', () => {
     const { screen, http, ui, asked } = await withTwoPages();
     http.answer('order/rRequire', { code: 200, msg: '取消成功' });
     screen.rowAction(screen.state.orderingList[0]!, 'cancel');
-    expect(screen.actions.state).toMatchObject({ cancelOrderStatus: true, id: 1, tel: '13900000009', balance: '10.00' });
-    screen.actions.radioChange('direct');
-    const confirmed = screen.actions.confirmFn();
+    expect(screen.actions.state).toMatchObject({ releaseOpen: true, id: 1, phone: '13900000009', penalty: '10.00' });
+    screen.actions.chooseReason('direct');
+    const confirmed = screen.actions.confirmRelease();
     await settle();
     expect(ui.lastDialog?.content).toBe('已选择直接取消，需罚款10.00元，是否确认？');
     ui.lastDialog!.answer('confirm');

@@ -27,7 +27,7 @@ function detailTexts(o: Opened<Detail>): unknown[] {
     st.databeforeimgList.map(s.proofUrl),
     st.dataafterimgList.map(s.proofUrl),
     st.ruleArr,
-    [a.serviceFee, a.materialFee, a.changeserviceFee, a.changematerialFee, a.mName, a.balance],
+    [a.serviceFee, a.materialFee, a.changeserviceFee, a.changematerialFee, a.storeName, a.penalty],
   ];
 }
 
@@ -86,7 +86,7 @@ export const calls: Call<unknown>[] = [
       const o = await openDetail(1);
       o.screen.barAction('changeFee');
       await flush();
-      o.screen.actions.closeChangeFn();
+      o.screen.actions.closeFeeChange();
       return o;
     },
     run: async (o) => {
@@ -109,7 +109,7 @@ export const calls: Call<unknown>[] = [
       await flush();
       return o;
     },
-    run: (o) => o.screen.actions.changeMoneyBtn(),
+    run: (o) => o.screen.actions.submitFeeChange(),
     texts: detailTexts,
     kept: detailKept,
   }),
@@ -125,7 +125,7 @@ export const calls: Call<unknown>[] = [
       Object.assign(o.screen.actions.state, { serviceFee: '80', materialFee: '35' });
       return o;
     },
-    run: (o) => o.screen.actions.confirmOrderFn(),
+    run: (o) => o.screen.actions.complete(),
     texts: detailTexts,
     kept: detailKept,
   }),

@@ -264,7 +264,7 @@ describe('order detail: what it shows', () => {
     expect(screen.state.detailArr).toEqual(['下单时奖励5元', '到达奖励3元']);
     expect(screen.buttons()).toEqual(['contact', 'cancel', 'complete']);
     screen.barAction('cancel');
-    expect(screen.actions.state).toMatchObject({ cancelOrderStatus: true, id: 7, tel: '13900000009', balance: '10.00' });
+    expect(screen.actions.state).toMatchObject({ releaseOpen: true, id: 7, phone: '13900000009', penalty: '10.00' });
     await returnFromAnotherScreen(app);
     expect(app.ctx.session.get('d_lat')).toBe('');
   });
@@ -333,7 +333,7 @@ describe('order detail: the boxes opened from the route and the button bar', () 
       },
       (a) => ({ 'order/requireDetail': ok(grabbedData(a, { status: 8, mname: '西湖便民维修店' })) }),
     );
-    expect(screen.actions.state).toMatchObject({ priceStatus: true, serviceFee: '30', id: '7', mName: '西湖便民维修店' });
+    expect(screen.actions.state).toMatchObject({ priceStatus: true, serviceFee: '30', id: '7', storeName: '西湖便民维修店' });
     app.ctx.session.set('materialFee', 120);
     await returnFromAnotherScreen(app);
     expect(screen.actions.state).toMatchObject({ priceStatus: true, serviceFee: '30', materialFee: 120 });
@@ -380,7 +380,7 @@ describe('order detail: the boxes opened from the route and the button bar', () 
     screen.barAction('contact');
     expect(app.platform.dialler.numbers).toEqual(['4008001234']);
     screen.barAction('complete');
-    expect(screen.actions.state).toMatchObject({ priceStatus: true, serviceFee: '20.00', orderObject: 2, mName: '店' });
+    expect(screen.actions.state).toMatchObject({ priceStatus: true, serviceFee: '20.00', orderObject: 2, storeName: '店' });
     expect(screen.actions.usesConfirmCode()).toBe(true);
     expect(screen.actions.showsRewardNote()).toBe(true);
   });

@@ -119,8 +119,8 @@ export function createOrderDetailScreen(scope: ScreenScope) {
       state.distance = route.distance;
       state.orderId = route.orderId;
       state.orderSource = route.orderSource;
-      if (routeFlag(query, 'priceStatus')) actions.confirmOrder(completionFromRoute(query));
-      if (routeFlag(query, 'changePriceStatus')) void actions.changeMoney({ id: state.orderId });
+      if (routeFlag(query, 'priceStatus')) actions.openCompletion(completionFromRoute(query));
+      if (routeFlag(query, 'changePriceStatus')) void actions.openFeeChange({ id: state.orderId });
       void loadRules();
     },
 
@@ -247,19 +247,19 @@ export function createOrderDetailScreen(scope: ScreenScope) {
       const o = grabbedOrder();
       switch (button) {
         case 'contact':
-          actions.TocontactUs();
+          actions.contactPlatform();
           return;
         case 'grab':
           void actions.grab(id);
           return;
         case 'cancel':
-          actions.cancelOrder(id, state.shown.dialNumber, o?.reduce_balance);
+          actions.openRelease(id, state.shown.dialNumber, o?.reduce_balance);
           return;
         case 'arrive':
-          void actions.confirmArrive(id);
+          void actions.arrive(id);
           return;
         case 'complete':
-          actions.confirmOrder({
+          actions.openCompletion({
             id,
             order_object: o?.order_object,
             mname: o?.mname,
@@ -269,13 +269,13 @@ export function createOrderDetailScreen(scope: ScreenScope) {
           });
           return;
         case 'scanCode':
-          actions.ToscanCode(id, o?.order_money);
+          actions.collectPayment(id, o?.order_money);
           return;
         case 'changeFee':
-          void actions.changeMoney({ id });
+          void actions.openFeeChange({ id });
           return;
         case 'refund':
-          void actions.refundOrder(id);
+          void actions.agreeRefund(id);
           return;
       }
     },

@@ -91,8 +91,8 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
     parts.rebuildProofs(order.order_imgs);
     if (order.quire_desc !== '') state.detailArr = order.quire_desc.split(',');
     if (order.status !== undefined) state.status = order.status;
-    actions.state.tel = order.phone;
-    actions.state.balance = order.reduce_balance;
+    actions.state.phone = order.phone;
+    actions.state.penalty = order.reduce_balance;
     actions.keepLoadedOrder(order);
     if (shown.appointment !== APPOINT_NOW) {
       const untilAppoint = timeUntil(shown.appointment, timers.now());

@@ -40,7 +40,7 @@ const BOXES: Record<'completion' | 'change-fee', Box> = {
         }),
       ),
     fields: { '(服务)': 'serviceFee', '(配件)': 'materialFee' },
-    confirm: (o) => o.screen.actions.confirmOrderFn(),
+    confirm: (o) => o.screen.actions.complete(),
     sent: 'order/completeRequire',
   },
   'change-fee': {
@@ -52,14 +52,14 @@ const BOXES: Record<'completion' | 'change-fee', Box> = {
         'service/getParts3': catalogue,
       })),
     fields: { '(服务)': 'changeserviceFee', '(配件)': 'changematerialFee' },
-    confirm: (o) => o.screen.actions.changeMoneyBtn(),
+    confirm: (o) => o.screen.actions.submitFeeChange(),
     sent: 'order/changeFee',
   },
 };
 
 /** Taps the link and waits for the catalogue it opens. */
 async function toCatalogue(app: TestApp, o: Opened, link: Link, opened: () => AccessoryServiceScreen | undefined) {
-  o.screen.actions.Toservice(link === '(服务)' ? 2 : 1);
+  o.screen.actions.openCatalogue(link === '(服务)' ? 2 : 1);
   await settle();
   expect(app.stack.top?.path).toBe(ACCESSORY);
   return opened()!;

@@ -49,7 +49,7 @@ describe('collect-payment screen', () => {
     [2, 3, '请用云闪付扫码'],
   ])('with method %i selected, "确认" asks for paytype %i and names it', async (index, paytype, hint) => {
     const { screen, paid } = await open();
-    screen.radioChange(METHODS[index]!.value);
+    screen.chooseMethod(METHODS[index]!.value);
     await screen.ToShare();
     expect(paid()).toHaveLength(1);
     expect(paid()[0]!.body).toEqual({ uid: 10001, oid: 42, paytype });
@@ -65,10 +65,10 @@ describe('collect-payment screen', () => {
 
     let first: (v: Record<string, unknown>) => void = () => undefined;
     app.platform.http.answerSequence('pay/pay', [() => new Promise((r) => (first = r)), payText]);
-    screen.radioChange('union');
+    screen.chooseMethod('union');
     const slow = screen.ToShare();
     expect(screen.state).toMatchObject({ qrcodetk: true, val: '' });
-    screen.radioChange('wxpay');
+    screen.chooseMethod('wxpay');
     await screen.ToShare();
     expect(screen.state.val).toBe(`${TEST_ORIGIN}/pay/42?t=2`);
     first({ code: 200, msg: '', data: 'stale' });
@@ -131,9 +131,9 @@ describe('collect-payment screen', () => {
       { type: 'a', name: '甲' },
       { type: 'b', name: '乙' },
     ]);
-    screen.radioChange('1');
+    screen.chooseMethod('1');
     expect(screen.state.current).toBe(1);
-    screen.radioChange('nope');
+    screen.chooseMethod('nope');
     expect(screen.state.current).toBe(1);
     expect(screen.state.providerList.map((m) => m.value)).toEqual(['0', '1']);
   });

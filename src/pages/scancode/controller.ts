@@ -70,7 +70,7 @@ export function createScancodeScreen(scope: ScreenScope) {
     },
 
     /** A method was tapped, named by its `value`. */
-    radioChange(value: unknown): void {
+    chooseMethod(value: unknown): void {
       const i = state.providerList.findIndex((m) => m.value === asText(value));
       if (i >= 0) state.current = i;
     },
