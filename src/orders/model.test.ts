@@ -8,7 +8,7 @@ import {
   decodeOrderRows,
   decodeRefundRecord,
   decodeWaitingOrderDetail,
-  guzangText,
+  faultTypeOf,
   serviceItemText,
   statusBadge,
   type BadgeList,
@@ -96,9 +96,9 @@ describe('status and category texts', () => {
     [['家电维修', '空调'], '家电维修-空调', ''],
     [['送水'], '送水-', ''],
     [[], '-', ''],
-  ])('%j', (cats, item, guzang) => {
+  ])('%j', (cats, item, faultType) => {
     expect(serviceItemText(cats)).toBe(item);
-    expect(guzangText(cats)).toBe(guzang);
+    expect(faultTypeOf(cats)).toBe(faultType);
   });
 });
 
@@ -123,7 +123,7 @@ describe('decodeOrderRow', () => {
       id: 101,
       status: 3,
       serviceItem: '家电维修-空调',
-      guzang: '不制冷',
+      faultType: '不制冷',
       order_addtime: 1798250220,
       appoint: '',
       quire_mon: '10',
@@ -151,10 +151,10 @@ describe('decodeOrderRow', () => {
     ['names sent as numbers or null', [1, null, '不制冷'], ['1', '', '不制冷'], '不制冷'],
     ['nothing', null, [], ''],
     ['a record', { a: 1 }, [], ''],
-  ])('reads cats from %s', (_, cats, expected, guzang) => {
+  ])('reads cats from %s', (_, cats, expected, faultType) => {
     const row = decodeOrderRow({ cats });
     expect(row.cats).toEqual(expected);
-    expect(row.guzang).toBe(guzang);
+    expect(row.faultType).toBe(faultType);
   });
 
   it.each([null, undefined, 'text', 42, [1, 2], true])('never refuses a row: %j', (v) => {

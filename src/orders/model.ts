@@ -56,7 +56,7 @@ export function serviceItemText(cats: readonly string[]): string {
 }
 
 /** The fault type: the last name of the path from index 2 on; "" for a path of fewer than three names. */
-export function guzangText(cats: readonly string[]): string {
+export function faultTypeOf(cats: readonly string[]): string {
   return cats.length > 2 ? (cats[cats.length - 1] ?? '') : '';
 }
 
@@ -132,7 +132,7 @@ export interface OrderRow {
   /** "{cats[0]}-{cats[1]}". */
   serviceItem: string;
   /** The fault type, "" without one. */
-  guzang: string;
+  faultType: string;
   /** The reward shown after the late-arrival rule; set by the reward ticker on ongoing rows. */
   quire_mon2: string;
   /** The reward fields as received; the ticker derives the shown rewards from these, never from what it wrote. */
@@ -261,7 +261,7 @@ export function decodeOrderRow(v: unknown): OrderRow {
     order_money: text(r.order_money),
     service_fee: text(r.service_fee),
     serviceItem: serviceItemText(cats),
-    guzang: guzangText(cats),
+    faultType: faultTypeOf(cats),
     quire_mon2: text(r.quire_mon2),
     sent: Object.freeze({ status, create_time, reward_plan_arrive_time, quire_mon }),
   };

@@ -282,7 +282,7 @@ describe('hand-overs between screens keep every value as it was', () => {
         );
         const map = receive<CheckmapScreen>(app, 'pages/checkmap/checkmap', createCheckmapScreen);
         const catalogue = receive<AccessoryServiceScreen>(app, 'pages/accessoryService/accessoryService', createAccessoryServiceScreen);
-        screen.Tocheckmap();
+        screen.openMap();
         await flush();
         expect(map()?.state).toMatchObject({ orderId: '7', status: '8', distance: `${distance} km` });
         await app.ctx.nav.navigateBack();

@@ -167,7 +167,7 @@ describe('accessory service screen', () => {
     screen.onReachBottom();
     await settle();
     expect(asked(app)).toHaveLength(2);
-    await screen.searchFn();
+    await screen.search();
     expect(asked(app)).toHaveLength(3);
     expect(screen.state.checkbox.every((r) => !r.checked)).toBe(true);
     expect(screen.state.sum).toBe(0);
@@ -198,7 +198,7 @@ describe('accessory service screen', () => {
 
     screen.InputFocus('配件');
     screen.InputBlur('配件2');
-    await screen.searchFn();
+    await screen.search();
     expect(asked(app)[3]).toMatchObject({ query: { page: '1' }, body: { key: '配件2', city: '杭州市', type: 1 } });
     expect(screen.state.checkbox.map((r) => r.serviceItem)).toEqual(['配件2', '配件20', '配件21', '配件22', '配件23']);
     expect(screen.state).toMatchObject({ page: 1, total: 5 });

@@ -133,7 +133,7 @@ export function createAccessoryServiceScreen(scope: ScreenScope) {
     },
 
     /** "搜索": the rows give way to page 1 of what matches the keyword. */
-    searchFn(): Promise<void> {
+    search(): Promise<void> {
       return chooseServiceList();
     },
 

@@ -16,7 +16,7 @@ export const calls: Call<unknown>[] = [
           status: path === 'order/requireDetail' ? '3' : '2',
           distance: '1.25',
         }),
-      run: (o) => (path === 'order/requireDetail' ? o.screen.hasorderDetailFn() : o.screen.waitorderDetailFn(30.274, 120.155)),
+      run: (o) => (path === 'order/requireDetail' ? o.screen.loadGrabbed() : o.screen.loadWaiting(30.274, 120.155)),
       texts: (o) => {
         const st = o.screen.state;
         return [st.appoint, st.distance, st.cats, st.position, o.screen.showsReward() ? st.quire_mon : '', o.screen.showsTip() ? st.reward_tip : '', st.covers];

@@ -180,7 +180,7 @@ describe('order map: markers and navigation', () => {
     ]);
     expect(m.app.ctx.session.get('d_lat')).toBe(30.26);
     expect(screen.state.center).toEqual({ lat: 30.25, lng: 120.17 });
-    screen.navigateFn();
+    screen.navigate();
     expect(m.app.platform.maps.opened).toEqual([{ lat: 30.25, lng: 120.17, name: '杭州市西湖区文三路 90 号' }]);
   });
 
@@ -195,7 +195,7 @@ describe('order map: markers and navigation', () => {
     const m = await openMap('order_id=7&status=3&distance=1.5', TECHNICIAN);
     const screen = await m.open();
     expect(screen.canNavigate()).toBe(false);
-    screen.navigateFn();
+    screen.navigate();
     expect(m.app.platform.maps.opened).toEqual([]);
   });
 

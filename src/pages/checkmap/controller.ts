@@ -78,7 +78,7 @@ export function createCheckmapScreen(scope: ScreenScope) {
     covers: [] as MapMarker[],
     /** The map's centre: the customer, or the technician when the customer's position is not known. */
     center: undefined as Position | undefined,
-    orderDetailList: undefined as GrabbedOrderDetail | WaitingOrderDetail | undefined,
+    order: undefined as GrabbedOrderDetail | WaitingOrderDetail | undefined,
     appoint: '',
     cats: '',
     position: '',
@@ -113,20 +113,20 @@ export function createCheckmapScreen(scope: ScreenScope) {
     return r.ok ? r.env : undefined;
   }
 
-  async function waitorderDetailFn(lat: unknown, lng: unknown): Promise<void> {
+  async function loadWaiting(lat: unknown, lng: unknown): Promise<void> {
     const env = await load('order/requireDetail3', { oid: state.orderId, lat, lng });
     if (!env) return;
     const order = decodeWaitingOrderDetail(env.data);
-    state.orderDetailList = order;
+    state.order = order;
     fill(order, order.service_items_id);
     ticker.startWaiting(order, show);
   }
 
-  async function hasorderDetailFn(): Promise<void> {
+  async function loadGrabbed(): Promise<void> {
     const env = await load('order/requireDetail', { id: state.orderId });
     if (!env) return;
     const order = decodeGrabbedOrderDetail(env.data);
-    state.orderDetailList = order;
+    state.order = order;
     fill(order, order.cats);
     if (order.status === OrderStatus.Waiting) ticker.startWaiting(order, show);
     else if (order.status === OrderStatus.Grabbed) ticker.startLateArrival(order, show);
@@ -139,8 +139,8 @@ export function createCheckmapScreen(scope: ScreenScope) {
     /** Tile address with {z}, {x}, {y}; without one the map shows the markers on a plain ground. */
     tileUrl: settings.mapTileUrl,
     ground: ground.state,
-    waitorderDetailFn,
-    hasorderDetailFn,
+    loadWaiting,
+    loadGrabbed,
 
     onLoad(query: RouteQuery): void {
       state.orderId = routeValue(query, 'order_id') ?? '';
@@ -158,8 +158,8 @@ export function createCheckmapScreen(scope: ScreenScope) {
       void ground.around(state.center);
       const { title, load: which } = opening(statusOf(state.status));
       scope.setTitle(title);
-      if (which === 'waiting') void waitorderDetailFn(ptLat, ptLng);
-      else if (which === 'grabbed') void hasorderDetailFn();
+      if (which === 'waiting') void loadWaiting(ptLat, ptLng);
+      else if (which === 'grabbed') void loadGrabbed();
     },
 
     /** The platform reward line shows while there is a reward. */
@@ -177,7 +177,7 @@ export function createCheckmapScreen(scope: ScreenScope) {
     },
 
     /** "导航": the customer's position as read at opening, named with the order's address. */
-    navigateFn(): void {
+    navigate(): void {
       if (!destination) return;
       platform.maps.openNavigation({ ...destination, name: state.position });
     },

@@ -91,7 +91,7 @@ describe('store order detail', () => {
 
   it('the phone icon dials the number shown after the customer', async () => {
     const { app, screen } = await open();
-    screen.phonecallFn();
+    screen.callCustomer();
     expect(app.platform.dialler.numbers).toEqual(['13700009999']);
   });
 
@@ -106,7 +106,7 @@ describe('store order detail', () => {
     expect(screen.workerText()).toBe('');
     expect(screen.descText()).toBe('');
     expect(screen.stateBand()).toBeUndefined();
-    screen.phonecallFn();
+    screen.callCustomer();
     expect(app.platform.dialler.numbers).toEqual([]);
   });
 });

@@ -37,7 +37,7 @@ export function createMerchantorderDetailScreen(scope: ScreenScope) {
     },
 
     /** The phone icon after the customer's name and number. */
-    phonecallFn(): void {
+    callCustomer(): void {
       const number = state.orderData.user_phone;
       if (dialableNumber(number) !== '') platform.dialler.call(number);
     },

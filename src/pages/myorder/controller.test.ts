@@ -73,8 +73,8 @@ describe('my orders: first load', () => {
     });
     const { orderingList, orderendList, ordercancelList } = screen.state;
     expect([orderingList, orderendList, ordercancelList].map((l) => l.map((r) => r.id))).toEqual([[1, 2], [10], [20]]);
-    expect(orderingList[0]).toMatchObject({ serviceItem: '家电维修-空调', guzang: '不制冷' });
-    expect(ordercancelList[0]).toMatchObject({ serviceItem: '送水-桶装水', guzang: '' });
+    expect(orderingList[0]).toMatchObject({ serviceItem: '家电维修-空调', faultType: '不制冷' });
+    expect(ordercancelList[0]).toMatchObject({ serviceItem: '送水-桶装水', faultType: '' });
     expect([screen.state.total, screen.state.total2, screen.state.total3]).toEqual([2, 1, 1]);
   });
 

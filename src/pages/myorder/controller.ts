@@ -138,9 +138,9 @@ export function createMyorderScreen(scope: ScreenScope) {
     state,
     actions,
 
-    orderingListFn: (page: number, pagesize: number) => loadPage(TAB_ONGOING, page, pagesize),
-    orderendListFn: (page: number, pagesize: number) => loadPage(TAB_FINISHED, page, pagesize),
-    ordercancelListFn: (page: number, pagesize: number) => loadPage(TAB_CANCELLED, page, pagesize),
+    loadOngoing: (page: number, pagesize: number) => loadPage(TAB_ONGOING, page, pagesize),
+    loadFinished: (page: number, pagesize: number) => loadPage(TAB_FINISHED, page, pagesize),
+    loadCancelled: (page: number, pagesize: number) => loadPage(TAB_CANCELLED, page, pagesize),
 
     onLoad(query: RouteQuery): void {
       state.current = looseIs(query.index, 1) ? TAB_FINISHED : TAB_ONGOING;

@@ -76,7 +76,7 @@ export function rowView(row: OrderRow, tab: TabIndex): RowView {
     serviceCard: ongoing && row.order_source === 4,
     voucher: ongoing ? row.service_name : '',
     time: ongoing ? row.create_time : row.order_maketime,
-    fault: `故障类型：${row.guzang}`,
+    fault: `故障类型：${row.faultType}`,
     badge: statusBadge(row.status),
     tip: isPositiveMoney(row.reward_tip) ? `${row.reward_tip}元` : '',
     prepaid: tab === TAB_FINISHED && isPositiveMoney(row.reward_tip) ? `${row.service_fee}元` : '',

@@ -18,14 +18,14 @@ function detailTexts(o: Opened<Detail>): unknown[] {
     s.fees(),
     s.proofCounter(1),
     s.proofCounter(2),
-    [st.shown, st.reward_plan_arrive_time, st.detailArr],
-    s.showsReward() ? st.quire_mon : '',
-    s.showsTip() ? st.reward_tip : '',
-    [st.dayData, st.hourData, st.minuteData, st.secondData],
+    [st.shown, st.arriveBy, st.rewardLines],
+    s.showsReward() ? st.reward : '',
+    s.showsTip() ? st.tip : '',
+    [st.days, st.hours, st.minutes, st.seconds],
     s.imageUrls(),
     s.refundImageUrls(),
-    st.databeforeimgList.map(s.proofUrl),
-    st.dataafterimgList.map(s.proofUrl),
+    st.beforePhotos.map(s.proofUrl),
+    st.afterPhotos.map(s.proofUrl),
     st.ruleArr,
     [a.serviceFee, a.materialFee, a.changeserviceFee, a.changematerialFee, a.storeName, a.penalty],
   ];
@@ -70,7 +70,7 @@ export const calls: Call<unknown>[] = [
     open: () => openDetail(3),
     run: async (o) => {
       o.app.platform.images.willPick('p3.png');
-      await o.screen.choosebeforeImg();
+      await o.screen.addBeforePhoto();
     },
     texts: detailTexts,
     // The upload takes a fresh position, whatever the service answers.

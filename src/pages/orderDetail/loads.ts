@@ -37,14 +37,14 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
   const { countdown, ticker, actions } = parts;
 
   const showReward = (reward: string) => {
-    state.quire_mon = reward;
+    state.reward = reward;
   };
 
   function setCountdown(p: Countdown): void {
-    state.dayData = p.days;
-    state.hourData = p.hours;
-    state.minuteData = p.minutes;
-    state.secondData = p.seconds;
+    state.days = p.days;
+    state.hours = p.hours;
+    state.minutes = p.minutes;
+    state.seconds = p.seconds;
     countdown.set(p);
   }
 
@@ -68,14 +68,14 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
 
   function showWaiting(data: unknown): void {
     const order = decodeWaitingOrderDetail(data);
-    state.orderDetailList = { kind: 'waiting', ...order };
+    state.order = { kind: 'waiting', ...order };
     if (order.remain_time !== undefined) {
       const whole = Math.trunc(order.remain_time);
       if (whole > 0) setCountdown(splitSeconds(whole));
       else if (whole === 0) setCountdown(ZERO);
     }
-    state.reward_tip = order.reward_tip;
-    state.reward_plan_arrive_time = order.reward_plan_arrive_time;
+    state.tip = order.reward_tip;
+    state.arriveBy = order.reward_plan_arrive_time;
     storeDestination(order);
     if (order.distance !== '') state.distance = order.distance;
     state.shown = shownWaiting(order);
@@ -84,12 +84,12 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
 
   function showGrabbed(data: unknown): void {
     const order = decodeGrabbedOrderDetail(data);
-    state.orderDetailList = { kind: 'grabbed', ...order };
+    state.order = { kind: 'grabbed', ...order };
     if (order.remain_time !== undefined && order.remain_time > 0) setCountdown(splitSeconds(order.remain_time));
     const shown = shownGrabbed(order);
     state.shown = shown;
     parts.rebuildProofs(order.order_imgs);
-    if (order.quire_desc !== '') state.detailArr = order.quire_desc.split(',');
+    if (order.quire_desc !== '') state.rewardLines = order.quire_desc.split(',');
     if (order.status !== undefined) state.status = order.status;
     actions.state.phone = order.phone;
     actions.state.penalty = order.reduce_balance;
@@ -103,9 +103,9 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
       const untilDeadline = timeUntil(order.reward_plan_arrive_time, timers.now());
       if (untilDeadline) setCountdown(untilDeadline);
     }
-    state.quire_mon = order.quire_mon;
-    state.reward_tip = order.reward_tip;
-    state.reward_plan_arrive_time = order.reward_plan_arrive_time;
+    state.reward = order.quire_mon;
+    state.tip = order.reward_tip;
+    state.arriveBy = order.reward_plan_arrive_time;
     storeDestination(order);
     if (order.status === OrderStatus.Grabbed) ticker.startLateArrival(order, showReward);
     else ticker.stop();
@@ -114,11 +114,11 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
   return {
     setCountdown,
 
-    waitorderDetailFn(): Promise<void> {
-      return load('waiting', 'order/requireDetail3', { oid: state.orderId, lat: state.ptlat, lng: state.ptlng }, failureText, showWaiting);
+    loadWaiting(): Promise<void> {
+      return load('waiting', 'order/requireDetail3', { oid: state.orderId, lat: state.lat, lng: state.lng }, failureText, showWaiting);
     },
 
-    hasorderDetailFn(): Promise<void> {
+    loadGrabbed(): Promise<void> {
       // The failure is written out whole, so the technician can read it to the platform's support.
       return load('grabbed', 'order/requireDetail', { id: state.orderId }, (e) => JSON.stringify({ errMsg: failureText(e) }), showGrabbed);
     },
@@ -138,7 +138,7 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
      * would show less than will be paid.
      */
     timeUp(): void {
-      const order = state.orderDetailList;
+      const order = state.order;
       if (!order || order.status !== OrderStatus.Grabbed) return;
       if (order.reward_plan_arrive_time === '' || !isPositiveMoney(order.quire_mon)) return;
       const deadline = parseServiceTime(order.reward_plan_arrive_time);
@@ -148,7 +148,7 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
       const at = deadline * 1000 - now <= COUNTDOWN_TICK_MS ? Math.max(now, deadline * 1000) : now;
       const late = elapsedSince(order.reward_plan_arrive_time, at);
       if (!late || late.elapsedMinutes < 0) return;
-      state.quire_mon = lateArrivalReward({ ...order, status: OrderStatus.Grabbed }, at);
+      state.reward = lateArrivalReward({ ...order, status: OrderStatus.Grabbed }, at);
     },
   };
 }

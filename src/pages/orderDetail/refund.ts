@@ -31,13 +31,13 @@ export function createRefund(scope: ScreenScope, state: DetailState, kept: KeptD
   function show(data: unknown): void {
     const record = decodeRefundRecord(data);
     if (!record) return;
-    state.refundDataList = record;
+    state.refund = record;
     state.shown = shownRefund(record);
   }
 
   return {
     /** Loads the refund record of `oid`; only the answer to the newest ask is kept. */
-    refundData(oid: number | undefined): Promise<void> {
+    loadRefund(oid: number | undefined): Promise<void> {
       const ask = () => scope.call('order/getRefundOrder', { oid }, { refused: 'modal', latest: 'refund' });
       return kept.load(oid, 'refund', ask, show);
     },

@@ -30,7 +30,7 @@ describe('the publishing form', () => {
     const { screen, http, ui, app } = await open();
     http.answer('news/addNews', { code: 200, msg: '发布成功' });
     Object.assign(screen.zoneDataList, { title: '标题', content: '正文' });
-    await screen.fabuzoneFn();
+    await screen.publish();
     expect(http.callsTo('news/addNews')[0]?.body).toEqual({ title: '标题', content: '正文', utype: 2, columnid: '7', newsImg: '' });
     expect(ui.toastTexts).toEqual(['发布成功']);
     expect(app.events).toContain('pages/zone/zone:show');
@@ -63,12 +63,12 @@ describe('the publishing form', () => {
     await screen.chooseZone();
     expect(screen.slots.state.slots).toHaveLength(MAX_PICTURES);
     http.answer('news/addNews', { code: 200, msg: '发布成功' });
-    await screen.fabuzoneFn();
+    await screen.publish();
     expect(ui.toastTexts).toEqual([STILL_UPLOADING]);
     expect(http.callsTo('news/addNews')).toEqual([]);
     slow.release(stored('uploads/last.png'));
     await adding;
-    await screen.fabuzoneFn();
+    await screen.publish();
     expect((http.callsTo('news/addNews')[0]?.body as { newsImg: string }).newsImg.split(',')).toHaveLength(MAX_PICTURES);
   });
 
@@ -77,8 +77,8 @@ describe('the publishing form', () => {
     const slow = later();
     http.answer('news/addNews', slow.handler);
     screen.zoneDataList.title = 't';
-    const first = screen.fabuzoneFn();
-    void screen.fabuzoneFn();
+    const first = screen.publish();
+    void screen.publish();
     await settle();
     slow.release({ code: 400, msg: '请输入内容' });
     await first;

@@ -31,7 +31,7 @@ export function createReleaseScreen(scope: ScreenScope) {
      * Ignored while a publishing is out. A picture still uploading would be left out of the post, so the
      * post waits for it; a refused post keeps everything on the form.
      */
-    fabuzoneFn(): Promise<void> {
+    publish(): Promise<void> {
       return form
         .submit(async () => {
           if (!form.check([[slots.uploading(), STILL_UPLOADING]])) return;

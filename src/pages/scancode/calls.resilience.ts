@@ -3,7 +3,7 @@ import { createScancodeScreen } from './controller';
 import { type Call, type Opened, PAYMENT_METHODS, call, ok, opened } from '@/resilience/table';
 
 function openScancode() {
-  return opened('pages/scancode/scancode', createScancodeScreen, { 'pay/getPayment': PAYMENT_METHODS, 'pay/pay': ok('https://svc.test/pay/abc') }, {
+  return opened('pages/scancode/scancode', createScancodeScreen, { 'pay/loadMethods': PAYMENT_METHODS, 'pay/pay': ok('https://svc.test/pay/abc') }, {
     id: '42',
     orderMoney: '115.00',
   });
@@ -17,12 +17,12 @@ function scancodeTexts(o: Opened<ReturnType<typeof createScancodeScreen>>): unkn
 export const calls: Call<unknown>[] = [
   call<ReturnType<typeof createScancodeScreen>>({
     screen: 'scancode',
-    call: 'pay/getPayment',
+    call: 'pay/loadMethods',
     how: 'the opening',
     feedback: 'modal',
     good: () => PAYMENT_METHODS,
     open: openScancode,
-    run: (o) => o.screen.getPayment(),
+    run: (o) => o.screen.loadMethods(),
     texts: scancodeTexts,
   }),
   call<ReturnType<typeof createScancodeScreen>>({
@@ -36,7 +36,7 @@ export const calls: Call<unknown>[] = [
       await o.screen.ToShare();
       return o;
     },
-    run: (o) => o.screen.Pay(),
+    run: (o) => o.screen.pay(),
     texts: scancodeTexts,
   }),
 ];

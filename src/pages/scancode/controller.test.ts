@@ -21,7 +21,7 @@ const payText = (req: RecordedRequest) => {
 async function open(methods: unknown = METHODS, query: Record<string, string> = { id: '42', orderMoney: '88.00' }) {
   const app = createTestApp();
   app.ctx.session.set('userData', { sid: 10001 });
-  app.platform.http.answer('pay/getPayment', { code: 200, msg: '获取成功', data: methods });
+  app.platform.http.answer('pay/loadMethods', { code: 200, msg: '获取成功', data: methods });
   app.platform.http.answer('pay/pay', payText);
   const screen = await openScreen(app, PATH, createScancodeScreen, screenUrl(PATH, query));
   await settle();
@@ -31,8 +31,8 @@ async function open(methods: unknown = METHODS, query: Record<string, string> = 
 describe('collect-payment screen', () => {
   it('keeps the order and amount as received and lists the methods with their icons', async () => {
     const { app, screen } = await open();
-    expect(app.platform.http.callsTo('pay/getPayment')).toHaveLength(1);
-    expect(app.platform.http.callsTo('pay/getPayment')[0]!.body).toBeUndefined();
+    expect(app.platform.http.callsTo('pay/loadMethods')).toHaveLength(1);
+    expect(app.platform.http.callsTo('pay/loadMethods')[0]!.body).toBeUndefined();
     expect(screen.state).toMatchObject({ oId: 42, amount: '88.00', current: 0, qrcodetk: false, val: '' });
     expect(screen.state.providerList.map((m) => m.name)).toEqual(['支付宝', '微信', '云闪付']);
     expect(screen.state.providerList.map((m) => screen.iconOf(m))).toEqual([
@@ -116,7 +116,7 @@ describe('collect-payment screen', () => {
     ['not a list', { code: 200, msg: '', data: { type: 1 } }, []],
   ])('with the methods %s, "确认" opens the overlay and asks nothing', async (_name, answer, modals) => {
     const app = createTestApp();
-    app.platform.http.answer('pay/getPayment', answer);
+    app.platform.http.answer('pay/loadMethods', answer);
     const screen = await openScreen(app, PATH, createScancodeScreen, screenUrl(PATH, { id: '42', orderMoney: '88.00' }));
     await settle();
     expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual(modals);

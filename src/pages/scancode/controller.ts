@@ -34,15 +34,15 @@ export function createScancodeScreen(scope: ScreenScope) {
     return state.providerList[state.current];
   }
 
-  async function getPayment(): Promise<void> {
-    const r = await scope.call('pay/getPayment', undefined, { refused: 'modal' });
+  async function loadMethods(): Promise<void> {
+    const r = await scope.call('pay/loadMethods', undefined, { refused: 'modal' });
     if (r.ok) state.providerList = decodePaymentMethods(r.data);
   }
 
   /** The method whose code is being asked for, while its answer is on its way. */
   let asking: string | number | undefined;
 
-  async function orderInfoFn(type: string | number): Promise<void> {
+  async function askPaymentCode(type: string | number): Promise<void> {
     asking = type;
     // Only the latest "确认" may fill the code: an earlier answer is for another method or another try.
     const r = await scope.call('pay/pay', { uid: state.sid, oid: state.oId, paytype: type }, { latest: 'code' });
@@ -51,22 +51,22 @@ export function createScancodeScreen(scope: ScreenScope) {
   }
 
   /** Asks for a payment of the selected method; with no method there is nothing to ask. */
-  function Pay(): Promise<void> {
+  function pay(): Promise<void> {
     const method = selected();
-    return method ? orderInfoFn(method.type) : Promise.resolve();
+    return method ? askPaymentCode(method.type) : Promise.resolve();
   }
 
   return {
     state,
-    getPayment,
-    orderInfoFn,
-    Pay,
+    loadMethods,
+    askPaymentCode,
+    pay,
     selected,
 
     onLoad(query: RouteQuery): void {
       state.oId = orderIdOf(routeValue(query, 'id'));
       state.amount = routeValue(query, 'orderMoney') ?? '';
-      void getPayment();
+      void loadMethods();
     },
 
     /** A method was tapped, named by its `value`. */
@@ -84,7 +84,7 @@ export function createScancodeScreen(scope: ScreenScope) {
       // The code of an earlier try must never show under this one, not even while this one is asked.
       state.val = '';
       scope.call.overtake('code');
-      return Pay();
+      return pay();
     },
 
     qrcodeNo(): void {
