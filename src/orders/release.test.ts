@@ -25,7 +25,7 @@ describe('release box', () => {
       { value: 'consult', name: '与用户协商一致取消', note: consultNote },
       { value: 'direct', name: '直接取消', note: '（直接取消需扣款5元）' },
     ]);
-    expect(actions.state).toMatchObject({ reason: 'consult', current: 0, current2: 0, releaseOpen: false });
+    expect(actions.state).toMatchObject({ reason: 'consult', releaseOpen: false });
   });
 
   it('holds one order at a time and closes on "取消" without sending anything', async () => {
@@ -39,10 +39,10 @@ describe('release box', () => {
   });
 
   it.each([
-    ['hall', 'direct', { current: 1, current2: 0 }],
-    ['myorder', 'consult', { current: 0, current2: 0 }],
-    ['detail', 'consult', { current: 0, current2: 0 }],
-  ] as const)('%s: a reopened box shows %s selected', async (screen, after, indexes) => {
+    ['hall', 'direct'],
+    ['myorder', 'consult'],
+    ['detail', 'consult'],
+  ] as const)('%s: a reopened box shows %s selected', async (screen, after) => {
     const { actions } = await openActions({ screen });
     actions.openRelease(5, '139', '5');
     actions.chooseReason('direct');
@@ -50,20 +50,13 @@ describe('release box', () => {
     actions.closeRelease();
     actions.openRelease(6, '139', '5');
     expect(actions.state.reason).toBe(after);
-    expect(actions.state).toMatchObject(indexes);
-  });
-
-  it('keeps the index of my orders in current2, beside the screen’s own tab index', async () => {
-    const { actions } = await openActions({ screen: 'myorder' });
-    actions.chooseReason('direct');
-    expect(actions.state).toMatchObject({ reason: 'direct', current2: 1, current: 0 });
   });
 
   it('ignores a value that is not one of the reasons', async () => {
     const { actions } = await openActions();
     actions.chooseReason('direct');
     actions.chooseReason('later');
-    expect(actions.state).toMatchObject({ reason: 'direct', current: 1 });
+    expect(actions.state).toMatchObject({ reason: 'direct' });
   });
 });
 

@@ -19,8 +19,6 @@ export interface ReleaseOptions {
   notesConsent?: boolean;
   /** The hall keeps the reason chosen at the previous opening; elsewhere each opening selects "consult" again. */
   keepsReason?: boolean;
-  /** Where the selected reason's index goes: my orders keeps its tab in `current`, so it uses `current2`. */
-  reasonIndex?: 'current' | 'current2';
   /** Runs once a release is answered 200. */
   afterRelease?(): void;
 }
@@ -34,8 +32,6 @@ export interface ReleaseState {
   penalty: string;
   releaseOpen: boolean;
   reasons: ReleaseItem[];
-  current: number;
-  current2: number;
   reason: ReleaseReason;
 }
 
@@ -50,21 +46,17 @@ export function releaseFields(options: ReleaseOptions) {
     penalty: '',
     releaseOpen: false,
     reasons,
-    current: 0,
-    current2: 0,
     reason: 'consult' as ReleaseReason,
   };
 }
 
 export function createRelease(scope: ScreenScope, state: ReleaseState, options: ReleaseOptions, pending: Pending) {
   const { feedback, platform } = scope;
-  const reasonIndex = options.reasonIndex ?? 'current';
 
   function selectReason(index: number): void {
     const item = state.reasons[index];
     if (!item) return;
     state.reason = item.value;
-    state[reasonIndex] = index;
   }
 
   function release(id: OrderId | '', rt: 1 | 2): Promise<void> {

@@ -192,8 +192,8 @@ describe('hand-overs between screens keep every value as it was', () => {
         const { app, screen } = await open('pages/myorder/myorder', createMyorderScreen, {
           'order/order': ok([row(7, 8, text), row(8, 1, text)]),
         });
-        const [arrived, awaiting] = screen.state.orderingList;
-        screen.ToorderDetail(arrived!);
+        const [arrived, awaiting] = screen.state.ongoing;
+        screen.openOrder(arrived!);
         screen.rowAction(arrived!, 'complete');
         screen.rowAction(awaiting!, 'changeFee');
         await flush();
@@ -224,7 +224,7 @@ describe('hand-overs between screens keep every value as it was', () => {
         const { app, screen } = await open('pages/myorder/myorder', createMyorderScreen, { 'order/order': ok([row(8, 1, text)]) });
         app.platform.http.answer('pay/getPayment', ok([]));
         const scancode = receive<ScancodeScreen>(app, 'pages/scancode/scancode', createScancodeScreen);
-        screen.rowAction(screen.state.orderingList[0]!, 'scanCode');
+        screen.rowAction(screen.state.ongoing[0]!, 'scanCode');
         await flush();
         expect(scancode()?.state).toMatchObject({ oId: 8, amount: text });
       }),
