@@ -226,7 +226,7 @@ describe('hand-overs between screens keep every value as it was', () => {
         const scancode = receive<ScancodeScreen>(app, 'pages/scancode/scancode', createScancodeScreen);
         screen.rowAction(screen.state.ongoing[0]!, 'scanCode');
         await flush();
-        expect(scancode()?.state).toMatchObject({ oId: 8, amount: text });
+        expect(scancode()?.state).toMatchObject({ orderId: 8, amount: text });
       }),
       { numRuns: 40 },
     );

@@ -3,7 +3,7 @@ import { createScancodeScreen } from './controller';
 import { type Call, type Opened, PAYMENT_METHODS, call, ok, opened } from '@/resilience/table';
 
 function openScancode() {
-  return opened('pages/scancode/scancode', createScancodeScreen, { 'pay/loadMethods': PAYMENT_METHODS, 'pay/pay': ok('https://svc.test/pay/abc') }, {
+  return opened('pages/scancode/scancode', createScancodeScreen, { 'pay/getPayment': PAYMENT_METHODS, 'pay/pay': ok('https://svc.test/pay/abc') }, {
     id: '42',
     orderMoney: '115.00',
   });
@@ -11,13 +11,13 @@ function openScancode() {
 
 function scancodeTexts(o: Opened<ReturnType<typeof createScancodeScreen>>): unknown[] {
   const s = o.screen;
-  return [s.state.amount, s.state.providerList.map((m) => [m.name, s.iconOf(m)]), s.hint(), s.state.val, s.logo()];
+  return [s.state.amount, s.state.methods.map((m) => [m.name, s.iconOf(m)]), s.hint(), s.state.payCode, s.logo()];
 }
 
 export const calls: Call<unknown>[] = [
   call<ReturnType<typeof createScancodeScreen>>({
     screen: 'scancode',
-    call: 'pay/loadMethods',
+    call: 'pay/getPayment',
     how: 'the opening',
     feedback: 'modal',
     good: () => PAYMENT_METHODS,
@@ -33,7 +33,7 @@ export const calls: Call<unknown>[] = [
     good: () => ok('https://svc.test/pay/abc'),
     open: async () => {
       const o = await openScancode();
-      await o.screen.ToShare();
+      await o.screen.showCode();
       return o;
     },
     run: (o) => o.screen.pay(),
