@@ -75,27 +75,29 @@ export function createCheckmapScreen(scope: ScreenScope) {
     orderId: '',
     status: '',
     distance: '',
-    covers: [] as MapMarker[],
+    markers: [] as MapMarker[],
     /** The map's centre: the customer, or the technician when the customer's position is not known. */
     center: undefined as Position | undefined,
     order: undefined as GrabbedOrderDetail | WaitingOrderDetail | undefined,
-    appoint: '',
-    cats: '',
+    appointment: '',
+    /** "{class}-{item}-{fault}". */
+    category: '',
     position: '',
-    reward_tip: '',
-    reward_plan_arrive_time: '',
-    quire_mon: '',
+    tip: '',
+    /** Arriving before this earns the extra reward. */
+    arriveBy: '',
+    reward: '',
   });
 
   /** The customer's position as read at opening; the loads store it again, the map keeps this one. */
   let destination: Position | undefined;
 
   function fill(order: OrderDetailBase, cats: string[]): void {
-    state.appoint = order.appoint.trim() === '' ? APPOINT_NOW : order.appoint;
-    state.cats = cats.join('-');
+    state.appointment = order.appoint.trim() === '' ? APPOINT_NOW : order.appoint;
+    state.category = cats.join('-');
     state.position = order.position;
-    state.reward_tip = order.reward_tip;
-    state.reward_plan_arrive_time = order.reward_plan_arrive_time;
+    state.tip = order.reward_tip;
+    state.arriveBy = order.reward_plan_arrive_time;
     // The detail and a later map read these; a load without a usable position leaves the last one standing.
     const at = positionOf(order.d_lat, order.d_lng);
     if (at) {
@@ -105,7 +107,7 @@ export function createCheckmapScreen(scope: ScreenScope) {
   }
 
   const show = (reward: string) => {
-    state.quire_mon = reward;
+    state.reward = reward;
   };
 
   async function load(path: string, body: Record<string, unknown>): Promise<Envelope | undefined> {
@@ -130,7 +132,7 @@ export function createCheckmapScreen(scope: ScreenScope) {
     fill(order, order.cats);
     if (order.status === OrderStatus.Waiting) ticker.startWaiting(order, show);
     else if (order.status === OrderStatus.Grabbed) ticker.startLateArrival(order, show);
-    else state.quire_mon = order.quire_mon;
+    else state.reward = order.quire_mon;
   }
 
   return {
@@ -150,7 +152,7 @@ export function createCheckmapScreen(scope: ScreenScope) {
       const ptLng = session.get('ptLng');
       const technician = positionOf(ptLat, ptLng);
       destination = positionOf(session.get('d_lat'), session.get('d_lng'));
-      state.covers = [
+      state.markers = [
         ...(technician ? [{ kind: 'technician' as const, ...technician, callout: CALLOUT.technician }] : []),
         ...(destination ? [{ kind: 'customer' as const, ...destination, callout: CALLOUT.customer }] : []),
       ];
@@ -164,11 +166,11 @@ export function createCheckmapScreen(scope: ScreenScope) {
 
     /** The platform reward line shows while there is a reward. */
     showsReward(): boolean {
-      return isPositiveMoney(state.quire_mon);
+      return isPositiveMoney(state.reward);
     },
 
     showsTip(): boolean {
-      return isPositiveMoney(state.reward_tip);
+      return isPositiveMoney(state.tip);
     },
 
     /** Whether "导航" has a place to hand over. */
