@@ -151,7 +151,7 @@ describe('hand-overs', () => {
       status: '8',
       priceStatus: 'true',
     });
-    expect(actions.state.priceStatus).toBe(false);
+    expect(actions.state.completionOpen).toBe(false);
   });
 
   it.each(['hall', 'myorder'] as const)('%s: "修改金额" opens the detail for a fee change', async (screen) => {

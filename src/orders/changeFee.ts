@@ -7,7 +7,7 @@ import type { Fee } from './feeBoxes';
 import { actKey, type HandOverOrder, type OrderId } from './handOver';
 
 export interface ChangeFeeState {
-  changePriceStatus: boolean;
+  feeChangeOpen: boolean;
   feeChangeOrderId: OrderId | '';
   changeserviceFee: Fee;
   changematerialFee: Fee;
@@ -16,7 +16,7 @@ export interface ChangeFeeState {
 /** The box's own fields of the screen's action state, closed and empty. */
 export function changeFeeFields(): ChangeFeeState {
   return {
-    changePriceStatus: false,
+    feeChangeOpen: false,
     feeChangeOrderId: '',
     changeserviceFee: '',
     changematerialFee: '',
@@ -42,7 +42,7 @@ export function createChangeFee(scope: ScreenScope, state: ChangeFeeState, pendi
     );
     if (!r.ok) return;
     feedback.msg(r.env.msg);
-    state.changePriceStatus = false;
+    state.feeChangeOpen = false;
     void nav.switchTab(HALL_SCREEN);
   }
 
@@ -55,7 +55,7 @@ export function createChangeFee(scope: ScreenScope, state: ChangeFeeState, pendi
         state.changeserviceFee = '';
         state.changematerialFee = '';
       }
-      state.changePriceStatus = true;
+      state.feeChangeOpen = true;
       state.feeChangeOrderId = orderId;
       // Totals picked for an earlier order must not reach this one when the detail is shown again.
       session.remove('changeserviceFee');
@@ -63,7 +63,7 @@ export function createChangeFee(scope: ScreenScope, state: ChangeFeeState, pendi
       const r = await scope.call('order/getFeeById', { oid: orderId });
       if (!r.ok) return;
       const { env } = r;
-      if (!state.changePriceStatus || state.feeChangeOrderId !== orderId) return;
+      if (!state.feeChangeOpen || state.feeChangeOrderId !== orderId) return;
       const fee = env.raw.fee;
       if (!isRecord(fee)) return;
       const service = sentFee(fee.reward_service_fee);
@@ -73,7 +73,7 @@ export function createChangeFee(scope: ScreenScope, state: ChangeFeeState, pendi
     },
 
     closeFeeChange(): void {
-      state.changePriceStatus = false;
+      state.feeChangeOpen = false;
     },
 
     /** "确定". */

@@ -14,7 +14,7 @@ export const MY_ORDERS_SCREEN = 'pages/myorder/myorder';
 export interface CompletionState {
   userId: UserData['sid'];
   id: OrderId | '';
-  priceStatus: boolean;
+  completionOpen: boolean;
   serviceFee: Fee;
   materialFee: Fee;
   serviceType: Fee;
@@ -29,7 +29,7 @@ export interface CompletionState {
 /** The box's own fields of the screen's action state, closed and empty. */
 export function completionFields() {
   return {
-    priceStatus: false,
+    completionOpen: false,
     serviceFee: '' as Fee,
     materialFee: '' as Fee,
     serviceType: '' as Fee,
@@ -61,7 +61,7 @@ export function createCompletion(scope: ScreenScope, state: CompletionState, ord
       { refused: 'modal' },
     );
     if (!r.ok) return;
-    state.priceStatus = false;
+    state.completionOpen = false;
     if (charged === 0 || confirmCode !== '') {
       feedback.msg('订单已完成');
       void nav.navigateTo(screenUrl(MY_ORDERS_SCREEN, { index: 1 }));
@@ -89,14 +89,14 @@ export function createCompletion(scope: ScreenScope, state: CompletionState, ord
       }
       state.materialFee = '';
       state.confirmCode = '';
-      state.priceStatus = true;
+      state.completionOpen = true;
       state.id = opened.id ?? '';
       state.orderObject = given(opened.order_object) ?? '';
       state.storeName = asText(given(opened.mname));
     },
 
     closeCompletion(): void {
-      state.priceStatus = false;
+      state.completionOpen = false;
     },
 
     /** "本单免费" was tapped. */

@@ -14,7 +14,7 @@ describe('completion box: opening', () => {
     actions.openCompletion({ id: 41, order_object: 1, mname: '' });
     expect(session.get('serviceFee')).toBe('');
     expect(session.get('materialFee')).toBe('');
-    expect(actions.state).toMatchObject({ priceStatus: true, id: 41, serviceFee: '', materialFee: '', confirmCode: '', orderObject: 1 });
+    expect(actions.state).toMatchObject({ completionOpen: true, id: 41, serviceFee: '', materialFee: '', confirmCode: '', orderObject: 1 });
   });
 
   it.each([
@@ -107,7 +107,7 @@ describe('completion box: opening', () => {
     const { actions, http } = await detail();
     actions.openCompletion({ id: 41 });
     actions.closeCompletion();
-    expect(actions.state.priceStatus).toBe(false);
+    expect(actions.state.completionOpen).toBe(false);
     expect(http.requests).toHaveLength(0);
   });
 });
@@ -144,7 +144,7 @@ describe('completion box: "确定"', () => {
     await settle();
     expect(http.callsTo('order/completeRequire')[0]?.body).toMatchObject({ isfree: free ? 0 : 1, code });
     expect(ui.toastTexts).toEqual([toast]);
-    expect(actions.state.priceStatus).toBe(false);
+    expect(actions.state.completionOpen).toBe(false);
     expect(app.stack.top?.path).toBe(path);
     expect(app.stack.top?.query).toEqual(query);
   });
@@ -158,7 +158,7 @@ describe('completion box: "确定"', () => {
     await settle();
     expect(ui.lastDialog?.content).toBe('确认码错误');
     expect(ui.toastTexts).toEqual([]);
-    expect(actions.state).toMatchObject({ priceStatus: true, confirmCode: '1111' });
+    expect(actions.state).toMatchObject({ completionOpen: true, confirmCode: '1111' });
     expect(app.stack.top?.path).toBe('pages/orderDetail/orderDetail');
   });
 
@@ -168,7 +168,7 @@ describe('completion box: "确定"', () => {
     actions.openCompletion({ id: 41 });
     await actions.complete();
     expect(ui.lastDialog?.content).toBe('网络连接失败');
-    expect(actions.state.priceStatus).toBe(true);
+    expect(actions.state.completionOpen).toBe(true);
   });
 });
 
@@ -182,7 +182,7 @@ describe('change-fee box', () => {
     expect(http.callsTo('order/getFeeById')[0]?.body).toEqual({ oid: 9 });
     expect(session.get('changeserviceFee')).toBe('');
     expect(session.get('changematerialFee')).toBe('');
-    expect(actions.state).toMatchObject({ changePriceStatus: true, feeChangeOrderId: 9, changeserviceFee: '60.00', changematerialFee: '15.00' });
+    expect(actions.state).toMatchObject({ feeChangeOpen: true, feeChangeOrderId: 9, changeserviceFee: '60.00', changematerialFee: '15.00' });
     actions.takePickedTotals();
     expect(actions.state).toMatchObject({ changeserviceFee: '60.00', changematerialFee: '15.00' });
   });
@@ -199,7 +199,7 @@ describe('change-fee box', () => {
     Object.assign(actions.state, { changeserviceFee: '8', changematerialFee: '2' });
     ui.toasts.length = 0;
     await actions.openFeeChange({ id: 9 });
-    expect(actions.state).toMatchObject({ changePriceStatus: true, changeserviceFee: '8', changematerialFee: '2' });
+    expect(actions.state).toMatchObject({ feeChangeOpen: true, changeserviceFee: '8', changematerialFee: '2' });
     expect(ui.toastTexts).toEqual(toasts);
   });
 
@@ -208,7 +208,7 @@ describe('change-fee box', () => {
     http.fail('order/getFeeById', '网络连接失败');
     await actions.openFeeChange({ id: 9 });
     expect(ui.lastDialog?.content).toBe('网络连接失败');
-    expect(actions.state.changePriceStatus).toBe(true);
+    expect(actions.state.feeChangeOpen).toBe(true);
   });
 
   it('sends the new fees as typed; 200 closes the box and returns to the hall', async () => {
@@ -221,7 +221,7 @@ describe('change-fee box', () => {
     await settle();
     expect(http.callsTo('order/changeFee')[0]?.body).toEqual({ oid: 9, sfee: '60.00', mfee: '15' });
     expect(ui.toastTexts).toEqual(['费用已修改，待用户确认']);
-    expect(actions.state.changePriceStatus).toBe(false);
+    expect(actions.state.feeChangeOpen).toBe(false);
     expect(app.stack.top?.path).toBe('pages/index/index');
   });
 
@@ -236,7 +236,7 @@ describe('change-fee box', () => {
     await actions.submitFeeChange();
     await settle();
     expect(ui.lastDialog?.content).toBe(text);
-    expect(actions.state.changePriceStatus).toBe(true);
+    expect(actions.state.feeChangeOpen).toBe(true);
     expect(app.stack.top?.path).toBe('pages/orderDetail/orderDetail');
   });
 
@@ -245,7 +245,7 @@ describe('change-fee box', () => {
     http.answer('order/getFeeById', { code: 200, msg: '' });
     await actions.openFeeChange({ id: 9 });
     actions.closeFeeChange();
-    expect(actions.state.changePriceStatus).toBe(false);
+    expect(actions.state.feeChangeOpen).toBe(false);
     expect(http.callsTo('order/changeFee')).toHaveLength(0);
   });
 });

@@ -289,7 +289,7 @@ describe('hand-overs between screens keep every value as it was', () => {
         screen.barAction('complete');
         screen.actions.openCatalogue(2);
         await flush();
-        expect(catalogue()?.state).toMatchObject({ type: 2, identity: '1', discount: text, priceStatus: true });
+        expect(catalogue()?.state).toMatchObject({ type: 2, identity: '1', discount: text, forCompletion: true });
       }),
       { numRuns: 40 },
     );

@@ -95,7 +95,7 @@ export const calls: Call<unknown>[] = [
     },
     texts: detailTexts,
     // The box opens at the tap, whatever the answer; the fees in it are what must stay.
-    kept: (o) => ({ ...detailKept(o), boxes: { ...o.screen.actions.state, changePriceStatus: false } }),
+    kept: (o) => ({ ...detailKept(o), boxes: { ...o.screen.actions.state, feeChangeOpen: false } }),
   }),
   call<Detail>({
     screen: 'orderDetail',

@@ -333,10 +333,10 @@ describe('order detail: the boxes opened from the route and the button bar', () 
       },
       (a) => ({ 'order/requireDetail': ok(grabbedData(a, { status: 8, mname: '西湖便民维修店' })) }),
     );
-    expect(screen.actions.state).toMatchObject({ priceStatus: true, serviceFee: '30', id: '7', storeName: '西湖便民维修店' });
+    expect(screen.actions.state).toMatchObject({ completionOpen: true, serviceFee: '30', id: '7', storeName: '西湖便民维修店' });
     app.ctx.session.set('materialFee', 120);
     await returnFromAnotherScreen(app);
-    expect(screen.actions.state).toMatchObject({ priceStatus: true, serviceFee: '30', materialFee: 120 });
+    expect(screen.actions.state).toMatchObject({ completionOpen: true, serviceFee: '30', materialFee: 120 });
   });
 
   it('opens the change-fee box for the order from the route', async () => {
@@ -345,7 +345,7 @@ describe('order detail: the boxes opened from the route and the button bar', () 
       'order/getFeeById': { code: 200, msg: 'ok', fee: { reward_service_fee: '50.00', reward_material_fee: '38.00' } },
     }));
     expect(app.platform.http.callsTo('order/getFeeById')[0]?.body).toEqual({ oid: 7 });
-    expect(screen.actions.state).toMatchObject({ changePriceStatus: true, changeserviceFee: '50.00', changematerialFee: '38.00' });
+    expect(screen.actions.state).toMatchObject({ feeChangeOpen: true, changeserviceFee: '50.00', changematerialFee: '38.00' });
     expect(screen.buttons()).toEqual(['contact', 'scanCode', 'changeFee']);
     screen.barAction('scanCode');
     await settle();
@@ -380,7 +380,7 @@ describe('order detail: the boxes opened from the route and the button bar', () 
     screen.barAction('contact');
     expect(app.platform.dialler.numbers).toEqual(['4008001234']);
     screen.barAction('complete');
-    expect(screen.actions.state).toMatchObject({ priceStatus: true, serviceFee: '20.00', orderObject: 2, storeName: '店' });
+    expect(screen.actions.state).toMatchObject({ completionOpen: true, serviceFee: '20.00', orderObject: 2, storeName: '店' });
     expect(screen.actions.usesConfirmCode()).toBe(true);
     expect(screen.actions.showsRewardNote()).toBe(true);
   });

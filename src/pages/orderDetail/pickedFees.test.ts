@@ -77,8 +77,8 @@ async function walk(o: Opened, box: Box, steps: readonly Step[]): Promise<void> 
     const screen = await toCatalogue(app, o, step[1], () => shown);
     if (step[0] === 'pick') {
       const name = step[2];
-      screen.CheckboxChange([screen.state.checkbox.find((r) => r.serviceItem === name)!.value]);
-      screen.confirmPriceBtn();
+      screen.tick([screen.state.rows.find((r) => r.serviceItem === name)!.value]);
+      screen.confirmTotal();
     } else {
       await app.ctx.nav.navigateBack();
     }
