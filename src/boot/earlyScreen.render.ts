@@ -133,7 +133,7 @@ export async function renderHall(
 ): Promise<{ html: string; imageAddress: (path: string) => string }> {
   const hall = await openHall();
   const shown = waitingRowsShown([], rows.map((r) => decodeOrderRow(r)));
-  for (const r of shown) r.quire_mon = waitingReward(r.sent, input.now);
+  for (const r of shown) r.reward = waitingReward(r.sent, input.now);
   Object.assign(hall.state, {
     today: dateLine(input.now),
     avatar: input.headImg,

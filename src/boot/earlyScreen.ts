@@ -48,11 +48,11 @@ export type RowPart = (typeof ROW_PARTS)[number];
 export function rowValues(row: OrderRow, now: number): FillValues | undefined {
   if (row.status !== OrderStatus.Waiting) return undefined;
   const view = rowView(row, 'waiting');
-  const shown = view.bar ? rewardShown({ ...row, quire_mon: waitingReward(row.sent, now) }, view.bar.reward) : undefined;
+  const shown = view.bar ? rewardShown({ ...row, reward: waitingReward(row.sent, now) }, view.bar.reward) : undefined;
   return {
     ...Object.fromEntries(ROW_TEXTS.map((key) => [key, view[key]])),
     serviceCard: view.serviceCard,
-    time: row.create_time,
+    time: row.createdAt,
     reward: shown && 'badge' in shown ? shown.badge : undefined,
   };
 }

@@ -122,24 +122,24 @@ describe('decodeOrderRow', () => {
     expect(row).toMatchObject({
       id: 101,
       status: 3,
-      serviceItem: '家电维修-空调',
+      service: '家电维修-空调',
       faultType: '不制冷',
-      order_addtime: 1798250220,
-      appoint: '',
-      quire_mon: '10',
-      reward_tip: '2.00',
+      createdSeconds: 1798250220,
+      appointment: '',
+      reward: '10',
+      tip: '2.00',
       distance: '1.5',
-      order_mid: 0,
-      mname: '',
-      reward_tel: '13800000000',
-      quire_mon2: '',
-      order_money: '',
+      storeId: 0,
+      storeName: '',
+      customerPhone: '13800000000',
+      arrivalReward: '',
+      total: '',
     });
     expect(row.sent).toEqual({
       status: 3,
-      create_time: '2026-12-23 09:57:00',
-      reward_plan_arrive_time: '2026-12-23 10:30:00',
-      quire_mon: '10',
+      createdAt: '2026-12-23 09:57:00',
+      arriveBy: '2026-12-23 10:30:00',
+      reward: '10',
     });
     expect(Object.isFrozen(row.sent)).toBe(true);
   });
@@ -153,16 +153,16 @@ describe('decodeOrderRow', () => {
     ['a record', { a: 1 }, [], ''],
   ])('reads cats from %s', (_, cats, expected, faultType) => {
     const row = decodeOrderRow({ cats });
-    expect(row.cats).toEqual(expected);
+    expect(row.categories).toEqual(expected);
     expect(row.faultType).toBe(faultType);
   });
 
   it.each([null, undefined, 'text', 42, [1, 2], true])('never refuses a row: %j', (v) => {
     const row = decodeOrderRow(v);
     expect(row.id).toBeUndefined();
-    expect(row.cats).toEqual([]);
-    expect(row.quire_mon).toBe('');
-    expect(row.serviceItem).toBe('-');
+    expect(row.categories).toEqual([]);
+    expect(row.reward).toBe('');
+    expect(row.service).toBe('-');
   });
 
   it.each([

@@ -46,8 +46,8 @@ export function statusBadge(status: number | undefined, list: BadgeList = 'other
 export const RELEASE_AWAITING_CONSENT = '等待用户确认取消';
 
 /** A release the customer still has to agree to. */
-export function awaitsReleaseConsent(order: { status: number | undefined; release_type: number | undefined }): boolean {
-  return order.status === OrderStatus.Released && order.release_type === 2;
+export function awaitsReleaseConsent(order: { status: number | undefined; releaseKind: number | undefined }): boolean {
+  return order.status === OrderStatus.Released && order.releaseKind === 2;
 }
 
 /** "{service class}-{service item}" of a category path. */
@@ -94,47 +94,56 @@ function fields(v: unknown): Record<string, unknown> {
 /** The fields the reward rules read, as the service sent them. */
 export interface RewardSource {
   status: number | undefined;
-  create_time: string;
-  reward_plan_arrive_time: string;
-  quire_mon: string;
+  createdAt: string;
+  /** Arriving before this earns the extra reward. */
+  arriveBy: string;
+  reward: string;
 }
 
 /** A row of `order/order` and `order/getNewOrder`. */
 export interface OrderRow {
   id: number | undefined;
   status: number | undefined;
-  cats: string[];
-  create_time: string;
-  order_maketime: string;
+  /** The category path: class, item, fault type. */
+  categories: string[];
+  createdAt: string;
+  /** When the order was made, as the finished and cancelled lists show it. */
+  madeAt: string;
   /** Creation in whole seconds since the Unix epoch. */
-  order_addtime: number | undefined;
-  appoint: string;
-  desc: string;
-  reward_describe: string;
+  createdSeconds: number | undefined;
+  appointment: string;
+  description: string;
+  /** The customer's words on a waiting order. */
+  note: string;
   position: string;
   distance: string;
-  reward_tip: string;
+  tip: string;
   /** Waiting rows: the reward shown, which the reward ticker lowers; other rows: as sent. */
-  quire_mon: string;
-  reward_plan_arrive_time: string;
-  reward_tel: string;
-  reduce_balance: string;
-  order_source: number | undefined;
-  order_mid: number | undefined;
-  mname: string;
-  order_object: number | undefined;
-  service_type: number | undefined;
-  service_price: string;
-  service_name: string;
-  release_type: number | undefined;
-  order_money: string;
-  service_fee: string;
-  /** "{cats[0]}-{cats[1]}". */
-  serviceItem: string;
+  reward: string;
+  arriveBy: string;
+  customerPhone: string;
+  /** What a direct release costs the technician. */
+  releasePenalty: string;
+  /** Where the order came from (2: a store, 4: a service card). */
+  source: number | undefined;
+  storeId: number | undefined;
+  storeName: string;
+  /** 2: completed with the customer's confirmation code rather than fees. */
+  completion: number | undefined;
+  /** The voucher's kind (1 fixes the service fee), price and name. */
+  voucherKind: number | undefined;
+  voucherPrice: string;
+  voucherName: string;
+  /** 2: a release the customer still has to agree to. */
+  releaseKind: number | undefined;
+  total: string;
+  serviceFee: string;
+  /** "{categories[0]}-{categories[1]}". */
+  service: string;
   /** The fault type, "" without one. */
   faultType: string;
   /** The reward shown after the late-arrival rule; set by the reward ticker on ongoing rows. */
-  quire_mon2: string;
+  arrivalReward: string;
   /** The reward fields as received; the ticker derives the shown rewards from these, never from what it wrote. */
   readonly sent: Readonly<RewardSource>;
 }
@@ -228,43 +237,48 @@ export interface RefundRecord {
 
 export function decodeOrderRow(v: unknown): OrderRow {
   const r = fields(v);
-  const cats = textList(r.cats);
+  const categories = textList(r.cats);
   const status = num(r.status);
-  const create_time = text(r.create_time);
-  const reward_plan_arrive_time = text(r.reward_plan_arrive_time);
-  const quire_mon = text(r.quire_mon);
+  const createdAt = text(r.create_time);
+  const arriveBy = text(r.reward_plan_arrive_time);
+  const reward = text(r.quire_mon);
   return {
     id: num(r.id),
     status,
-    cats,
-    create_time,
-    order_maketime: text(r.order_maketime),
-    order_addtime: num(r.order_addtime),
-    appoint: text(r.appoint),
-    desc: text(r.desc),
-    reward_describe: text(r.reward_describe),
+    categories,
+    createdAt,
+    madeAt: text(r.order_maketime),
+    createdSeconds: num(r.order_addtime),
+    appointment: text(r.appoint),
+    description: text(r.desc),
+    note: text(r.reward_describe),
     position: text(r.position),
     distance: text(r.distance),
-    reward_tip: text(r.reward_tip),
-    quire_mon,
-    reward_plan_arrive_time,
-    reward_tel: text(r.reward_tel),
-    reduce_balance: text(r.reduce_balance),
-    order_source: num(r.order_source),
-    order_mid: num(r.order_mid),
-    mname: text(r.mname),
-    order_object: num(r.order_object),
-    service_type: num(r.service_type),
-    service_price: text(r.service_price),
-    service_name: text(r.service_name),
-    release_type: num(r.release_type),
-    order_money: text(r.order_money),
-    service_fee: text(r.service_fee),
-    serviceItem: serviceItemText(cats),
-    faultType: faultTypeOf(cats),
-    quire_mon2: text(r.quire_mon2),
-    sent: Object.freeze({ status, create_time, reward_plan_arrive_time, quire_mon }),
+    tip: text(r.reward_tip),
+    reward,
+    arriveBy,
+    customerPhone: text(r.reward_tel),
+    releasePenalty: text(r.reduce_balance),
+    source: num(r.order_source),
+    storeId: num(r.order_mid),
+    storeName: text(r.mname),
+    completion: num(r.order_object),
+    voucherKind: num(r.service_type),
+    voucherPrice: text(r.service_price),
+    voucherName: text(r.service_name),
+    releaseKind: num(r.release_type),
+    total: text(r.order_money),
+    serviceFee: text(r.service_fee),
+    service: serviceItemText(categories),
+    faultType: faultTypeOf(categories),
+    arrivalReward: text(r.quire_mon2),
+    sent: Object.freeze({ status, createdAt, arriveBy, reward }),
   };
+}
+
+/** The reward fields of a detail answer, as the reward rules read them. */
+export function rewardSourceOf(order: OrderDetailBase): RewardSource {
+  return { status: order.status, createdAt: order.create_time, arriveBy: order.reward_plan_arrive_time, reward: order.quire_mon };
 }
 
 /** The rows of a list answer; anything but a list holds no rows. */

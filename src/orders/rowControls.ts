@@ -25,26 +25,26 @@ export function actOnRow(actions: OrderActions, row: OrderRow, control: Exclude<
       void actions.arrive(row.id);
       return;
     case 'cancel':
-      actions.openRelease(row.id, row.reward_tel, row.reduce_balance);
+      actions.openRelease(row.id, row.customerPhone, row.releasePenalty);
       return;
     case 'complete':
       actions.openCompletion({
         id: row.id,
-        order_source: row.order_source,
-        quire_mon: row.quire_mon,
-        order_object: row.order_object,
-        mname: row.mname,
-        service_type: row.service_type,
-        service_price: row.service_price,
+        order_source: row.source,
+        quire_mon: row.reward,
+        order_object: row.completion,
+        mname: row.storeName,
+        service_type: row.voucherKind,
+        service_price: row.voucherPrice,
         distance: row.distance,
         status: row.status,
       });
       return;
     case 'changeFee':
-      void actions.openFeeChange({ id: row.id, status: row.status, distance: row.distance, order_source: row.order_source });
+      void actions.openFeeChange({ id: row.id, status: row.status, distance: row.distance, order_source: row.source });
       return;
     case 'scanCode':
-      actions.collectPayment(row.id, row.order_money);
+      actions.collectPayment(row.id, row.total);
       return;
     case 'refund':
       void actions.agreeRefund(row.id);

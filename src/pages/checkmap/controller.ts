@@ -6,6 +6,7 @@ import {
   decodeGrabbedOrderDetail,
   decodeWaitingOrderDetail,
   OrderStatus,
+  rewardSourceOf,
   type GrabbedOrderDetail,
   type OrderDetailBase,
   type WaitingOrderDetail,
@@ -121,7 +122,7 @@ export function createCheckmapScreen(scope: ScreenScope) {
     const order = decodeWaitingOrderDetail(env.data);
     state.order = order;
     fill(order, order.service_items_id);
-    ticker.startWaiting(order, show);
+    ticker.startWaiting(rewardSourceOf(order), show);
   }
 
   async function loadGrabbed(): Promise<void> {
@@ -130,8 +131,8 @@ export function createCheckmapScreen(scope: ScreenScope) {
     const order = decodeGrabbedOrderDetail(env.data);
     state.order = order;
     fill(order, order.cats);
-    if (order.status === OrderStatus.Waiting) ticker.startWaiting(order, show);
-    else if (order.status === OrderStatus.Grabbed) ticker.startLateArrival(order, show);
+    if (order.status === OrderStatus.Waiting) ticker.startWaiting(rewardSourceOf(order), show);
+    else if (order.status === OrderStatus.Grabbed) ticker.startLateArrival(rewardSourceOf(order), show);
     else state.reward = order.quire_mon;
   }
 

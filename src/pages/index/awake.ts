@@ -41,7 +41,7 @@ export function initialAwakeState(scope: ScreenScope) {
 
 /** "家电维修-空调 · 1.2km": the order's class and item, and how far away it is. */
 export function newOrderBody(row: OrderRow): string {
-  const category = row.cats.slice(0, 2).filter((c) => c !== '').join('-');
+  const category = row.categories.slice(0, 2).filter((c) => c !== '').join('-');
   const distance = row.distance === '' ? '' : `${row.distance}km`;
   return [category || '新订单', distance].filter((p) => p !== '').join(' · ');
 }

@@ -13,7 +13,7 @@ function hallTexts(o: Opened<Hall>): unknown[] {
   const rowsOf = (list: typeof st.waiting, which: 'waiting' | 'grabbed') =>
     list.map((row) => {
       const v = hallRowView(row, which);
-      return [v, row.create_time, v.bar ? rewardShown(row, v.bar.reward) : undefined, hallArrivalNote(row)];
+      return [v, row.createdAt, v.bar ? rewardShown(row, v.bar.reward) : undefined, hallArrivalNote(row)];
     });
   return [
     st.doneToday,

@@ -246,8 +246,8 @@ describe('live order channel: service messages', () => {
       pagesize: 20,
     });
     expect(hall.state.waiting.map((r) => r.id)).toEqual([31, 32, 33]);
-    expect(hall.state.waiting[0]!.appoint).toBe('现在上门');
-    expect(hall.state.waiting[0]!.quire_mon).toBe('4.40');
+    expect(hall.state.waiting[0]!.appointment).toBe('现在上门');
+    expect(hall.state.waiting[0]!.reward).toBe('4.40');
     expect(app.platform.audio.plays).toHaveLength(plays);
     if (plays) expect(app.platform.audio.plays[0]).toMatch(/order_notice\.mp3$/);
     socket.serverSend('{"code":201}');

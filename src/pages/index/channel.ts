@@ -236,8 +236,8 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
       }
       if (session.is('notice', 1)) platform.audio.play(noticeSound);
       announce({ kind: 'newOrder', order: first });
-      for (const r of rows) r.appoint = appointmentRule(r);
-      writeTimestamp(globalData, parseServiceTime(first.create_time));
+      for (const r of rows) r.appointment = appointmentRule(r);
+      writeTimestamp(globalData, parseServiceTime(first.createdAt));
       lists.replaceWaiting(rows);
       deps.heardNewOrders(first);
     } catch (e) {

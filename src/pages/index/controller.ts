@@ -207,7 +207,7 @@ export function createIndexScreen(scope: ScreenScope) {
           order_id: row.id,
           status: row.status,
           distance: row.distance,
-          orderSource: row.order_source,
+          orderSource: row.source,
         }),
       );
     },

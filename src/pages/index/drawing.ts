@@ -52,6 +52,6 @@ export function unseen(list: readonly OrderRow[], rows: OrderRow[]): OrderRow[] 
 /** The rows of a waiting page the list adds below `list`, each with the appointment it shows. */
 export function waitingRowsShown(list: readonly OrderRow[], rows: OrderRow[]): OrderRow[] {
   const fresh = unseen(list, rows);
-  for (const r of fresh) r.appoint = appointmentRule(r);
+  for (const r of fresh) r.appointment = appointmentRule(r);
   return fresh;
 }

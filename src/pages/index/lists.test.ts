@@ -125,14 +125,14 @@ describe('hall lists', () => {
         return { 'order/order': pagedAnswer({ 2: [rows(1, 10, { create_time: placed }), rows(20, 1, { create_time: placed })] }) };
       },
     });
-    expect(hall.state.waiting[0]!.quire_mon).toBe('3.20');
+    expect(hall.state.waiting[0]!.reward).toBe('3.20');
     app.platform.clock.advance(1000);
-    expect(hall.state.waiting[0]!.quire_mon).toBe('3.19');
+    expect(hall.state.waiting[0]!.reward).toBe('3.19');
     hall.onReachBottom();
     await settle();
-    expect(hall.state.waiting.map((r) => r.quire_mon)).toEqual([...Array(10).fill('3.19'), '3.19']);
+    expect(hall.state.waiting.map((r) => r.reward)).toEqual([...Array(10).fill('3.19'), '3.19']);
     app.platform.clock.advance(1000);
-    expect(hall.state.waiting[0]!.quire_mon).toBe('3.18');
+    expect(hall.state.waiting[0]!.reward).toBe('3.18');
     expect(app.platform.clock.pending).toBeGreaterThan(0);
   });
 
@@ -145,11 +145,11 @@ describe('hall lists', () => {
         }),
       },
     });
-    expect(hall.state.waiting[0]!.appoint).toBe('现在上门');
+    expect(hall.state.waiting[0]!.appointment).toBe('现在上门');
     hall.tabSelect(0);
     await settle();
     expect(listCalls(app, 3)).toHaveLength(1);
-    expect(hall.state.grabbed[0]!.quire_mon2).toBe('10');
+    expect(hall.state.grabbed[0]!.arrivalReward).toBe('10');
   });
 
   it('off duty loads nothing and keeps both lists empty', async () => {

@@ -38,7 +38,7 @@ export function createHallLists(hall: Hall, keeper?: ListKeeper) {
       state.waiting.push(...waitingRowsShown(state.waiting, rows));
       scope.platform.install.firstContentShown();
       const first = state.waiting[0];
-      writeTimestamp(globalData, first ? parseServiceTime(first.create_time) : undefined);
+      writeTimestamp(globalData, first ? parseServiceTime(first.createdAt) : undefined);
       ticker.startWaitingList(() => state.waiting);
     } else {
       state.grabbed.push(...unseen(state.grabbed, rows));

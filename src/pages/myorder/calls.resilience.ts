@@ -70,7 +70,7 @@ export const calls: Call<unknown>[] = [
     open: async () => {
       const o = await openMyorder();
       const row = o.screen.state.ongoing[0];
-      o.screen.actions.openRelease(row?.id, row?.reward_tel, row?.reduce_balance);
+      o.screen.actions.openRelease(row?.id, row?.customerPhone, row?.releasePenalty);
       return o;
     },
     run: async (o) => {

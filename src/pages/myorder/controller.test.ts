@@ -73,8 +73,8 @@ describe('my orders: first load', () => {
     });
     const { ongoing, finished, cancelled } = screen.state;
     expect([ongoing, finished, cancelled].map((l) => l.map((r) => r.id))).toEqual([[1, 2], [10], [20]]);
-    expect(ongoing[0]).toMatchObject({ serviceItem: '家电维修-空调', faultType: '不制冷' });
-    expect(cancelled[0]).toMatchObject({ serviceItem: '送水-桶装水', faultType: '' });
+    expect(ongoing[0]).toMatchObject({ service: '家电维修-空调', faultType: '不制冷' });
+    expect(cancelled[0]).toMatchObject({ service: '送水-桶装水', faultType: '' });
     expect(screen.state.lastPageLengths).toEqual([2, 1, 1]);
   });
 
@@ -173,7 +173,7 @@ describe('my orders: reward ticker', () => {
         ],
       },
     });
-    const shown = () => screen.state.ongoing.map((r) => r.quire_mon2);
+    const shown = () => screen.state.ongoing.map((r) => r.arrivalReward);
     expect(shown()).toEqual(['0.5', '10.00', '5.00']);
     app.platform.clock.advance(MIN);
     expect(shown()).toEqual(['0.25', '10.00', '5.00']);

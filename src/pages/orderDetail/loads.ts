@@ -10,6 +10,7 @@ import {
   decodeGrabbedOrderDetail,
   decodeWaitingOrderDetail,
   OrderStatus,
+  rewardSourceOf,
   type OrderDetailBase,
   type ProofImage,
 } from '@/orders/model';
@@ -79,7 +80,7 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
     storeDestination(order);
     if (order.distance !== '') state.distance = order.distance;
     state.shown = shownWaiting(order);
-    ticker.startWaiting(order, showReward);
+    ticker.startWaiting(rewardSourceOf(order), showReward);
   }
 
   function showGrabbed(data: unknown): void {
@@ -107,7 +108,7 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
     state.tip = order.reward_tip;
     state.arriveBy = order.reward_plan_arrive_time;
     storeDestination(order);
-    if (order.status === OrderStatus.Grabbed) ticker.startLateArrival(order, showReward);
+    if (order.status === OrderStatus.Grabbed) ticker.startLateArrival(rewardSourceOf(order), showReward);
     else ticker.stop();
   }
 
@@ -148,7 +149,7 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
       const at = deadline * 1000 - now <= COUNTDOWN_TICK_MS ? Math.max(now, deadline * 1000) : now;
       const late = elapsedSince(order.reward_plan_arrive_time, at);
       if (!late || late.elapsedMinutes < 0) return;
-      state.reward = lateArrivalReward({ ...order, status: OrderStatus.Grabbed }, at);
+      state.reward = lateArrivalReward({ ...rewardSourceOf(order), status: OrderStatus.Grabbed }, at);
     },
   };
 }

@@ -54,7 +54,7 @@ export function shownWaiting(order: WaitingOrderDetail): ShownOrder {
   return {
     number: order.no,
     placedAt: order.create_time,
-    appointment: appointmentRule(order),
+    appointment: appointmentRule({ appointment: order.appoint, createdSeconds: order.order_addtime }),
     categories: order.service_items_id,
     position: order.position,
     description: order.desc,
@@ -71,7 +71,7 @@ export function shownGrabbed(order: GrabbedOrderDetail): ShownOrder {
   return {
     number: order.no,
     placedAt: order.create_time,
-    appointment: appointmentRule(order),
+    appointment: appointmentRule({ appointment: order.appoint, createdSeconds: order.order_addtime }),
     categories: order.cats,
     position: order.position,
     description: order.desc,
