@@ -123,14 +123,14 @@ describe('confirm refund', () => {
 const ROW = {
   id: 41,
   status: 8,
-  order_source: 2,
-  quire_mon: '5.00',
-  order_object: 1,
-  mname: '西湖便民维修店',
-  service_type: 2,
-  service_price: '30',
+  source: 2,
+  reward: '5.00',
+  completion: 1,
+  storeName: '西湖便民维修店',
+  voucherKind: 2,
+  voucherPrice: '30',
   distance: '1.2',
-  order_money: '88.00',
+  total: '88.00',
 };
 
 describe('hand-overs', () => {

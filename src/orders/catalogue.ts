@@ -14,7 +14,7 @@ export function createCatalogueLink(scope: ScreenScope, state: CompletionState &
     /** "(服务)" (2) or "(配件)" (1): prices the open box from the catalogue; the completion box comes first. */
     openCatalogue(type: 1 | 2): void {
       const loaded = order.boxOrder();
-      const params = { type, userIdentity: loaded.user_identity, userDiscount: loaded.identity_discount };
+      const params = { type, userIdentity: loaded.identity, userDiscount: loaded.identityDiscount };
       if (state.completionOpen) void nav.navigateTo(screenUrl(ACCESSORY_SCREEN, { ...params, priceStatus: 'true' }));
       else if (state.feeChangeOpen) void nav.navigateTo(screenUrl(ACCESSORY_SCREEN, { ...params, changePriceStatus: 'true' }));
     },

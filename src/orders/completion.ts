@@ -76,8 +76,8 @@ export function createCompletion(scope: ScreenScope, state: CompletionState, ord
     openCompletion(opened: CompletionOrder): void {
       session.set('serviceFee', '');
       session.set('materialFee', '');
-      const type = given(opened.service_type);
-      const price = given(opened.service_price);
+      const type = given(opened.voucherKind);
+      const price = given(opened.voucherPrice);
       if (type !== undefined && price !== undefined) {
         state.serviceType = type;
         state.servicePrice = price;
@@ -91,8 +91,8 @@ export function createCompletion(scope: ScreenScope, state: CompletionState, ord
       state.confirmCode = '';
       state.completionOpen = true;
       state.id = opened.id ?? '';
-      state.orderObject = given(opened.order_object) ?? '';
-      state.storeName = asText(given(opened.mname));
+      state.orderObject = given(opened.completion) ?? '';
+      state.storeName = asText(given(opened.storeName));
     },
 
     closeCompletion(): void {
@@ -114,9 +114,9 @@ export function createCompletion(scope: ScreenScope, state: CompletionState, ord
     complete: () => pending.run(actKey('complete', state.id), sendCompletion),
 
     /** Every load of a grabbed order's detail decides the box's content afresh. */
-    keepLoadedOrder(loaded: { order_object?: Loose; mname?: Loose }): void {
-      state.orderObject = given(loaded.order_object) ?? '';
-      state.storeName = asText(given(loaded.mname));
+    keepLoadedOrder(loaded: { completion?: Loose; storeName?: Loose }): void {
+      state.orderObject = given(loaded.completion) ?? '';
+      state.storeName = asText(given(loaded.storeName));
     },
 
     /** An order of object 2 is completed with the customer's confirmation code instead of fees. */
@@ -131,7 +131,7 @@ export function createCompletion(scope: ScreenScope, state: CompletionState, ord
 
     /** The platform reward needs the customer's good rating; say so while there is one. */
     showsRewardNote(): boolean {
-      return isPositiveMoney(order.boxOrder().quire_mon);
+      return isPositiveMoney(order.boxOrder().reward);
     },
   };
 }

@@ -11,7 +11,7 @@ describe('completion box: opening', () => {
     session.set('serviceFee', 120);
     session.set('materialFee', 40);
     Object.assign(actions.state, { materialFee: '9', confirmCode: '12' });
-    actions.openCompletion({ id: 41, order_object: 1, mname: '' });
+    actions.openCompletion({ id: 41, completion: 1, storeName: '' });
     expect(session.get('serviceFee')).toBe('');
     expect(session.get('materialFee')).toBe('');
     expect(actions.state).toMatchObject({ completionOpen: true, id: 41, serviceFee: '', materialFee: '', confirmCode: '', orderObject: 1 });
@@ -43,22 +43,22 @@ describe('completion box: opening', () => {
       }),
     ).toEqual({
       id: '41',
-      order_source: '2',
-      quire_mon: '5.00',
-      order_object: '2',
-      mname: '西湖便民维修店',
-      service_type: undefined,
-      service_price: undefined,
+      source: '2',
+      reward: '5.00',
+      completion: '2',
+      storeName: '西湖便民维修店',
+      voucherKind: undefined,
+      voucherPrice: undefined,
       distance: '1.2',
       status: '8',
     });
   });
 
   it.each([
-    ['a store order', { order_object: 1, mname: '西湖便民维修店' }, { usesConfirmCode: false, offersFree: true }],
-    ['a platform order', { order_object: 1, mname: '' }, { usesConfirmCode: false, offersFree: false }],
-    ['a store named "null"', { order_object: '1', mname: 'null' }, { usesConfirmCode: false, offersFree: false }],
-    ['a confirmation-code order', { order_object: '2', mname: '' }, { usesConfirmCode: true, offersFree: false }],
+    ['a store order', { completion: 1, storeName: '西湖便民维修店' }, { usesConfirmCode: false, offersFree: true }],
+    ['a platform order', { completion: 1, storeName: '' }, { usesConfirmCode: false, offersFree: false }],
+    ['a store named "null"', { completion: '1', storeName: 'null' }, { usesConfirmCode: false, offersFree: false }],
+    ['a confirmation-code order', { completion: '2', storeName: '' }, { usesConfirmCode: true, offersFree: false }],
   ])('draws %s', async (_, order, expected) => {
     const { actions } = await detail();
     actions.openCompletion({ id: 41, ...order });
@@ -66,8 +66,8 @@ describe('completion box: opening', () => {
   });
 
   it.each([
-    [{ service_type: 1, service_price: '50', quire_mon: '2.00' }, true, true],
-    [{ service_type: 2, service_price: '30', quire_mon: 0 }, false, false],
+    [{ voucherKind: 1, voucherPrice: '50', reward: '2.00' }, true, true],
+    [{ voucherKind: 2, voucherPrice: '30', reward: 0 }, false, false],
     [{}, false, false],
   ])('reads the loaded order %j for the fixed fee and the reward note', async (loaded, fixed, note) => {
     const { actions } = await detail(loaded);
@@ -77,8 +77,8 @@ describe('completion box: opening', () => {
 
   it('takes the loaded order’s object and store name on every load', async () => {
     const { actions } = await detail();
-    actions.openCompletion({ id: 41, order_object: 1, mname: '' });
-    actions.keepLoadedOrder({ order_object: 2, mname: '西湖便民维修店' });
+    actions.openCompletion({ id: 41, completion: 1, storeName: '' });
+    actions.keepLoadedOrder({ completion: 2, storeName: '西湖便民维修店' });
     expect(actions.usesConfirmCode()).toBe(true);
     expect(actions.offersFree()).toBe(true);
   });
@@ -116,7 +116,7 @@ describe('completion box: "确定"', () => {
   it('sends the fees, the code, the version and the free flag as typed', async () => {
     const { actions, http } = await detail();
     http.answer('order/completeRequire', { code: 200, msg: '费用已提交，待用户确定' });
-    actions.openCompletion({ id: 41, order_object: 1, mname: '店', service_type: 2, service_price: '30' });
+    actions.openCompletion({ id: 41, completion: 1, storeName: '店', voucherKind: 2, voucherPrice: '30' });
     actions.state.materialFee = '12.5';
     await actions.complete();
     expect(http.callsTo('order/completeRequire')[0]?.body).toEqual({
@@ -137,7 +137,7 @@ describe('completion box: "确定"', () => {
   ])('200 %s', async (_, { free, code }, toast, path, query) => {
     const { actions, http, ui, app } = await detail();
     http.answer('order/completeRequire', { code: 200, msg: 'ok' });
-    actions.openCompletion({ id: 41, order_object: code ? 2 : 1, mname: '店' });
+    actions.openCompletion({ id: 41, completion: code ? 2 : 1, storeName: '店' });
     if (free) actions.toggleFree();
     actions.state.confirmCode = code;
     await actions.complete();
@@ -152,7 +152,7 @@ describe('completion box: "确定"', () => {
   it('shows another code in a modal and stays open', async () => {
     const { actions, http, ui, app } = await detail();
     http.answer('order/completeRequire', { code: 400, msg: '确认码错误' });
-    actions.openCompletion({ id: 41, order_object: 2 });
+    actions.openCompletion({ id: 41, completion: 2 });
     actions.state.confirmCode = '1111';
     await actions.complete();
     await settle();
@@ -273,7 +273,7 @@ describe('picked totals when the detail shows again', () => {
     ['a total of 0', { serviceFee: 0 }, { serviceFee: '30', materialFee: '3' }],
   ])('the completion box takes %s and keeps the other fee', async (_, stored, expected) => {
     const { actions, session } = await detail();
-    actions.openCompletion({ id: 41, service_type: 2, service_price: '30' });
+    actions.openCompletion({ id: 41, voucherKind: 2, voucherPrice: '30' });
     actions.state.materialFee = '3';
     for (const [k, v] of Object.entries(stored)) session.set(k as 'serviceFee', v);
     actions.takePickedTotals();
@@ -322,7 +322,7 @@ describe('picked totals when the detail shows again', () => {
 });
 
 describe('links to the accessory screen', () => {
-  const loaded = { user_identity: 1, identity_discount: '0.85' };
+  const loaded = { identity: 1, identityDiscount: '0.85' };
 
   it('does nothing while no box is open', async () => {
     const { actions, app } = await detail(loaded);

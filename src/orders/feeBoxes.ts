@@ -9,11 +9,11 @@ export type Fee = string | number;
 
 /** The loaded order's fields that the fee boxes read. */
 export interface BoxOrder {
-  service_type?: Loose;
-  service_price?: Loose;
-  quire_mon?: Loose;
-  user_identity?: Loose;
-  identity_discount?: Loose;
+  voucherKind?: Loose;
+  voucherPrice?: Loose;
+  reward?: Loose;
+  identity?: Loose;
+  identityDiscount?: Loose;
 }
 
 /** The persisted keys under which the accessory screen hands back the totals it worked out. */
@@ -28,7 +28,7 @@ export function createFeeBoxOrder(loadedOrder: (() => BoxOrder | undefined) | un
     boxOrder,
     /** A voucher of kind 1 fixes the service fee: the box shows its price and cannot be edited. */
     serviceFeeFixed(): boolean {
-      return looseIs(given(boxOrder().service_type), 1);
+      return looseIs(given(boxOrder().voucherKind), 1);
     },
   };
 }

@@ -223,41 +223,41 @@ describe('detail answers', () => {
     expect(d).toMatchObject({
       id: 7,
       status: 8,
-      no: '20261223001',
-      material_fee: '0',
-      remain_time: 7200,
-      img: '/a.png,/b.png',
-      quire_desc: '',
-      d_lat: 31.2304,
-      d_lng: 121.4737,
+      number: '20261223001',
+      materialFee: '0',
+      secondsLeft: 7200,
+      photoText: '/a.png,/b.png',
+      rewardBreakdown: '',
+      lat: 31.2304,
+      lng: 121.4737,
       phone: '13800000000',
-      reward_jtime: '',
+      grabbedAt: '',
     });
-    expect(d.order_imgs).toEqual([
-      { img_type: 1, img_urls: 'up/1.png' },
-      { img_type: 2, img_urls: 'up/2.png' },
+    expect(d.proofs).toEqual([
+      { side: 1, path: 'up/1.png' },
+      { side: 2, path: 'up/2.png' },
     ]);
   });
 
   it.each([[[]], [''], [null], [{}]])('has no proof photos for order_imgs %j', (order_imgs) => {
-    expect(decodeGrabbedOrderDetail({ order_imgs }).order_imgs).toEqual([]);
+    expect(decodeGrabbedOrderDetail({ order_imgs }).proofs).toEqual([]);
   });
 
   it('reads a waiting order whose category path is service_items_id', () => {
     const d = decodeWaitingOrderDetail({ service_items_id: ['家电维修', '空调', '不制冷'], distance: '2.3', utel: '138****0000', service_fee: '30.00' });
-    expect(d).toMatchObject({ service_items_id: ['家电维修', '空调', '不制冷'], distance: '2.3', utel: '138****0000', user_tel: '', service_fee: '30.00', status: undefined });
+    expect(d).toMatchObject({ categories: ['家电维修', '空调', '不制冷'], distance: '2.3', maskedPhone: '138****0000', customerPhone: '', serviceFee: '30.00', status: undefined });
   });
 
   it.each([[[{ id: 1 }]], [[]], [null], ['text']])('gives an empty detail for %j', (v) => {
     expect(decodeGrabbedOrderDetail(v).id).toBeUndefined();
-    expect(decodeWaitingOrderDetail(v).service_items_id).toEqual([]);
+    expect(decodeWaitingOrderDetail(v).categories).toEqual([]);
   });
 
   it('reads a refund record, telling an empty explanation from a missing one', () => {
     const r = decodeRefundRecord({ refund_money: 88, refund_reason: null, refund_desc: '', refund_img: '/r/1.png,/r/2.png', order_number: 'A1' });
-    expect(r).toMatchObject({ refund_money: '88', refund_reason: '', refund_desc: '', refund_img: ['/r/1.png', '/r/2.png'], order_number: 'A1' });
-    expect(decodeRefundRecord({ refund_money: '1.00' })?.refund_desc).toBeUndefined();
-    expect(decodeRefundRecord({ refund_img: ['/r/1.png', ''] })?.refund_img).toEqual(['/r/1.png']);
+    expect(r).toMatchObject({ amount: '88', reason: '', explanation: '', photos: ['/r/1.png', '/r/2.png'], orderNumber: 'A1' });
+    expect(decodeRefundRecord({ refund_money: '1.00' })?.explanation).toBeUndefined();
+    expect(decodeRefundRecord({ refund_img: ['/r/1.png', ''] })?.photos).toEqual(['/r/1.png']);
   });
 
   it.each([[[]], [{}], [null], [''], [[{ refund_money: 1 }]]])('has no refund record for %j', (v) => {

@@ -152,85 +152,85 @@ export interface OrderRow {
 export interface OrderDetailBase {
   id: number | undefined;
   status: number | undefined;
-  no: string;
-  create_time: string;
-  appoint: string;
-  order_addtime: number | undefined;
-  desc: string;
+  number: string;
+  createdAt: string;
+  appointment: string;
+  createdSeconds: number | undefined;
+  description: string;
   position: string;
-  service_fee: string;
-  material_fee: string;
+  serviceFee: string;
+  materialFee: string;
   total: string;
   /** Seconds left on the order's countdown. */
-  remain_time: number | undefined;
+  secondsLeft: number | undefined;
   /** Customer's image paths joined by ",". */
-  img: string;
-  quire_mon: string;
-  reward_tip: string;
-  reward_plan_arrive_time: string;
-  d_lat: number | undefined;
-  d_lng: number | undefined;
-  order_isticket: number | undefined;
-  service_type: number | undefined;
-  service_price: string;
-  service_name: string;
-  user_identity: number | undefined;
-  identity_name: string;
-  identity_discount: string;
+  photoText: string;
+  reward: string;
+  tip: string;
+  arriveBy: string;
+  lat: number | undefined;
+  lng: number | undefined;
+  voucherUsed: number | undefined;
+  voucherKind: number | undefined;
+  voucherPrice: string;
+  voucherName: string;
+  identity: number | undefined;
+  identityName: string;
+  identityDiscount: string;
 }
 
 export interface ProofImage {
   /** 1 before the repair, 2 after it. */
-  img_type: number | undefined;
-  img_urls: string;
+  side: number | undefined;
+  path: string;
 }
 
 /** `data` of `order/requireDetail`. */
 export interface GrabbedOrderDetail extends OrderDetailBase {
-  cats: string[];
-  mname: string;
-  reduce_balance: string;
-  order_object: number | undefined;
-  order_money: string;
+  categories: string[];
+  storeName: string;
+  releasePenalty: string;
+  completion: number | undefined;
+  amount: string;
   phone: string;
-  order_paid: string;
-  order_imgs: ProofImage[];
+  paid: string;
+  proofs: ProofImage[];
   /** Reward breakdown lines joined by ",". */
-  quire_desc: string;
-  reward_jtime: string;
-  reward_arrive_time: string;
-  order_complete_time: string;
+  rewardBreakdown: string;
+  grabbedAt: string;
+  arrivedAt: string;
+  completedAt: string;
 }
 
 /** `data` of `order/requireDetail3`. */
 export interface WaitingOrderDetail extends OrderDetailBase {
   /** The category path, read like `cats`. */
-  service_items_id: string[];
+  categories: string[];
   distance: string;
-  utel: string;
-  user_tel: string;
+  maskedPhone: string;
+  customerPhone: string;
 }
 
 /** `data` of `order/getRefundOrder`. */
 export interface RefundRecord {
-  refund_money: string;
+  amount: string;
   /** Absent and empty both show the placeholder. */
-  refund_reason: string;
+  reason: string;
   /** Undefined when absent (placeholder shown); "" when sent empty (nothing shown). */
-  refund_desc: string | undefined;
-  refund_img: string[];
-  reward_appoint: string;
+  explanation: string | undefined;
+  photos: string[];
+  appointment: string;
   /** Category names joined by ",". */
-  service_items_title: string;
-  order_number: string;
+  categoryText: string;
+  orderNumber: string;
   /** Shown as sent. */
-  order_addtime: string;
-  appoint: string;
-  reward_position: string;
-  reward_service_fee: string;
-  reward_material_fee: string;
-  order_money: string;
-  reward_describe: string;
+  placedAt: string;
+  appointmentSent: string;
+  position: string;
+  serviceFee: string;
+  materialFee: string;
+  total: string;
+  orderDescription: string;
 }
 
 // ---- decoders ------------------------------------------------------------------------------------
@@ -278,7 +278,7 @@ export function decodeOrderRow(v: unknown): OrderRow {
 
 /** The reward fields of a detail answer, as the reward rules read them. */
 export function rewardSourceOf(order: OrderDetailBase): RewardSource {
-  return { status: order.status, createdAt: order.create_time, arriveBy: order.reward_plan_arrive_time, reward: order.quire_mon };
+  return { status: order.status, createdAt: order.createdAt, arriveBy: order.arriveBy, reward: order.reward };
 }
 
 /** The rows of a list answer; anything but a list holds no rows. */
@@ -304,53 +304,53 @@ function decodeDetailBase(r: Record<string, unknown>): OrderDetailBase {
   return {
     id: num(r.id),
     status: num(r.status),
-    no: text(r.no),
-    create_time: text(r.create_time),
-    appoint: text(r.appoint),
-    order_addtime: num(r.order_addtime),
-    desc: text(r.desc),
+    number: text(r.no),
+    createdAt: text(r.create_time),
+    appointment: text(r.appoint),
+    createdSeconds: num(r.order_addtime),
+    description: text(r.desc),
     position: text(r.position),
-    service_fee: text(r.service_fee),
-    material_fee: text(r.material_fee),
+    serviceFee: text(r.service_fee),
+    materialFee: text(r.material_fee),
     total: text(r.total),
-    remain_time: num(r.remain_time),
-    img: text(r.img),
-    quire_mon: text(r.quire_mon),
-    reward_tip: text(r.reward_tip),
-    reward_plan_arrive_time: text(r.reward_plan_arrive_time),
-    d_lat: num(r.d_lat),
-    d_lng: num(r.d_lng),
-    order_isticket: num(r.order_isticket),
-    service_type: num(r.service_type),
-    service_price: text(r.service_price),
-    service_name: text(r.service_name),
-    user_identity: num(r.user_identity),
-    identity_name: text(r.identity_name),
-    identity_discount: text(r.identity_discount),
+    secondsLeft: num(r.remain_time),
+    photoText: text(r.img),
+    reward: text(r.quire_mon),
+    tip: text(r.reward_tip),
+    arriveBy: text(r.reward_plan_arrive_time),
+    lat: num(r.d_lat),
+    lng: num(r.d_lng),
+    voucherUsed: num(r.order_isticket),
+    voucherKind: num(r.service_type),
+    voucherPrice: text(r.service_price),
+    voucherName: text(r.service_name),
+    identity: num(r.user_identity),
+    identityName: text(r.identity_name),
+    identityDiscount: text(r.identity_discount),
   };
 }
 
 function decodeProofImages(v: unknown): ProofImage[] {
   if (!Array.isArray(v)) return [];
-  return v.filter(isRecord).map((p) => ({ img_type: num(p.img_type), img_urls: text(p.img_urls) }));
+  return v.filter(isRecord).map((p) => ({ side: num(p.img_type), path: text(p.img_urls) }));
 }
 
 export function decodeGrabbedOrderDetail(v: unknown): GrabbedOrderDetail {
   const r = fields(v);
   return {
     ...decodeDetailBase(r),
-    cats: textList(r.cats),
-    mname: text(r.mname),
-    reduce_balance: text(r.reduce_balance),
-    order_object: num(r.order_object),
-    order_money: text(r.order_money),
+    categories: textList(r.cats),
+    storeName: text(r.mname),
+    releasePenalty: text(r.reduce_balance),
+    completion: num(r.order_object),
+    amount: text(r.order_money),
     phone: text(r.phone),
-    order_paid: text(r.order_paid),
-    order_imgs: decodeProofImages(r.order_imgs),
-    quire_desc: text(r.quire_desc),
-    reward_jtime: text(r.reward_jtime),
-    reward_arrive_time: text(r.reward_arrive_time),
-    order_complete_time: text(r.order_complete_time),
+    paid: text(r.order_paid),
+    proofs: decodeProofImages(r.order_imgs),
+    rewardBreakdown: text(r.quire_desc),
+    grabbedAt: text(r.reward_jtime),
+    arrivedAt: text(r.reward_arrive_time),
+    completedAt: text(r.order_complete_time),
   };
 }
 
@@ -358,10 +358,10 @@ export function decodeWaitingOrderDetail(v: unknown): WaitingOrderDetail {
   const r = fields(v);
   return {
     ...decodeDetailBase(r),
-    service_items_id: textList(r.service_items_id),
+    categories: textList(r.service_items_id),
     distance: text(r.distance),
-    utel: text(r.utel),
-    user_tel: text(r.user_tel),
+    maskedPhone: text(r.utel),
+    customerPhone: text(r.user_tel),
   };
 }
 
@@ -369,19 +369,19 @@ export function decodeWaitingOrderDetail(v: unknown): WaitingOrderDetail {
 export function decodeRefundRecord(v: unknown): RefundRecord | undefined {
   if (!isRecord(v) || Object.keys(v).length === 0) return undefined;
   return {
-    refund_money: text(v.refund_money),
-    refund_reason: text(v.refund_reason),
-    refund_desc: v.refund_desc === undefined || v.refund_desc === null ? undefined : text(v.refund_desc),
-    refund_img: textList(v.refund_img).filter((p) => p !== ''),
-    reward_appoint: text(v.reward_appoint),
-    service_items_title: text(v.service_items_title),
-    order_number: text(v.order_number),
-    order_addtime: text(v.order_addtime),
-    appoint: text(v.appoint),
-    reward_position: text(v.reward_position),
-    reward_service_fee: text(v.reward_service_fee),
-    reward_material_fee: text(v.reward_material_fee),
-    order_money: text(v.order_money),
-    reward_describe: text(v.reward_describe),
+    amount: text(v.refund_money),
+    reason: text(v.refund_reason),
+    explanation: v.refund_desc === undefined || v.refund_desc === null ? undefined : text(v.refund_desc),
+    photos: textList(v.refund_img).filter((p) => p !== ''),
+    appointment: text(v.reward_appoint),
+    categoryText: text(v.service_items_title),
+    orderNumber: text(v.order_number),
+    placedAt: text(v.order_addtime),
+    appointmentSent: text(v.appoint),
+    position: text(v.reward_position),
+    serviceFee: text(v.reward_service_fee),
+    materialFee: text(v.reward_material_fee),
+    total: text(v.order_money),
+    orderDescription: text(v.reward_describe),
   };
 }

@@ -30,18 +30,18 @@ export function actOnRow(actions: OrderActions, row: OrderRow, control: Exclude<
     case 'complete':
       actions.openCompletion({
         id: row.id,
-        order_source: row.source,
-        quire_mon: row.reward,
-        order_object: row.completion,
-        mname: row.storeName,
-        service_type: row.voucherKind,
-        service_price: row.voucherPrice,
+        source: row.source,
+        reward: row.reward,
+        completion: row.completion,
+        storeName: row.storeName,
+        voucherKind: row.voucherKind,
+        voucherPrice: row.voucherPrice,
         distance: row.distance,
         status: row.status,
       });
       return;
     case 'changeFee':
-      void actions.openFeeChange({ id: row.id, status: row.status, distance: row.distance, order_source: row.source });
+      void actions.openFeeChange({ id: row.id, status: row.status, distance: row.distance, source: row.source });
       return;
     case 'scanCode':
       actions.collectPayment(row.id, row.total);

@@ -221,7 +221,7 @@ describe('accessory service screen', () => {
   it('hands its total to the completion box of the order detail', async () => {
     const app = appWith();
     const actions = await openScreen(app, DETAIL, (scope) =>
-      createOrderActions(scope, { contact: 'dial', hostsFeeBoxes: true, loadedOrder: () => ({ user_identity: 1, identity_discount: '0.85' }) }),
+      createOrderActions(scope, { contact: 'dial', hostsFeeBoxes: true, loadedOrder: () => ({ identity: 1, identityDiscount: '0.85' }) }),
     );
     let screen: AccessoryServiceScreen | undefined;
     app.pages[ACCESSORY] = { view: { render: () => null }, create: (scope) => (screen = createAccessoryServiceScreen(scope)) };

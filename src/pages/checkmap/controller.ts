@@ -94,13 +94,13 @@ export function createCheckmapScreen(scope: ScreenScope) {
   let destination: Position | undefined;
 
   function fill(order: OrderDetailBase, cats: string[]): void {
-    state.appointment = order.appoint.trim() === '' ? APPOINT_NOW : order.appoint;
+    state.appointment = order.appointment.trim() === '' ? APPOINT_NOW : order.appointment;
     state.category = cats.join('-');
     state.position = order.position;
-    state.tip = order.reward_tip;
-    state.arriveBy = order.reward_plan_arrive_time;
+    state.tip = order.tip;
+    state.arriveBy = order.arriveBy;
     // The detail and a later map read these; a load without a usable position leaves the last one standing.
-    const at = positionOf(order.d_lat, order.d_lng);
+    const at = positionOf(order.lat, order.lng);
     if (at) {
       session.set('d_lat', at.lat);
       session.set('d_lng', at.lng);
@@ -121,7 +121,7 @@ export function createCheckmapScreen(scope: ScreenScope) {
     if (!env) return;
     const order = decodeWaitingOrderDetail(env.data);
     state.order = order;
-    fill(order, order.service_items_id);
+    fill(order, order.categories);
     ticker.startWaiting(rewardSourceOf(order), show);
   }
 
@@ -130,10 +130,10 @@ export function createCheckmapScreen(scope: ScreenScope) {
     if (!env) return;
     const order = decodeGrabbedOrderDetail(env.data);
     state.order = order;
-    fill(order, order.cats);
+    fill(order, order.categories);
     if (order.status === OrderStatus.Waiting) ticker.startWaiting(rewardSourceOf(order), show);
     else if (order.status === OrderStatus.Grabbed) ticker.startLateArrival(rewardSourceOf(order), show);
-    else state.reward = order.quire_mon;
+    else state.reward = order.reward;
   }
 
   return {

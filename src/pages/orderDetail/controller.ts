@@ -155,9 +155,9 @@ export function createOrderDetailScreen(scope: ScreenScope) {
       const o = grabbedOrder();
       if (!o) return [];
       return [
-        { label: '接单时间：', value: o.reward_jtime },
-        { label: '到达时间：', value: o.reward_arrive_time },
-        { label: '完成时间：', value: o.order_complete_time },
+        { label: '接单时间：', value: o.grabbedAt },
+        { label: '到达时间：', value: o.arrivedAt },
+        { label: '完成时间：', value: o.completedAt },
       ].filter((t) => t.value !== '');
     },
 
@@ -166,8 +166,8 @@ export function createOrderDetailScreen(scope: ScreenScope) {
     /** The customer's special identity, when one applies. */
     identity(): { name: string; discount: string } | undefined {
       const o = state.order;
-      if (!o || o.user_identity === undefined || o.user_identity <= 0) return undefined;
-      return { name: o.identity_name, discount: o.identity_discount };
+      if (!o || o.identity === undefined || o.identity <= 0) return undefined;
+      return { name: o.identityName, discount: o.identityDiscount };
     },
 
     canDial: () => dialableNumber(state.shown.dialNumber) !== '',
@@ -180,15 +180,15 @@ export function createOrderDetailScreen(scope: ScreenScope) {
       const g = grabbedOrder();
       return feeLines({
         status: state.status,
-        order_isticket: o?.order_isticket,
-        service_type: o?.service_type,
+        order_isticket: o?.voucherUsed,
+        service_type: o?.voucherKind,
         service_fee: state.shown.serviceFee,
         material_fee: state.shown.materialFee,
         sum_fee: state.shown.total,
         total: o?.total ?? '',
-        service_price: o?.service_price ?? '',
-        service_name: o?.service_name ?? '',
-        order_paid: g?.order_paid ?? '',
+        service_price: o?.voucherPrice ?? '',
+        service_name: o?.voucherName ?? '',
+        order_paid: g?.paid ?? '',
       });
     },
 
@@ -207,7 +207,7 @@ export function createOrderDetailScreen(scope: ScreenScope) {
 
     /** The customer's photos as addresses. */
     imageUrls: () => state.shown.photos.map((p) => api.imageUrl(p)),
-    refundImageUrls: () => (state.refund?.refund_img ?? []).map((p) => api.imageUrl(p)),
+    refundImageUrls: () => (state.refund?.photos ?? []).map((p) => api.imageUrl(p)),
 
     // ---- controls ----------------------------------------------------------------------------------
 
@@ -224,7 +224,7 @@ export function createOrderDetailScreen(scope: ScreenScope) {
 
     /** A customer's photo (`order`) or a refund photo (`refund`), in the previewer with the rest of its group. */
     previewImage(group: 'order' | 'refund', index: number): void {
-      const urls = group === 'order' ? state.shown.photos : (state.refund?.refund_img ?? []);
+      const urls = group === 'order' ? state.shown.photos : (state.refund?.photos ?? []);
       platform.images.preview(
         urls.map((p) => api.imageUrl(p)),
         index,
@@ -253,7 +253,7 @@ export function createOrderDetailScreen(scope: ScreenScope) {
           void actions.grab(id);
           return;
         case 'cancel':
-          actions.openRelease(id, state.shown.dialNumber, o?.reduce_balance);
+          actions.openRelease(id, state.shown.dialNumber, o?.releasePenalty);
           return;
         case 'arrive':
           void actions.arrive(id);
@@ -261,15 +261,15 @@ export function createOrderDetailScreen(scope: ScreenScope) {
         case 'complete':
           actions.openCompletion({
             id,
-            order_object: o?.order_object,
-            mname: o?.mname,
-            service_type: o?.service_type,
-            service_price: o?.service_price,
-            quire_mon: o?.quire_mon,
+            completion: o?.completion,
+            storeName: o?.storeName,
+            voucherKind: o?.voucherKind,
+            voucherPrice: o?.voucherPrice,
+            reward: o?.reward,
           });
           return;
         case 'scanCode':
-          actions.collectPayment(id, o?.order_money);
+          actions.collectPayment(id, o?.amount);
           return;
         case 'changeFee':
           void actions.openFeeChange({ id });

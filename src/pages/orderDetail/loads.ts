@@ -51,7 +51,7 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
 
   /** The map view reads the customer's position from the store; a load without one must not leave another order's. */
   function storeDestination(order: OrderDetailBase): void {
-    const at = positionOf(order.d_lat, order.d_lng);
+    const at = positionOf(order.lat, order.lng);
     if (at) {
       session.set('d_lat', at.lat);
       session.set('d_lng', at.lng);
@@ -70,13 +70,13 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
   function showWaiting(data: unknown): void {
     const order = decodeWaitingOrderDetail(data);
     state.order = { kind: 'waiting', ...order };
-    if (order.remain_time !== undefined) {
-      const whole = Math.trunc(order.remain_time);
+    if (order.secondsLeft !== undefined) {
+      const whole = Math.trunc(order.secondsLeft);
       if (whole > 0) setCountdown(splitSeconds(whole));
       else if (whole === 0) setCountdown(ZERO);
     }
-    state.tip = order.reward_tip;
-    state.arriveBy = order.reward_plan_arrive_time;
+    state.tip = order.tip;
+    state.arriveBy = order.arriveBy;
     storeDestination(order);
     if (order.distance !== '') state.distance = order.distance;
     state.shown = shownWaiting(order);
@@ -86,27 +86,27 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
   function showGrabbed(data: unknown): void {
     const order = decodeGrabbedOrderDetail(data);
     state.order = { kind: 'grabbed', ...order };
-    if (order.remain_time !== undefined && order.remain_time > 0) setCountdown(splitSeconds(order.remain_time));
+    if (order.secondsLeft !== undefined && order.secondsLeft > 0) setCountdown(splitSeconds(order.secondsLeft));
     const shown = shownGrabbed(order);
     state.shown = shown;
-    parts.rebuildProofs(order.order_imgs);
-    if (order.quire_desc !== '') state.rewardLines = order.quire_desc.split(',');
+    parts.rebuildProofs(order.proofs);
+    if (order.rewardBreakdown !== '') state.rewardLines = order.rewardBreakdown.split(',');
     if (order.status !== undefined) state.status = order.status;
     actions.state.phone = order.phone;
-    actions.state.penalty = order.reduce_balance;
+    actions.state.penalty = order.releasePenalty;
     actions.keepLoadedOrder(order);
     if (shown.appointment !== APPOINT_NOW) {
       const untilAppoint = timeUntil(shown.appointment, timers.now());
       if (untilAppoint) setCountdown(untilAppoint);
     }
     // A reward with an arrival deadline counts down to the deadline, whatever else there is.
-    if (isPositiveMoney(order.quire_mon) && order.reward_plan_arrive_time !== '') {
-      const untilDeadline = timeUntil(order.reward_plan_arrive_time, timers.now());
+    if (isPositiveMoney(order.reward) && order.arriveBy !== '') {
+      const untilDeadline = timeUntil(order.arriveBy, timers.now());
       if (untilDeadline) setCountdown(untilDeadline);
     }
-    state.reward = order.quire_mon;
-    state.tip = order.reward_tip;
-    state.arriveBy = order.reward_plan_arrive_time;
+    state.reward = order.reward;
+    state.tip = order.tip;
+    state.arriveBy = order.arriveBy;
     storeDestination(order);
     if (order.status === OrderStatus.Grabbed) ticker.startLateArrival(rewardSourceOf(order), showReward);
     else ticker.stop();
@@ -130,7 +130,7 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
      */
     proofsOfOrder(): Promise<void> {
       const ask = () => scope.call('order/requireDetail', { id: state.orderId }, { latest: 'proofs', refused: 'none', failed: 'none' });
-      return parts.kept.load(state.orderId, 'grabbed', ask, (data) => parts.rebuildProofs(decodeGrabbedOrderDetail(data).order_imgs));
+      return parts.kept.load(state.orderId, 'grabbed', ask, (data) => parts.rebuildProofs(decodeGrabbedOrderDetail(data).proofs));
     },
 
     /**
@@ -141,13 +141,13 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
     timeUp(): void {
       const order = state.order;
       if (!order || order.status !== OrderStatus.Grabbed) return;
-      if (order.reward_plan_arrive_time === '' || !isPositiveMoney(order.quire_mon)) return;
-      const deadline = parseServiceTime(order.reward_plan_arrive_time);
+      if (order.arriveBy === '' || !isPositiveMoney(order.reward)) return;
+      const deadline = parseServiceTime(order.arriveBy);
       if (deadline === undefined) return;
       const now = timers.now();
       // The countdown works in whole seconds and may end up to a second before the deadline itself.
       const at = deadline * 1000 - now <= COUNTDOWN_TICK_MS ? Math.max(now, deadline * 1000) : now;
-      const late = elapsedSince(order.reward_plan_arrive_time, at);
+      const late = elapsedSince(order.arriveBy, at);
       if (!late || late.elapsedMinutes < 0) return;
       state.reward = lateArrivalReward({ ...rewardSourceOf(order), status: OrderStatus.Grabbed }, at);
     },

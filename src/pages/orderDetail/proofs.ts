@@ -110,10 +110,10 @@ export function createProofs(scope: ScreenScope, state: DetailState) {
     rebuild(images: readonly ProofImage[]): void {
       state.beforePhotos = [];
       state.afterPhotos = [];
-      for (const { img_type, img_urls } of images) {
-        if (img_urls === '') continue;
-        if (img_type === BEFORE) state.beforePhotos.push(img_urls);
-        else if (img_type === AFTER) state.afterPhotos.push(img_urls);
+      for (const { side, path } of images) {
+        if (path === '') continue;
+        if (side === BEFORE) state.beforePhotos.push(path);
+        else if (side === AFTER) state.afterPhotos.push(path);
       }
     },
   };

@@ -64,7 +64,7 @@ describe('refund mode', () => {
     next = answer;
     await returnFromAnotherScreen(app);
     expect(screen.state.shown.number).toBe('SH20261223009');
-    expect(screen.state.refund?.refund_money).toBe('88.00');
+    expect(screen.state.refund?.amount).toBe('88.00');
     expect(app.platform.ui.lastDialog?.content).toBe(modal);
   });
 
