@@ -87,8 +87,8 @@ export function createPlainActions(
     agreeRefund: (id: OrderId | undefined) => pending.run(actKey('refund', id), () => refund(id)),
 
     /** "扫码收款". */
-    collectPayment(id: OrderId | undefined, orderMoney: Loose): void {
-      void nav.navigateTo(screenUrl(SCAN_CODE_SCREEN, { id, orderMoney }));
+    collectPayment(id: OrderId | undefined, amount: Loose): void {
+      void nav.navigateTo(screenUrl(SCAN_CODE_SCREEN, { id, orderMoney: amount }));
     },
 
     contactPlatform(): void {

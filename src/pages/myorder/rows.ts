@@ -42,7 +42,7 @@ export interface RowView {
   position: string;
   /** "{distance}km"; empty on cancelled rows and when the service sent no distance. */
   distance: string;
-  orderMoney: string;
+  total: string;
   bar: ActionBar | undefined;
 }
 
@@ -82,7 +82,7 @@ export function rowView(row: OrderRow, tab: TabIndex): RowView {
     prepaid: tab === TAB_FINISHED && isPositiveMoney(row.tip) ? `${row.serviceFee}元` : '',
     position: `位置：${row.position}`,
     distance: tab !== TAB_CANCELLED && row.distance !== '' ? `${row.distance}km` : '',
-    orderMoney: row.total === '' ? '0.00元' : `${row.total}元`,
+    total: row.total === '' ? '0.00元' : `${row.total}元`,
     bar: ongoing ? actionBar(row) : undefined,
   };
 }

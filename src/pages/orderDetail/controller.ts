@@ -180,15 +180,15 @@ export function createOrderDetailScreen(scope: ScreenScope) {
       const g = grabbedOrder();
       return feeLines({
         status: state.status,
-        order_isticket: o?.voucherUsed,
-        service_type: o?.voucherKind,
-        service_fee: state.shown.serviceFee,
-        material_fee: state.shown.materialFee,
-        sum_fee: state.shown.total,
+        voucherUsed: o?.voucherUsed,
+        voucherKind: o?.voucherKind,
+        serviceFee: state.shown.serviceFee,
+        materialFee: state.shown.materialFee,
+        shownTotal: state.shown.total,
         total: o?.total ?? '',
-        service_price: o?.voucherPrice ?? '',
-        service_name: o?.voucherName ?? '',
-        order_paid: g?.paid ?? '',
+        voucherPrice: o?.voucherPrice ?? '',
+        voucherName: o?.voucherName ?? '',
+        paid: g?.paid ?? '',
       });
     },
 

@@ -121,7 +121,7 @@ describe('proof photos', () => {
 
   it('previews a side from the tapped photo with all of that side\'s photos', async () => {
     const { app, screen } = await grabbed(1, 3);
-    screen.ViewafterImage(1);
+    screen.previewAfterPhoto(1);
     expect(app.platform.images.previews).toEqual([
       {
         urls: ['https://svc.test/uploads/a1.png', 'https://svc.test/uploads/a2.png', 'https://svc.test/uploads/a3.png'],

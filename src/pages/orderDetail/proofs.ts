@@ -103,8 +103,8 @@ export function createProofs(scope: ScreenScope, state: DetailState) {
     locate,
     addBeforePhoto: () => choose(BEFORE),
     addAfterPhoto: () => choose(AFTER),
-    ViewbeforeImage: (index: number) => preview(BEFORE, index),
-    ViewafterImage: (index: number) => preview(AFTER, index),
+    previewBeforePhoto: (index: number) => preview(BEFORE, index),
+    previewAfterPhoto: (index: number) => preview(AFTER, index),
 
     /** Each load of a grabbed order lists anew what the service holds. */
     rebuild(images: readonly ProofImage[]): void {
