@@ -17,9 +17,10 @@ export interface CompletionState {
   completionOpen: boolean;
   serviceFee: Fee;
   materialFee: Fee;
-  serviceType: Fee;
-  servicePrice: Fee;
-  orderObject: Fee;
+  voucherKind: Fee;
+  voucherPrice: Fee;
+  /** 2: the order is completed with the customer's confirmation code. */
+  completion: Fee;
   storeName: string;
   confirmCode: string;
   free: boolean;
@@ -32,9 +33,9 @@ export function completionFields() {
     completionOpen: false,
     serviceFee: '' as Fee,
     materialFee: '' as Fee,
-    serviceType: '' as Fee,
-    servicePrice: '' as Fee,
-    orderObject: '' as Fee,
+    voucherKind: '' as Fee,
+    voucherPrice: '' as Fee,
+    completion: '' as Fee,
     storeName: '',
     confirmCode: '',
     free: false,
@@ -79,19 +80,19 @@ export function createCompletion(scope: ScreenScope, state: CompletionState, ord
       const type = given(opened.voucherKind);
       const price = given(opened.voucherPrice);
       if (type !== undefined && price !== undefined) {
-        state.serviceType = type;
-        state.servicePrice = price;
+        state.voucherKind = type;
+        state.voucherPrice = price;
         state.serviceFee = price;
       } else {
-        state.serviceType = '';
-        state.servicePrice = '';
+        state.voucherKind = '';
+        state.voucherPrice = '';
         state.serviceFee = '';
       }
       state.materialFee = '';
       state.confirmCode = '';
       state.completionOpen = true;
       state.id = opened.id ?? '';
-      state.orderObject = given(opened.completion) ?? '';
+      state.completion = given(opened.completion) ?? '';
       state.storeName = asText(given(opened.storeName));
     },
 
@@ -115,13 +116,13 @@ export function createCompletion(scope: ScreenScope, state: CompletionState, ord
 
     /** Every load of a grabbed order's detail decides the box's content afresh. */
     keepLoadedOrder(loaded: { completion?: Loose; storeName?: Loose }): void {
-      state.orderObject = given(loaded.completion) ?? '';
+      state.completion = given(loaded.completion) ?? '';
       state.storeName = asText(given(loaded.storeName));
     },
 
     /** An order of object 2 is completed with the customer's confirmation code instead of fees. */
     usesConfirmCode(): boolean {
-      return looseIs(given(state.orderObject), 2);
+      return looseIs(given(state.completion), 2);
     },
 
     /** Only a store's order can be completed free of charge. */

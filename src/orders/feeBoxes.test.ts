@@ -14,13 +14,13 @@ describe('completion box: opening', () => {
     actions.openCompletion({ id: 41, completion: 1, storeName: '' });
     expect(session.get('serviceFee')).toBe('');
     expect(session.get('materialFee')).toBe('');
-    expect(actions.state).toMatchObject({ completionOpen: true, id: 41, serviceFee: '', materialFee: '', confirmCode: '', orderObject: 1 });
+    expect(actions.state).toMatchObject({ completionOpen: true, id: 41, serviceFee: '', materialFee: '', confirmCode: '', completion: 1 });
   });
 
   it.each([
-    ['"null" voucher', { service_type: 'null', service_price: 'null' }, { serviceFee: '', serviceType: '', servicePrice: '' }],
-    ['coupon of 30', { service_type: '2', service_price: '30' }, { serviceFee: '30', serviceType: '2', servicePrice: '30' }],
-    ['type without a price', { service_type: '1', service_price: '' }, { serviceFee: '', serviceType: '', servicePrice: '' }],
+    ['"null" voucher', { service_type: 'null', service_price: 'null' }, { serviceFee: '', voucherKind: '', voucherPrice: '' }],
+    ['coupon of 30', { service_type: '2', service_price: '30' }, { serviceFee: '30', voucherKind: '2', voucherPrice: '30' }],
+    ['type without a price', { service_type: '1', service_price: '' }, { serviceFee: '', voucherKind: '', voucherPrice: '' }],
   ])('a hand-over with a %s starts the service fee as it should', async (_, voucher, expected) => {
     const { actions } = await detail();
     actions.openCompletion(completionFromRoute({ order_id: '41', orderobject: '1', mname: 'null', ...voucher }));

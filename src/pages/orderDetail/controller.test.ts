@@ -380,7 +380,7 @@ describe('order detail: the boxes opened from the route and the button bar', () 
     screen.barAction('contact');
     expect(app.platform.dialler.numbers).toEqual(['4008001234']);
     screen.barAction('complete');
-    expect(screen.actions.state).toMatchObject({ completionOpen: true, serviceFee: '20.00', orderObject: 2, storeName: '店' });
+    expect(screen.actions.state).toMatchObject({ completionOpen: true, serviceFee: '20.00', completion: 2, storeName: '店' });
     expect(screen.actions.usesConfirmCode()).toBe(true);
     expect(screen.actions.showsRewardNote()).toBe(true);
   });
