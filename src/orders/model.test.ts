@@ -195,10 +195,10 @@ describe('list answers', () => {
     [{ lastTime: '' }, [], undefined],
     [{ lastTime: null }, [], undefined],
     [null, [], undefined],
-  ])('new orders %j', (data, ids, lastTime) => {
+  ])('new orders %j', (data, ids, askFrom) => {
     const got = decodeNewOrders(data);
     expect(got.rows.map((r) => r.id)).toEqual(ids);
-    expect(got.lastTime).toBe(lastTime);
+    expect(got.askFrom).toBe(askFrom);
   });
 });
 

@@ -289,15 +289,14 @@ export function decodeOrderRows(v: unknown): OrderRow[] {
 export interface NewOrders {
   rows: OrderRow[];
   /** What the service says to ask from next time when it has no new orders; undefined when it says nothing. */
-  lastTime: number | string | undefined;
+  askFrom: number | string | undefined;
 }
 
 /** `data` of `order/getNewOrder`: a list of rows, or, when there are none, a record carrying `lastTime`. */
 export function decodeNewOrders(v: unknown): NewOrders {
-  if (Array.isArray(v)) return { rows: decodeOrderRows(v), lastTime: undefined };
+  if (Array.isArray(v)) return { rows: decodeOrderRows(v), askFrom: undefined };
   const raw = fields(v).lastTime;
-  const lastTime = num(raw) ?? (text(raw) || undefined);
-  return { rows: [], lastTime };
+  return { rows: [], askFrom: num(raw) ?? (text(raw) || undefined) };
 }
 
 function decodeDetailBase(r: Record<string, unknown>): OrderDetailBase {

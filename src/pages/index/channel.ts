@@ -227,11 +227,11 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
         feedback.msg(env.msg);
         return;
       }
-      const { rows, lastTime } = decodeNewOrders(env.data);
+      const { rows, askFrom } = decodeNewOrders(env.data);
       const first = rows[0];
       if (!first) {
         state.waiting = [];
-        writeTimestamp(globalData, lastTime);
+        writeTimestamp(globalData, askFrom);
         return;
       }
       if (session.is('notice', 1)) platform.audio.play(noticeSound);

@@ -127,13 +127,14 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
     return mine;
   }
 
-  async function toggleWork(wstatus: 1 | 2): Promise<boolean> {
+  /** 1 goes on duty, 2 off. */
+  async function toggleWork(duty: 1 | 2): Promise<boolean> {
     const sid = hall.userSid();
     if (sid === undefined) return false;
-    const r = await scope.call('servicer/toggleWork', { sid, wstatus }, { still: hall.track() });
+    const r = await scope.call('servicer/toggleWork', { sid, wstatus: duty }, { still: hall.track() });
     if (!r.ok) return false;
-    session.set('user_is_work', wstatus);
-    state.onDuty = wstatus === 1;
+    session.set('user_is_work', duty);
+    state.onDuty = duty === 1;
     return true;
   }
 
