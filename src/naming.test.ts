@@ -42,6 +42,8 @@ const LEGACY_INSIDE = [
   /^databeforeimgList$/,
   /^dataafterimgList$/,
   /^guzangText$/,
+  /^(ordering|orderend|ordercancel|countorder|zoneData)List$/,
+  /^(wsMsg|webSocketTimeCount|webSocketErrCount|masterdate|cancelOrderStatus)$/,
 ];
 
 /** TypeScript with its strings, template texts and comments blanked out; `${…}` parts stay code. */
