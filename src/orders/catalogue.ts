@@ -21,8 +21,17 @@ export function createCatalogueLink(scope: ScreenScope, state: CompletionState &
 
     /** The detail calls this each time it is shown: an open box takes the totals picked in the catalogue. */
     takePickedTotals(): void {
-      if (state.completionOpen) takePicked(session, state, ['serviceFee', 'materialFee']);
-      else if (state.feeChangeOpen) takePicked(session, state, ['changeserviceFee', 'changematerialFee']);
+      if (state.completionOpen) {
+        takePicked(session, state, [
+          ['serviceFee', 'serviceFee'],
+          ['materialFee', 'materialFee'],
+        ]);
+      } else if (state.feeChangeOpen) {
+        takePicked(session, state, [
+          ['changeserviceFee', 'newServiceFee'],
+          ['changematerialFee', 'newMaterialFee'],
+        ]);
+      }
     },
   };
 }

@@ -9,8 +9,9 @@ import { actKey, type HandOverOrder, type OrderId } from './handOver';
 export interface ChangeFeeState {
   feeChangeOpen: boolean;
   feeChangeOrderId: OrderId | '';
-  changeserviceFee: Fee;
-  changematerialFee: Fee;
+  /** The fees the box sends. */
+  newServiceFee: Fee;
+  newMaterialFee: Fee;
 }
 
 /** The box's own fields of the screen's action state, closed and empty. */
@@ -18,8 +19,8 @@ export function changeFeeFields(): ChangeFeeState {
   return {
     feeChangeOpen: false,
     feeChangeOrderId: '',
-    changeserviceFee: '',
-    changematerialFee: '',
+    newServiceFee: '',
+    newMaterialFee: '',
   };
 }
 
@@ -37,7 +38,7 @@ export function createChangeFee(scope: ScreenScope, state: ChangeFeeState, pendi
   async function change(): Promise<void> {
     const r = await scope.call(
       'order/changeFee',
-      { oid: state.feeChangeOrderId, sfee: state.changeserviceFee, mfee: state.changematerialFee },
+      { oid: state.feeChangeOrderId, sfee: state.newServiceFee, mfee: state.newMaterialFee },
       { refused: 'modal' },
     );
     if (!r.ok) return;
@@ -52,8 +53,8 @@ export function createChangeFee(scope: ScreenScope, state: ChangeFeeState, pendi
       const orderId = order.id ?? '';
       if (state.feeChangeOrderId !== orderId) {
         // What the box held belongs to another order.
-        state.changeserviceFee = '';
-        state.changematerialFee = '';
+        state.newServiceFee = '';
+        state.newMaterialFee = '';
       }
       state.feeChangeOpen = true;
       state.feeChangeOrderId = orderId;
@@ -68,8 +69,8 @@ export function createChangeFee(scope: ScreenScope, state: ChangeFeeState, pendi
       if (!isRecord(fee)) return;
       const service = sentFee(fee.reward_service_fee);
       const material = sentFee(fee.reward_material_fee);
-      if (service !== undefined) state.changeserviceFee = service;
-      if (material !== undefined) state.changematerialFee = material;
+      if (service !== undefined) state.newServiceFee = service;
+      if (material !== undefined) state.newMaterialFee = material;
     },
 
     closeFeeChange(): void {

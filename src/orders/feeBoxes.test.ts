@@ -182,9 +182,9 @@ describe('change-fee box', () => {
     expect(http.callsTo('order/getFeeById')[0]?.body).toEqual({ oid: 9 });
     expect(session.get('changeserviceFee')).toBe('');
     expect(session.get('changematerialFee')).toBe('');
-    expect(actions.state).toMatchObject({ feeChangeOpen: true, feeChangeOrderId: 9, changeserviceFee: '60.00', changematerialFee: '15.00' });
+    expect(actions.state).toMatchObject({ feeChangeOpen: true, feeChangeOrderId: 9, newServiceFee: '60.00', newMaterialFee: '15.00' });
     actions.takePickedTotals();
-    expect(actions.state).toMatchObject({ changeserviceFee: '60.00', changematerialFee: '15.00' });
+    expect(actions.state).toMatchObject({ newServiceFee: '60.00', newMaterialFee: '15.00' });
   });
 
   it.each([
@@ -196,10 +196,10 @@ describe('change-fee box', () => {
     http.answer('order/getFeeById', answer);
     await actions.openFeeChange({ id: 9 });
     actions.closeFeeChange();
-    Object.assign(actions.state, { changeserviceFee: '8', changematerialFee: '2' });
+    Object.assign(actions.state, { newServiceFee: '8', newMaterialFee: '2' });
     ui.toasts.length = 0;
     await actions.openFeeChange({ id: 9 });
-    expect(actions.state).toMatchObject({ feeChangeOpen: true, changeserviceFee: '8', changematerialFee: '2' });
+    expect(actions.state).toMatchObject({ feeChangeOpen: true, newServiceFee: '8', newMaterialFee: '2' });
     expect(ui.toastTexts).toEqual(toasts);
   });
 
@@ -216,7 +216,7 @@ describe('change-fee box', () => {
     http.answer('order/getFeeById', { code: 200, msg: '', fee: { reward_service_fee: '60.00', reward_material_fee: '0.00' } });
     http.answer('order/changeFee', { code: 200, msg: '费用已修改，待用户确认' });
     await actions.openFeeChange({ id: 9 });
-    actions.state.changematerialFee = '15';
+    actions.state.newMaterialFee = '15';
     await actions.submitFeeChange();
     await settle();
     expect(http.callsTo('order/changeFee')[0]?.body).toEqual({ oid: 9, sfee: '60.00', mfee: '15' });
@@ -252,16 +252,16 @@ describe('change-fee box', () => {
 
 describe('picked totals when the detail shows again', () => {
   it.each([
-    ['a service total', { changeserviceFee: 120 }, { changeserviceFee: 120, changematerialFee: '2' }],
-    ['a parts total', { changematerialFee: '45' }, { changeserviceFee: '8', changematerialFee: '45' }],
-    ['both totals', { changeserviceFee: 120, changematerialFee: 45 }, { changeserviceFee: 120, changematerialFee: 45 }],
-    ['a total of 0', { changeserviceFee: 0 }, { changeserviceFee: '8', changematerialFee: '2' }],
-    ['a total of "0.00"', { changeserviceFee: '0.00' }, { changeserviceFee: '8', changematerialFee: '2' }],
+    ['a service total', { changeserviceFee: 120 }, { newServiceFee: 120, newMaterialFee: '2' }],
+    ['a parts total', { changematerialFee: '45' }, { newServiceFee: '8', newMaterialFee: '45' }],
+    ['both totals', { changeserviceFee: 120, changematerialFee: 45 }, { newServiceFee: 120, newMaterialFee: 45 }],
+    ['a total of 0', { changeserviceFee: 0 }, { newServiceFee: '8', newMaterialFee: '2' }],
+    ['a total of "0.00"', { changeserviceFee: '0.00' }, { newServiceFee: '8', newMaterialFee: '2' }],
   ])('the change-fee box takes %s and keeps the other fee', async (_, stored, expected) => {
     const { actions, http, session } = await detail();
     http.answer('order/getFeeById', { code: 200, msg: '' });
     await actions.openFeeChange({ id: 9 });
-    Object.assign(actions.state, { changeserviceFee: '8', changematerialFee: '2' });
+    Object.assign(actions.state, { newServiceFee: '8', newMaterialFee: '2' });
     for (const [k, v] of Object.entries(stored)) session.set(k as 'changeserviceFee', v);
     actions.takePickedTotals();
     expect(actions.state).toMatchObject(expected);
@@ -281,19 +281,19 @@ describe('picked totals when the detail shows again', () => {
   });
 
   it.each([
-    ['completion', 'serviceFee'],
-    ['change-fee', 'changeserviceFee'],
-  ] as const)('the %s box takes a picked total once: a fee typed over it stays at the next showing', async (box, key) => {
+    ['completion', 'serviceFee', 'serviceFee'],
+    ['change-fee', 'changeserviceFee', 'newServiceFee'],
+  ] as const)('the %s box takes a picked total once: a fee typed over it stays at the next showing', async (box, key, field) => {
     const { actions, http, session } = await detail();
     http.answer('order/getFeeById', { code: 200, msg: '' });
     if (box === 'completion') actions.openCompletion({ id: 41 });
     else await actions.openFeeChange({ id: 41 });
     session.set(key, 120);
     actions.takePickedTotals();
-    expect(actions.state[key]).toBe(120);
-    actions.state[key] = '150';
+    expect(actions.state[field]).toBe(120);
+    actions.state[field] = '150';
     actions.takePickedTotals();
-    expect(actions.state[key]).toBe('150');
+    expect(actions.state[field]).toBe('150');
     expect(session.get(key)).toBe('');
   });
 
@@ -304,7 +304,7 @@ describe('picked totals when the detail shows again', () => {
     actions.openCompletion({ id: 9 });
     session.set('changeserviceFee', 120);
     actions.takePickedTotals();
-    expect(actions.state.changeserviceFee).toBe('');
+    expect(actions.state.newServiceFee).toBe('');
   });
 
   it('a total picked for one order does not reach the next order’s box', async () => {
@@ -316,7 +316,7 @@ describe('picked totals when the detail shows again', () => {
     actions.closeFeeChange();
     await actions.openFeeChange({ id: 10 });
     actions.takePickedTotals();
-    expect(actions.state).toMatchObject({ feeChangeOrderId: 10, changeserviceFee: '', changematerialFee: '' });
+    expect(actions.state).toMatchObject({ feeChangeOrderId: 10, newServiceFee: '', newMaterialFee: '' });
     expect(session.get('changeserviceFee')).toBe('');
   });
 });

@@ -27,7 +27,7 @@ function detailTexts(o: Opened<Detail>): unknown[] {
     st.beforePhotos.map(s.proofUrl),
     st.afterPhotos.map(s.proofUrl),
     st.ruleArr,
-    [a.serviceFee, a.materialFee, a.changeserviceFee, a.changematerialFee, a.storeName, a.penalty],
+    [a.serviceFee, a.materialFee, a.newServiceFee, a.newMaterialFee, a.storeName, a.penalty],
   ];
 }
 

@@ -345,7 +345,7 @@ describe('order detail: the boxes opened from the route and the button bar', () 
       'order/getFeeById': { code: 200, msg: 'ok', fee: { reward_service_fee: '50.00', reward_material_fee: '38.00' } },
     }));
     expect(app.platform.http.callsTo('order/getFeeById')[0]?.body).toEqual({ oid: 7 });
-    expect(screen.actions.state).toMatchObject({ feeChangeOpen: true, changeserviceFee: '50.00', changematerialFee: '38.00' });
+    expect(screen.actions.state).toMatchObject({ feeChangeOpen: true, newServiceFee: '50.00', newMaterialFee: '38.00' });
     expect(screen.buttons()).toEqual(['contact', 'scanCode', 'changeFee']);
     screen.barAction('scanCode');
     await settle();

@@ -23,7 +23,7 @@ type Step = ['pick', Link, string] | ['type', Link, string] | ['leave', Link];
 
 interface Box {
   open(): Promise<Opened>;
-  fields: Record<Link, 'serviceFee' | 'materialFee' | 'changeserviceFee' | 'changematerialFee'>;
+  fields: Record<Link, 'serviceFee' | 'materialFee' | 'newServiceFee' | 'newMaterialFee'>;
   confirm(o: Opened): Promise<void>;
   sent: string;
 }
@@ -51,7 +51,7 @@ const BOXES: Record<'completion' | 'change-fee', Box> = {
         'order/changeFee': { code: 200, msg: '费用已修改，待用户确认' },
         'service/getParts3': catalogue,
       })),
-    fields: { '(服务)': 'changeserviceFee', '(配件)': 'changematerialFee' },
+    fields: { '(服务)': 'newServiceFee', '(配件)': 'newMaterialFee' },
     confirm: (o) => o.screen.actions.submitFeeChange(),
     sent: 'order/changeFee',
   },
