@@ -64,8 +64,8 @@ export function createPlainActions(
     if (!r.ok) return;
     const { env } = r;
     feedback.msg(env.msg);
-    const mon = env.raw.mon;
-    if (isPositiveMoney(mon)) feedback.modal(`订单完成后，您将获得平台奖励${asText(mon)}元（需用户五星好评）`);
+    const reward = env.raw.mon;
+    if (isPositiveMoney(reward)) feedback.modal(`订单完成后，您将获得平台奖励${asText(reward)}元（需用户五星好评）`);
     options.afterArrive?.();
   }
 

@@ -67,8 +67,8 @@ function faultText(row: OrderRow): string {
   return `故障类型：${row.categories[2] ?? ''}${note ? `(${note})` : ''}`;
 }
 
-function appointLine(appoint: string): string {
-  return `预约时间：${appoint.trim() === '' ? APPOINT_NOW : appoint}`;
+function appointLine(appointment: string): string {
+  return `预约时间：${appointment.trim() === '' ? APPOINT_NOW : appointment}`;
 }
 
 const WATER_DELIVERY = '送水';

@@ -118,7 +118,7 @@ export function createOrderDetailScreen(scope: ScreenScope) {
       state.status = route.status;
       state.distance = route.distance;
       state.orderId = route.orderId;
-      state.orderSource = route.orderSource;
+      state.source = route.source;
       if (routeFlag(query, 'priceStatus')) actions.openCompletion(completionFromRoute(query));
       if (routeFlag(query, 'changePriceStatus')) void actions.openFeeChange({ id: state.orderId });
       void loadRules();
@@ -140,7 +140,7 @@ export function createOrderDetailScreen(scope: ScreenScope) {
     refundHeader: () => refundHeader(state.refund),
 
     /** "服务卡订单信息" marks a service-card order. */
-    isServiceCard: () => state.orderSource === 4,
+    isServiceCard: () => state.source === 4,
 
     appointText: () => state.shown.appointment,
 

@@ -31,7 +31,8 @@ export function createDetailState(scope: ScreenScope) {
     status: undefined as number | undefined,
     /** Kilometres as received; "" while unknown. */
     distance: '',
-    orderSource: undefined as number | undefined,
+    /** Where the order came from (4: a service card). */
+    source: undefined as number | undefined,
     order: undefined as LoadedOrder | undefined,
     lat: coordinate(session.get('ptLat')),
     lng: coordinate(session.get('ptLng')),

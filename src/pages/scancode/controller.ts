@@ -99,7 +99,7 @@ export function createScancodeScreen(scope: ScreenScope) {
     },
 
     iconOf(method: PaymentMethod): string {
-      return iconAddress(method.typeImg, (p) => api.imageUrl(p));
+      return iconAddress(method.icon, (p) => api.imageUrl(p));
     },
 
     logo(): string {
