@@ -9,7 +9,7 @@ import { DISPLAY_STORE_PREFIX, MORE_CONTRAST_QUERY, outdoorOn, storedOutdoorChoi
 import { imageAddress } from '@/core/request';
 import { applyPalette } from '@/core/shell/theme';
 import { decodeOrderRows } from '@/orders/model';
-import { waitingRowsShown } from '@/pages/index/lists';
+import { waitingRowsShown } from '@/pages/index/drawing';
 import { EARLY_SCREEN_ID } from '@/platform/browser/earlyScreen';
 import { fixFromAnswer } from '@/platform/browser/location';
 import { initialWakeLockState } from '@/platform/browser/wakeLock';

@@ -19,10 +19,7 @@ import AppShell from '@/core/shell/AppShell.vue';
 import { themeVars } from '@/core/shell/theme';
 import { decodeOrderRow, type OrderRow } from '@/orders/model';
 import { waitingReward } from '@/orders/rules';
-import type { IndexScreen } from '@/pages/index/controller';
-import { addressLine } from '@/pages/index/duty';
-import { waitingRowsShown } from '@/pages/index/lists';
-import { dateLine } from '@/pages/index/whoLine';
+import { addressLine, dateLine, waitingRowsShown, type IndexScreen } from '@/pages/index/drawing';
 import { createMemoryPlatform } from '@/platform/memory';
 import { HANG } from '@/platform/memory/http';
 import { MemoryKeyValueStore } from '@/platform/storage';
@@ -136,14 +133,14 @@ export async function renderHall(
 ): Promise<{ html: string; imageAddress: (path: string) => string }> {
   const hall = await openHall();
   const shown = waitingRowsShown([], rows.map((r) => decodeOrderRow(r)));
-  for (const r of shown) r.quire_mon = waitingReward(r.sent, input.now);
+  for (const r of shown) r.reward = waitingReward(r.sent, input.now);
   Object.assign(hall.state, {
-    masterdate: dateLine(input.now),
-    headImg: input.headImg,
+    today: dateLine(input.now),
+    avatar: input.headImg,
     address: addressLine(input.address),
     keepScreenOn: input.keepScreenOn,
     screenLock: input.screenLock,
-    waitorderList: shown,
+    waiting: shown,
   });
   return { html: await hall.html(), imageAddress: hall.imageAddress };
 }
@@ -161,12 +158,12 @@ export async function renderEarlyScreen(): Promise<EarlyScreenTemplate> {
   const markers = shellValues(input, '');
   const st = hall.state;
   Object.assign(st, {
-    masterdate: markers.date,
-    headImg: input.headImg,
+    today: markers.date,
+    avatar: input.headImg,
     address: markers.address,
     keepScreenOn: input.keepScreenOn,
     screenLock: input.screenLock,
-    waitorderList: [rowOf()],
+    waiting: [rowOf()],
   });
 
   const base = await hall.html();
@@ -181,7 +178,7 @@ export async function renderEarlyScreen(): Promise<EarlyScreenTemplate> {
   const rowChoices: Record<string, Rendering[]> = {};
   for (const [key, over] of Object.entries(ROW_WITHOUT)) {
     const row = rowOf(over);
-    st.waitorderList = [row];
+    st.waiting = [row];
     rowChoices[key] = [{ value: rowValues(row, input.now)?.[key] ?? null, html: rowMarkup(await hall.html()) }];
   }
   const rowMarkers = rowValues(rowOf(), input.now) ?? {};

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeOrderRow } from '@/orders/model';
-import { waitingRowsShown } from '@/pages/index/lists';
+import { waitingRowsShown } from '@/pages/index/drawing';
 import { withTemplateModule, type TemplateModule } from '../../scripts/vite/bootScript';
 import { bootOptions } from '../../vite.config';
 import { earlyScreenHtml, type EarlyScreenTemplate, type ShellInput } from './earlyScreen';

@@ -6,9 +6,7 @@
  */
 import { OrderStatus, type OrderRow } from '@/orders/model';
 import { waitingReward } from '@/orders/rules';
-import { addressLine } from '@/pages/index/duty';
-import { rewardShown, rowView, type RowView } from '@/pages/index/rows';
-import { avatarPath, dateLine } from '@/pages/index/whoLine';
+import { addressLine, avatarPath, dateLine, rewardShown, rowView, type RowView } from '@/pages/index/drawing';
 import type { LocationAddress } from '@/platform/location';
 import type { WakeLockState } from '@/platform/wakeLock';
 import { fill, type FillValues, type Part } from './template';
@@ -50,11 +48,11 @@ export type RowPart = (typeof ROW_PARTS)[number];
 export function rowValues(row: OrderRow, now: number): FillValues | undefined {
   if (row.status !== OrderStatus.Waiting) return undefined;
   const view = rowView(row, 'waiting');
-  const shown = view.bar ? rewardShown({ ...row, quire_mon: waitingReward(row.sent, now) }, view.bar.reward) : undefined;
+  const shown = view.bar ? rewardShown({ ...row, reward: waitingReward(row.sent, now) }, view.bar.reward) : undefined;
   return {
     ...Object.fromEntries(ROW_TEXTS.map((key) => [key, view[key]])),
     serviceCard: view.serviceCard,
-    time: row.create_time,
+    time: row.createdAt,
     reward: shown && 'badge' in shown ? shown.badge : undefined,
   };
 }

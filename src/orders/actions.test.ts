@@ -8,7 +8,7 @@ describe('grab', () => {
   it('sends the version, the technician, the order and the stored position', async () => {
     const { actions, http } = await openActions();
     http.answer('order/jRequire', { code: 200, msg: '抢单成功', flag: 1 });
-    await actions.grabOrderFn(7);
+    await actions.grab(7);
     expect(http.callsTo('order/jRequire')).toHaveLength(1);
     const [req] = http.callsTo('order/jRequire');
     expect(req?.body).toEqual({ ver: '2_1', sid: 10001, id: 7, lng: 120.15, lat: 30.27 });
@@ -22,7 +22,7 @@ describe('grab', () => {
   ])('%s', async (_, answer, toasts, modals, goOn) => {
     const { actions, http, ui, log } = await openActions();
     http.answer('order/jRequire', answer);
-    await actions.grabOrderFn(7);
+    await actions.grab(7);
     expect(ui.toastTexts).toEqual(toasts);
     expect(ui.dialogs.map((d) => d.content)).toEqual(modals);
     expect(log).toEqual(goOn);
@@ -31,7 +31,7 @@ describe('grab', () => {
   it('shows a transport failure in a modal and goes nowhere', async () => {
     const { actions, http, ui, log } = await openActions();
     http.fail('order/jRequire', '网络连接失败');
-    await actions.grabOrderFn(7);
+    await actions.grab(7);
     expect(ui.lastDialog).toMatchObject({ title: '朔禾温馨提示', content: '网络连接失败', showCancel: false });
     expect(ui.toastTexts).toEqual([]);
     expect(log).toEqual([]);
@@ -43,7 +43,7 @@ describe('confirm arrival', () => {
     const { actions, http, location, log } = await openActions({ screen: 'myorder' });
     location.answer(FIX);
     http.answer('order/beSureArrive', { code: 200, msg: '已确认到达', mon: 0 });
-    await actions.confirmArrive(12);
+    await actions.arrive(12);
     expect(location.asked).toEqual(['position']);
     expect(http.callsTo('order/beSureArrive')[0]?.body).toEqual({ ver: '2_1', oid: 12, lat: 30.2741, lng: 120.1551 });
     expect(log).toEqual(['position 30.2741,120.1551', 'arrive']);
@@ -56,7 +56,7 @@ describe('confirm arrival', () => {
   ] as const)('with no position (%s) sends and shows nothing', async (kind) => {
     const { actions, http, ui, location, log } = await openActions();
     location.fail(kind);
-    await actions.confirmArrive(12);
+    await actions.arrive(12);
     expect(http.requests).toHaveLength(0);
     expect(ui.toasts).toHaveLength(0);
     expect(ui.dialogs).toHaveLength(0);
@@ -67,7 +67,7 @@ describe('confirm arrival', () => {
     const { actions, http, location } = await openActions();
     location.answer(FIX).fail('geocoder');
     http.answer('order/beSureArrive', { code: 200, msg: '已确认到达', mon: 0 });
-    await actions.confirmArrive(12);
+    await actions.arrive(12);
     expect(http.callsTo('order/beSureArrive')[0]?.body).toMatchObject({ lat: 30.2741, lng: 120.1551 });
   });
 
@@ -81,7 +81,7 @@ describe('confirm arrival', () => {
     const { actions, http, ui, location, log } = await openActions({ screen: 'detail' });
     location.answer(FIX);
     http.answer('order/beSureArrive', answer);
-    await actions.confirmArrive(12);
+    await actions.arrive(12);
     expect(ui.toastTexts).toEqual(toasts);
     expect(ui.dialogs.map((d) => d.content)).toEqual(modals);
     expect(log.includes('arrive')).toBe(goesOn);
@@ -91,7 +91,7 @@ describe('confirm arrival', () => {
     const { actions, http, ui, location, log } = await openActions();
     location.answer(FIX);
     http.fail('order/beSureArrive', '请求超时');
-    await actions.confirmArrive(12);
+    await actions.arrive(12);
     expect(ui.lastDialog?.content).toBe('请求超时');
     expect(log).toEqual(['position 30.2741,120.1551']);
   });
@@ -104,7 +104,7 @@ describe('confirm refund', () => {
   ])('%s', async (_, answer, goOn) => {
     const { actions, http, ui, log } = await openActions({ screen: 'detail' });
     http.answer('pay/makesureRefund', answer);
-    await actions.refundOrder(31);
+    await actions.agreeRefund(31);
     expect(http.callsTo('pay/makesureRefund')[0]?.body).toEqual({ oid: 31 });
     expect(ui.toastTexts).toEqual([answer.msg]);
     expect(ui.dialogs).toHaveLength(0);
@@ -114,7 +114,7 @@ describe('confirm refund', () => {
   it('shows a transport failure in a modal', async () => {
     const { actions, http, ui, log } = await openActions();
     http.fail('pay/makesureRefund');
-    await actions.refundOrder(31);
+    await actions.agreeRefund(31);
     expect(ui.lastDialog?.content).toBe('网络连接失败');
     expect(log).toEqual([]);
   });
@@ -123,20 +123,20 @@ describe('confirm refund', () => {
 const ROW = {
   id: 41,
   status: 8,
-  order_source: 2,
-  quire_mon: '5.00',
-  order_object: 1,
-  mname: '西湖便民维修店',
-  service_type: 2,
-  service_price: '30',
+  source: 2,
+  reward: '5.00',
+  completion: 1,
+  storeName: '西湖便民维修店',
+  voucherKind: 2,
+  voucherPrice: '30',
   distance: '1.2',
-  order_money: '88.00',
+  total: '88.00',
 };
 
 describe('hand-overs', () => {
   it.each(['hall', 'myorder'] as const)('%s: "确认完成" opens the detail with the completion values', async (screen) => {
     const { actions, app } = await openActions({ screen });
-    actions.confirmOrder(ROW);
+    actions.openCompletion(ROW);
     await settle();
     expect(app.stack.top?.path).toBe('pages/orderDetail/orderDetail');
     expect(app.stack.top?.query).toEqual({
@@ -151,12 +151,12 @@ describe('hand-overs', () => {
       status: '8',
       priceStatus: 'true',
     });
-    expect(actions.state.priceStatus).toBe(false);
+    expect(actions.state.completionOpen).toBe(false);
   });
 
   it.each(['hall', 'myorder'] as const)('%s: "修改金额" opens the detail for a fee change', async (screen) => {
     const { actions, app, http } = await openActions({ screen });
-    await actions.changeMoney({ ...ROW, status: 1 });
+    await actions.openFeeChange({ ...ROW, status: 1 });
     await settle();
     expect(app.stack.top?.query).toEqual({ order_id: '41', status: '1', distance: '1.2', orderSource: '2', changePriceStatus: 'true' });
     expect(http.requests).toHaveLength(0);
@@ -164,7 +164,7 @@ describe('hand-overs', () => {
 
   it('"扫码收款" opens the payment code with the amount', async () => {
     const { actions, app } = await openActions({ screen: 'detail' });
-    actions.ToscanCode(41, '88.00');
+    actions.collectPayment(41, '88.00');
     await settle();
     expect(app.stack.top?.path).toBe('pages/scancode/scancode');
     expect(app.stack.top?.query).toEqual({ id: '41', orderMoney: '88.00' });
@@ -172,7 +172,7 @@ describe('hand-overs', () => {
 
   it.each(['hall', 'myorder'] as const)('%s: "联系客服" opens the contact screen', async (screen) => {
     const { actions, app, dialler } = await openActions({ screen, settings: { serviceTel: '400-800-1234' } });
-    actions.TocontactUs();
+    actions.contactPlatform();
     await settle();
     expect(app.stack.top?.path).toBe('pages/contactus/contactus');
     expect(dialler.numbers).toEqual([]);
@@ -183,7 +183,7 @@ describe('hand-overs', () => {
     ['', []],
   ])('detail: "联系客服" dials the service number %j', async (serviceTel, dialled) => {
     const { actions, app, dialler } = await openActions({ screen: 'detail', settings: { serviceTel } });
-    actions.TocontactUs();
+    actions.contactPlatform();
     await settle();
     expect(dialler.numbers).toEqual(dialled);
     expect(app.stack.top?.path).toBe('pages/orderDetail/orderDetail');

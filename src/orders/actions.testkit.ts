@@ -13,7 +13,7 @@ const SCREEN_PATH: Record<ActionScreen, string> = {
 /** How each screen's actions differ, as the screens themselves ask for them. */
 const SCREEN_OPTIONS: Record<ActionScreen, OrderActionOptions> = {
   hall: { contact: 'screen', release: { notesConsent: true, keepsReason: true } },
-  myorder: { contact: 'screen', release: { reasonIndex: 'current2' } },
+  myorder: { contact: 'screen' },
   detail: { contact: 'dial', hostsFeeBoxes: true },
 };
 

@@ -25,7 +25,7 @@ export interface OrderActionOptions extends PlainActionOptions {
 export function createOrderActions(scope: ScreenScope, options: OrderActionOptions) {
   const release = options.release ?? {};
   const state = reactive({
-    sid: scope.session.user().sid,
+    userId: scope.session.user().sid,
     id: '' as OrderId | '',
     ...releaseFields(release),
     ...completionFields(),
@@ -37,7 +37,7 @@ export function createOrderActions(scope: ScreenScope, options: OrderActionOptio
   const completion = createCompletion(scope, state, order, pending);
   const changeFee = createChangeFee(scope, state, pending);
   const openers = options.hostsFeeBoxes
-    ? { confirmOrder: completion.confirmOrder, changeMoney: changeFee.changeMoney }
+    ? { openCompletion: completion.openCompletion, openFeeChange: changeFee.openFeeChange }
     : createHandOvers(scope);
 
   return {

@@ -12,17 +12,26 @@ export function createCatalogueLink(scope: ScreenScope, state: CompletionState &
 
   return {
     /** "(服务)" (2) or "(配件)" (1): prices the open box from the catalogue; the completion box comes first. */
-    Toservice(type: 1 | 2): void {
+    openCatalogue(type: 1 | 2): void {
       const loaded = order.boxOrder();
-      const params = { type, userIdentity: loaded.user_identity, userDiscount: loaded.identity_discount };
-      if (state.priceStatus) void nav.navigateTo(screenUrl(ACCESSORY_SCREEN, { ...params, priceStatus: 'true' }));
-      else if (state.changePriceStatus) void nav.navigateTo(screenUrl(ACCESSORY_SCREEN, { ...params, changePriceStatus: 'true' }));
+      const params = { type, userIdentity: loaded.identity, userDiscount: loaded.identityDiscount };
+      if (state.completionOpen) void nav.navigateTo(screenUrl(ACCESSORY_SCREEN, { ...params, priceStatus: 'true' }));
+      else if (state.feeChangeOpen) void nav.navigateTo(screenUrl(ACCESSORY_SCREEN, { ...params, changePriceStatus: 'true' }));
     },
 
     /** The detail calls this each time it is shown: an open box takes the totals picked in the catalogue. */
     takePickedTotals(): void {
-      if (state.priceStatus) takePicked(session, state, ['serviceFee', 'materialFee']);
-      else if (state.changePriceStatus) takePicked(session, state, ['changeserviceFee', 'changematerialFee']);
+      if (state.completionOpen) {
+        takePicked(session, state, [
+          ['serviceFee', 'serviceFee'],
+          ['materialFee', 'materialFee'],
+        ]);
+      } else if (state.feeChangeOpen) {
+        takePicked(session, state, [
+          ['changeserviceFee', 'newServiceFee'],
+          ['changematerialFee', 'newMaterialFee'],
+        ]);
+      }
     },
   };
 }

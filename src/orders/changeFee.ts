@@ -7,19 +7,20 @@ import type { Fee } from './feeBoxes';
 import { actKey, type HandOverOrder, type OrderId } from './handOver';
 
 export interface ChangeFeeState {
-  changePriceStatus: boolean;
-  changeOrderId: OrderId | '';
-  changeserviceFee: Fee;
-  changematerialFee: Fee;
+  feeChangeOpen: boolean;
+  feeChangeOrderId: OrderId | '';
+  /** The fees the box sends. */
+  newServiceFee: Fee;
+  newMaterialFee: Fee;
 }
 
 /** The box's own fields of the screen's action state, closed and empty. */
 export function changeFeeFields(): ChangeFeeState {
   return {
-    changePriceStatus: false,
-    changeOrderId: '',
-    changeserviceFee: '',
-    changematerialFee: '',
+    feeChangeOpen: false,
+    feeChangeOrderId: '',
+    newServiceFee: '',
+    newMaterialFee: '',
   };
 }
 
@@ -37,46 +38,46 @@ export function createChangeFee(scope: ScreenScope, state: ChangeFeeState, pendi
   async function change(): Promise<void> {
     const r = await scope.call(
       'order/changeFee',
-      { oid: state.changeOrderId, sfee: state.changeserviceFee, mfee: state.changematerialFee },
+      { oid: state.feeChangeOrderId, sfee: state.newServiceFee, mfee: state.newMaterialFee },
       { refused: 'modal' },
     );
     if (!r.ok) return;
     feedback.msg(r.env.msg);
-    state.changePriceStatus = false;
+    state.feeChangeOpen = false;
     void nav.switchTab(HALL_SCREEN);
   }
 
   return {
     /** "修改金额" in the detail: opens the box and asks for the order's current fees. */
-    async changeMoney(order: HandOverOrder): Promise<void> {
+    async openFeeChange(order: HandOverOrder): Promise<void> {
       const orderId = order.id ?? '';
-      if (state.changeOrderId !== orderId) {
+      if (state.feeChangeOrderId !== orderId) {
         // What the box held belongs to another order.
-        state.changeserviceFee = '';
-        state.changematerialFee = '';
+        state.newServiceFee = '';
+        state.newMaterialFee = '';
       }
-      state.changePriceStatus = true;
-      state.changeOrderId = orderId;
+      state.feeChangeOpen = true;
+      state.feeChangeOrderId = orderId;
       // Totals picked for an earlier order must not reach this one when the detail is shown again.
       session.remove('changeserviceFee');
       session.remove('changematerialFee');
       const r = await scope.call('order/getFeeById', { oid: orderId });
       if (!r.ok) return;
       const { env } = r;
-      if (!state.changePriceStatus || state.changeOrderId !== orderId) return;
+      if (!state.feeChangeOpen || state.feeChangeOrderId !== orderId) return;
       const fee = env.raw.fee;
       if (!isRecord(fee)) return;
       const service = sentFee(fee.reward_service_fee);
       const material = sentFee(fee.reward_material_fee);
-      if (service !== undefined) state.changeserviceFee = service;
-      if (material !== undefined) state.changematerialFee = material;
+      if (service !== undefined) state.newServiceFee = service;
+      if (material !== undefined) state.newMaterialFee = material;
     },
 
-    closeChangeFn(): void {
-      state.changePriceStatus = false;
+    closeFeeChange(): void {
+      state.feeChangeOpen = false;
     },
 
     /** "确定". */
-    changeMoneyBtn: () => pending.run(actKey('changeFee', state.changeOrderId), change),
+    submitFeeChange: () => pending.run(actKey('changeFee', state.feeChangeOrderId), change),
   };
 }

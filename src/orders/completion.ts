@@ -12,57 +12,58 @@ import { isPositiveMoney } from './money';
 export const MY_ORDERS_SCREEN = 'pages/myorder/myorder';
 
 export interface CompletionState {
-  sid: UserData['sid'];
+  userId: UserData['sid'];
   id: OrderId | '';
-  priceStatus: boolean;
+  completionOpen: boolean;
   serviceFee: Fee;
   materialFee: Fee;
-  serviceType: Fee;
-  servicePrice: Fee;
-  orderObject: Fee;
-  mName: string;
-  confirmcode: string;
-  isfreecheck: boolean;
-  isfreeStatus: 0 | 1;
+  voucherKind: Fee;
+  voucherPrice: Fee;
+  /** 2: the order is completed with the customer's confirmation code. */
+  completion: Fee;
+  storeName: string;
+  confirmCode: string;
+  free: boolean;
+  charged: 0 | 1;
 }
 
 /** The box's own fields of the screen's action state, closed and empty. */
 export function completionFields() {
   return {
-    priceStatus: false,
+    completionOpen: false,
     serviceFee: '' as Fee,
     materialFee: '' as Fee,
-    serviceType: '' as Fee,
-    servicePrice: '' as Fee,
-    orderObject: '' as Fee,
-    mName: '',
-    confirmcode: '',
-    isfreecheck: false,
-    isfreeStatus: 1 as 0 | 1,
+    voucherKind: '' as Fee,
+    voucherPrice: '' as Fee,
+    completion: '' as Fee,
+    storeName: '',
+    confirmCode: '',
+    free: false,
+    charged: 1 as 0 | 1,
   };
 }
 
 export function createCompletion(scope: ScreenScope, state: CompletionState, order: FeeBoxOrder, pending: Pending) {
   const { session, feedback, nav } = scope;
 
-  async function complete(): Promise<void> {
-    const { id, isfreeStatus, confirmcode } = state;
+  async function sendCompletion(): Promise<void> {
+    const { id, charged, confirmCode } = state;
     const r = await scope.call(
       'order/completeRequire',
       {
-        sid: state.sid,
+        sid: state.userId,
         id,
         sfee: state.serviceFee,
         mfee: state.materialFee,
-        code: confirmcode,
+        code: confirmCode,
         ver: '1_5',
-        isfree: isfreeStatus,
+        isfree: charged,
       },
       { refused: 'modal' },
     );
     if (!r.ok) return;
-    state.priceStatus = false;
-    if (isfreeStatus === 0 || confirmcode !== '') {
+    state.completionOpen = false;
+    if (charged === 0 || confirmCode !== '') {
       feedback.msg('订单已完成');
       void nav.navigateTo(screenUrl(MY_ORDERS_SCREEN, { index: 1 }));
     } else {
@@ -73,65 +74,65 @@ export function createCompletion(scope: ScreenScope, state: CompletionState, ord
 
   return {
     /** "确认完成" in the detail: opens the box with the order's voucher and object. */
-    confirmOrder(opened: CompletionOrder): void {
+    openCompletion(opened: CompletionOrder): void {
       session.set('serviceFee', '');
       session.set('materialFee', '');
-      const type = given(opened.service_type);
-      const price = given(opened.service_price);
+      const type = given(opened.voucherKind);
+      const price = given(opened.voucherPrice);
       if (type !== undefined && price !== undefined) {
-        state.serviceType = type;
-        state.servicePrice = price;
+        state.voucherKind = type;
+        state.voucherPrice = price;
         state.serviceFee = price;
       } else {
-        state.serviceType = '';
-        state.servicePrice = '';
+        state.voucherKind = '';
+        state.voucherPrice = '';
         state.serviceFee = '';
       }
       state.materialFee = '';
-      state.confirmcode = '';
-      state.priceStatus = true;
+      state.confirmCode = '';
+      state.completionOpen = true;
       state.id = opened.id ?? '';
-      state.orderObject = given(opened.order_object) ?? '';
-      state.mName = asText(given(opened.mname));
+      state.completion = given(opened.completion) ?? '';
+      state.storeName = asText(given(opened.storeName));
     },
 
-    closeOrderFn(): void {
-      state.priceStatus = false;
+    closeCompletion(): void {
+      state.completionOpen = false;
     },
 
     /** "本单免费" was tapped. */
-    checkboxChange(): void {
-      state.isfreecheck = !state.isfreecheck;
-      state.isfreeStatus = state.isfreecheck ? 0 : 1;
+    toggleFree(): void {
+      state.free = !state.free;
+      state.charged = state.free ? 0 : 1;
     },
 
     /** Whether the keyboard should go away: a confirmation code is four characters. */
     hideKeyboard(): boolean {
-      return Array.from(state.confirmcode).length === 4;
+      return Array.from(state.confirmCode).length === 4;
     },
 
     /** "确定". */
-    confirmOrderFn: () => pending.run(actKey('complete', state.id), complete),
+    complete: () => pending.run(actKey('complete', state.id), sendCompletion),
 
     /** Every load of a grabbed order's detail decides the box's content afresh. */
-    keepLoadedOrder(loaded: { order_object?: Loose; mname?: Loose }): void {
-      state.orderObject = given(loaded.order_object) ?? '';
-      state.mName = asText(given(loaded.mname));
+    keepLoadedOrder(loaded: { completion?: Loose; storeName?: Loose }): void {
+      state.completion = given(loaded.completion) ?? '';
+      state.storeName = asText(given(loaded.storeName));
     },
 
     /** An order of object 2 is completed with the customer's confirmation code instead of fees. */
     usesConfirmCode(): boolean {
-      return looseIs(given(state.orderObject), 2);
+      return looseIs(given(state.completion), 2);
     },
 
     /** Only a store's order can be completed free of charge. */
     offersFree(): boolean {
-      return given(state.mName) !== undefined;
+      return given(state.storeName) !== undefined;
     },
 
     /** The platform reward needs the customer's good rating; say so while there is one. */
     showsRewardNote(): boolean {
-      return isPositiveMoney(order.boxOrder().quire_mon);
+      return isPositiveMoney(order.boxOrder().reward);
     },
   };
 }

@@ -10,21 +10,21 @@ describe('completion box: opening', () => {
     const { actions, session } = await detail();
     session.set('serviceFee', 120);
     session.set('materialFee', 40);
-    Object.assign(actions.state, { materialFee: '9', confirmcode: '12' });
-    actions.confirmOrder({ id: 41, order_object: 1, mname: '' });
+    Object.assign(actions.state, { materialFee: '9', confirmCode: '12' });
+    actions.openCompletion({ id: 41, completion: 1, storeName: '' });
     expect(session.get('serviceFee')).toBe('');
     expect(session.get('materialFee')).toBe('');
-    expect(actions.state).toMatchObject({ priceStatus: true, id: 41, serviceFee: '', materialFee: '', confirmcode: '', orderObject: 1 });
+    expect(actions.state).toMatchObject({ completionOpen: true, id: 41, serviceFee: '', materialFee: '', confirmCode: '', completion: 1 });
   });
 
   it.each([
-    ['"null" voucher', { service_type: 'null', service_price: 'null' }, { serviceFee: '', serviceType: '', servicePrice: '' }],
-    ['coupon of 30', { service_type: '2', service_price: '30' }, { serviceFee: '30', serviceType: '2', servicePrice: '30' }],
-    ['type without a price', { service_type: '1', service_price: '' }, { serviceFee: '', serviceType: '', servicePrice: '' }],
+    ['"null" voucher', { service_type: 'null', service_price: 'null' }, { serviceFee: '', voucherKind: '', voucherPrice: '' }],
+    ['coupon of 30', { service_type: '2', service_price: '30' }, { serviceFee: '30', voucherKind: '2', voucherPrice: '30' }],
+    ['type without a price', { service_type: '1', service_price: '' }, { serviceFee: '', voucherKind: '', voucherPrice: '' }],
   ])('a hand-over with a %s starts the service fee as it should', async (_, voucher, expected) => {
     const { actions } = await detail();
-    actions.confirmOrder(completionFromRoute({ order_id: '41', orderobject: '1', mname: 'null', ...voucher }));
-    expect(actions.state).toMatchObject({ id: '41', ...expected, mName: '' });
+    actions.openCompletion(completionFromRoute({ order_id: '41', orderobject: '1', mname: 'null', ...voucher }));
+    expect(actions.state).toMatchObject({ id: '41', ...expected, storeName: '' });
   });
 
   it('reads every hand-over value back from the route', () => {
@@ -43,31 +43,31 @@ describe('completion box: opening', () => {
       }),
     ).toEqual({
       id: '41',
-      order_source: '2',
-      quire_mon: '5.00',
-      order_object: '2',
-      mname: '西湖便民维修店',
-      service_type: undefined,
-      service_price: undefined,
+      source: '2',
+      reward: '5.00',
+      completion: '2',
+      storeName: '西湖便民维修店',
+      voucherKind: undefined,
+      voucherPrice: undefined,
       distance: '1.2',
       status: '8',
     });
   });
 
   it.each([
-    ['a store order', { order_object: 1, mname: '西湖便民维修店' }, { usesConfirmCode: false, offersFree: true }],
-    ['a platform order', { order_object: 1, mname: '' }, { usesConfirmCode: false, offersFree: false }],
-    ['a store named "null"', { order_object: '1', mname: 'null' }, { usesConfirmCode: false, offersFree: false }],
-    ['a confirmation-code order', { order_object: '2', mname: '' }, { usesConfirmCode: true, offersFree: false }],
+    ['a store order', { completion: 1, storeName: '西湖便民维修店' }, { usesConfirmCode: false, offersFree: true }],
+    ['a platform order', { completion: 1, storeName: '' }, { usesConfirmCode: false, offersFree: false }],
+    ['a store named "null"', { completion: '1', storeName: 'null' }, { usesConfirmCode: false, offersFree: false }],
+    ['a confirmation-code order', { completion: '2', storeName: '' }, { usesConfirmCode: true, offersFree: false }],
   ])('draws %s', async (_, order, expected) => {
     const { actions } = await detail();
-    actions.confirmOrder({ id: 41, ...order });
+    actions.openCompletion({ id: 41, ...order });
     expect({ usesConfirmCode: actions.usesConfirmCode(), offersFree: actions.offersFree() }).toEqual(expected);
   });
 
   it.each([
-    [{ service_type: 1, service_price: '50', quire_mon: '2.00' }, true, true],
-    [{ service_type: 2, service_price: '30', quire_mon: 0 }, false, false],
+    [{ voucherKind: 1, voucherPrice: '50', reward: '2.00' }, true, true],
+    [{ voucherKind: 2, voucherPrice: '30', reward: 0 }, false, false],
     [{}, false, false],
   ])('reads the loaded order %j for the fixed fee and the reward note', async (loaded, fixed, note) => {
     const { actions } = await detail(loaded);
@@ -77,19 +77,19 @@ describe('completion box: opening', () => {
 
   it('takes the loaded order’s object and store name on every load', async () => {
     const { actions } = await detail();
-    actions.confirmOrder({ id: 41, order_object: 1, mname: '' });
-    actions.keepLoadedOrder({ order_object: 2, mname: '西湖便民维修店' });
+    actions.openCompletion({ id: 41, completion: 1, storeName: '' });
+    actions.keepLoadedOrder({ completion: 2, storeName: '西湖便民维修店' });
     expect(actions.usesConfirmCode()).toBe(true);
     expect(actions.offersFree()).toBe(true);
   });
 
   it('ticks and unticks "本单免费"', async () => {
     const { actions } = await detail();
-    expect(actions.state).toMatchObject({ isfreecheck: false, isfreeStatus: 1 });
-    actions.checkboxChange();
-    expect(actions.state).toMatchObject({ isfreecheck: true, isfreeStatus: 0 });
-    actions.checkboxChange();
-    expect(actions.state).toMatchObject({ isfreecheck: false, isfreeStatus: 1 });
+    expect(actions.state).toMatchObject({ free: false, charged: 1 });
+    actions.toggleFree();
+    expect(actions.state).toMatchObject({ free: true, charged: 0 });
+    actions.toggleFree();
+    expect(actions.state).toMatchObject({ free: false, charged: 1 });
   });
 
   it.each([
@@ -99,15 +99,15 @@ describe('completion box: opening', () => {
     ['确认码四', true],
   ])('hides the keyboard for the code %j: %s', async (code, hides) => {
     const { actions } = await detail();
-    actions.state.confirmcode = code;
+    actions.state.confirmCode = code;
     expect(actions.hideKeyboard()).toBe(hides);
   });
 
   it('closes on "取消" without sending anything', async () => {
     const { actions, http } = await detail();
-    actions.confirmOrder({ id: 41 });
-    actions.closeOrderFn();
-    expect(actions.state.priceStatus).toBe(false);
+    actions.openCompletion({ id: 41 });
+    actions.closeCompletion();
+    expect(actions.state.completionOpen).toBe(false);
     expect(http.requests).toHaveLength(0);
   });
 });
@@ -116,9 +116,9 @@ describe('completion box: "确定"', () => {
   it('sends the fees, the code, the version and the free flag as typed', async () => {
     const { actions, http } = await detail();
     http.answer('order/completeRequire', { code: 200, msg: '费用已提交，待用户确定' });
-    actions.confirmOrder({ id: 41, order_object: 1, mname: '店', service_type: 2, service_price: '30' });
+    actions.openCompletion({ id: 41, completion: 1, storeName: '店', voucherKind: 2, voucherPrice: '30' });
     actions.state.materialFee = '12.5';
-    await actions.confirmOrderFn();
+    await actions.complete();
     expect(http.callsTo('order/completeRequire')[0]?.body).toEqual({
       sid: 10001,
       id: 41,
@@ -137,14 +137,14 @@ describe('completion box: "确定"', () => {
   ])('200 %s', async (_, { free, code }, toast, path, query) => {
     const { actions, http, ui, app } = await detail();
     http.answer('order/completeRequire', { code: 200, msg: 'ok' });
-    actions.confirmOrder({ id: 41, order_object: code ? 2 : 1, mname: '店' });
-    if (free) actions.checkboxChange();
-    actions.state.confirmcode = code;
-    await actions.confirmOrderFn();
+    actions.openCompletion({ id: 41, completion: code ? 2 : 1, storeName: '店' });
+    if (free) actions.toggleFree();
+    actions.state.confirmCode = code;
+    await actions.complete();
     await settle();
     expect(http.callsTo('order/completeRequire')[0]?.body).toMatchObject({ isfree: free ? 0 : 1, code });
     expect(ui.toastTexts).toEqual([toast]);
-    expect(actions.state.priceStatus).toBe(false);
+    expect(actions.state.completionOpen).toBe(false);
     expect(app.stack.top?.path).toBe(path);
     expect(app.stack.top?.query).toEqual(query);
   });
@@ -152,23 +152,23 @@ describe('completion box: "确定"', () => {
   it('shows another code in a modal and stays open', async () => {
     const { actions, http, ui, app } = await detail();
     http.answer('order/completeRequire', { code: 400, msg: '确认码错误' });
-    actions.confirmOrder({ id: 41, order_object: 2 });
-    actions.state.confirmcode = '1111';
-    await actions.confirmOrderFn();
+    actions.openCompletion({ id: 41, completion: 2 });
+    actions.state.confirmCode = '1111';
+    await actions.complete();
     await settle();
     expect(ui.lastDialog?.content).toBe('确认码错误');
     expect(ui.toastTexts).toEqual([]);
-    expect(actions.state).toMatchObject({ priceStatus: true, confirmcode: '1111' });
+    expect(actions.state).toMatchObject({ completionOpen: true, confirmCode: '1111' });
     expect(app.stack.top?.path).toBe('pages/orderDetail/orderDetail');
   });
 
   it('shows a transport failure in a modal and stays open', async () => {
     const { actions, http, ui } = await detail();
     http.fail('order/completeRequire', '网络连接失败');
-    actions.confirmOrder({ id: 41 });
-    await actions.confirmOrderFn();
+    actions.openCompletion({ id: 41 });
+    await actions.complete();
     expect(ui.lastDialog?.content).toBe('网络连接失败');
-    expect(actions.state.priceStatus).toBe(true);
+    expect(actions.state.completionOpen).toBe(true);
   });
 });
 
@@ -178,13 +178,13 @@ describe('change-fee box', () => {
     session.set('changeserviceFee', 120);
     session.set('changematerialFee', 40);
     http.answer('order/getFeeById', { code: 200, msg: '获取成功', fee: { reward_service_fee: '60.00', reward_material_fee: '15.00' } });
-    await actions.changeMoney({ id: 9 });
+    await actions.openFeeChange({ id: 9 });
     expect(http.callsTo('order/getFeeById')[0]?.body).toEqual({ oid: 9 });
     expect(session.get('changeserviceFee')).toBe('');
     expect(session.get('changematerialFee')).toBe('');
-    expect(actions.state).toMatchObject({ changePriceStatus: true, changeOrderId: 9, changeserviceFee: '60.00', changematerialFee: '15.00' });
+    expect(actions.state).toMatchObject({ feeChangeOpen: true, feeChangeOrderId: 9, newServiceFee: '60.00', newMaterialFee: '15.00' });
     actions.takePickedTotals();
-    expect(actions.state).toMatchObject({ changeserviceFee: '60.00', changematerialFee: '15.00' });
+    expect(actions.state).toMatchObject({ newServiceFee: '60.00', newMaterialFee: '15.00' });
   });
 
   it.each([
@@ -194,34 +194,34 @@ describe('change-fee box', () => {
   ])('%s leaves the box as it is', async (_, answer, toasts) => {
     const { actions, http, ui } = await detail();
     http.answer('order/getFeeById', answer);
-    await actions.changeMoney({ id: 9 });
-    actions.closeChangeFn();
-    Object.assign(actions.state, { changeserviceFee: '8', changematerialFee: '2' });
+    await actions.openFeeChange({ id: 9 });
+    actions.closeFeeChange();
+    Object.assign(actions.state, { newServiceFee: '8', newMaterialFee: '2' });
     ui.toasts.length = 0;
-    await actions.changeMoney({ id: 9 });
-    expect(actions.state).toMatchObject({ changePriceStatus: true, changeserviceFee: '8', changematerialFee: '2' });
+    await actions.openFeeChange({ id: 9 });
+    expect(actions.state).toMatchObject({ feeChangeOpen: true, newServiceFee: '8', newMaterialFee: '2' });
     expect(ui.toastTexts).toEqual(toasts);
   });
 
   it('shows a transport failure of the current fees in a modal', async () => {
     const { actions, http, ui } = await detail();
     http.fail('order/getFeeById', '网络连接失败');
-    await actions.changeMoney({ id: 9 });
+    await actions.openFeeChange({ id: 9 });
     expect(ui.lastDialog?.content).toBe('网络连接失败');
-    expect(actions.state.changePriceStatus).toBe(true);
+    expect(actions.state.feeChangeOpen).toBe(true);
   });
 
   it('sends the new fees as typed; 200 closes the box and returns to the hall', async () => {
     const { actions, http, ui, app } = await detail();
     http.answer('order/getFeeById', { code: 200, msg: '', fee: { reward_service_fee: '60.00', reward_material_fee: '0.00' } });
     http.answer('order/changeFee', { code: 200, msg: '费用已修改，待用户确认' });
-    await actions.changeMoney({ id: 9 });
-    actions.state.changematerialFee = '15';
-    await actions.changeMoneyBtn();
+    await actions.openFeeChange({ id: 9 });
+    actions.state.newMaterialFee = '15';
+    await actions.submitFeeChange();
     await settle();
     expect(http.callsTo('order/changeFee')[0]?.body).toEqual({ oid: 9, sfee: '60.00', mfee: '15' });
     expect(ui.toastTexts).toEqual(['费用已修改，待用户确认']);
-    expect(actions.state.changePriceStatus).toBe(false);
+    expect(actions.state.feeChangeOpen).toBe(false);
     expect(app.stack.top?.path).toBe('pages/index/index');
   });
 
@@ -232,36 +232,36 @@ describe('change-fee box', () => {
     const { actions, http, ui, app } = await detail();
     http.answer('order/getFeeById', { code: 200, msg: '' });
     script(http);
-    await actions.changeMoney({ id: 9 });
-    await actions.changeMoneyBtn();
+    await actions.openFeeChange({ id: 9 });
+    await actions.submitFeeChange();
     await settle();
     expect(ui.lastDialog?.content).toBe(text);
-    expect(actions.state.changePriceStatus).toBe(true);
+    expect(actions.state.feeChangeOpen).toBe(true);
     expect(app.stack.top?.path).toBe('pages/orderDetail/orderDetail');
   });
 
   it('closes on "取消"', async () => {
     const { actions, http } = await detail();
     http.answer('order/getFeeById', { code: 200, msg: '' });
-    await actions.changeMoney({ id: 9 });
-    actions.closeChangeFn();
-    expect(actions.state.changePriceStatus).toBe(false);
+    await actions.openFeeChange({ id: 9 });
+    actions.closeFeeChange();
+    expect(actions.state.feeChangeOpen).toBe(false);
     expect(http.callsTo('order/changeFee')).toHaveLength(0);
   });
 });
 
 describe('picked totals when the detail shows again', () => {
   it.each([
-    ['a service total', { changeserviceFee: 120 }, { changeserviceFee: 120, changematerialFee: '2' }],
-    ['a parts total', { changematerialFee: '45' }, { changeserviceFee: '8', changematerialFee: '45' }],
-    ['both totals', { changeserviceFee: 120, changematerialFee: 45 }, { changeserviceFee: 120, changematerialFee: 45 }],
-    ['a total of 0', { changeserviceFee: 0 }, { changeserviceFee: '8', changematerialFee: '2' }],
-    ['a total of "0.00"', { changeserviceFee: '0.00' }, { changeserviceFee: '8', changematerialFee: '2' }],
+    ['a service total', { changeserviceFee: 120 }, { newServiceFee: 120, newMaterialFee: '2' }],
+    ['a parts total', { changematerialFee: '45' }, { newServiceFee: '8', newMaterialFee: '45' }],
+    ['both totals', { changeserviceFee: 120, changematerialFee: 45 }, { newServiceFee: 120, newMaterialFee: 45 }],
+    ['a total of 0', { changeserviceFee: 0 }, { newServiceFee: '8', newMaterialFee: '2' }],
+    ['a total of "0.00"', { changeserviceFee: '0.00' }, { newServiceFee: '8', newMaterialFee: '2' }],
   ])('the change-fee box takes %s and keeps the other fee', async (_, stored, expected) => {
     const { actions, http, session } = await detail();
     http.answer('order/getFeeById', { code: 200, msg: '' });
-    await actions.changeMoney({ id: 9 });
-    Object.assign(actions.state, { changeserviceFee: '8', changematerialFee: '2' });
+    await actions.openFeeChange({ id: 9 });
+    Object.assign(actions.state, { newServiceFee: '8', newMaterialFee: '2' });
     for (const [k, v] of Object.entries(stored)) session.set(k as 'changeserviceFee', v);
     actions.takePickedTotals();
     expect(actions.state).toMatchObject(expected);
@@ -273,7 +273,7 @@ describe('picked totals when the detail shows again', () => {
     ['a total of 0', { serviceFee: 0 }, { serviceFee: '30', materialFee: '3' }],
   ])('the completion box takes %s and keeps the other fee', async (_, stored, expected) => {
     const { actions, session } = await detail();
-    actions.confirmOrder({ id: 41, service_type: 2, service_price: '30' });
+    actions.openCompletion({ id: 41, voucherKind: 2, voucherPrice: '30' });
     actions.state.materialFee = '3';
     for (const [k, v] of Object.entries(stored)) session.set(k as 'serviceFee', v);
     actions.takePickedTotals();
@@ -281,52 +281,52 @@ describe('picked totals when the detail shows again', () => {
   });
 
   it.each([
-    ['completion', 'serviceFee'],
-    ['change-fee', 'changeserviceFee'],
-  ] as const)('the %s box takes a picked total once: a fee typed over it stays at the next showing', async (box, key) => {
+    ['completion', 'serviceFee', 'serviceFee'],
+    ['change-fee', 'changeserviceFee', 'newServiceFee'],
+  ] as const)('the %s box takes a picked total once: a fee typed over it stays at the next showing', async (box, key, field) => {
     const { actions, http, session } = await detail();
     http.answer('order/getFeeById', { code: 200, msg: '' });
-    if (box === 'completion') actions.confirmOrder({ id: 41 });
-    else await actions.changeMoney({ id: 41 });
+    if (box === 'completion') actions.openCompletion({ id: 41 });
+    else await actions.openFeeChange({ id: 41 });
     session.set(key, 120);
     actions.takePickedTotals();
-    expect(actions.state[key]).toBe(120);
-    actions.state[key] = '150';
+    expect(actions.state[field]).toBe(120);
+    actions.state[field] = '150';
     actions.takePickedTotals();
-    expect(actions.state[key]).toBe('150');
+    expect(actions.state[field]).toBe('150');
     expect(session.get(key)).toBe('');
   });
 
   it('leaves the change-fee box alone while the completion box is open', async () => {
     const { actions, http, session } = await detail();
     http.answer('order/getFeeById', { code: 200, msg: '' });
-    await actions.changeMoney({ id: 9 });
-    actions.confirmOrder({ id: 9 });
+    await actions.openFeeChange({ id: 9 });
+    actions.openCompletion({ id: 9 });
     session.set('changeserviceFee', 120);
     actions.takePickedTotals();
-    expect(actions.state.changeserviceFee).toBe('');
+    expect(actions.state.newServiceFee).toBe('');
   });
 
   it('a total picked for one order does not reach the next order’s box', async () => {
     const { actions, http, session } = await detail();
     http.answer('order/getFeeById', { code: 200, msg: '' });
-    await actions.changeMoney({ id: 9 });
+    await actions.openFeeChange({ id: 9 });
     session.set('changeserviceFee', 120);
     actions.takePickedTotals();
-    actions.closeChangeFn();
-    await actions.changeMoney({ id: 10 });
+    actions.closeFeeChange();
+    await actions.openFeeChange({ id: 10 });
     actions.takePickedTotals();
-    expect(actions.state).toMatchObject({ changeOrderId: 10, changeserviceFee: '', changematerialFee: '' });
+    expect(actions.state).toMatchObject({ feeChangeOrderId: 10, newServiceFee: '', newMaterialFee: '' });
     expect(session.get('changeserviceFee')).toBe('');
   });
 });
 
 describe('links to the accessory screen', () => {
-  const loaded = { user_identity: 1, identity_discount: '0.85' };
+  const loaded = { identity: 1, identityDiscount: '0.85' };
 
   it('does nothing while no box is open', async () => {
     const { actions, app } = await detail(loaded);
-    actions.Toservice(2);
+    actions.openCatalogue(2);
     await settle();
     expect(app.stack.top?.path).toBe('pages/orderDetail/orderDetail');
   });
@@ -337,9 +337,9 @@ describe('links to the accessory screen', () => {
   ] as const)('from the %s box names that box', async (box, type, flag) => {
     const { actions, app, http } = await detail(loaded);
     http.answer('order/getFeeById', { code: 200, msg: '' });
-    if (box === 'completion') actions.confirmOrder({ id: 41 });
-    else await actions.changeMoney({ id: 41 });
-    actions.Toservice(type);
+    if (box === 'completion') actions.openCompletion({ id: 41 });
+    else await actions.openFeeChange({ id: 41 });
+    actions.openCatalogue(type);
     await settle();
     expect(app.stack.top?.path).toBe('pages/accessoryService/accessoryService');
     expect(app.stack.top?.query).toEqual({ type: String(type), userIdentity: '1', userDiscount: '0.85', ...flag });

@@ -9,11 +9,11 @@ export type Fee = string | number;
 
 /** The loaded order's fields that the fee boxes read. */
 export interface BoxOrder {
-  service_type?: Loose;
-  service_price?: Loose;
-  quire_mon?: Loose;
-  user_identity?: Loose;
-  identity_discount?: Loose;
+  voucherKind?: Loose;
+  voucherPrice?: Loose;
+  reward?: Loose;
+  identity?: Loose;
+  identityDiscount?: Loose;
 }
 
 /** The persisted keys under which the accessory screen hands back the totals it worked out. */
@@ -28,7 +28,7 @@ export function createFeeBoxOrder(loadedOrder: (() => BoxOrder | undefined) | un
     boxOrder,
     /** A voucher of kind 1 fixes the service fee: the box shows its price and cannot be edited. */
     serviceFeeFixed(): boolean {
-      return looseIs(given(boxOrder().service_type), 1);
+      return looseIs(given(boxOrder().voucherKind), 1);
     },
   };
 }
@@ -44,15 +44,15 @@ function storedTotal(session: Session, key: PickedKey): Fee | undefined {
 }
 
 /**
- * An open box takes the totals picked for it, each into the fee named like its key. A total is taken
- * once: the catalogue stores only the kind it was opened for, so a return from it changes that one fee
- * and leaves the other as the technician left it, typed or picked earlier.
+ * An open box takes the totals picked for it, each stored key's into the fee `picks` names for it. A total
+ * is taken once: the catalogue stores only the kind it was opened for, so a return from it changes that
+ * one fee and leaves the other as the technician left it, typed or picked earlier.
  */
-export function takePicked<K extends PickedKey>(session: Session, fees: Record<K, Fee>, keys: readonly K[]): void {
-  for (const key of keys) {
+export function takePicked<F extends string>(session: Session, fees: Record<F, Fee>, picks: ReadonlyArray<readonly [PickedKey, F]>): void {
+  for (const [key, field] of picks) {
     const total = storedTotal(session, key);
     if (total === undefined) continue;
-    fees[key] = total;
+    fees[field] = total;
     session.remove(key);
   }
 }

@@ -56,37 +56,38 @@ export interface HandOverOrder {
   id: OrderId | undefined;
   status?: Loose;
   distance?: Loose;
-  order_source?: Loose;
+  source?: Loose;
 }
 
 /** What the completion box is opened with: a row, the detail's loaded order, or the hand-over's route values. */
 export interface CompletionOrder extends HandOverOrder {
-  order_object?: Loose;
-  mname?: Loose;
-  service_type?: Loose;
-  service_price?: Loose;
-  quire_mon?: Loose;
+  /** 2: completed with the customer's confirmation code. */
+  completion?: Loose;
+  storeName?: Loose;
+  voucherKind?: Loose;
+  voucherPrice?: Loose;
+  reward?: Loose;
 }
 
 /** How "确认完成" and "修改金额" open their box: the detail opens it in place, the lists hand over. */
 export interface FeeBoxOpeners {
-  confirmOrder(order: CompletionOrder): void;
-  changeMoney(order: HandOverOrder): Promise<void>;
+  openCompletion(order: CompletionOrder): void;
+  openFeeChange(order: HandOverOrder): Promise<void>;
 }
 
 /** The lists' openers: the detail opens with the box named in its route. */
 export function createHandOvers({ nav }: ScreenScope): FeeBoxOpeners {
   return {
-    confirmOrder(order: CompletionOrder): void {
+    openCompletion(order: CompletionOrder): void {
       void nav.navigateTo(
         orderDetailUrl({
           order_id: order.id,
-          source: order.order_source,
-          quire_mon: order.quire_mon,
-          orderobject: order.order_object,
-          mname: order.mname,
-          service_type: order.service_type,
-          service_price: order.service_price,
+          source: order.source,
+          quire_mon: order.reward,
+          orderobject: order.completion,
+          mname: order.storeName,
+          service_type: order.voucherKind,
+          service_price: order.voucherPrice,
           distance: order.distance,
           status: order.status,
           priceStatus: 'true',
@@ -94,13 +95,13 @@ export function createHandOvers({ nav }: ScreenScope): FeeBoxOpeners {
       );
     },
 
-    changeMoney(order: HandOverOrder): Promise<void> {
+    openFeeChange(order: HandOverOrder): Promise<void> {
       void nav.navigateTo(
         orderDetailUrl({
           order_id: order.id,
           status: order.status,
           distance: order.distance,
-          orderSource: order.order_source,
+          orderSource: order.source,
           changePriceStatus: 'true',
         }),
       );
@@ -113,12 +114,12 @@ export function createHandOvers({ nav }: ScreenScope): FeeBoxOpeners {
 export function completionFromRoute(query: RouteQuery): CompletionOrder {
   return {
     id: routeValue(query, 'order_id'),
-    order_source: routeValue(query, 'source') ?? routeValue(query, 'orderSource'),
-    order_object: routeValue(query, 'orderobject'),
-    mname: routeValue(query, 'mname'),
-    service_type: routeValue(query, 'service_type'),
-    service_price: routeValue(query, 'service_price'),
-    quire_mon: routeValue(query, 'quire_mon'),
+    source: routeValue(query, 'source') ?? routeValue(query, 'orderSource'),
+    completion: routeValue(query, 'orderobject'),
+    storeName: routeValue(query, 'mname'),
+    voucherKind: routeValue(query, 'service_type'),
+    voucherPrice: routeValue(query, 'service_price'),
+    reward: routeValue(query, 'quire_mon'),
     distance: routeValue(query, 'distance'),
     status: routeValue(query, 'status'),
   };

@@ -8,7 +8,7 @@ import {
   decodeOrderRows,
   decodeRefundRecord,
   decodeWaitingOrderDetail,
-  guzangText,
+  faultTypeOf,
   serviceItemText,
   statusBadge,
   type BadgeList,
@@ -96,9 +96,9 @@ describe('status and category texts', () => {
     [['家电维修', '空调'], '家电维修-空调', ''],
     [['送水'], '送水-', ''],
     [[], '-', ''],
-  ])('%j', (cats, item, guzang) => {
+  ])('%j', (cats, item, faultType) => {
     expect(serviceItemText(cats)).toBe(item);
-    expect(guzangText(cats)).toBe(guzang);
+    expect(faultTypeOf(cats)).toBe(faultType);
   });
 });
 
@@ -122,24 +122,24 @@ describe('decodeOrderRow', () => {
     expect(row).toMatchObject({
       id: 101,
       status: 3,
-      serviceItem: '家电维修-空调',
-      guzang: '不制冷',
-      order_addtime: 1798250220,
-      appoint: '',
-      quire_mon: '10',
-      reward_tip: '2.00',
+      service: '家电维修-空调',
+      faultType: '不制冷',
+      createdSeconds: 1798250220,
+      appointment: '',
+      reward: '10',
+      tip: '2.00',
       distance: '1.5',
-      order_mid: 0,
-      mname: '',
-      reward_tel: '13800000000',
-      quire_mon2: '',
-      order_money: '',
+      storeId: 0,
+      storeName: '',
+      customerPhone: '13800000000',
+      arrivalReward: '',
+      total: '',
     });
     expect(row.sent).toEqual({
       status: 3,
-      create_time: '2026-12-23 09:57:00',
-      reward_plan_arrive_time: '2026-12-23 10:30:00',
-      quire_mon: '10',
+      createdAt: '2026-12-23 09:57:00',
+      arriveBy: '2026-12-23 10:30:00',
+      reward: '10',
     });
     expect(Object.isFrozen(row.sent)).toBe(true);
   });
@@ -151,18 +151,18 @@ describe('decodeOrderRow', () => {
     ['names sent as numbers or null', [1, null, '不制冷'], ['1', '', '不制冷'], '不制冷'],
     ['nothing', null, [], ''],
     ['a record', { a: 1 }, [], ''],
-  ])('reads cats from %s', (_, cats, expected, guzang) => {
+  ])('reads cats from %s', (_, cats, expected, faultType) => {
     const row = decodeOrderRow({ cats });
-    expect(row.cats).toEqual(expected);
-    expect(row.guzang).toBe(guzang);
+    expect(row.categories).toEqual(expected);
+    expect(row.faultType).toBe(faultType);
   });
 
   it.each([null, undefined, 'text', 42, [1, 2], true])('never refuses a row: %j', (v) => {
     const row = decodeOrderRow(v);
     expect(row.id).toBeUndefined();
-    expect(row.cats).toEqual([]);
-    expect(row.quire_mon).toBe('');
-    expect(row.serviceItem).toBe('-');
+    expect(row.categories).toEqual([]);
+    expect(row.reward).toBe('');
+    expect(row.service).toBe('-');
   });
 
   it.each([
@@ -195,10 +195,10 @@ describe('list answers', () => {
     [{ lastTime: '' }, [], undefined],
     [{ lastTime: null }, [], undefined],
     [null, [], undefined],
-  ])('new orders %j', (data, ids, lastTime) => {
+  ])('new orders %j', (data, ids, askFrom) => {
     const got = decodeNewOrders(data);
     expect(got.rows.map((r) => r.id)).toEqual(ids);
-    expect(got.lastTime).toBe(lastTime);
+    expect(got.askFrom).toBe(askFrom);
   });
 });
 
@@ -223,41 +223,41 @@ describe('detail answers', () => {
     expect(d).toMatchObject({
       id: 7,
       status: 8,
-      no: '20261223001',
-      material_fee: '0',
-      remain_time: 7200,
-      img: '/a.png,/b.png',
-      quire_desc: '',
-      d_lat: 31.2304,
-      d_lng: 121.4737,
+      number: '20261223001',
+      materialFee: '0',
+      secondsLeft: 7200,
+      photoText: '/a.png,/b.png',
+      rewardBreakdown: '',
+      lat: 31.2304,
+      lng: 121.4737,
       phone: '13800000000',
-      reward_jtime: '',
+      grabbedAt: '',
     });
-    expect(d.order_imgs).toEqual([
-      { img_type: 1, img_urls: 'up/1.png' },
-      { img_type: 2, img_urls: 'up/2.png' },
+    expect(d.proofs).toEqual([
+      { side: 1, path: 'up/1.png' },
+      { side: 2, path: 'up/2.png' },
     ]);
   });
 
   it.each([[[]], [''], [null], [{}]])('has no proof photos for order_imgs %j', (order_imgs) => {
-    expect(decodeGrabbedOrderDetail({ order_imgs }).order_imgs).toEqual([]);
+    expect(decodeGrabbedOrderDetail({ order_imgs }).proofs).toEqual([]);
   });
 
   it('reads a waiting order whose category path is service_items_id', () => {
     const d = decodeWaitingOrderDetail({ service_items_id: ['家电维修', '空调', '不制冷'], distance: '2.3', utel: '138****0000', service_fee: '30.00' });
-    expect(d).toMatchObject({ service_items_id: ['家电维修', '空调', '不制冷'], distance: '2.3', utel: '138****0000', user_tel: '', service_fee: '30.00', status: undefined });
+    expect(d).toMatchObject({ categories: ['家电维修', '空调', '不制冷'], distance: '2.3', maskedPhone: '138****0000', customerPhone: '', serviceFee: '30.00', status: undefined });
   });
 
   it.each([[[{ id: 1 }]], [[]], [null], ['text']])('gives an empty detail for %j', (v) => {
     expect(decodeGrabbedOrderDetail(v).id).toBeUndefined();
-    expect(decodeWaitingOrderDetail(v).service_items_id).toEqual([]);
+    expect(decodeWaitingOrderDetail(v).categories).toEqual([]);
   });
 
   it('reads a refund record, telling an empty explanation from a missing one', () => {
     const r = decodeRefundRecord({ refund_money: 88, refund_reason: null, refund_desc: '', refund_img: '/r/1.png,/r/2.png', order_number: 'A1' });
-    expect(r).toMatchObject({ refund_money: '88', refund_reason: '', refund_desc: '', refund_img: ['/r/1.png', '/r/2.png'], order_number: 'A1' });
-    expect(decodeRefundRecord({ refund_money: '1.00' })?.refund_desc).toBeUndefined();
-    expect(decodeRefundRecord({ refund_img: ['/r/1.png', ''] })?.refund_img).toEqual(['/r/1.png']);
+    expect(r).toMatchObject({ amount: '88', reason: '', explanation: '', photos: ['/r/1.png', '/r/2.png'], orderNumber: 'A1' });
+    expect(decodeRefundRecord({ refund_money: '1.00' })?.explanation).toBeUndefined();
+    expect(decodeRefundRecord({ refund_img: ['/r/1.png', ''] })?.photos).toEqual(['/r/1.png']);
   });
 
   it.each([[[]], [{}], [null], [''], [[{ refund_money: 1 }]]])('has no refund record for %j', (v) => {

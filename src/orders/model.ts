@@ -46,8 +46,8 @@ export function statusBadge(status: number | undefined, list: BadgeList = 'other
 export const RELEASE_AWAITING_CONSENT = '等待用户确认取消';
 
 /** A release the customer still has to agree to. */
-export function awaitsReleaseConsent(order: { status: number | undefined; release_type: number | undefined }): boolean {
-  return order.status === OrderStatus.Released && order.release_type === 2;
+export function awaitsReleaseConsent(order: { status: number | undefined; releaseKind: number | undefined }): boolean {
+  return order.status === OrderStatus.Released && order.releaseKind === 2;
 }
 
 /** "{service class}-{service item}" of a category path. */
@@ -56,7 +56,7 @@ export function serviceItemText(cats: readonly string[]): string {
 }
 
 /** The fault type: the last name of the path from index 2 on; "" for a path of fewer than three names. */
-export function guzangText(cats: readonly string[]): string {
+export function faultTypeOf(cats: readonly string[]): string {
   return cats.length > 2 ? (cats[cats.length - 1] ?? '') : '';
 }
 
@@ -94,47 +94,56 @@ function fields(v: unknown): Record<string, unknown> {
 /** The fields the reward rules read, as the service sent them. */
 export interface RewardSource {
   status: number | undefined;
-  create_time: string;
-  reward_plan_arrive_time: string;
-  quire_mon: string;
+  createdAt: string;
+  /** Arriving before this earns the extra reward. */
+  arriveBy: string;
+  reward: string;
 }
 
 /** A row of `order/order` and `order/getNewOrder`. */
 export interface OrderRow {
   id: number | undefined;
   status: number | undefined;
-  cats: string[];
-  create_time: string;
-  order_maketime: string;
+  /** The category path: class, item, fault type. */
+  categories: string[];
+  createdAt: string;
+  /** When the order was made, as the finished and cancelled lists show it. */
+  madeAt: string;
   /** Creation in whole seconds since the Unix epoch. */
-  order_addtime: number | undefined;
-  appoint: string;
-  desc: string;
-  reward_describe: string;
+  createdSeconds: number | undefined;
+  appointment: string;
+  description: string;
+  /** The customer's words on a waiting order. */
+  note: string;
   position: string;
   distance: string;
-  reward_tip: string;
+  tip: string;
   /** Waiting rows: the reward shown, which the reward ticker lowers; other rows: as sent. */
-  quire_mon: string;
-  reward_plan_arrive_time: string;
-  reward_tel: string;
-  reduce_balance: string;
-  order_source: number | undefined;
-  order_mid: number | undefined;
-  mname: string;
-  order_object: number | undefined;
-  service_type: number | undefined;
-  service_price: string;
-  service_name: string;
-  release_type: number | undefined;
-  order_money: string;
-  service_fee: string;
-  /** "{cats[0]}-{cats[1]}". */
-  serviceItem: string;
+  reward: string;
+  arriveBy: string;
+  customerPhone: string;
+  /** What a direct release costs the technician. */
+  releasePenalty: string;
+  /** Where the order came from (2: a store, 4: a service card). */
+  source: number | undefined;
+  storeId: number | undefined;
+  storeName: string;
+  /** 2: completed with the customer's confirmation code rather than fees. */
+  completion: number | undefined;
+  /** The voucher's kind (1 fixes the service fee), price and name. */
+  voucherKind: number | undefined;
+  voucherPrice: string;
+  voucherName: string;
+  /** 2: a release the customer still has to agree to. */
+  releaseKind: number | undefined;
+  total: string;
+  serviceFee: string;
+  /** "{categories[0]}-{categories[1]}". */
+  service: string;
   /** The fault type, "" without one. */
-  guzang: string;
+  faultType: string;
   /** The reward shown after the late-arrival rule; set by the reward ticker on ongoing rows. */
-  quire_mon2: string;
+  arrivalReward: string;
   /** The reward fields as received; the ticker derives the shown rewards from these, never from what it wrote. */
   readonly sent: Readonly<RewardSource>;
 }
@@ -143,128 +152,133 @@ export interface OrderRow {
 export interface OrderDetailBase {
   id: number | undefined;
   status: number | undefined;
-  no: string;
-  create_time: string;
-  appoint: string;
-  order_addtime: number | undefined;
-  desc: string;
+  number: string;
+  createdAt: string;
+  appointment: string;
+  createdSeconds: number | undefined;
+  description: string;
   position: string;
-  service_fee: string;
-  material_fee: string;
+  serviceFee: string;
+  materialFee: string;
   total: string;
   /** Seconds left on the order's countdown. */
-  remain_time: number | undefined;
+  secondsLeft: number | undefined;
   /** Customer's image paths joined by ",". */
-  img: string;
-  quire_mon: string;
-  reward_tip: string;
-  reward_plan_arrive_time: string;
-  d_lat: number | undefined;
-  d_lng: number | undefined;
-  order_isticket: number | undefined;
-  service_type: number | undefined;
-  service_price: string;
-  service_name: string;
-  user_identity: number | undefined;
-  identity_name: string;
-  identity_discount: string;
+  photoText: string;
+  reward: string;
+  tip: string;
+  arriveBy: string;
+  lat: number | undefined;
+  lng: number | undefined;
+  voucherUsed: number | undefined;
+  voucherKind: number | undefined;
+  voucherPrice: string;
+  voucherName: string;
+  identity: number | undefined;
+  identityName: string;
+  identityDiscount: string;
 }
 
 export interface ProofImage {
   /** 1 before the repair, 2 after it. */
-  img_type: number | undefined;
-  img_urls: string;
+  side: number | undefined;
+  path: string;
 }
 
 /** `data` of `order/requireDetail`. */
 export interface GrabbedOrderDetail extends OrderDetailBase {
-  cats: string[];
-  mname: string;
-  reduce_balance: string;
-  order_object: number | undefined;
-  order_money: string;
+  categories: string[];
+  storeName: string;
+  releasePenalty: string;
+  completion: number | undefined;
+  amount: string;
   phone: string;
-  order_paid: string;
-  order_imgs: ProofImage[];
+  paid: string;
+  proofs: ProofImage[];
   /** Reward breakdown lines joined by ",". */
-  quire_desc: string;
-  reward_jtime: string;
-  reward_arrive_time: string;
-  order_complete_time: string;
+  rewardBreakdown: string;
+  grabbedAt: string;
+  arrivedAt: string;
+  completedAt: string;
 }
 
 /** `data` of `order/requireDetail3`. */
 export interface WaitingOrderDetail extends OrderDetailBase {
   /** The category path, read like `cats`. */
-  service_items_id: string[];
+  categories: string[];
   distance: string;
-  utel: string;
-  user_tel: string;
+  maskedPhone: string;
+  customerPhone: string;
 }
 
 /** `data` of `order/getRefundOrder`. */
 export interface RefundRecord {
-  refund_money: string;
+  amount: string;
   /** Absent and empty both show the placeholder. */
-  refund_reason: string;
+  reason: string;
   /** Undefined when absent (placeholder shown); "" when sent empty (nothing shown). */
-  refund_desc: string | undefined;
-  refund_img: string[];
-  reward_appoint: string;
+  explanation: string | undefined;
+  photos: string[];
+  appointment: string;
   /** Category names joined by ",". */
-  service_items_title: string;
-  order_number: string;
+  categoryText: string;
+  orderNumber: string;
   /** Shown as sent. */
-  order_addtime: string;
-  appoint: string;
-  reward_position: string;
-  reward_service_fee: string;
-  reward_material_fee: string;
-  order_money: string;
-  reward_describe: string;
+  placedAt: string;
+  appointmentSent: string;
+  position: string;
+  serviceFee: string;
+  materialFee: string;
+  total: string;
+  orderDescription: string;
 }
 
 // ---- decoders ------------------------------------------------------------------------------------
 
 export function decodeOrderRow(v: unknown): OrderRow {
   const r = fields(v);
-  const cats = textList(r.cats);
+  const categories = textList(r.cats);
   const status = num(r.status);
-  const create_time = text(r.create_time);
-  const reward_plan_arrive_time = text(r.reward_plan_arrive_time);
-  const quire_mon = text(r.quire_mon);
+  const createdAt = text(r.create_time);
+  const arriveBy = text(r.reward_plan_arrive_time);
+  const reward = text(r.quire_mon);
   return {
     id: num(r.id),
     status,
-    cats,
-    create_time,
-    order_maketime: text(r.order_maketime),
-    order_addtime: num(r.order_addtime),
-    appoint: text(r.appoint),
-    desc: text(r.desc),
-    reward_describe: text(r.reward_describe),
+    categories,
+    createdAt,
+    madeAt: text(r.order_maketime),
+    createdSeconds: num(r.order_addtime),
+    appointment: text(r.appoint),
+    description: text(r.desc),
+    note: text(r.reward_describe),
     position: text(r.position),
     distance: text(r.distance),
-    reward_tip: text(r.reward_tip),
-    quire_mon,
-    reward_plan_arrive_time,
-    reward_tel: text(r.reward_tel),
-    reduce_balance: text(r.reduce_balance),
-    order_source: num(r.order_source),
-    order_mid: num(r.order_mid),
-    mname: text(r.mname),
-    order_object: num(r.order_object),
-    service_type: num(r.service_type),
-    service_price: text(r.service_price),
-    service_name: text(r.service_name),
-    release_type: num(r.release_type),
-    order_money: text(r.order_money),
-    service_fee: text(r.service_fee),
-    serviceItem: serviceItemText(cats),
-    guzang: guzangText(cats),
-    quire_mon2: text(r.quire_mon2),
-    sent: Object.freeze({ status, create_time, reward_plan_arrive_time, quire_mon }),
+    tip: text(r.reward_tip),
+    reward,
+    arriveBy,
+    customerPhone: text(r.reward_tel),
+    releasePenalty: text(r.reduce_balance),
+    source: num(r.order_source),
+    storeId: num(r.order_mid),
+    storeName: text(r.mname),
+    completion: num(r.order_object),
+    voucherKind: num(r.service_type),
+    voucherPrice: text(r.service_price),
+    voucherName: text(r.service_name),
+    releaseKind: num(r.release_type),
+    total: text(r.order_money),
+    serviceFee: text(r.service_fee),
+    service: serviceItemText(categories),
+    faultType: faultTypeOf(categories),
+    arrivalReward: text(r.quire_mon2),
+    sent: Object.freeze({ status, createdAt, arriveBy, reward }),
   };
+}
+
+/** The reward fields of a detail answer, as the reward rules read them. */
+export function rewardSourceOf(order: OrderDetailBase): RewardSource {
+  return { status: order.status, createdAt: order.createdAt, arriveBy: order.arriveBy, reward: order.reward };
 }
 
 /** The rows of a list answer; anything but a list holds no rows. */
@@ -275,68 +289,67 @@ export function decodeOrderRows(v: unknown): OrderRow[] {
 export interface NewOrders {
   rows: OrderRow[];
   /** What the service says to ask from next time when it has no new orders; undefined when it says nothing. */
-  lastTime: number | string | undefined;
+  askFrom: number | string | undefined;
 }
 
 /** `data` of `order/getNewOrder`: a list of rows, or, when there are none, a record carrying `lastTime`. */
 export function decodeNewOrders(v: unknown): NewOrders {
-  if (Array.isArray(v)) return { rows: decodeOrderRows(v), lastTime: undefined };
+  if (Array.isArray(v)) return { rows: decodeOrderRows(v), askFrom: undefined };
   const raw = fields(v).lastTime;
-  const lastTime = num(raw) ?? (text(raw) || undefined);
-  return { rows: [], lastTime };
+  return { rows: [], askFrom: num(raw) ?? (text(raw) || undefined) };
 }
 
 function decodeDetailBase(r: Record<string, unknown>): OrderDetailBase {
   return {
     id: num(r.id),
     status: num(r.status),
-    no: text(r.no),
-    create_time: text(r.create_time),
-    appoint: text(r.appoint),
-    order_addtime: num(r.order_addtime),
-    desc: text(r.desc),
+    number: text(r.no),
+    createdAt: text(r.create_time),
+    appointment: text(r.appoint),
+    createdSeconds: num(r.order_addtime),
+    description: text(r.desc),
     position: text(r.position),
-    service_fee: text(r.service_fee),
-    material_fee: text(r.material_fee),
+    serviceFee: text(r.service_fee),
+    materialFee: text(r.material_fee),
     total: text(r.total),
-    remain_time: num(r.remain_time),
-    img: text(r.img),
-    quire_mon: text(r.quire_mon),
-    reward_tip: text(r.reward_tip),
-    reward_plan_arrive_time: text(r.reward_plan_arrive_time),
-    d_lat: num(r.d_lat),
-    d_lng: num(r.d_lng),
-    order_isticket: num(r.order_isticket),
-    service_type: num(r.service_type),
-    service_price: text(r.service_price),
-    service_name: text(r.service_name),
-    user_identity: num(r.user_identity),
-    identity_name: text(r.identity_name),
-    identity_discount: text(r.identity_discount),
+    secondsLeft: num(r.remain_time),
+    photoText: text(r.img),
+    reward: text(r.quire_mon),
+    tip: text(r.reward_tip),
+    arriveBy: text(r.reward_plan_arrive_time),
+    lat: num(r.d_lat),
+    lng: num(r.d_lng),
+    voucherUsed: num(r.order_isticket),
+    voucherKind: num(r.service_type),
+    voucherPrice: text(r.service_price),
+    voucherName: text(r.service_name),
+    identity: num(r.user_identity),
+    identityName: text(r.identity_name),
+    identityDiscount: text(r.identity_discount),
   };
 }
 
 function decodeProofImages(v: unknown): ProofImage[] {
   if (!Array.isArray(v)) return [];
-  return v.filter(isRecord).map((p) => ({ img_type: num(p.img_type), img_urls: text(p.img_urls) }));
+  return v.filter(isRecord).map((p) => ({ side: num(p.img_type), path: text(p.img_urls) }));
 }
 
 export function decodeGrabbedOrderDetail(v: unknown): GrabbedOrderDetail {
   const r = fields(v);
   return {
     ...decodeDetailBase(r),
-    cats: textList(r.cats),
-    mname: text(r.mname),
-    reduce_balance: text(r.reduce_balance),
-    order_object: num(r.order_object),
-    order_money: text(r.order_money),
+    categories: textList(r.cats),
+    storeName: text(r.mname),
+    releasePenalty: text(r.reduce_balance),
+    completion: num(r.order_object),
+    amount: text(r.order_money),
     phone: text(r.phone),
-    order_paid: text(r.order_paid),
-    order_imgs: decodeProofImages(r.order_imgs),
-    quire_desc: text(r.quire_desc),
-    reward_jtime: text(r.reward_jtime),
-    reward_arrive_time: text(r.reward_arrive_time),
-    order_complete_time: text(r.order_complete_time),
+    paid: text(r.order_paid),
+    proofs: decodeProofImages(r.order_imgs),
+    rewardBreakdown: text(r.quire_desc),
+    grabbedAt: text(r.reward_jtime),
+    arrivedAt: text(r.reward_arrive_time),
+    completedAt: text(r.order_complete_time),
   };
 }
 
@@ -344,10 +357,10 @@ export function decodeWaitingOrderDetail(v: unknown): WaitingOrderDetail {
   const r = fields(v);
   return {
     ...decodeDetailBase(r),
-    service_items_id: textList(r.service_items_id),
+    categories: textList(r.service_items_id),
     distance: text(r.distance),
-    utel: text(r.utel),
-    user_tel: text(r.user_tel),
+    maskedPhone: text(r.utel),
+    customerPhone: text(r.user_tel),
   };
 }
 
@@ -355,19 +368,19 @@ export function decodeWaitingOrderDetail(v: unknown): WaitingOrderDetail {
 export function decodeRefundRecord(v: unknown): RefundRecord | undefined {
   if (!isRecord(v) || Object.keys(v).length === 0) return undefined;
   return {
-    refund_money: text(v.refund_money),
-    refund_reason: text(v.refund_reason),
-    refund_desc: v.refund_desc === undefined || v.refund_desc === null ? undefined : text(v.refund_desc),
-    refund_img: textList(v.refund_img).filter((p) => p !== ''),
-    reward_appoint: text(v.reward_appoint),
-    service_items_title: text(v.service_items_title),
-    order_number: text(v.order_number),
-    order_addtime: text(v.order_addtime),
-    appoint: text(v.appoint),
-    reward_position: text(v.reward_position),
-    reward_service_fee: text(v.reward_service_fee),
-    reward_material_fee: text(v.reward_material_fee),
-    order_money: text(v.order_money),
-    reward_describe: text(v.reward_describe),
+    amount: text(v.refund_money),
+    reason: text(v.refund_reason),
+    explanation: v.refund_desc === undefined || v.refund_desc === null ? undefined : text(v.refund_desc),
+    photos: textList(v.refund_img).filter((p) => p !== ''),
+    appointment: text(v.reward_appoint),
+    categoryText: text(v.service_items_title),
+    orderNumber: text(v.order_number),
+    placedAt: text(v.order_addtime),
+    appointmentSent: text(v.appoint),
+    position: text(v.reward_position),
+    serviceFee: text(v.reward_service_fee),
+    materialFee: text(v.reward_material_fee),
+    total: text(v.order_money),
+    orderDescription: text(v.reward_describe),
   };
 }

@@ -9,18 +9,18 @@ type Setup = Awaited<ReturnType<typeof openActions>>;
 
 /** Each act that sends a request: its path, how the screen gets it ready, and the tap itself. */
 const ACTS: [OrderAct, string, (s: Setup) => void, (s: Setup) => Promise<unknown>][] = [
-  ['grab', 'order/jRequire', () => undefined, (s) => s.actions.grabOrderFn(7)],
-  ['arrive', 'order/beSureArrive', (s) => s.location.answer(FIX), (s) => s.actions.confirmArrive(7)],
-  ['refund', 'pay/makesureRefund', () => undefined, (s) => s.actions.refundOrder(7)],
-  ['complete', 'order/completeRequire', (s) => s.actions.confirmOrder({ id: 7 }), (s) => s.actions.confirmOrderFn()],
-  ['changeFee', 'order/changeFee', (s) => void s.actions.changeMoney({ id: 7 }), (s) => s.actions.changeMoneyBtn()],
+  ['grab', 'order/jRequire', () => undefined, (s) => s.actions.grab(7)],
+  ['arrive', 'order/beSureArrive', (s) => s.location.answer(FIX), (s) => s.actions.arrive(7)],
+  ['refund', 'pay/makesureRefund', () => undefined, (s) => s.actions.agreeRefund(7)],
+  ['complete', 'order/completeRequire', (s) => s.actions.openCompletion({ id: 7 }), (s) => s.actions.complete()],
+  ['changeFee', 'order/changeFee', (s) => void s.actions.openFeeChange({ id: 7 }), (s) => s.actions.submitFeeChange()],
   [
     'release',
     'order/rRequire',
-    (s) => s.actions.cancelOrder(7, '139', '5'),
+    (s) => s.actions.openRelease(7, '139', '5'),
     async (s) => {
-      s.actions.radioChange('direct');
-      const done = s.actions.confirmFn();
+      s.actions.chooseReason('direct');
+      const done = s.actions.confirmRelease();
       await settle();
       s.ui.lastDialog?.answer('confirm');
       return done;
@@ -41,7 +41,7 @@ describe('an order act tapped again while its request is out', () => {
     await settle();
     const first = tap(s);
     await settle();
-    if (path === 'order/rRequire') s.actions.cancelOrder(7, '139', '5');
+    if (path === 'order/rRequire') s.actions.openRelease(7, '139', '5');
     await tap(s);
     await settle();
     expect(s.http.callsTo(path)).toHaveLength(1);
@@ -52,7 +52,7 @@ describe('an order act tapped again while its request is out', () => {
     expect(s.ui.toastTexts).toHaveLength(1);
     expect(s.actions.busy(act, 7)).toBe(false);
 
-    if (path === 'order/rRequire') s.actions.cancelOrder(7, '139', '5');
+    if (path === 'order/rRequire') s.actions.openRelease(7, '139', '5');
     else ready(s);
     await settle();
     await tap(s);
@@ -62,9 +62,9 @@ describe('an order act tapped again while its request is out', () => {
   it('keeps acts on different orders apart', async () => {
     const s = await openActions();
     s.http.answer('order/jRequire', () => new Promise(() => undefined));
-    void s.actions.grabOrderFn(7);
-    void s.actions.grabOrderFn(8);
-    void s.actions.grabOrderFn(7);
+    void s.actions.grab(7);
+    void s.actions.grab(8);
+    void s.actions.grab(7);
     await settle();
     expect(s.http.callsTo('order/jRequire').map((r) => (r.body as { id: number }).id)).toEqual([7, 8]);
   });

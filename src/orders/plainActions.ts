@@ -26,16 +26,16 @@ export interface PlainActionOptions {
 
 export function createPlainActions(
   scope: ScreenScope,
-  state: { sid: UserData['sid'] },
+  state: { userId: UserData['sid'] },
   options: PlainActionOptions,
   pending: Pending,
 ) {
   const { session, feedback, nav, platform, settings } = scope;
 
-  async function grab(id: OrderId | undefined): Promise<void> {
+  async function sendGrab(id: OrderId | undefined): Promise<void> {
     const r = await scope.call('order/jRequire', {
       ver: '2_1',
-      sid: state.sid,
+      sid: state.userId,
       id,
       lng: session.get('ptLng'),
       lat: session.get('ptLat'),
@@ -52,7 +52,7 @@ export function createPlainActions(
   }
 
   /** Arrival takes a fresh position first; the tap is ignored again from then until the answer. */
-  async function arrive(id: OrderId | undefined): Promise<void> {
+  async function sendArrival(id: OrderId | undefined): Promise<void> {
     let position: Position;
     try {
       position = await platform.location.getPosition();
@@ -64,8 +64,8 @@ export function createPlainActions(
     if (!r.ok) return;
     const { env } = r;
     feedback.msg(env.msg);
-    const mon = env.raw.mon;
-    if (isPositiveMoney(mon)) feedback.modal(`订单完成后，您将获得平台奖励${asText(mon)}元（需用户五星好评）`);
+    const reward = env.raw.mon;
+    if (isPositiveMoney(reward)) feedback.modal(`订单完成后，您将获得平台奖励${asText(reward)}元（需用户五星好评）`);
     options.afterArrive?.();
   }
 
@@ -78,20 +78,20 @@ export function createPlainActions(
 
   return {
     /** "抢单": the hall runs its duty gate first. */
-    grabOrderFn: (id: OrderId | undefined) => pending.run(actKey('grab', id), () => grab(id)),
+    grab: (id: OrderId | undefined) => pending.run(actKey('grab', id), () => sendGrab(id)),
 
     /** "确认到达" with a fresh position; without one nothing is sent. */
-    confirmArrive: (id: OrderId | undefined) => pending.run(actKey('arrive', id), () => arrive(id)),
+    arrive: (id: OrderId | undefined) => pending.run(actKey('arrive', id), () => sendArrival(id)),
 
     /** "同意退款": the service's message is shown whatever it answers. */
-    refundOrder: (id: OrderId | undefined) => pending.run(actKey('refund', id), () => refund(id)),
+    agreeRefund: (id: OrderId | undefined) => pending.run(actKey('refund', id), () => refund(id)),
 
     /** "扫码收款". */
-    ToscanCode(id: OrderId | undefined, orderMoney: Loose): void {
-      void nav.navigateTo(screenUrl(SCAN_CODE_SCREEN, { id, orderMoney }));
+    collectPayment(id: OrderId | undefined, amount: Loose): void {
+      void nav.navigateTo(screenUrl(SCAN_CODE_SCREEN, { id, orderMoney: amount }));
     },
 
-    TocontactUs(): void {
+    contactPlatform(): void {
       if (options.contact === 'screen') void nav.navigateTo(screenUrl(CONTACT_SCREEN));
       else platform.dialler.call(settings.serviceTel);
     },

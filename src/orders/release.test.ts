@@ -5,7 +5,7 @@ import { openActions } from './actions.testkit';
 
 /** Taps "确定" in the release box and answers the modal that follows. */
 async function confirmWith(setup: Awaited<ReturnType<typeof openActions>>, answer: DialogAnswer) {
-  const done = setup.actions.confirmFn();
+  const done = setup.actions.confirmRelease();
   await settle();
   const modal = setup.ui.lastDialog;
   modal?.answer(answer);
@@ -21,58 +21,51 @@ describe('release box', () => {
     ['detail', '（不扣款）'],
   ] as const)('%s offers the two reasons in order', async (screen, consultNote) => {
     const { actions } = await openActions({ screen });
-    expect(actions.state.items).toEqual([
-      { value: 'consult', name: '与用户协商一致取消', xname: consultNote },
-      { value: 'direct', name: '直接取消', xname: '（直接取消需扣款5元）' },
+    expect(actions.state.reasons).toEqual([
+      { value: 'consult', name: '与用户协商一致取消', note: consultNote },
+      { value: 'direct', name: '直接取消', note: '（直接取消需扣款5元）' },
     ]);
-    expect(actions.state).toMatchObject({ cancelStyle: 'consult', current: 0, current2: 0, cancelOrderStatus: false });
+    expect(actions.state).toMatchObject({ reason: 'consult', releaseOpen: false });
   });
 
   it('holds one order at a time and closes on "取消" without sending anything', async () => {
     const { actions, http } = await openActions();
-    actions.cancelOrder(5, '13900000001', '5.00');
-    actions.cancelOrder(6, '13900000002', '10.00');
-    expect(actions.state).toMatchObject({ id: 6, tel: '13900000002', balance: '10.00', cancelOrderStatus: true });
-    actions.cancelFn();
-    expect(actions.state.cancelOrderStatus).toBe(false);
+    actions.openRelease(5, '13900000001', '5.00');
+    actions.openRelease(6, '13900000002', '10.00');
+    expect(actions.state).toMatchObject({ id: 6, phone: '13900000002', penalty: '10.00', releaseOpen: true });
+    actions.closeRelease();
+    expect(actions.state.releaseOpen).toBe(false);
     expect(http.requests).toHaveLength(0);
   });
 
   it.each([
-    ['hall', 'direct', { current: 1, current2: 0 }],
-    ['myorder', 'consult', { current: 0, current2: 0 }],
-    ['detail', 'consult', { current: 0, current2: 0 }],
-  ] as const)('%s: a reopened box shows %s selected', async (screen, after, indexes) => {
+    ['hall', 'direct'],
+    ['myorder', 'consult'],
+    ['detail', 'consult'],
+  ] as const)('%s: a reopened box shows %s selected', async (screen, after) => {
     const { actions } = await openActions({ screen });
-    actions.cancelOrder(5, '139', '5');
-    actions.radioChange('direct');
-    expect(actions.state.cancelStyle).toBe('direct');
-    actions.cancelFn();
-    actions.cancelOrder(6, '139', '5');
-    expect(actions.state.cancelStyle).toBe(after);
-    expect(actions.state).toMatchObject(indexes);
-  });
-
-  it('keeps the index of my orders in current2, beside the screen’s own tab index', async () => {
-    const { actions } = await openActions({ screen: 'myorder' });
-    actions.radioChange('direct');
-    expect(actions.state).toMatchObject({ cancelStyle: 'direct', current2: 1, current: 0 });
+    actions.openRelease(5, '139', '5');
+    actions.chooseReason('direct');
+    expect(actions.state.reason).toBe('direct');
+    actions.closeRelease();
+    actions.openRelease(6, '139', '5');
+    expect(actions.state.reason).toBe(after);
   });
 
   it('ignores a value that is not one of the reasons', async () => {
     const { actions } = await openActions();
-    actions.radioChange('direct');
-    actions.radioChange('later');
-    expect(actions.state).toMatchObject({ cancelStyle: 'direct', current: 1 });
+    actions.chooseReason('direct');
+    actions.chooseReason('later');
+    expect(actions.state).toMatchObject({ reason: 'direct' });
   });
 });
 
 describe('release by consent ("consult")', () => {
   it('closes the box and asks with "已联系" and "联系用户"', async () => {
     const setup = await openActions({ screen: 'myorder' });
-    setup.actions.cancelOrder(5, '13900000001', '5.00');
+    setup.actions.openRelease(5, '13900000001', '5.00');
     const modal = await confirmWith(setup, 'dismiss');
-    expect(setup.actions.state.cancelOrderStatus).toBe(false);
+    expect(setup.actions.state.releaseOpen).toBe(false);
     expect(modal).toMatchObject({
       title: '取消订单',
       content: '等待用户确认取消订单',
@@ -90,7 +83,7 @@ describe('release by consent ("consult")', () => {
   ] as const)('%s', async (_, answer, tel, dialled, bodies) => {
     const setup = await openActions({ screen: 'hall' });
     setup.http.answer('order/rRequire', { code: 200, msg: '已提交取消申请，等待用户确认' });
-    setup.actions.cancelOrder(5, tel, '5.00');
+    setup.actions.openRelease(5, tel, '5.00');
     await confirmWith(setup, answer);
     expect(setup.dialler.numbers).toEqual(dialled);
     expect(setup.http.callsTo('order/rRequire').map((r) => r.body)).toEqual(bodies);
@@ -100,8 +93,8 @@ describe('release by consent ("consult")', () => {
 describe('direct release', () => {
   it('names the order’s own penalty, whatever the reason row says', async () => {
     const setup = await openActions({ screen: 'detail' });
-    setup.actions.cancelOrder(5, '139', '10');
-    setup.actions.radioChange('direct');
+    setup.actions.openRelease(5, '139', '10');
+    setup.actions.chooseReason('direct');
     const modal = await confirmWith(setup, 'dismiss');
     expect(modal).toMatchObject({
       title: '取消订单',
@@ -118,8 +111,8 @@ describe('direct release', () => {
   ] as const)('"%s" sends %j', async (answer, bodies) => {
     const setup = await openActions();
     setup.http.answer('order/rRequire', { code: 200, msg: '订单已取消，扣款5.00元' });
-    setup.actions.cancelOrder(5, '139', '5.00');
-    setup.actions.radioChange('direct');
+    setup.actions.openRelease(5, '139', '5.00');
+    setup.actions.chooseReason('direct');
     await confirmWith(setup, answer);
     expect(setup.http.callsTo('order/rRequire').map((r) => r.body)).toEqual(bodies);
     expect(setup.dialler.numbers).toEqual([]);
@@ -133,8 +126,8 @@ describe('release answers', () => {
   ])('%s', async (_, answer, toasts, modals, goOn) => {
     const setup = await openActions({ screen: 'myorder' });
     setup.http.answer('order/rRequire', answer);
-    setup.actions.cancelOrder(5, '139', '5.00');
-    setup.actions.radioChange('direct');
+    setup.actions.openRelease(5, '139', '5.00');
+    setup.actions.chooseReason('direct');
     await confirmWith(setup, 'confirm');
     expect(setup.ui.toastTexts).toEqual(toasts);
     expect(setup.ui.dialogs.map((d) => d.content)).toEqual(modals);
@@ -144,7 +137,7 @@ describe('release answers', () => {
   it('shows a transport failure in a modal', async () => {
     const setup = await openActions();
     setup.http.fail('order/rRequire', '网络连接失败');
-    setup.actions.cancelOrder(5, '139', '5.00');
+    setup.actions.openRelease(5, '139', '5.00');
     await confirmWith(setup, 'cancel');
     expect(setup.ui.lastDialog).toMatchObject({ title: '朔禾温馨提示', content: '网络连接失败' });
     expect(setup.log).toEqual([]);

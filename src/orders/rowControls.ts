@@ -22,35 +22,35 @@ export const CONTROL_TEXT: Record<RowControl, string> = {
 export function actOnRow(actions: OrderActions, row: OrderRow, control: Exclude<RowControl, 'grab'>): void {
   switch (control) {
     case 'arrive':
-      void actions.confirmArrive(row.id);
+      void actions.arrive(row.id);
       return;
     case 'cancel':
-      actions.cancelOrder(row.id, row.reward_tel, row.reduce_balance);
+      actions.openRelease(row.id, row.customerPhone, row.releasePenalty);
       return;
     case 'complete':
-      actions.confirmOrder({
+      actions.openCompletion({
         id: row.id,
-        order_source: row.order_source,
-        quire_mon: row.quire_mon,
-        order_object: row.order_object,
-        mname: row.mname,
-        service_type: row.service_type,
-        service_price: row.service_price,
+        source: row.source,
+        reward: row.reward,
+        completion: row.completion,
+        storeName: row.storeName,
+        voucherKind: row.voucherKind,
+        voucherPrice: row.voucherPrice,
         distance: row.distance,
         status: row.status,
       });
       return;
     case 'changeFee':
-      void actions.changeMoney({ id: row.id, status: row.status, distance: row.distance, order_source: row.order_source });
+      void actions.openFeeChange({ id: row.id, status: row.status, distance: row.distance, source: row.source });
       return;
     case 'scanCode':
-      actions.ToscanCode(row.id, row.order_money);
+      actions.collectPayment(row.id, row.total);
       return;
     case 'refund':
-      void actions.refundOrder(row.id);
+      void actions.agreeRefund(row.id);
       return;
     case 'contact':
-      actions.TocontactUs();
+      actions.contactPlatform();
       return;
   }
 }

@@ -23,8 +23,8 @@ describe('appointmentRule', () => {
     ['blank', '  ', addtime, APPOINT_NOW],
     ['unreadable', '尽快', addtime, '尽快'],
     ['without the creation time', at(-60 * MIN), undefined, at(-60 * MIN)],
-  ])('%s', (_, appoint, order_addtime, expected) => {
-    expect(appointmentRule({ appoint, order_addtime })).toBe(expected);
+  ])('%s', (_, appointment, createdSeconds, expected) => {
+    expect(appointmentRule({ appointment, createdSeconds })).toBe(expected);
   });
 });
 
@@ -45,17 +45,17 @@ describe('waitingReward', () => {
     ['no reward stays as sent', '', at(-3 * MIN), NOW, ''],
     ['no creation time', '5.00', '', NOW, '5.00'],
     ['an unreadable creation time', '5.00', '2026-02-30 10:00:00', NOW, '5.00'],
-  ])('%s', (_, quire_mon, create_time, now, expected) => {
-    expect(waitingReward({ quire_mon, create_time }, now)).toBe(expected);
+  ])('%s', (_, reward, createdAt, now, expected) => {
+    expect(waitingReward({ reward, createdAt }, now)).toBe(expected);
   });
 });
 
 describe('lateArrivalReward', () => {
   const deadline = at(0);
-  const grabbed = (quire_mon: string, reward_plan_arrive_time = deadline, status: number | undefined = 3) => ({
+  const grabbed = (reward: string, arriveBy = deadline, status: number | undefined = 3) => ({
     status,
-    quire_mon,
-    reward_plan_arrive_time,
+    reward,
+    arriveBy,
   });
 
   it.each([
@@ -90,6 +90,6 @@ describe('lateArrivalReward', () => {
   it('halves exact cents of a reward sent as a JSON number', () => {
     const row = decodeOrderRow({ status: 3, quire_mon: 0.58, reward_plan_arrive_time: deadline });
     expect(lateArrivalReward(row.sent, NOW)).toBe('0.29');
-    expect(waitingReward({ ...row.sent, create_time: at(0) }, NOW)).toBe('0.58');
+    expect(waitingReward({ ...row.sent, createdAt: at(0) }, NOW)).toBe('0.58');
   });
 });

@@ -14,22 +14,22 @@ export const APPOINT_NOW = '现在上门';
  * (the customer picked a time already past). A time that cannot be read, or an order without its creation
  * time, keeps the text as sent.
  */
-export function appointmentRule(order: { appoint: string; order_addtime: number | undefined }): string {
-  if (order.appoint.trim() === '') return APPOINT_NOW;
-  const appointAt = parseServiceTime(order.appoint);
-  if (appointAt === undefined || order.order_addtime === undefined) return order.appoint;
-  return appointAt < order.order_addtime ? APPOINT_NOW : order.appoint;
+export function appointmentRule(order: { appointment: string; createdSeconds: number | undefined }): string {
+  if (order.appointment.trim() === '') return APPOINT_NOW;
+  const appointAt = parseServiceTime(order.appointment);
+  if (appointAt === undefined || order.createdSeconds === undefined) return order.appointment;
+  return appointAt < order.createdSeconds ? APPOINT_NOW : order.appointment;
 }
 
 /**
  * A waiting order's reward falls by one cent for every second since it was placed, down to nothing.
  * Without a readable creation time or a reward of 0 or more, the reward stays as sent.
  */
-export function waitingReward(order: Pick<RewardSource, 'create_time' | 'quire_mon'>, nowMs: number): string {
-  const cents = moneyCents(order.quire_mon);
-  if (cents === undefined || cents < 0) return order.quire_mon;
-  const elapsed = elapsedSince(order.create_time, nowMs);
-  if (elapsed === undefined) return order.quire_mon;
+export function waitingReward(order: Pick<RewardSource, 'createdAt' | 'reward'>, nowMs: number): string {
+  const cents = moneyCents(order.reward);
+  if (cents === undefined || cents < 0) return order.reward;
+  const elapsed = elapsedSince(order.createdAt, nowMs);
+  if (elapsed === undefined) return order.reward;
   return formatCents(Math.max(0, cents - elapsed.elapsedSeconds));
 }
 
@@ -39,13 +39,13 @@ export function waitingReward(order: Pick<RewardSource, 'create_time' | 'quire_m
  * read, shows the reward as sent.
  */
 export function lateArrivalReward(
-  order: Pick<RewardSource, 'status' | 'reward_plan_arrive_time' | 'quire_mon'>,
+  order: Pick<RewardSource, 'status' | 'arriveBy' | 'reward'>,
   nowMs: number,
 ): string {
-  if (order.status !== OrderStatus.Grabbed) return order.quire_mon;
-  const cents = moneyCents(order.quire_mon);
-  if (cents === undefined || cents <= 0) return order.quire_mon;
-  const late = elapsedSince(order.reward_plan_arrive_time, nowMs);
-  if (late === undefined || late.elapsedMinutes < 0) return order.quire_mon;
+  if (order.status !== OrderStatus.Grabbed) return order.reward;
+  const cents = moneyCents(order.reward);
+  if (cents === undefined || cents <= 0) return order.reward;
+  const late = elapsedSince(order.arriveBy, nowMs);
+  if (late === undefined || late.elapsedMinutes < 0) return order.reward;
   return formatCentsShort(Math.floor(cents / 2 ** (late.elapsedMinutes + 1)));
 }

@@ -33,11 +33,11 @@ describe('RewardTicker on the waiting list', () => {
     const clock = new FakeClock(NOW);
     const rows = [waitingRow('5.00', 3 * MIN), waitingRow('1.00', 10 * MIN), waitingRow('abc', 3 * MIN)];
     new RewardTicker(clock).startWaitingList(() => rows);
-    expect(rows.map((r) => r.quire_mon)).toEqual(['3.20', '0.00', 'abc']);
+    expect(rows.map((r) => r.reward)).toEqual(['3.20', '0.00', 'abc']);
     clock.advance(1000);
-    expect(rows.map((r) => r.quire_mon)).toEqual(['3.19', '0.00', 'abc']);
+    expect(rows.map((r) => r.reward)).toEqual(['3.19', '0.00', 'abc']);
     clock.advance(5000);
-    expect(rows[0]?.quire_mon).toBe('3.14');
+    expect(rows[0]?.reward).toBe('3.14');
   });
 
   it('counts rows appended later from their own creation, and keeps earlier rows where they are', () => {
@@ -48,17 +48,17 @@ describe('RewardTicker on the waiting list', () => {
     clock.advance(10_000);
     list.push(waitingRow('2.00', 30_000));
     ticker.startWaitingList(() => list);
-    expect(list.map((r) => r.quire_mon)).toEqual(['3.10', '1.60']);
+    expect(list.map((r) => r.reward)).toEqual(['3.10', '1.60']);
     clock.advance(1000);
-    expect(list.map((r) => r.quire_mon)).toEqual(['3.09', '1.59']);
+    expect(list.map((r) => r.reward)).toEqual(['3.09', '1.59']);
   });
 
   it('writes a row only when its text changes', () => {
     const clock = new FakeClock(NOW);
     const row = waitingRow('0.02', 0);
     let writes = 0;
-    let shown = row.quire_mon;
-    Object.defineProperty(row, 'quire_mon', {
+    let shown = row.reward;
+    Object.defineProperty(row, 'reward', {
       get: () => shown,
       set: (v: string) => {
         writes += 1;
@@ -78,10 +78,10 @@ describe('RewardTicker on an ongoing list', () => {
     const clock = new FakeClock(NOW);
     const rows = [grabbedRow(3, '10.00', -30_000), grabbedRow(3, 10, 150_000), grabbedRow(8, '6.00', 5 * MIN), grabbedRow(3, 'x', MIN)];
     new RewardTicker(clock).startOngoingList(() => rows);
-    expect(rows.map((r) => r.quire_mon2)).toEqual(['10.00', '1.25', '6.00', 'x']);
+    expect(rows.map((r) => r.arrivalReward)).toEqual(['10.00', '1.25', '6.00', 'x']);
     clock.advance(30_000);
-    expect(rows.map((r) => r.quire_mon2)).toEqual(['5', '0.62', '6.00', 'x']);
-    expect(rows.map((r) => r.quire_mon)).toEqual(['10.00', '10', '6.00', 'x']);
+    expect(rows.map((r) => r.arrivalReward)).toEqual(['5', '0.62', '6.00', 'x']);
+    expect(rows.map((r) => r.reward)).toEqual(['10.00', '10', '6.00', 'x']);
   });
 });
 
@@ -89,7 +89,7 @@ describe('RewardTicker on one order', () => {
   it('passes each new waiting reward to the screen, once per change', () => {
     const clock = new FakeClock(NOW);
     const shown: string[] = [];
-    new RewardTicker(clock).startWaiting({ quire_mon: '0.03', create_time: at(-1000) }, (r) => shown.push(r));
+    new RewardTicker(clock).startWaiting({ reward: '0.03', createdAt: at(-1000) }, (r) => shown.push(r));
     clock.advance(5000);
     expect(shown).toEqual(['0.02', '0.01', '0.00']);
   });
@@ -97,7 +97,7 @@ describe('RewardTicker on one order', () => {
   it('passes the late-arrival reward to the screen', () => {
     const clock = new FakeClock(NOW);
     const shown: string[] = [];
-    new RewardTicker(clock).startLateArrival({ status: 3, quire_mon: '10', reward_plan_arrive_time: at(30_000) }, (r) => shown.push(r));
+    new RewardTicker(clock).startLateArrival({ status: 3, reward: '10', arriveBy: at(30_000) }, (r) => shown.push(r));
     clock.advance(2 * MIN);
     expect(shown).toEqual(['10', '5', '2.5']);
   });
@@ -111,16 +111,16 @@ describe('RewardTicker timers', () => {
     ticker.startWaitingList(() => rows);
     ticker.startWaitingList(() => rows);
     ticker.startOngoingList(() => []);
-    ticker.startWaiting({ quire_mon: '1', create_time: at(0) }, () => undefined);
+    ticker.startWaiting({ reward: '1', createdAt: at(0) }, () => undefined);
     expect(clock.pending).toBe(1);
     ticker.startWaitingList(() => rows);
     clock.advance(1000);
-    expect(rows[0]?.quire_mon).toBe('3.19');
+    expect(rows[0]?.reward).toBe('3.19');
     ticker.stop();
     ticker.stop();
     expect(clock.pending).toBe(0);
     clock.advance(5000);
-    expect(rows[0]?.quire_mon).toBe('3.19');
+    expect(rows[0]?.reward).toBe('3.19');
   });
 
   it('tickers of different screens run side by side', () => {
@@ -138,10 +138,10 @@ describe('RewardTicker timers', () => {
     clock.jump(MIN);
     // A page appended after the page was hidden restarts the ticker at once.
     ticker.startWaitingList(() => rows);
-    expect(rows[0]?.quire_mon).toBe('2.60');
+    expect(rows[0]?.reward).toBe('2.60');
     clock.jump(30_000);
     clock.advance(0);
-    expect(rows[0]?.quire_mon).toBe('2.30');
+    expect(rows[0]?.reward).toBe('2.30');
   });
 
   it('timers throttled to once a minute still show the figure of the moment', () => {
@@ -151,7 +151,7 @@ describe('RewardTicker timers', () => {
     new RewardTicker(throttled(clock)).startWaitingList(() => waiting);
     new RewardTicker(throttled(clock)).startOngoingList(() => ongoing);
     clock.advance(MIN);
-    expect(waiting[0]?.quire_mon).toBe('2.60');
-    expect(ongoing[0]?.quire_mon2).toBe('2.5');
+    expect(waiting[0]?.reward).toBe('2.60');
+    expect(ongoing[0]?.arrivalReward).toBe('2.5');
   });
 });

@@ -17,37 +17,37 @@ export class RewardTicker {
 
   constructor(private readonly clock: Clock) {}
 
-  /** Lowers `quire_mon` of every waiting row; rows appended to the list later are picked up by the next tick. */
+  /** Lowers `reward` of every waiting row; rows appended to the list later are picked up by the next tick. */
   startWaitingList(rows: () => readonly OrderRow[]): void {
     this.run(() => {
       const now = this.clock.now();
       for (const row of rows()) {
         const shown = waitingReward(row.sent, now);
         // Rows are reactive and the hall may hold hundreds: assign only what changed.
-        if (row.quire_mon !== shown) row.quire_mon = shown;
+        if (row.reward !== shown) row.reward = shown;
       }
     });
   }
 
-  /** Sets `quire_mon2` of every ongoing row by the late-arrival rule (the reward as sent for other statuses). */
+  /** Sets `arrivalReward` of every ongoing row by the late-arrival rule (the reward as sent for other statuses). */
   startOngoingList(rows: () => readonly OrderRow[]): void {
     this.run(() => {
       const now = this.clock.now();
       for (const row of rows()) {
         const shown = lateArrivalReward(row.sent, now);
-        if (row.quire_mon2 !== shown) row.quire_mon2 = shown;
+        if (row.arrivalReward !== shown) row.arrivalReward = shown;
       }
     });
   }
 
   /** One waiting order (detail, map view): `show` receives the reward each time its text changes. */
-  startWaiting(order: Pick<RewardSource, 'create_time' | 'quire_mon'>, show: (reward: string) => void): void {
+  startWaiting(order: Pick<RewardSource, 'createdAt' | 'reward'>, show: (reward: string) => void): void {
     this.follow((now) => waitingReward(order, now), show);
   }
 
   /** One grabbed order (detail, map view): `show` receives the reward each time its text changes. */
   startLateArrival(
-    order: Pick<RewardSource, 'status' | 'reward_plan_arrive_time' | 'quire_mon'>,
+    order: Pick<RewardSource, 'status' | 'arriveBy' | 'reward'>,
     show: (reward: string) => void,
   ): void {
     this.follow((now) => lateArrivalReward(order, now), show);

@@ -192,8 +192,8 @@ describe('hand-overs between screens keep every value as it was', () => {
         const { app, screen } = await open('pages/myorder/myorder', createMyorderScreen, {
           'order/order': ok([row(7, 8, text), row(8, 1, text)]),
         });
-        const [arrived, awaiting] = screen.state.orderingList;
-        screen.ToorderDetail(arrived!);
+        const [arrived, awaiting] = screen.state.ongoing;
+        screen.openOrder(arrived!);
         screen.rowAction(arrived!, 'complete');
         screen.rowAction(awaiting!, 'changeFee');
         await flush();
@@ -224,9 +224,9 @@ describe('hand-overs between screens keep every value as it was', () => {
         const { app, screen } = await open('pages/myorder/myorder', createMyorderScreen, { 'order/order': ok([row(8, 1, text)]) });
         app.platform.http.answer('pay/getPayment', ok([]));
         const scancode = receive<ScancodeScreen>(app, 'pages/scancode/scancode', createScancodeScreen);
-        screen.rowAction(screen.state.orderingList[0]!, 'scanCode');
+        screen.rowAction(screen.state.ongoing[0]!, 'scanCode');
         await flush();
-        expect(scancode()?.state).toMatchObject({ oId: 8, amount: text });
+        expect(scancode()?.state).toMatchObject({ orderId: 8, amount: text });
       }),
       { numRuns: 40 },
     );
@@ -249,8 +249,8 @@ describe('hand-overs between screens keep every value as it was', () => {
         app.ctx.globalData.channelUrl = 'wss://svc.test/ws';
         screen.onShow();
         await flush();
-        screen.ToDetail(screen.state.waitorderList[0]!);
-        screen.ToRefundDetail();
+        screen.openOrder(screen.state.waiting[0]!);
+        screen.openRefundOrder();
         app.platform.clock.advance(10_000);
         await flush();
         const socket = app.platform.socket.connections.at(-1)!;
@@ -282,14 +282,14 @@ describe('hand-overs between screens keep every value as it was', () => {
         );
         const map = receive<CheckmapScreen>(app, 'pages/checkmap/checkmap', createCheckmapScreen);
         const catalogue = receive<AccessoryServiceScreen>(app, 'pages/accessoryService/accessoryService', createAccessoryServiceScreen);
-        screen.Tocheckmap();
+        screen.openMap();
         await flush();
         expect(map()?.state).toMatchObject({ orderId: '7', status: '8', distance: `${distance} km` });
         await app.ctx.nav.navigateBack();
         screen.barAction('complete');
-        screen.actions.Toservice(2);
+        screen.actions.openCatalogue(2);
         await flush();
-        expect(catalogue()?.state).toMatchObject({ type: 2, identity: '1', discount: text, priceStatus: true });
+        expect(catalogue()?.state).toMatchObject({ type: 2, identity: '1', discount: text, forCompletion: true });
       }),
       { numRuns: 40 },
     );

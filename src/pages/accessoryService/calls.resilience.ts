@@ -14,10 +14,10 @@ function openAccessory() {
 function accessoryTexts(o: Opened<ReturnType<typeof createAccessoryServiceScreen>>): unknown[] {
   const st = o.screen.state;
   // Every row ticked, so the sums are worked out from whatever the rows hold.
-  o.screen.CheckboxChange(st.checkbox.map((r) => r.value));
+  o.screen.tick(st.rows.map((r) => r.value));
   return [
-    st.checkbox.map((r) => [`${r.serviceItem}/${r.serviceDesc}`, `￥${r.servicePrice}`, r.number, r.value]),
-    st.chooseService,
+    st.rows.map((r) => [`${r.serviceItem}/${r.serviceDesc}`, `￥${r.servicePrice}`, r.number, r.value]),
+    st.tickedNames,
     `￥${st.sumText}`,
     `￥${st.discountedPrice}`,
     `￥${st.finalPrice}`,

@@ -68,9 +68,9 @@ describe('accessory service screen', () => {
     expect(app.stack.top?.title).toBe(title);
     expect(asked(app)).toHaveLength(1);
     expect(asked(app)[0]).toMatchObject({ method: 'POST', query: { page: '1' }, body: { key: '', city: '杭州市', type: Number(type) } });
-    expect(screen.state.checkbox.map((r) => r.serviceItem)).toEqual(SERVICES.map((i) => i.name));
-    expect(screen.state.checkbox[0]).toEqual({ value: 21, number: 1, checked: false, serviceItem: '上门检测', serviceDesc: '含故障排查', servicePrice: '80.00' });
-    expect(screen.state).toMatchObject({ total: 3, perPage: 10, page: 1, sum: 0, finalPrice: 0, priceStatus: true, changePriceStatus: false });
+    expect(screen.state.rows.map((r) => r.serviceItem)).toEqual(SERVICES.map((i) => i.name));
+    expect(screen.state.rows[0]).toEqual({ value: 21, number: 1, checked: false, serviceItem: '上门检测', serviceDesc: '含故障排查', servicePrice: '80.00' });
+    expect(screen.state).toMatchObject({ total: 3, perPage: 10, page: 1, sum: 0, finalPrice: 0, forCompletion: true, forFeeChange: false });
   });
 
   it('asks with an empty city when no address was stored', async () => {
@@ -82,16 +82,16 @@ describe('accessory service screen', () => {
 
   it('prices the ticked rows only, with their quantities, after each change', async () => {
     const screen = await openFrom(appWith(), { type: '2', priceStatus: 'true' });
-    screen.numberChange(1, 2);
+    screen.setQuantity(1, 2);
     expect(screen.state.sum).toBe(0);
-    screen.CheckboxChange([21]);
-    expect(screen.state).toMatchObject({ sum: 80, sumText: '80', finalPrice: 80, chooseService: ['上门检测'] });
-    screen.CheckboxChange([21, 22]);
-    expect(screen.state).toMatchObject({ sum: 170, finalPrice: 170, discountedPrice: 0, chooseService: ['上门检测', '管道疏通'] });
-    screen.numberChange(0, '0');
-    expect(screen.state.checkbox[0]!.number).toBe(1);
-    screen.CheckboxChange(['23', '22']);
-    expect(screen.state).toMatchObject({ sumText: '102.5', finalPrice: 103, chooseService: ['管道疏通', '灯具安装'] });
+    screen.tick([21]);
+    expect(screen.state).toMatchObject({ sum: 80, sumText: '80', finalPrice: 80, tickedNames: ['上门检测'] });
+    screen.tick([21, 22]);
+    expect(screen.state).toMatchObject({ sum: 170, finalPrice: 170, discountedPrice: 0, tickedNames: ['上门检测', '管道疏通'] });
+    screen.setQuantity(0, '0');
+    expect(screen.state.rows[0]!.number).toBe(1);
+    screen.tick(['23', '22']);
+    expect(screen.state).toMatchObject({ sumText: '102.5', finalPrice: 103, tickedNames: ['管道疏通', '灯具安装'] });
     expect(screen.hasIdentity()).toBe(false);
   });
 
@@ -103,8 +103,8 @@ describe('accessory service screen', () => {
     [{ userIdentity: 'null', userDiscount: '0.85' }, false, 170, 0],
   ])('with %j the identity applies: %s, pays %i, saves %i', async (route, applies, pays, saves) => {
     const screen = await openFrom(appWith(), { type: '2', priceStatus: 'true', ...route });
-    screen.CheckboxChange([21, 22]);
-    screen.numberChange(1, 2);
+    screen.tick([21, 22]);
+    screen.setQuantity(1, 2);
     expect(screen.hasIdentity()).toBe(applies);
     expect(screen.state).toMatchObject({ sum: 170, finalPrice: pays, discountedPrice: saves });
   });
@@ -118,9 +118,9 @@ describe('accessory service screen', () => {
   ] as const)('confirming %j stores the total under %s and goes back', async (route, key) => {
     const app = appWith();
     const screen = await openFrom(app, { ...route, userIdentity: '1', userDiscount: '0.85' });
-    screen.CheckboxChange([21, 22]);
-    screen.numberChange(1, 2);
-    screen.confirmPriceBtn();
+    screen.tick([21, 22]);
+    screen.setQuantity(1, 2);
+    screen.confirmTotal();
     await settle();
     const fees = ['serviceFee', 'materialFee', 'changeserviceFee', 'changematerialFee'] as const;
     expect(Object.fromEntries(fees.map((k) => [k, app.ctx.session.get(k)]))).toEqual(
@@ -132,7 +132,7 @@ describe('accessory service screen', () => {
   it('going back without "确定" stores nothing', async () => {
     const app = appWith();
     const screen = await openFrom(app, { type: '2', priceStatus: 'true' });
-    screen.CheckboxChange([21]);
+    screen.tick([21]);
     await app.ctx.nav.navigateBack();
     expect(app.ctx.session.get('serviceFee')).toBe('');
     expect(app.ctx.session.get('accessoryList')).toBe('');
@@ -141,35 +141,35 @@ describe('accessory service screen', () => {
   it('keeps the picks per type: services come back priced, parts never show them', async () => {
     const app = appWith();
     let screen = await openFrom(app, { type: '2', priceStatus: 'true' });
-    screen.CheckboxChange([22]);
-    screen.numberChange(1, 3);
-    screen.confirmPriceBtn();
+    screen.tick([22]);
+    screen.setQuantity(1, 3);
+    screen.confirmTotal();
     await settle();
 
     screen = await openFrom(app, { type: '1', priceStatus: 'true' });
     expect(asked(app)).toHaveLength(2);
     expect(asked(app)[1]!.body).toMatchObject({ type: 1 });
-    expect(screen.state.checkbox.every((r) => !r.checked)).toBe(true);
-    screen.CheckboxChange([23]);
-    screen.confirmPriceBtn();
+    expect(screen.state.rows.every((r) => !r.checked)).toBe(true);
+    screen.tick([23]);
+    screen.confirmTotal();
     await settle();
     expect(app.ctx.session.get('materialFee')).toBe(13);
 
     screen = await openFrom(app, { type: '2', priceStatus: 'true' });
     expect(asked(app)).toHaveLength(2);
-    expect(screen.state.checkbox.map((r) => [r.value, r.checked, r.number])).toEqual([
+    expect(screen.state.rows.map((r) => [r.value, r.checked, r.number])).toEqual([
       [21, false, 1],
       [22, true, 3],
       [23, false, 1],
     ]);
     // What comes back ticked is what the bar adds up, so confirming at once hands the same total over.
-    expect(screen.state).toMatchObject({ sum: 135, finalPrice: 135, chooseService: ['管道疏通'] });
+    expect(screen.state).toMatchObject({ sum: 135, finalPrice: 135, tickedNames: ['管道疏通'] });
     screen.onReachBottom();
     await settle();
     expect(asked(app)).toHaveLength(2);
-    await screen.searchFn();
+    await screen.search();
     expect(asked(app)).toHaveLength(3);
-    expect(screen.state.checkbox.every((r) => !r.checked)).toBe(true);
+    expect(screen.state.rows.every((r) => !r.checked)).toBe(true);
     expect(screen.state.sum).toBe(0);
   });
 
@@ -182,7 +182,7 @@ describe('accessory service screen', () => {
     app.ctx.session.set('accessoryList', kept);
     const screen = await openFrom(app, { type: '2', priceStatus: 'true' });
     expect(asked(app)).toHaveLength(1);
-    expect(screen.state.checkbox).toHaveLength(3);
+    expect(screen.state.rows).toHaveLength(3);
   });
 
   it('pages 23 entries ten at a time, then a search starts again at page 1 with the keyword', async () => {
@@ -193,14 +193,14 @@ describe('accessory service screen', () => {
       await settle();
     }
     expect(asked(app).map((r) => r.query.page)).toEqual(['1', '2', '3']);
-    expect(screen.state.checkbox).toHaveLength(23);
+    expect(screen.state.rows).toHaveLength(23);
     expect(screen.state.page).toBe(3);
 
-    screen.InputFocus('配件');
-    screen.InputBlur('配件2');
-    await screen.searchFn();
+    screen.setKeyword('配件');
+    screen.setKeyword('配件2');
+    await screen.search();
     expect(asked(app)[3]).toMatchObject({ query: { page: '1' }, body: { key: '配件2', city: '杭州市', type: 1 } });
-    expect(screen.state.checkbox.map((r) => r.serviceItem)).toEqual(['配件2', '配件20', '配件21', '配件22', '配件23']);
+    expect(screen.state.rows.map((r) => r.serviceItem)).toEqual(['配件2', '配件20', '配件21', '配件22', '配件23']);
     expect(screen.state).toMatchObject({ page: 1, total: 5 });
   });
 
@@ -215,26 +215,26 @@ describe('accessory service screen', () => {
     screen.onReachBottom();
     await settle();
     expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual([modal]);
-    expect(screen.state.checkbox).toHaveLength(10);
+    expect(screen.state.rows).toHaveLength(10);
   });
 
   it('hands its total to the completion box of the order detail', async () => {
     const app = appWith();
     const actions = await openScreen(app, DETAIL, (scope) =>
-      createOrderActions(scope, { contact: 'dial', hostsFeeBoxes: true, loadedOrder: () => ({ user_identity: 1, identity_discount: '0.85' }) }),
+      createOrderActions(scope, { contact: 'dial', hostsFeeBoxes: true, loadedOrder: () => ({ identity: 1, identityDiscount: '0.85' }) }),
     );
     let screen: AccessoryServiceScreen | undefined;
     app.pages[ACCESSORY] = { view: { render: () => null }, create: (scope) => (screen = createAccessoryServiceScreen(scope)) };
-    actions.confirmOrder({ id: 7 });
-    actions.Toservice(2);
+    actions.openCompletion({ id: 7 });
+    actions.openCatalogue(2);
     await settle();
     expect(app.stack.top?.url).toBe(`${ACCESSORY}?type=2&userIdentity=1&userDiscount=0.85&priceStatus=true`);
-    screen!.CheckboxChange([21, 22]);
-    screen!.numberChange(1, 2);
-    screen!.confirmPriceBtn();
+    screen!.tick([21, 22]);
+    screen!.setQuantity(1, 2);
+    screen!.confirmTotal();
     await settle();
     expect(app.stack.top?.path).toBe(DETAIL);
     actions.takePickedTotals();
-    expect(actions.state).toMatchObject({ priceStatus: true, serviceFee: 145, materialFee: '' });
+    expect(actions.state).toMatchObject({ completionOpen: true, serviceFee: 145, materialFee: '' });
   });
 });

@@ -17,15 +17,15 @@ const FEE_KEYS: Record<'completion' | 'change', Record<CatalogueType, SessionKey
 
 interface AccessoryForm {
   type: CatalogueType | '';
-  searchKey: string;
+  keyword: string;
   /** The customer's identity: above 0 when a discount applies. */
   identity: string;
   /** The identity's discount factor as the order carries it. */
   discount: string;
   /** The completion box asked. */
-  priceStatus: boolean;
+  forCompletion: boolean;
   /** The change-fee box asked. */
-  changePriceStatus: boolean;
+  forFeeChange: boolean;
 }
 
 function typeOf(text: string | undefined): CatalogueType | undefined {
@@ -43,17 +43,17 @@ export function createAccessoryServiceScreen(scope: ScreenScope) {
   /** What the route and the search field give; everything else follows from it and the rows. */
   const form = reactive<AccessoryForm>({
     type: '',
-    searchKey: '',
+    keyword: '',
     identity: '',
     discount: '1',
-    priceStatus: false,
-    changePriceStatus: false,
+    forCompletion: false,
+    forFeeChange: false,
   });
 
   const catalogue = createServiceList<AccessoryRow>(scope, {
     path: 'service/getParts3',
     form: 'A',
-    body: () => ({ key: form.searchKey, city: cityOf(session.get('address')), type: form.type }),
+    body: () => ({ key: form.keyword, city: cityOf(session.get('address')), type: form.type }),
     decodeRow: (item) => reactive(decodeCatalogueItem(item)),
     refused: 'modal',
   });
@@ -64,10 +64,10 @@ export function createAccessoryServiceScreen(scope: ScreenScope) {
 
   const state = reactive({
     ...toRefs(form),
-    get checkbox(): AccessoryRow[] {
+    get rows(): AccessoryRow[] {
       return catalogue.state.list;
     },
-    chooseService: computed(() => ticked.value.map((r) => r.serviceItem)),
+    tickedNames: computed(() => ticked.value.map((r) => r.serviceItem)),
     get page(): number {
       return catalogue.state.page;
     },
@@ -91,7 +91,7 @@ export function createAccessoryServiceScreen(scope: ScreenScope) {
     return looseNumber(form.identity) > 0;
   }
 
-  function chooseServiceList(): Promise<void> {
+  function reloadCatalogue(): Promise<void> {
     return catalogue.reload();
   }
 
@@ -99,12 +99,12 @@ export function createAccessoryServiceScreen(scope: ScreenScope) {
     state,
     catalogue,
     hasIdentity,
-    chooseServiceList,
+    reloadCatalogue,
 
     onLoad(query: RouteQuery): void {
       form.identity = routeValue(query, 'userIdentity') ?? '';
-      form.priceStatus = routeFlag(query, 'priceStatus');
-      form.changePriceStatus = !form.priceStatus && routeFlag(query, 'changePriceStatus');
+      form.forCompletion = routeFlag(query, 'priceStatus');
+      form.forFeeChange = !form.forCompletion && routeFlag(query, 'changePriceStatus');
       if (hasIdentity()) form.discount = routeValue(query, 'userDiscount') ?? '';
       const type = typeOf(routeValue(query, 'type'));
       form.type = type ?? '';
@@ -115,7 +115,7 @@ export function createAccessoryServiceScreen(scope: ScreenScope) {
         Object.assign(catalogue.state, { list: kept.map((r) => reactive(r)), page: 1, total: 0, perPage: 0 });
         return;
       }
-      void chooseServiceList();
+      void reloadCatalogue();
     },
 
     onReachBottom(): void {
@@ -124,35 +124,32 @@ export function createAccessoryServiceScreen(scope: ScreenScope) {
 
     canLoadMore: catalogue.canLoadMore,
 
-    InputFocus(text: string): void {
-      form.searchKey = text;
-    },
-
-    InputBlur(text: string): void {
-      form.searchKey = text;
+    /** The search field, as typed when it gains or loses the focus. */
+    setKeyword(text: string): void {
+      form.keyword = text;
     },
 
     /** "搜索": the rows give way to page 1 of what matches the keyword. */
-    searchFn(): Promise<void> {
-      return chooseServiceList();
+    search(): Promise<void> {
+      return reloadCatalogue();
     },
 
     /** The ticked values as the check boxes report them. */
-    CheckboxChange(values: readonly unknown[]): void {
+    tick(values: readonly unknown[]): void {
       const on = new Set(values.map((v) => asText(v)));
       for (const row of catalogue.state.list) row.checked = on.has(asText(row.value));
     },
 
-    numberChange(index: number, value: unknown): void {
+    setQuantity(index: number, value: unknown): void {
       const row = catalogue.state.list[index];
       if (row) row.number = quantityOf(value);
     },
 
     /** "确定": the total goes to the box that asked, the picks are kept for next time, and back. */
-    confirmPriceBtn(): void {
+    confirmTotal(): void {
       const type = state.type;
       if (type !== '') {
-        const box = state.priceStatus ? 'completion' : state.changePriceStatus ? 'change' : undefined;
+        const box = state.forCompletion ? 'completion' : state.forFeeChange ? 'change' : undefined;
         if (box) session.set(FEE_KEYS[box][type], state.finalPrice);
         session.set('accessoryList', withKeptRows(session.get('accessoryList'), type, catalogue.state.list));
       }

@@ -16,10 +16,10 @@ export const calls: Call<unknown>[] = [
           status: path === 'order/requireDetail' ? '3' : '2',
           distance: '1.25',
         }),
-      run: (o) => (path === 'order/requireDetail' ? o.screen.hasorderDetailFn() : o.screen.waitorderDetailFn(30.274, 120.155)),
+      run: (o) => (path === 'order/requireDetail' ? o.screen.loadGrabbed() : o.screen.loadWaiting(30.274, 120.155)),
       texts: (o) => {
         const st = o.screen.state;
-        return [st.appoint, st.distance, st.cats, st.position, o.screen.showsReward() ? st.quire_mon : '', o.screen.showsTip() ? st.reward_tip : '', st.covers];
+        return [st.appointment, st.distance, st.category, st.position, o.screen.showsReward() ? st.reward : '', o.screen.showsTip() ? st.tip : '', st.markers];
       },
       kept: (o) => ({ state: o.screen.state, stored: [o.app.ctx.session.get('d_lat'), o.app.ctx.session.get('d_lng')] }),
     }),

@@ -86,7 +86,7 @@ describe('order map: title and load by status', () => {
   it('with status 12 shows the labels and the distance only', async () => {
     const m = await openMap('order_id=7&status=12&distance=2.30');
     const screen = await m.open();
-    expect(screen.state).toMatchObject({ appoint: '', cats: '', position: '', quire_mon: '', distance: '2.30 km' });
+    expect(screen.state).toMatchObject({ appointment: '', category: '', position: '', reward: '', distance: '2.30 km' });
     expect(screen.showsReward()).toBe(false);
   });
 });
@@ -111,10 +111,10 @@ describe('order map: what the loads show', () => {
       }),
     );
     const screen = await m.open();
-    expect(screen.state).toMatchObject({ appoint: at(-60 * 60_000), cats: '家电维修-空调-不制冷', position: '文三路 90 号', quire_mon: '3.20' });
+    expect(screen.state).toMatchObject({ appointment: at(-60 * 60_000), category: '家电维修-空调-不制冷', position: '文三路 90 号', reward: '3.20' });
     expect(screen.showsTip()).toBe(false);
     m.app.platform.clock.advance(1000);
-    expect(screen.state.quire_mon).toBe('3.19');
+    expect(screen.state.reward).toBe('3.19');
     expect([m.app.ctx.session.get('d_lat'), m.app.ctx.session.get('d_lng')]).toEqual([30.3, 120.2]);
   });
 
@@ -127,7 +127,7 @@ describe('order map: what the loads show', () => {
     const m = await openMap('order_id=7&status=3&distance=1.5');
     m.ready((http) => http.answer('order/requireDetail', { code: 200, data: grabbed(over) }));
     const screen = await m.open();
-    expect(screen.state.quire_mon).toBe(reward);
+    expect(screen.state.reward).toBe(reward);
     expect(m.app.stack.top!.scope.timers.count).toBe(ticking ? 1 : 0);
   });
 
@@ -135,7 +135,7 @@ describe('order map: what the loads show', () => {
     const m = await openMap('order_id=7&status=3&distance=1.5');
     m.ready((http) => http.answer('order/requireDetail', { code: 200, data: grabbed({ appoint: null }) }));
     const screen = await m.open();
-    expect(screen.state).toMatchObject({ appoint: '现在上门', cats: '家电维修-空调-不制冷', reward_tip: '3.00' });
+    expect(screen.state).toMatchObject({ appointment: '现在上门', category: '家电维修-空调-不制冷', tip: '3.00' });
     expect(screen.showsTip()).toBe(true);
   });
 
@@ -149,8 +149,8 @@ describe('order map: what the loads show', () => {
     const { ui } = m.app.platform;
     if (how === 'fail') expect(ui.lastDialog?.content).toBe('网络连接失败');
     else expect(ui.toastTexts).toEqual(['订单不存在']);
-    expect(screen.state).toMatchObject({ appoint: '', cats: '', position: '', quire_mon: '' });
-    expect(screen.state.covers.map((c) => c.kind)).toEqual(['technician', 'customer']);
+    expect(screen.state).toMatchObject({ appointment: '', category: '', position: '', reward: '' });
+    expect(screen.state.markers.map((c) => c.kind)).toEqual(['technician', 'customer']);
   });
 });
 
@@ -166,21 +166,21 @@ describe('order map: markers and navigation', () => {
   ])('with %s', async (_, stored, kinds, center) => {
     const m = await openMap('order_id=7&status=12&distance=1.5', stored);
     const screen = await m.open();
-    expect(screen.state.covers.map((c) => c.kind)).toEqual(kinds);
-    expect(screen.state.covers.every((c) => Number.isFinite(c.lat) && Number.isFinite(c.lng))).toBe(true);
+    expect(screen.state.markers.map((c) => c.kind)).toEqual(kinds);
+    expect(screen.state.markers.every((c) => Number.isFinite(c.lat) && Number.isFinite(c.lng))).toBe(true);
     expect(screen.state.center).toEqual(center);
   });
 
   it('names each marker in its callout and keeps the positions read at opening', async () => {
     const m = await openMap('order_id=7&status=3&distance=1.5');
     const screen = await m.open();
-    expect(screen.state.covers).toEqual([
+    expect(screen.state.markers).toEqual([
       { kind: 'technician', lat: 30.27, lng: 120.15, callout: '我是师傅的位置' },
       { kind: 'customer', lat: 30.25, lng: 120.17, callout: '我是用户的位置' },
     ]);
     expect(m.app.ctx.session.get('d_lat')).toBe(30.26);
     expect(screen.state.center).toEqual({ lat: 30.25, lng: 120.17 });
-    screen.navigateFn();
+    screen.navigate();
     expect(m.app.platform.maps.opened).toEqual([{ lat: 30.25, lng: 120.17, name: '杭州市西湖区文三路 90 号' }]);
   });
 
@@ -195,7 +195,7 @@ describe('order map: markers and navigation', () => {
     const m = await openMap('order_id=7&status=3&distance=1.5', TECHNICIAN);
     const screen = await m.open();
     expect(screen.canNavigate()).toBe(false);
-    screen.navigateFn();
+    screen.navigate();
     expect(m.app.platform.maps.opened).toEqual([]);
   });
 

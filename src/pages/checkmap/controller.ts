@@ -6,6 +6,7 @@ import {
   decodeGrabbedOrderDetail,
   decodeWaitingOrderDetail,
   OrderStatus,
+  rewardSourceOf,
   type GrabbedOrderDetail,
   type OrderDetailBase,
   type WaitingOrderDetail,
@@ -75,29 +76,31 @@ export function createCheckmapScreen(scope: ScreenScope) {
     orderId: '',
     status: '',
     distance: '',
-    covers: [] as MapMarker[],
+    markers: [] as MapMarker[],
     /** The map's centre: the customer, or the technician when the customer's position is not known. */
     center: undefined as Position | undefined,
-    orderDetailList: undefined as GrabbedOrderDetail | WaitingOrderDetail | undefined,
-    appoint: '',
-    cats: '',
+    order: undefined as GrabbedOrderDetail | WaitingOrderDetail | undefined,
+    appointment: '',
+    /** "{class}-{item}-{fault}". */
+    category: '',
     position: '',
-    reward_tip: '',
-    reward_plan_arrive_time: '',
-    quire_mon: '',
+    tip: '',
+    /** Arriving before this earns the extra reward. */
+    arriveBy: '',
+    reward: '',
   });
 
   /** The customer's position as read at opening; the loads store it again, the map keeps this one. */
   let destination: Position | undefined;
 
   function fill(order: OrderDetailBase, cats: string[]): void {
-    state.appoint = order.appoint.trim() === '' ? APPOINT_NOW : order.appoint;
-    state.cats = cats.join('-');
+    state.appointment = order.appointment.trim() === '' ? APPOINT_NOW : order.appointment;
+    state.category = cats.join('-');
     state.position = order.position;
-    state.reward_tip = order.reward_tip;
-    state.reward_plan_arrive_time = order.reward_plan_arrive_time;
+    state.tip = order.tip;
+    state.arriveBy = order.arriveBy;
     // The detail and a later map read these; a load without a usable position leaves the last one standing.
-    const at = positionOf(order.d_lat, order.d_lng);
+    const at = positionOf(order.lat, order.lng);
     if (at) {
       session.set('d_lat', at.lat);
       session.set('d_lng', at.lng);
@@ -105,7 +108,7 @@ export function createCheckmapScreen(scope: ScreenScope) {
   }
 
   const show = (reward: string) => {
-    state.quire_mon = reward;
+    state.reward = reward;
   };
 
   async function load(path: string, body: Record<string, unknown>): Promise<Envelope | undefined> {
@@ -113,24 +116,24 @@ export function createCheckmapScreen(scope: ScreenScope) {
     return r.ok ? r.env : undefined;
   }
 
-  async function waitorderDetailFn(lat: unknown, lng: unknown): Promise<void> {
+  async function loadWaiting(lat: unknown, lng: unknown): Promise<void> {
     const env = await load('order/requireDetail3', { oid: state.orderId, lat, lng });
     if (!env) return;
     const order = decodeWaitingOrderDetail(env.data);
-    state.orderDetailList = order;
-    fill(order, order.service_items_id);
-    ticker.startWaiting(order, show);
+    state.order = order;
+    fill(order, order.categories);
+    ticker.startWaiting(rewardSourceOf(order), show);
   }
 
-  async function hasorderDetailFn(): Promise<void> {
+  async function loadGrabbed(): Promise<void> {
     const env = await load('order/requireDetail', { id: state.orderId });
     if (!env) return;
     const order = decodeGrabbedOrderDetail(env.data);
-    state.orderDetailList = order;
-    fill(order, order.cats);
-    if (order.status === OrderStatus.Waiting) ticker.startWaiting(order, show);
-    else if (order.status === OrderStatus.Grabbed) ticker.startLateArrival(order, show);
-    else state.quire_mon = order.quire_mon;
+    state.order = order;
+    fill(order, order.categories);
+    if (order.status === OrderStatus.Waiting) ticker.startWaiting(rewardSourceOf(order), show);
+    else if (order.status === OrderStatus.Grabbed) ticker.startLateArrival(rewardSourceOf(order), show);
+    else state.reward = order.reward;
   }
 
   return {
@@ -139,8 +142,8 @@ export function createCheckmapScreen(scope: ScreenScope) {
     /** Tile address with {z}, {x}, {y}; without one the map shows the markers on a plain ground. */
     tileUrl: settings.mapTileUrl,
     ground: ground.state,
-    waitorderDetailFn,
-    hasorderDetailFn,
+    loadWaiting,
+    loadGrabbed,
 
     onLoad(query: RouteQuery): void {
       state.orderId = routeValue(query, 'order_id') ?? '';
@@ -150,7 +153,7 @@ export function createCheckmapScreen(scope: ScreenScope) {
       const ptLng = session.get('ptLng');
       const technician = positionOf(ptLat, ptLng);
       destination = positionOf(session.get('d_lat'), session.get('d_lng'));
-      state.covers = [
+      state.markers = [
         ...(technician ? [{ kind: 'technician' as const, ...technician, callout: CALLOUT.technician }] : []),
         ...(destination ? [{ kind: 'customer' as const, ...destination, callout: CALLOUT.customer }] : []),
       ];
@@ -158,17 +161,17 @@ export function createCheckmapScreen(scope: ScreenScope) {
       void ground.around(state.center);
       const { title, load: which } = opening(statusOf(state.status));
       scope.setTitle(title);
-      if (which === 'waiting') void waitorderDetailFn(ptLat, ptLng);
-      else if (which === 'grabbed') void hasorderDetailFn();
+      if (which === 'waiting') void loadWaiting(ptLat, ptLng);
+      else if (which === 'grabbed') void loadGrabbed();
     },
 
     /** The platform reward line shows while there is a reward. */
     showsReward(): boolean {
-      return isPositiveMoney(state.quire_mon);
+      return isPositiveMoney(state.reward);
     },
 
     showsTip(): boolean {
-      return isPositiveMoney(state.reward_tip);
+      return isPositiveMoney(state.tip);
     },
 
     /** Whether "导航" has a place to hand over. */
@@ -177,7 +180,7 @@ export function createCheckmapScreen(scope: ScreenScope) {
     },
 
     /** "导航": the customer's position as read at opening, named with the order's address. */
-    navigateFn(): void {
+    navigate(): void {
       if (!destination) return;
       platform.maps.openNavigation({ ...destination, name: state.position });
     },

@@ -52,11 +52,11 @@ describe('store orders behind the statistics', () => {
   it('starts from the technician and period handed over and fills the technician menu', async () => {
     const { screen, asked } = await open();
     expect(asked()).toEqual([{ page: '1', mid: 301, wid: '16001', start: '2026-05-04', end: '2026-05-06', state: 0 }]);
-    expect(screen.state.menuList[1]?.items).toEqual([
+    expect(screen.state.menus[1]?.items).toEqual([
       { title: '郑师傅', value: '16001' },
       { title: '冯师傅', value: '16002' },
     ]);
-    expect(screen.countorderList.state.list.map((o) => o.order_id)).toEqual(['1', '2']);
+    expect(screen.orders.state.list.map((o) => o.id)).toEqual(['1', '2']);
   });
 
   it.each([
@@ -67,43 +67,43 @@ describe('store orders behind the statistics', () => {
     [{ ...none, orderState: '9' }, { start: '2026-05-04', end: '2026-05-06', wid: '16001', state: 0 }],
   ])('the choice %j asks page 1 with %j', async (values, sent) => {
     const { screen, asked } = await open();
-    screen.result(values);
+    screen.applyMenus(values);
     expect(asked().at(-1)).toEqual({ page: '1', mid: 301, ...sent });
   });
 
   it('names the time menu after a picked range and replaces the list with that range', async () => {
     const { app, screen, asked } = await open();
-    screen.result({ ...none, time: 'zdy' });
-    expect(screen.state.isShow).toBe(true);
+    screen.applyMenus({ ...none, time: 'custom' });
+    expect(screen.state.rangeOpen).toBe(true);
     await settle();
     app.platform.http.answer(LIST, page([7], 1));
     screen.onRangePicked(new Date(2026, 3, 1), new Date(2026, 3, 30));
     await settle();
     expect(asked().at(-1)).toMatchObject({ page: '1', start: '2026-04-01', end: '2026-04-30' });
     expect(screen.menuTitle('time')).toBe('2026-04-01至2026-04-30');
-    expect(screen.countorderList.state.list.map((o) => o.order_id)).toEqual(['7']);
+    expect(screen.orders.state.list.map((o) => o.id)).toEqual(['7']);
   });
 
   it('drops the pages of an earlier choice that answer after a later one', async () => {
     const { app, screen } = await open();
     const g = gate();
     app.platform.http.answer(LIST, g.handler);
-    screen.result({ ...none, orderState: '5' });
-    screen.result({ ...none, orderState: '6' });
+    screen.applyMenus({ ...none, orderState: '5' });
+    screen.applyMenus({ ...none, orderState: '6' });
     const [finished, cancelled] = g.held;
     cancelled?.(page([60, 61], 2));
     await settle();
     finished?.(page([50, 51, 52], 3));
     await settle();
-    expect(screen.countorderList.state.list.map((o) => o.order_id)).toEqual(['60', '61']);
-    expect(screen.countorderList.state.loading).toBe(false);
+    expect(screen.orders.state.list.map((o) => o.id)).toEqual(['60', '61']);
+    expect(screen.orders.state.loading).toBe(false);
   });
 
   it('asks one page at a time, moves on only when a page arrives, and stops at the page count', async () => {
     const { app, screen, asked } = await open(page([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 25));
     const g = gate();
     app.platform.http.answer(LIST, g.handler);
-    const list = screen.countorderList;
+    const list = screen.orders;
     void list.more();
     void list.more();
     expect(asked().map((a) => a.page)).toEqual(['1', '2']);
@@ -127,7 +127,7 @@ describe('store orders behind the statistics', () => {
     ['a total of 0', page([], 0)],
   ])('takes %s as the last page', async (_, answer) => {
     const { screen, asked } = await open(answer);
-    await screen.countorderList.more();
+    await screen.orders.more();
     expect(asked()).toHaveLength(1);
   });
 
@@ -147,7 +147,7 @@ describe('store orders behind the statistics', () => {
 
   it('opens an order in the store order detail', async () => {
     const { app, screen } = await open();
-    screen.href(screen.countorderList.state.list[0]!);
+    screen.openOrder(screen.orders.state.list[0]!);
     await settle();
     expect(app.events.find((e) => e.startsWith('pages/merchantorderDetail/merchantorderDetail:load'))).toContain('"oId":"1"');
   });

@@ -10,29 +10,30 @@ import { avatarUrl, decodeStoreTechnician, EMPTY_PICTURE, intOf, listOf, NO_TECH
 export const ORDER_DETAIL = 'pages/merchantorderDetail/merchantorderDetail';
 
 export interface StoreOrderRow {
-  order_id: string;
-  order_number: string;
-  order_status: number | undefined;
-  worker_img: string;
-  worker_name: string;
-  worker_tel: string;
-  service_items_title: string;
+  id: string;
+  number: string;
+  status: number | undefined;
+  technicianPicture: string;
+  technicianName: string;
+  technicianPhone: string;
+  /** The services' names as the service joins them. */
+  services: string;
   time: string;
-  totalMoney: string;
+  total: string;
 }
 
 export function decodeStoreOrderRow(v: unknown): StoreOrderRow {
   const r = recordOf(v);
   return {
-    order_id: asText(r.order_id),
-    order_number: asText(r.order_number),
-    order_status: intOf(r.order_status),
-    worker_img: asText(r.worker_img),
-    worker_name: asText(r.worker_name),
-    worker_tel: asText(r.worker_tel),
-    service_items_title: asText(r.service_items_title),
+    id: asText(r.order_id),
+    number: asText(r.order_number),
+    status: intOf(r.order_status),
+    technicianPicture: asText(r.worker_img),
+    technicianName: asText(r.worker_name),
+    technicianPhone: asText(r.worker_tel),
+    services: asText(r.service_items_title),
     time: asText(r.time),
-    totalMoney: asText(r.totalMoney),
+    total: asText(r.totalMoney),
   };
 }
 
@@ -76,7 +77,7 @@ function menus(): Menu[] {
       items: [
         { title: '近三天', value: 'three' },
         { title: '近七天', value: 'seven' },
-        { title: '自定义', value: 'zdy' },
+        { title: '自定义', value: 'custom' },
       ],
     },
     { key: 'master', title: '师傅', items: [] },
@@ -102,28 +103,29 @@ export function createCountOrderListScreen(scope: ScreenScope) {
   const today = () => dayOf(platform.clock.now());
 
   const state = reactive({
-    wid: '',
-    worker_name: '',
+    technicianId: '',
+    technicianName: '',
     startDate: '',
     endDate: '',
     orderState: 0,
-    isShow: false,
-    menuList: menus(),
+    /** The date picker of the custom range. */
+    rangeOpen: false,
+    menus: menus(),
     menuValues: { time: '', master: '', orderState: '' } as MenuValues,
   });
 
-  const countorderList = createServiceList(scope, {
+  const orders = createServiceList(scope, {
     path: 'store/getorderslist',
     form: 'A',
-    body: () => ({ mid: session.get('mid'), wid: state.wid, start: state.startDate, end: state.endDate, state: state.orderState }),
+    body: () => ({ mid: session.get('mid'), wid: state.technicianId, start: state.startDate, end: state.endDate, state: state.orderState }),
     decodeRow: decodeStoreOrderRow,
-    key: (o) => o.order_id || JSON.stringify(o),
+    key: (o) => o.id || JSON.stringify(o),
   });
 
   async function loadTechnicians(): Promise<void> {
     const r = await scope.call('servicer/getmerchantworkers', { mid: session.get('mid') }, { refused: 'none' });
     if (!r.ok) return;
-    const master = state.menuList.find((m) => m.key === 'master');
+    const master = state.menus.find((m) => m.key === 'master');
     if (master) {
       master.items = listOf(r.data, decodeStoreTechnician)
         .filter((t) => t.technicianId !== undefined)
@@ -131,16 +133,16 @@ export function createCountOrderListScreen(scope: ScreenScope) {
     }
   }
 
-  const menuOf = (key: MenuKey) => state.menuList.find((m) => m.key === key);
+  const menuOf = (key: MenuKey) => state.menus.find((m) => m.key === key);
 
   return {
     state,
-    countorderList,
+    orders,
     range: () => pickerRange(today()),
     emptyImage: api.imageUrl(EMPTY_PICTURE),
     statusTag,
-    avatar: (o: StoreOrderRow) => avatarUrl(o.worker_img, (p) => api.imageUrl(p)),
-    technician: (o: StoreOrderRow) => (o.worker_name === '' ? NO_TECHNICIAN : `${o.worker_name} ${o.worker_tel}`.trim()),
+    avatar: (o: StoreOrderRow) => avatarUrl(o.technicianPicture, (p) => api.imageUrl(p)),
+    technician: (o: StoreOrderRow) => (o.technicianName === '' ? NO_TECHNICIAN : `${o.technicianName} ${o.technicianPhone}`.trim()),
 
     /** A menu's title: the title of the item chosen in it, or its own. */
     menuTitle(key: MenuKey): string {
@@ -151,33 +153,33 @@ export function createCountOrderListScreen(scope: ScreenScope) {
 
     onLoad(query: RouteQuery): void {
       void loadTechnicians();
-      state.wid = routeValue(query, 'wid') ?? '';
+      state.technicianId = routeValue(query, 'wid') ?? '';
       // The technician handed over is the one the list shows, so the menu names them once it is filled.
-      state.menuValues.master = state.wid;
-      state.worker_name = routeValue(query, 'worker_name') ?? '';
+      state.menuValues.master = state.technicianId;
+      state.technicianName = routeValue(query, 'worker_name') ?? '';
       state.startDate = routeValue(query, 'startDate') ?? '';
       state.endDate = routeValue(query, 'endDate') ?? '';
-      void countorderList.reload();
+      void orders.reload();
     },
 
     /** The three menus' values after a choice in any of them. */
-    result(values: MenuValues): void {
+    applyMenus(values: MenuValues): void {
       state.menuValues = { ...values };
       const now = today();
       if (values.time === 'three' || values.time === 'seven') {
         state.endDate = dayText(now);
         state.startDate = dayText(addDays(now, values.time === 'three' ? -3 : -7));
-      } else if (values.time === 'zdy') {
-        state.isShow = true;
+      } else if (values.time === 'custom') {
+        state.rangeOpen = true;
       }
-      if (values.master !== '') state.wid = values.master;
+      if (values.master !== '') state.technicianId = values.master;
       if (ORDER_STATES.includes(values.orderState)) state.orderState = Number(values.orderState);
-      void countorderList.reload();
+      void orders.reload();
     },
 
     /** The picker closed without a pick: nothing changes. */
     closeRange(): void {
-      state.isShow = false;
+      state.rangeOpen = false;
     },
 
     /** A range picked in the date picker names the time menu and its third item, and loads that range. */
@@ -185,18 +187,18 @@ export function createCountOrderListScreen(scope: ScreenScope) {
       const [a, b] = [dayText(first), dayText(last)];
       const label = `${a}至${b}`;
       const time = menuOf('time');
-      const custom = time?.items.find((i) => i.value === 'zdy');
+      const custom = time?.items.find((i) => i.value === 'custom');
       if (time) time.title = label;
       if (custom) custom.title = label;
-      state.isShow = false;
+      state.rangeOpen = false;
       state.startDate = a;
       state.endDate = b;
-      void countorderList.reload();
+      void orders.reload();
     },
 
-    href(o: StoreOrderRow): void {
-      if (o.order_id === '') return;
-      void nav.navigateTo(screenUrl(ORDER_DETAIL, { oId: o.order_id }));
+    openOrder(o: StoreOrderRow): void {
+      if (o.id === '') return;
+      void nav.navigateTo(screenUrl(ORDER_DETAIL, { oId: o.id }));
     },
   };
 }

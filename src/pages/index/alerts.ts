@@ -2,18 +2,18 @@ import { asText, isRecord } from '@/core/loose';
 
 /** A refund a customer asked for on one of the technician's orders (`order/checkRefund`). */
 export interface RefundAlert {
-  order_id: string;
-  order_number: string;
+  orderId: string;
+  orderNumber: string;
   /** When the repair was done. */
-  reward_jtime: string;
-  refund_reason: string;
+  repairedAt: string;
+  reason: string;
 }
 
 /** A store that invites the technician to work for it (`servicer/checkInvite`). */
 export interface InviteRecord {
-  mname: string;
+  storeName: string;
   /** Sent back as it came, number or text. */
-  mw_mid: number | string;
+  storeId: number | string;
 }
 
 function rowsOf(v: unknown): Record<string, unknown>[] {
@@ -22,21 +22,21 @@ function rowsOf(v: unknown): Record<string, unknown>[] {
 
 export function decodeRefundAlerts(v: unknown): RefundAlert[] {
   return rowsOf(v).map((r) => ({
-    order_id: asText(r.order_id),
-    order_number: asText(r.order_number),
-    reward_jtime: asText(r.reward_jtime),
-    refund_reason: asText(r.refund_reason),
+    orderId: asText(r.order_id),
+    orderNumber: asText(r.order_number),
+    repairedAt: asText(r.reward_jtime),
+    reason: asText(r.refund_reason),
   }));
 }
 
 export function decodeInvites(v: unknown): InviteRecord[] {
   return rowsOf(v).map((r) => ({
-    mname: asText(r.mname),
-    mw_mid: typeof r.mw_mid === 'number' && Number.isFinite(r.mw_mid) ? r.mw_mid : asText(r.mw_mid),
+    storeName: asText(r.mname),
+    storeId: typeof r.mw_mid === 'number' && Number.isFinite(r.mw_mid) ? r.mw_mid : asText(r.mw_mid),
   }));
 }
 
 /** The refund box's sentence; a refund without a reason reads "其他". */
 export function refundSentence(r: RefundAlert): string {
-  return `您于${r.reward_jtime}维修的${r.order_number}订单，用户由于${r.refund_reason || '其他'}原因申请退款`;
+  return `您于${r.repairedAt}维修的${r.orderNumber}订单，用户由于${r.reason || '其他'}原因申请退款`;
 }

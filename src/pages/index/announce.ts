@@ -16,7 +16,7 @@ const EVENT_WORDS: Partial<Record<number, string>> = {
 /** The one place that decides the words: a new order by its category and distance, an order event by its kind. */
 export function spokenText(a: Announced): string {
   if (a.kind === 'orderEvent') return EVENT_WORDS[a.code] ?? '';
-  const category = a.order.cats.slice(0, 2).filter((c) => c !== '').join('，');
+  const category = a.order.categories.slice(0, 2).filter((c) => c !== '').join('，');
   const distance = Number(a.order.distance);
   const far = a.order.distance !== '' && Number.isFinite(distance) ? `，距离您${a.order.distance}公里` : '';
   return `您有新的${category}订单${far}`;

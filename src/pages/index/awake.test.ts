@@ -57,13 +57,13 @@ describe('hall: the screen kept on', () => {
     expect(app.ctx.session.get('keepScreenOn')).toBe(true);
     expect(lock.state()).toBe('held');
 
-    void hall.workStatusFn();
+    void hall.toggleDuty();
     app.platform.ui.lastDialog!.answer('confirm');
     await settle();
-    expect(hall.state.is_work).toBe(2);
+    expect(hall.state.onDuty).toBe(false);
     expect(lock.state()).toBe('off');
     expect(hall.screenLockText()).toBe('上班后保持屏幕常亮');
-    await hall.workStatusFn();
+    await hall.toggleDuty();
     await settle();
     expect(lock.state()).toBe('held');
     expect(lock.wanted).toEqual([true, false, true, false, true, false, true]);
@@ -99,14 +99,14 @@ describe('hall: notices of new orders', () => {
         p.notifications.current = consent;
       },
     });
-    await hall.workStatusFn();
+    await hall.toggleDuty();
     expect(app.platform.notifications.asked).toBe(asked);
-    expect(hall.state.is_work).toBe(1);
+    expect(hall.state.onDuty).toBe(true);
   });
 
   it('the "上班中" tap does not ask', async () => {
     const { app, hall } = await openHall();
-    void hall.workStatusFn();
+    void hall.toggleDuty();
     expect(app.platform.notifications.asked).toBe(0);
   });
 
@@ -144,7 +144,7 @@ describe('hall: what a phone browser will not do', () => {
   it('notes it once per run, when on duty', async () => {
     const { app, hall } = await openHall({ session: technicianSession({ user_is_work: 2 }) });
     expect(hall.state.limitsNote).toBe(false);
-    await hall.workStatusFn();
+    await hall.toggleDuty();
     expect(hall.state.limitsNote).toBe(true);
     expect(hall.limitsText()).toBe(
       '手机锁屏或切换到其他应用后，浏览器会暂停本应用，新订单可能无法送达。上班时请让本页留在前台，并打开上方的“屏幕常亮”。',
@@ -154,7 +154,7 @@ describe('hall: what a phone browser will not do', () => {
 
     await app.stack.reLaunch(HALL);
     const next = app.stack.top?.controller as typeof hall;
-    expect(next.state.is_work).toBe(1);
+    expect(next.state.onDuty).toBe(true);
     expect(next.state.limitsNote).toBe(false);
   });
 
@@ -192,14 +192,14 @@ describe('hall: what a phone browser will not do', () => {
   it('says once in the status text that the notice sound was refused', async () => {
     const { app, hall } = await openHall();
     app.platform.audioUnlock.refuse();
-    expect(hall.state.wsMsg).toBe(SOUND_REFUSED_TEXT);
+    expect(hall.state.statusLine).toBe(SOUND_REFUSED_TEXT);
     await ticks(app, 1);
     app.platform.audioUnlock.refuse();
-    expect(hall.state.wsMsg).not.toBe(SOUND_REFUSED_TEXT);
+    expect(hall.state.statusLine).not.toBe(SOUND_REFUSED_TEXT);
   });
 
   it('a hall opened after the refusal still says it', async () => {
     const { hall } = await openHall({ phone: (p) => p.audioUnlock.refuse() });
-    expect(hall.state.wsMsg).toBe(SOUND_REFUSED_TEXT);
+    expect(hall.state.statusLine).toBe(SOUND_REFUSED_TEXT);
   });
 });

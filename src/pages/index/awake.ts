@@ -1,11 +1,10 @@
 import { ref, watch } from 'vue';
 import type { GlobalData } from '@/core/globalData';
-import { looseIs } from '@/core/loose';
 import type { ScreenScope } from '@/core/screen';
-import type { Session } from '@/core/session';
 import type { OrderRow } from '@/orders/model';
 import type { WakeLockState } from '@/platform/wakeLock';
 import { step } from './channelMachine';
+import { storedKeepScreenOn } from './drawing';
 import type { Hall } from './hall';
 
 export const NEW_ORDER_TITLE = '收到新订单';
@@ -29,11 +28,6 @@ function toldOf(globalData: GlobalData): Told {
   return told;
 }
 
-/** The switch is on until the technician turns it off. */
-export function storedKeepScreenOn(session: Pick<Session, 'get'>): boolean {
-  return session.get('keepScreenOn') !== false;
-}
-
 export function initialAwakeState(scope: ScreenScope) {
   return {
     keepScreenOn: storedKeepScreenOn(scope.session),
@@ -47,7 +41,7 @@ export function initialAwakeState(scope: ScreenScope) {
 
 /** "家电维修-空调 · 1.2km": the order's class and item, and how far away it is. */
 export function newOrderBody(row: OrderRow): string {
-  const category = row.cats.slice(0, 2).filter((c) => c !== '').join('-');
+  const category = row.categories.slice(0, 2).filter((c) => c !== '').join('-');
   const distance = row.distance === '' ? '' : `${row.distance}km`;
   return [category || '新订单', distance].filter((p) => p !== '').join(' · ');
 }
@@ -63,7 +57,7 @@ export function createAwake(hall: Hall) {
   const { platform, globalData, session } = scope;
   const told = toldOf(globalData);
   const shown = ref(false);
-  const onDuty = () => looseIs(state.is_work, 1) && session.text('token') !== '';
+  const onDuty = () => state.onDuty && session.text('token') !== '';
 
   // Listeners end with the hall; the watchers below stop with it by themselves.
   scope.onDispose(
@@ -116,7 +110,7 @@ export function createAwake(hall: Hall) {
 
     /** At the "开始上班" tap, the one moment a phone lets the app ask for notices. */
     askOnDutyTap(): Promise<string | undefined> {
-      if (looseIs(state.is_work, 1) || platform.notifications.consent() !== 'unasked') return Promise.resolve(undefined);
+      if (state.onDuty || platform.notifications.consent() !== 'unasked') return Promise.resolve(undefined);
       return platform.notifications.ask();
     },
 

@@ -6,27 +6,27 @@ import { type Call, type GoodAnswer, HALL_ANSWERS, type Opened, call, flush, hal
 
 type Hall = ReturnType<typeof createIndexScreen>;
 
-const hallKeys = (o: Opened<Hall>) => [rowKeys(o.screen.state.waitorderList), rowKeys(o.screen.state.orderingList)];
+const hallKeys = (o: Opened<Hall>) => [rowKeys(o.screen.state.waiting), rowKeys(o.screen.state.grabbed)];
 
 function hallTexts(o: Opened<Hall>): unknown[] {
   const st = o.screen.state;
-  const rowsOf = (list: typeof st.waitorderList, which: 'waiting' | 'grabbed') =>
+  const rowsOf = (list: typeof st.waiting, which: 'waiting' | 'grabbed') =>
     list.map((row) => {
       const v = hallRowView(row, which);
-      return [v, row.create_time, v.bar ? rewardShown(row, v.bar.reward) : undefined, hallArrivalNote(row)];
+      return [v, row.createdAt, v.bar ? rewardShown(row, v.bar.reward) : undefined, hallArrivalNote(row)];
     });
   return [
-    st.num,
-    st.money,
-    st.orderMoney,
+    st.doneToday,
+    st.incomeToday,
+    st.doneTodayAmount,
     st.address,
-    st.masterdate,
-    st.wsMsg,
+    st.today,
+    st.statusLine,
     o.screen.avatarUrl(),
-    ...rowsOf(st.waitorderList, 'waiting'),
-    ...rowsOf(st.orderingList, 'grabbed'),
-    st.refundData ? refundSentence(st.refundData) : '',
-    st.inviteList.map((i) => i.mname),
+    ...rowsOf(st.waiting, 'waiting'),
+    ...rowsOf(st.grabbed, 'grabbed'),
+    st.refund ? refundSentence(st.refund) : '',
+    st.invites.map((i) => i.storeName),
     st.rules,
   ];
 }
@@ -69,7 +69,7 @@ export const calls: Call<unknown>[] = [
     good: () => ({ code: 200, msg: '已下班', data: { is_work: 2 } }),
     open: () => openHall({ ...HALL_ANSWERS, 'servicer/toggleWork': { code: 200, msg: '已下班', data: { is_work: 2 } } }),
     run: async (o) => {
-      const done = o.screen.workStatusFn();
+      const done = o.screen.toggleDuty();
       await flush();
       o.app.platform.ui.lastDialog?.answer('confirm');
       await done;
@@ -85,7 +85,7 @@ export const calls: Call<unknown>[] = [
     feedback: 'toast',
     good: () => HALL_ANSWERS['servicer/index']!,
     open: () => openHall(),
-    run: (o) => o.screen.numpriceFn(),
+    run: (o) => o.screen.loadFigures(),
     texts: hallTexts,
     keys: hallKeys,
   }),
@@ -142,7 +142,7 @@ export const calls: Call<unknown>[] = [
     good: () => HALL_ANSWERS['order/jRequire']!,
     open: () => openHall(),
     run: async (o) => {
-      const row = o.screen.state.waitorderList[0];
+      const row = o.screen.state.waiting[0];
       if (row) o.screen.rowAction(row, 'grab');
     },
     texts: hallTexts,
@@ -170,7 +170,7 @@ export const calls: Call<unknown>[] = [
     texts: hallTexts,
     keys: hallKeys,
     // The tick itself moves the channel's counters and flags on; the lists and figures must stay.
-    kept: (o) => ({ ...o.screen.state, channel: undefined, wsMsg: '', webSocketTimeCount: 0, webSocketErrCount: 0 }),
+    kept: (o) => ({ ...o.screen.state, channel: undefined, statusLine: '', silentTicks: 0, errorBalance: 0 }),
   }),
   call<Hall>({
     screen: 'index',
@@ -189,6 +189,6 @@ export const calls: Call<unknown>[] = [
     run: async (o) => o.app.platform.socket.connections.at(-1)?.serverSend(JSON.stringify({ code: 201 })),
     texts: hallTexts,
     keys: hallKeys,
-    kept: (o) => ({ ...o.screen.state, channel: undefined, wsMsg: '', webSocketTimeCount: 0 }),
+    kept: (o) => ({ ...o.screen.state, channel: undefined, statusLine: '', silentTicks: 0 }),
   }),
 ];

@@ -31,7 +31,7 @@ describe('a grab the network cannot carry', () => {
     ['no answer', (app: TestApp) => app.platform.http.answer('order/jRequire', HANG), NETWORK_TIMEOUT_MS, '请求超时'],
   ] as const)('%s: the failure modal, the lists as they were, and the next tap grabs', async (_label, breakIt, wait, text) => {
     const { app, hall } = await openHall({ answers: { 'order/order': { code: 200, msg: 'ok', data: rows(9, 3) } } });
-    const listed = hall.state.waitorderList.map((r) => r.id);
+    const listed = hall.state.waiting.map((r) => r.id);
     const loads = app.platform.http.callsTo('order/order').length;
     breakIt(app);
     hall.rowAction(waiting, 'grab');
@@ -45,8 +45,8 @@ describe('a grab the network cannot carry', () => {
     }
     expect(app.platform.ui.lastDialog).toMatchObject({ title: '朔禾温馨提示', content: text, showCancel: false });
     app.platform.ui.lastDialog?.answer('confirm');
-    expect(hall.state.TabCur3).toBe(1);
-    expect(hall.state.waitorderList.map((r) => r.id)).toEqual(listed);
+    expect(hall.state.tab).toBe(1);
+    expect(hall.state.waiting.map((r) => r.id)).toEqual(listed);
     expect(app.platform.http.callsTo('order/order')).toHaveLength(loads);
 
     app.platform.http.answer('order/jRequire', { code: 200, msg: '抢单成功', flag: 1 });
@@ -54,7 +54,7 @@ describe('a grab the network cannot carry', () => {
     await settle();
     expect(app.platform.http.callsTo('order/jRequire')).toHaveLength(2);
     expect(app.platform.ui.toastTexts).toContain('抢单成功');
-    expect(hall.state.TabCur3).toBe(0);
+    expect(hall.state.tab).toBe(0);
   });
 });
 
@@ -63,16 +63,16 @@ describe('going off duty without an answer', () => {
     const { app, hall } = await openChannel({ answers: { 'order/order': { code: 200, msg: 'ok', data: rows(1, 2) } } });
     const socket = lastSocket(app);
     app.platform.http.answer('servicer/toggleWork', HANG);
-    void hall.workStatusFn();
+    void hall.toggleDuty();
     app.platform.ui.lastDialog?.answer('confirm');
     await settle();
     await ticks(app, 5);
-    expect(hall.state.is_work).toBe(1);
+    expect(hall.state.onDuty).toBe(true);
     app.platform.clock.advance(NETWORK_TIMEOUT_MS - 5 * 10000);
     await settle();
     expect(app.platform.ui.lastDialog).toMatchObject({ content: '请求超时' });
     expect(app.ctx.session.get('user_is_work')).toBe(1);
-    expect(hall.state.waitorderList.map((r) => r.id)).toEqual([1, 2]);
+    expect(hall.state.waiting.map((r) => r.id)).toEqual([1, 2]);
     expect(socket.closed).toBe(false);
     expect(socket.sent.length).toBeGreaterThan(1);
   });
@@ -88,17 +88,17 @@ describe('new orders the network cannot fetch', () => {
     const sent = socket.sent.length;
     // five silent ticks: the loop keeps counting and reports the position from the fourth on
     await ticks(app, 5);
-    expect(hall.state.wsMsg).toBe('连接中.....');
+    expect(hall.state.statusLine).toBe('连接中.....');
     expect(socket.sent.length).toBe(sent + 2);
     app.platform.clock.advance(NETWORK_TIMEOUT_MS - 5 * 10000);
     await settle();
     expect(app.platform.ui.lastDialog).toMatchObject({ content: '请求超时' });
-    expect(hall.state.waitorderList.map((r) => r.id)).toEqual([1, 2]);
+    expect(hall.state.waiting.map((r) => r.id)).toEqual([1, 2]);
 
     app.platform.http.answer('order/getNewOrder', { code: 200, msg: 'ok', data: rows(31, 2, { create_time: serviceTime(app, 5) }) });
     socket.serverSend('{"code":201}');
     await settle();
-    expect(hall.state.waitorderList.map((r) => r.id)).toEqual([31, 32]);
+    expect(hall.state.waiting.map((r) => r.id)).toEqual([31, 32]);
   });
 });
 
@@ -112,10 +112,10 @@ describe('a socket the network takes away', () => {
     made[2]?.serverOpen();
     made[2]?.serverSend('{"code":203,"oid":5}');
     await settle();
-    expect(hall.state.openStatus).toBe(false);
+    expect(hall.state.channelOpen).toBe(false);
     expect(app.stack.top?.path).toBe(HALL);
     lastSocket(app).serverOpen();
-    expect(hall.state.openStatus).toBe(true);
+    expect(hall.state.channelOpen).toBe(true);
   });
 
   it.each([
@@ -128,7 +128,7 @@ describe('a socket the network takes away', () => {
     const timers = app.platform.clock.pending;
     for (let round = 0; round < 3; round++) {
       lastSocket(app).close();
-      expect(hall.state).toMatchObject({ wsMsg: '已断开', openStatus: false });
+      expect(hall.state).toMatchObject({ statusLine: '已断开', channelOpen: false });
       app.platform.http.fail('order/order', '网络请求失败：Failed to fetch');
       for (let i = 0; i < downTicks; i++) {
         await ticks(app, 1);
@@ -142,7 +142,7 @@ describe('a socket the network takes away', () => {
       expect(fresh.closed).toBe(false);
       fresh.serverOpen();
       fresh.serverSend('{"code":101}');
-      expect(hall.state).toMatchObject({ wsMsg: '连接正常.', openStatus: true, webSocketErrCount: 0 });
+      expect(hall.state).toMatchObject({ statusLine: '连接正常.', channelOpen: true, errorBalance: 0 });
       expect(fresh.sent.map((t) => (JSON.parse(t) as { sid: number }).sid)).toEqual([10001]);
       expect(app.platform.socket.live).toEqual([fresh]);
       // the reopened channel asks for the waiting list again; its answer ends its time-out timer
@@ -151,7 +151,7 @@ describe('a socket the network takes away', () => {
     expect(app.platform.clock.pending).toBe(timers);
     hall.onShow();
     await settle();
-    expect(hall.state.waitorderList.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(hall.state.waiting.map((r) => r.id)).toEqual([1, 2, 3]);
   });
 });
 
@@ -191,19 +191,19 @@ describe('frames the channel does not speak', () => {
       await ticks(app, 3);
       const requests = app.platform.http.requests.length;
       const dialogs = app.platform.ui.dialogs.length;
-      const before = { wsMsg: hall.state.wsMsg, err: hall.state.webSocketErrCount, tab: hall.state.TabCur3 };
+      const before = { statusLine: hall.state.statusLine, err: hall.state.errorBalance, tab: hall.state.tab };
       socket.serverSend(frame);
       await settle();
-      expect(hall.state.webSocketTimeCount).toBe(0);
-      expect({ wsMsg: hall.state.wsMsg, err: hall.state.webSocketErrCount, tab: hall.state.TabCur3 }).toEqual(before);
-      expect(hall.state.openStatus).toBe(true);
+      expect(hall.state.silentTicks).toBe(0);
+      expect({ statusLine: hall.state.statusLine, err: hall.state.errorBalance, tab: hall.state.tab }).toEqual(before);
+      expect(hall.state.channelOpen).toBe(true);
       expect(app.platform.http.requests).toHaveLength(requests);
       expect(app.platform.ui.dialogs).toHaveLength(dialogs);
       expect(app.stack.top?.path).toBe(HALL);
       expect(app.platform.audio.plays).toEqual([]);
       // and the channel goes on as before
       socket.serverSend('{"code":101}');
-      expect(hall.state.wsMsg).toBe('连接正常.');
+      expect(hall.state.statusLine).toBe('连接正常.');
     },
   );
 });

@@ -27,7 +27,7 @@ describe('live order channel: the loop', () => {
     const { app, hall } = await openHall({ answers: { 'servicer/websocketCon': { code: 400, msg: '连接受限' } } });
     await ticks(app, 3);
     expect(app.platform.socket.connections).toHaveLength(0);
-    expect(hall.state.wsMsg).toBe('准备连接...');
+    expect(hall.state.statusLine).toBe('准备连接...');
     expect(app.platform.ui.toastTexts).toContain('连接受限');
   });
 
@@ -35,8 +35,8 @@ describe('live order channel: the loop', () => {
     const { app, hall } = await openHall({ wsUrl: '' });
     hall.tabSelect(0);
     await ticks(app, 1);
-    expect(hall.state.wsMsg).toBe('未获取到ws地址');
-    expect(hall.state.TabCur3).toBe(1);
+    expect(hall.state.statusLine).toBe('未获取到ws地址');
+    expect(hall.state.tab).toBe(1);
     await ticks(app, 2);
     expect(app.platform.http.callsTo('order/getNewOrder')).toHaveLength(3);
     expect(app.platform.socket.connections).toHaveLength(0);
@@ -45,7 +45,7 @@ describe('live order channel: the loop', () => {
   it('without a socket address and off duty the poll sends nothing', async () => {
     const { app, hall } = await openHall({ wsUrl: '', session: technicianSession({ user_is_work: 2 }) });
     await ticks(app, 2);
-    expect(hall.state.wsMsg).toBe('未获取到ws地址');
+    expect(hall.state.statusLine).toBe('未获取到ws地址');
     expect(app.platform.http.callsTo('order/getNewOrder')).toHaveLength(0);
   });
 
@@ -59,7 +59,7 @@ describe('live order channel: the loop', () => {
     });
     await ticks(app, 2);
     expect(app.platform.socket.connections).toHaveLength(0);
-    expect(hall.state.wsMsg).toBe('开始循环');
+    expect(hall.state.statusLine).toBe('开始循环');
   });
 
   it('connects, reports the position on opening, then counts silent ticks with dots', async () => {
@@ -68,17 +68,17 @@ describe('live order channel: the loop', () => {
     const socket = lastSocket(app);
     // The socket is opened as the signed-in user: the stored token rides in its address.
     expect(socket.url).toBe(`${WS_URL}?token=${TECHNICIAN.token}`);
-    expect(hall.state.wsMsg).toBe('已连接');
-    expect(hall.state.webSocketTimeCount).toBe(1);
+    expect(hall.state.statusLine).toBe('已连接');
+    expect(hall.state.silentTicks).toBe(1);
     socket.serverOpen();
-    expect(hall.state.wsMsg).toBe('已连接,准备获取数据...');
-    expect(hall.state.openStatus).toBe(true);
+    expect(hall.state.statusLine).toBe('已连接,准备获取数据...');
+    expect(hall.state.channelOpen).toBe(true);
     expect(socket.sent).toEqual([JSON.stringify({ sid: 10001, worker_sid: 501, lat: FIX.lat, lng: FIX.lng, flag: 0 })]);
-    expect(hall.state.webSocketErrCount).toBe(1);
+    expect(hall.state.errorBalance).toBe(1);
     const seen: string[] = [];
     for (let i = 0; i < 4; i++) {
       await ticks(app, 1);
-      seen.push(hall.state.wsMsg);
+      seen.push(hall.state.statusLine);
     }
     expect(seen).toEqual(['连接中.', '连接中..', '连接中...', '连接中....']);
     // the position goes out from the fourth silent tick on
@@ -93,7 +93,7 @@ describe('live order channel: the loop', () => {
     await ticks(app, 1);
     lastSocket(app).serverOpen();
     expect(lastSocket(app).sent[0]).toBe('{"sid":10001,"worker_sid":501,"lat":"","lng":"","flag":0}');
-    expect(hall.state.wsMsg).toBe('已连接,准备获取数据...');
+    expect(hall.state.statusLine).toBe('已连接,准备获取数据...');
     // opening before any fix asks for one
     expect(app.platform.location.asked).toHaveLength(2);
   });
@@ -101,30 +101,30 @@ describe('live order channel: the loop', () => {
   it('gives a silent socket up at the 21st tick, closes it and opens a new one on the next', async () => {
     const { app, hall, socket } = await openChannel();
     await ticks(app, 20);
-    expect(hall.state.wsMsg).toBe(`连接中${'.'.repeat(20)}`);
+    expect(hall.state.statusLine).toBe(`连接中${'.'.repeat(20)}`);
     expect(socket.closed).toBe(false);
     await ticks(app, 1);
-    expect(hall.state.wsMsg).toBe(`连接中${'.'.repeat(21)}连接超时`);
-    expect(hall.state.openStatus).toBe(false);
-    expect(hall.state.webSocketTimeCount).toBe(0);
+    expect(hall.state.statusLine).toBe(`连接中${'.'.repeat(21)}连接超时`);
+    expect(hall.state.channelOpen).toBe(false);
+    expect(hall.state.silentTicks).toBe(0);
     expect(socket.closed).toBe(true);
     await ticks(app, 1);
     expect(app.platform.socket.connections).toHaveLength(2);
-    expect(hall.state.wsMsg).toBe('已连接');
+    expect(hall.state.statusLine).toBe('已连接');
   });
 
   it('gives the socket up when the error balance passes 10', async () => {
     const { app, hall, socket } = await openChannel();
     for (let i = 0; i < 9; i++) socket.serverError();
-    expect(hall.state.wsMsg).toBe('连接出错:10');
+    expect(hall.state.statusLine).toBe('连接出错:10');
     await ticks(app, 1);
-    expect(hall.state.openStatus).toBe(true);
+    expect(hall.state.channelOpen).toBe(true);
     socket.serverError();
-    expect(hall.state.webSocketErrCount).toBe(11);
+    expect(hall.state.errorBalance).toBe(11);
     await ticks(app, 1);
-    expect(hall.state.wsMsg).toBe('连接中..连接超时');
-    expect(hall.state.webSocketErrCount).toBe(0);
-    expect(hall.state.webSocketTimeCount).toBe(2);
+    expect(hall.state.statusLine).toBe('连接中..连接超时');
+    expect(hall.state.errorBalance).toBe(0);
+    expect(hall.state.silentTicks).toBe(2);
     expect(socket.closed).toBe(true);
   });
 
@@ -132,13 +132,13 @@ describe('live order channel: the loop', () => {
     const { app, hall, socket } = await openChannel();
     await ticks(app, 5);
     socket.serverSend('{"code":101}');
-    expect(hall.state.wsMsg).toBe('连接正常.');
-    expect(hall.state.webSocketErrCount).toBe(0);
-    expect(hall.state.webSocketTimeCount).toBe(0);
+    expect(hall.state.statusLine).toBe('连接正常.');
+    expect(hall.state.errorBalance).toBe(0);
+    expect(hall.state.silentTicks).toBe(0);
     socket.serverSend('not json');
-    expect(hall.state.wsMsg).toBe('连接正常.');
+    expect(hall.state.statusLine).toBe('连接正常.');
     await ticks(app, 1);
-    expect(hall.state.wsMsg).toBe('连接中.');
+    expect(hall.state.statusLine).toBe('连接中.');
   });
 
   it('checks the version once, on the first tick that finds the socket open', async () => {
@@ -158,14 +158,14 @@ describe('live order channel: the loop', () => {
   it('going off duty while open: "无权连接..." and the socket is closed within the tick', async () => {
     const { app, hall, socket } = await openChannel();
     const msgs: string[] = [];
-    hall.state.is_work = 2;
+    hall.state.onDuty = false;
     app.platform.clock.advance(10000);
-    msgs.push(hall.state.wsMsg);
+    msgs.push(hall.state.statusLine);
     expect(socket.closed).toBe(true);
     expect(msgs).toEqual(['已断开']);
-    expect(hall.state.openStatus).toBe(false);
+    expect(hall.state.channelOpen).toBe(false);
     // going on duty again opens a new socket on the next tick
-    hall.state.is_work = 1;
+    hall.state.onDuty = true;
     await ticks(app, 1);
     expect(app.platform.socket.connections).toHaveLength(2);
   });
@@ -177,7 +177,7 @@ describe('live order channel: the loop', () => {
     await ticks(app, 5);
     expect(socket.closed).toBe(true);
     expect(socket.sent).toHaveLength(sent);
-    expect(hall.state.wsMsg).toBe('开始循环');
+    expect(hall.state.statusLine).toBe('开始循环');
     expect(app.platform.socket.connections).toHaveLength(1);
   });
 
@@ -191,10 +191,10 @@ describe('live order channel: the loop', () => {
     expect(second).not.toBe(first);
     first.serverOpen();
     first.serverSend('{"code":201}');
-    expect(hall.state.openStatus).toBe(false);
+    expect(hall.state.channelOpen).toBe(false);
     expect(app.platform.http.callsTo('order/getNewOrder')).toHaveLength(0);
     second.serverOpen();
-    expect(hall.state.openStatus).toBe(true);
+    expect(hall.state.channelOpen).toBe(true);
   });
 
   it.each([
@@ -232,8 +232,8 @@ describe('live order channel: service messages', () => {
     hall.tabSelect(0);
     app.platform.http.answer('order/getNewOrder', newOrders(app));
     socket.serverSend('{"code":201}');
-    expect(hall.state.wsMsg).toBe('收到新订单通知!!!');
-    expect(hall.state.TabCur3).toBe(1);
+    expect(hall.state.statusLine).toBe('收到新订单通知!!!');
+    expect(hall.state.tab).toBe(1);
     await settle();
     expect(bodyOf(app.platform.http.callsTo('order/getNewOrder')[0])).toEqual({
       lastTime: Math.floor(new Date(2026, 11, 23, 9, 0, 0).getTime() / 1000),
@@ -245,9 +245,9 @@ describe('live order channel: service messages', () => {
       lat: FIX.lat,
       pagesize: 20,
     });
-    expect(hall.state.waitorderList.map((r) => r.id)).toEqual([31, 32, 33]);
-    expect(hall.state.waitorderList[0]!.appoint).toBe('现在上门');
-    expect(hall.state.waitorderList[0]!.quire_mon).toBe('4.40');
+    expect(hall.state.waiting.map((r) => r.id)).toEqual([31, 32, 33]);
+    expect(hall.state.waiting[0]!.appointment).toBe('现在上门');
+    expect(hall.state.waiting[0]!.reward).toBe('4.40');
     expect(app.platform.audio.plays).toHaveLength(plays);
     if (plays) expect(app.platform.audio.plays[0]).toMatch(/order_notice\.mp3$/);
     socket.serverSend('{"code":201}');
@@ -260,7 +260,7 @@ describe('live order channel: service messages', () => {
     app.platform.http.answer('order/getNewOrder', { code: 200, msg: '暂无', data: { lastTime: 1778033000 } });
     socket.serverSend('{"code":201}');
     await settle();
-    expect(hall.state.waitorderList).toEqual([]);
+    expect(hall.state.waiting).toEqual([]);
     expect(app.ctx.globalData.timestamp).toBe(1778033000);
     expect(app.platform.audio.plays).toEqual([]);
     // a refusal is toasted, the list stays
@@ -305,8 +305,8 @@ describe('live order channel: service messages', () => {
     await ticks(app, 2);
     socket.serverSend('{"code":999}');
     socket.serverSend('[1,2]');
-    expect(hall.state.webSocketTimeCount).toBe(0);
-    expect(hall.state.wsMsg).toBe('连接中..');
+    expect(hall.state.silentTicks).toBe(0);
+    expect(hall.state.statusLine).toBe('连接中..');
     expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual([]);
   });
 });
@@ -334,7 +334,7 @@ describe('live order channel: the hall it belongs to', () => {
     app.platform.http.answer('servicer/getCheck', { code: 200, msg: 'ok', sid: 601 });
     await ticks(app, 6);
     expect(socket.closed).toBe(true);
-    expect(hall.state.sid).toBe(20002);
+    expect(hall.state.userId).toBe(20002);
     const later = app.platform.http.requests.slice(marker);
     expect(later.map((r) => r.path)).toContain('servicer/checkDeposit');
     for (const r of later) expect(JSON.stringify(r.body ?? {}) + JSON.stringify(r.query)).not.toContain('10001');
@@ -363,8 +363,8 @@ describe('live order channel: answers for a previous user', () => {
     hall.onShow();
     answers[0]!({ code: 200, msg: 'ok' });
     await settle();
-    expect(hall.state.sid).toBe(30003);
-    expect(hall.state.is_cash).toBe(false);
+    expect(hall.state.userId).toBe(30003);
+    expect(hall.state.depositPaid).toBe(false);
     await ticks(app, 2);
     expect(app.platform.socket.connections).toHaveLength(0);
   });
@@ -414,7 +414,7 @@ describe('live order channel: a phone on the move and a socket that comes back',
       ['', ''],
       [FIX.lat, FIX.lng],
     ]);
-    expect(hall.state.ptlat).toBe(FIX.lat);
+    expect(hall.state.lat).toBe(FIX.lat);
   });
 
   it.each([
@@ -434,6 +434,6 @@ describe('live order channel: a phone on the move and a socket that comes back',
     lastSocket(app).serverOpen();
     await settle();
     expect(listCalls(app, 2)).toHaveLength(before + 1);
-    expect(hall.state.waitorderList.map((r) => r.id)).toEqual([40]);
+    expect(hall.state.waiting.map((r) => r.id)).toEqual([40]);
   });
 });

@@ -90,9 +90,9 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
 
   function allowed(): boolean {
     return (
-      state.sid !== undefined &&
-      looseIs(state.is_work, 1) &&
-      !looseIs(state.workerSid, 0) &&
+      state.userId !== undefined &&
+      state.onDuty &&
+      !looseIs(state.technicianId, 0) &&
       session.text('token') !== ''
     );
   }
@@ -102,8 +102,8 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
     // Following a new user closes the socket; nothing more goes out on it.
     const conn = socket;
     if (!conn) return;
-    const { ptlat: lat, ptlng: lng } = state;
-    const record = { sid, worker_sid: state.workerSid, lat, lng, flag: POSITION_FLAG };
+    const { lat, lng } = state;
+    const record = { sid, worker_sid: state.technicianId, lat, lng, flag: POSITION_FLAG };
     conn.send(JSON.stringify(record)).catch(() => undefined);
     if (lat !== '' && lng !== '') reported = { lat, lng };
   }
@@ -163,11 +163,11 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
         void deps.checkVersion();
         break;
       case 'fetchNewOrders':
-        state.TabCur3 = TAB_WAITING;
+        state.tab = TAB_WAITING;
         void fetchNewOrders();
         break;
       case 'askWaitingAgain':
-        if (state.TabCur3 === TAB_WAITING) void lists.reloadList(LIST_WAITING);
+        if (state.tab === TAB_WAITING) void lists.reloadList(LIST_WAITING);
         break;
     }
   }
@@ -209,7 +209,7 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
   /** The newest waiting orders take the waiting list's place. */
   async function fetchNewOrders(): Promise<void> {
     const uid = hall.userSid();
-    if (!looseIs(state.is_work, 1)) return;
+    if (!state.onDuty) return;
     const still = hall.track();
     try {
       const env = await api.signedRequest('order/getNewOrder', {
@@ -218,8 +218,8 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
         utype: 2,
         status: 2,
         page: 1,
-        lng: state.ptlng,
-        lat: state.ptlat,
+        lng: state.lng,
+        lat: state.lat,
         pagesize: 20,
       });
       if (!still()) return;
@@ -227,17 +227,17 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
         feedback.msg(env.msg);
         return;
       }
-      const { rows, lastTime } = decodeNewOrders(env.data);
+      const { rows, askFrom } = decodeNewOrders(env.data);
       const first = rows[0];
       if (!first) {
-        state.waitorderList = [];
-        writeTimestamp(globalData, lastTime);
+        state.waiting = [];
+        writeTimestamp(globalData, askFrom);
         return;
       }
       if (session.is('notice', 1)) platform.audio.play(noticeSound);
       announce({ kind: 'newOrder', order: first });
-      for (const r of rows) r.appoint = appointmentRule(r);
-      writeTimestamp(globalData, parseServiceTime(first.create_time));
+      for (const r of rows) r.appointment = appointmentRule(r);
+      writeTimestamp(globalData, parseServiceTime(first.createdAt));
       lists.replaceWaiting(rows);
       deps.heardNewOrders(first);
     } catch (e) {
@@ -260,7 +260,7 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
   return {
     /** A new fix: far enough from what the service last heard, it is reported now rather than at a later tick. */
     fixed(): void {
-      const { ptlat: lat, ptlng: lng } = state;
+      const { lat, lng } = state;
       if (!socket || !isOpen(state.channel) || lat === '' || lng === '') return;
       if (reported && metresBetween(reported, { lat, lng }) <= MOVED_METRES) return;
       reportPosition();

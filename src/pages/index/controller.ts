@@ -10,6 +10,7 @@ import type { OrderRow } from '@/orders/model';
 import { RewardTicker } from '@/orders/ticker';
 import { createAwake } from './awake';
 import { createChannel } from './channel';
+import { avatarPath } from './drawing';
 import { createDuty } from './duty';
 import {
   createHallState,
@@ -26,7 +27,6 @@ import { createHallLists } from './lists';
 import { createHallPush } from './push';
 import type { RowControl } from './rows';
 import { createUpgrade } from '@/core/upgrade';
-import { avatarPath } from './whoLine';
 
 const ROTATE_MS = 2000;
 
@@ -46,8 +46,8 @@ export function createIndexScreen(scope: ScreenScope) {
     state,
     ticker,
     userSid(): UserId {
-      if (!sameUser(session.user().sid, state.sid)) afresh();
-      return state.sid;
+      if (!sameUser(session.user().sid, state.userId)) afresh();
+      return state.userId;
     },
     track(): () => boolean {
       const mine = epoch;
@@ -57,7 +57,7 @@ export function createIndexScreen(scope: ScreenScope) {
 
   // back online the lists are asked again; without a position yet, the position first, which brings them
   const kept = createKeptLists(hall, () => {
-    if (state.ptlat === '' || state.ptlng === '') void duty.reqLocation();
+    if (state.lat === '' || state.lng === '') void duty.locate();
     else void lists.reloadSelected();
   });
   const lists = createHallLists(hall, kept);
@@ -67,7 +67,7 @@ export function createIndexScreen(scope: ScreenScope) {
   const awake = createAwake(hall);
   const pushing = createHallPush(hall);
   const channel = createChannel(hall, lists, {
-    refreshPosition: duty.reqLocation,
+    refreshPosition: duty.locate,
     checkVersion: () => upgrade.checkVersion({ atStart: true }),
     heardNewOrders: awake.heardNewOrders,
   });
@@ -77,15 +77,15 @@ export function createIndexScreen(scope: ScreenScope) {
     contact: 'screen',
     release: { notesConsent: true, keepsReason: true, afterRelease: reloadGrabbed },
     afterGrab(): void {
-      state.TabCur3 = TAB_GRABBED;
+      state.tab = TAB_GRABBED;
       reloadGrabbed();
     },
     // Taken by someone else, most likely: the waiting list is asked again so the row leaves it.
     afterGrabRefused: () => void lists.reloadList(LIST_WAITING),
     afterArrive: reloadGrabbed,
     keepPosition(p): void {
-      state.ptlat = p.lat;
-      state.ptlng = p.lng;
+      state.lat = p.lat;
+      state.lng = p.lng;
     },
   });
 
@@ -99,34 +99,34 @@ export function createIndexScreen(scope: ScreenScope) {
     ticker.stop();
     lists.emptyLists();
     Object.assign(state, {
-      sid: session.user().sid,
-      workerSid: session.get('worker_sid'),
-      is_check: looseNumber(session.get('user_is_check')),
-      is_work: looseNumber(session.get('user_is_work')),
-      headImg: session.text('img'),
-      is_cash: false,
+      userId: session.user().sid,
+      technicianId: session.get('worker_sid'),
+      auditStatus: looseNumber(session.get('user_is_check')),
+      onDuty: looseIs(session.get('user_is_work'), 1),
+      avatar: session.text('img'),
+      depositPaid: false,
       page: 1,
-      total: 0,
-      num: '0',
-      money: '0',
-      orderMoney: '0',
-      refundStatus: false,
-      refundData: undefined,
-      inviteStatus: false,
-      inviteList: [],
+      lastPageLength: 0,
+      doneToday: '0',
+      incomeToday: '0',
+      doneTodayAmount: '0',
+      refundShown: false,
+      refund: undefined,
+      invitesShown: false,
+      invites: [],
       rulesOpen: false,
     });
-    actions.state.sid = state.sid;
-    actions.state.cancelOrderStatus = false;
+    actions.state.userId = state.userId;
+    actions.state.releaseOpen = false;
     duty.firstLoadChecks();
-    void duty.reqLocation();
+    void duty.locate();
   }
 
   function rowAction(row: OrderRow, control: RowControl): void {
     hall.userSid();
     if (!kept.mayAct()) return;
     if (control === 'grab') {
-      if (duty.mayGrab()) void actions.grabOrderFn(row.id);
+      if (duty.mayGrab()) void actions.grab(row.id);
       return;
     }
     actOnRow(actions, row, control);
@@ -135,12 +135,12 @@ export function createIndexScreen(scope: ScreenScope) {
   return {
     state,
     actions,
-    tabList3: TAB_LIST,
+    tabs: TAB_LIST,
     offline: kept.kept,
     offlineText: kept.bandText,
 
     avatarUrl(): string {
-      return api.imageUrl(avatarPath(state.headImg));
+      return api.imageUrl(avatarPath(state.avatar));
     },
 
     onLoad(): void {
@@ -152,10 +152,10 @@ export function createIndexScreen(scope: ScreenScope) {
       const sameHall = hall.track();
       hall.userSid();
       // Starting afresh for a new user has refreshed the position already.
-      if (sameHall()) void duty.reqLocation();
-      state.headImg = session.text('img');
-      state.is_work = looseNumber(session.get('user_is_work'));
-      state.is_check = looseNumber(session.get('user_is_check'));
+      if (sameHall()) void duty.locate();
+      state.avatar = session.text('img');
+      state.onDuty = looseIs(session.get('user_is_work'), 1);
+      state.auditStatus = looseNumber(session.get('user_is_check'));
       duty.shown();
       awake.setShown(true);
     },
@@ -177,29 +177,29 @@ export function createIndexScreen(scope: ScreenScope) {
     /** Choosing a tab: on duty its list loads afresh; off duty the lists stay as they are. */
     tabSelect(index: number): void {
       ticker.stop();
-      state.TabCur3 = index;
-      if (looseIs(state.is_work, 1)) void lists.reloadList(index === TAB_GRABBED ? LIST_GRABBED : LIST_WAITING);
+      state.tab = index;
+      if (state.onDuty) void lists.reloadList(index === TAB_GRABBED ? LIST_GRABBED : LIST_WAITING);
     },
 
     /** The refresh icon: it turns for a moment and the waiting list loads afresh. */
     refresh(): void {
-      state.rotateStatus = true;
+      state.refreshing = true;
       timers.after('rotate', ROTATE_MS, () => {
-        state.rotateStatus = false;
+        state.refreshing = false;
       });
-      state.TabCur3 = TAB_WAITING;
+      state.tab = TAB_WAITING;
       void lists.reloadList(LIST_WAITING);
     },
 
-    TomyOrder(): void {
+    openMyOrders(): void {
       void nav.navigateTo(screenUrl('pages/myorder/myorder', { index: 1 }));
     },
 
-    Tobalance(): void {
+    openBalance(): void {
       void nav.navigateTo(screenUrl('pages/balance/balance'));
     },
 
-    ToDetail(row: OrderRow): void {
+    openOrder(row: OrderRow): void {
       // an order opened before is shown from the phone; any other needs the service
       if (keptDetails(session).read(row.id) === undefined && !kept.mayAct()) return;
       void nav.navigateTo(
@@ -207,17 +207,17 @@ export function createIndexScreen(scope: ScreenScope) {
           order_id: row.id,
           status: row.status,
           distance: row.distance,
-          orderSource: row.order_source,
+          orderSource: row.source,
         }),
       );
     },
 
     rowAction,
     /** The duty button; going on duty is also when the phone may ask about notices. */
-    workStatusFn(): Promise<void> {
+    toggleDuty(): Promise<void> {
       if (!kept.mayAct()) return Promise.resolve();
       const asked = awake.askOnDutyTap();
-      return duty.workStatusFn().then(() => {
+      return duty.toggleDuty().then(() => {
         void pushing.afterAsk(asked);
       });
     },
@@ -227,11 +227,11 @@ export function createIndexScreen(scope: ScreenScope) {
     screenLockText: awake.screenLockText,
     limitsText: awake.limitsText,
     closeRefund: duty.closeRefund,
-    ToRefundDetail: duty.ToRefundDetail,
+    openRefundOrder: duty.openRefundOrder,
     closeInvite: duty.closeInvite,
     joinStore: duty.joinStore,
     closeRules: duty.closeRules,
-    numpriceFn: lists.numpriceFn,
+    loadFigures: lists.loadFigures,
   };
 }
 

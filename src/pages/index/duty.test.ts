@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '@/testing/harness';
 import { decodeOrderRow } from '@/orders/model';
-import { addressLine } from './duty';
+import { addressLine } from './drawing';
 import { bodyOf, FIX, listCalls, openHall, orderRow, rows, technicianSession } from './hall.testkit';
 
 const dialogTexts = (app: Awaited<ReturnType<typeof openHall>>['app']) => app.platform.ui.dialogs.map((d) => d.content);
@@ -18,8 +18,8 @@ describe('first load', () => {
     expect(bodyOf(app.platform.http.callsTo('servicer/checkDeposit')[0])).toEqual({ sid: 10001 });
     expect(bodyOf(app.platform.http.callsTo('servicer/websocketCon')[0])).toEqual({ wid: 10001 });
     expect(app.ctx.session.get('worker_sid')).toBe(777);
-    expect(hall.state.workerSid).toBe(777);
-    expect(hall.state.is_cash).toBe(true);
+    expect(hall.state.technicianId).toBe(777);
+    expect(hall.state.depositPaid).toBe(true);
     expect(app.platform.clock.pending).toBeGreaterThan(0);
   });
 
@@ -39,7 +39,7 @@ describe('first load', () => {
   it('an unpaid deposit sends the technician to the onboarding form', async () => {
     const { app, hall } = await openHall({ answers: { 'servicer/checkDeposit': { code: 302, msg: '未缴纳' } } });
     expect(app.platform.ui.toastTexts).toContain('没有交过押金');
-    expect(hall.state.is_cash).toBe(false);
+    expect(hall.state.depositPaid).toBe(false);
     expect(app.stack.top?.path).toBe('pages/improveInfo/improveInfo');
     expect(app.platform.http.callsTo('servicer/websocketCon')).toHaveLength(0);
   });
@@ -52,19 +52,19 @@ describe('duty button', () => {
       answers: { 'order/order': { code: 200, msg: 'ok', data: rows(1, 2) } },
     });
     expect(listCalls(app, 2)).toHaveLength(0);
-    await hall.workStatusFn();
+    await hall.toggleDuty();
     await settle();
     expect(bodyOf(app.platform.http.callsTo('servicer/toggleWork')[0])).toEqual({ sid: 10001, wstatus: 1 });
     expect(app.ctx.session.get('user_is_work')).toBe(1);
-    expect(hall.state.is_work).toBe(1);
+    expect(hall.state.onDuty).toBe(true);
     expect(listCalls(app, 2)).toHaveLength(1);
-    expect(hall.state.waitorderList).toHaveLength(2);
+    expect(hall.state.waiting).toHaveLength(2);
   });
 
   it('goes off duty only on "确定下班", and empties both lists', async () => {
     const { app, hall } = await openHall({ answers: { 'order/order': { code: 200, msg: 'ok', data: rows(1, 2) } } });
-    expect(hall.state.waitorderList).toHaveLength(2);
-    void hall.workStatusFn();
+    expect(hall.state.waiting).toHaveLength(2);
+    void hall.toggleDuty();
     const ask = app.platform.ui.lastDialog!;
     expect(ask).toMatchObject({
       title: '朔禾温馨提示',
@@ -75,16 +75,16 @@ describe('duty button', () => {
     ask.answer('cancel');
     await settle();
     expect(app.platform.http.callsTo('servicer/toggleWork')).toHaveLength(0);
-    expect(hall.state.waitorderList).toHaveLength(2);
+    expect(hall.state.waiting).toHaveLength(2);
 
-    void hall.workStatusFn();
+    void hall.toggleDuty();
     app.platform.ui.lastDialog!.answer('confirm');
     await settle();
     expect(bodyOf(app.platform.http.callsTo('servicer/toggleWork')[0])).toEqual({ sid: 10001, wstatus: 2 });
     expect(app.ctx.session.get('user_is_work')).toBe(2);
-    expect(hall.state.is_work).toBe(2);
-    expect(hall.state.waitorderList).toEqual([]);
-    expect(hall.state.orderingList).toEqual([]);
+    expect(hall.state.onDuty).toBe(false);
+    expect(hall.state.waiting).toEqual([]);
+    expect(hall.state.grabbed).toEqual([]);
   });
 
   it('a refused toggle is toasted and changes nothing', async () => {
@@ -92,9 +92,9 @@ describe('duty button', () => {
       session: technicianSession({ user_is_work: 2 }),
       answers: { 'servicer/toggleWork': { code: 400, msg: '操作失败' } },
     });
-    await hall.workStatusFn();
+    await hall.toggleDuty();
     expect(app.platform.ui.toastTexts).toEqual(['操作失败']);
-    expect(hall.state.is_work).toBe(2);
+    expect(hall.state.onDuty).toBe(false);
     expect(app.ctx.session.get('user_is_work')).toBe(2);
   });
 
@@ -107,7 +107,7 @@ describe('duty button', () => {
       answers: deposit ? { 'servicer/checkDeposit': deposit } : {},
     });
     await app.stack.switchTab('pages/index/index');
-    await hall.workStatusFn();
+    await hall.toggleDuty();
     await settle();
     expect(app.platform.ui.toastTexts).toEqual(toasts);
     expect(app.platform.http.callsTo('servicer/toggleWork')).toHaveLength(0);
@@ -130,11 +130,11 @@ describe('duty button', () => {
     await app.stack.navigateTo('pages/cash/cash');
     await app.stack.navigateBack();
     await settle();
-    expect(hall.state.is_cash).toBe(true);
+    expect(hall.state.depositPaid).toBe(true);
     expect(app.platform.http.callsTo('servicer/websocketCon')).toHaveLength(1);
-    await hall.workStatusFn();
+    await hall.toggleDuty();
     expect(app.platform.http.callsTo('servicer/toggleWork')).toHaveLength(1);
-    expect(hall.state.is_work).toBe(1);
+    expect(hall.state.onDuty).toBe(true);
     // once eligible, a show asks nothing more
     hall.onShow();
     await settle();
@@ -148,8 +148,8 @@ describe('duty button', () => {
       answers: { 'servicer/checkDeposit': () => (paid ? { code: 200, msg: '已缴纳' } : { code: 302, msg: '未缴纳' }) },
     });
     paid = true;
-    await hall.workStatusFn();
-    expect(hall.state.is_work).toBe(1);
+    await hall.toggleDuty();
+    expect(hall.state.onDuty).toBe(true);
     expect(app.platform.ui.toastTexts).toEqual(['没有交过押金']);
   });
 
@@ -158,7 +158,7 @@ describe('duty button', () => {
       session: technicianSession({ user_is_work: 2, user_is_check: 3, worker_sid: 0 }),
       answers: { 'servicer/getCheck': { code: 200, msg: 'ok', sid: 0 } },
     });
-    void hall.workStatusFn();
+    void hall.toggleDuty();
     await settle();
     const ask = app.platform.ui.lastDialog!;
     expect(ask).toMatchObject({ content: '想成为师傅接单赚钱吗？去完善信息吧！', cancelText: '取消', confirmText: '确定' });
@@ -191,7 +191,7 @@ describe('grab gate', () => {
     expect(grabs).toHaveLength(outcome === 'grab' ? 1 : 0);
     if (outcome !== 'grab') return;
     expect(bodyOf(grabs[0])).toEqual({ ver: '2_1', sid: 10001, id: 9, lng: FIX.lng, lat: FIX.lat });
-    expect(hall.state.TabCur3).toBe(0);
+    expect(hall.state.tab).toBe(0);
     expect(listCalls(app, 3)).toHaveLength(before + 1);
     expect(bodyOf(listCalls(app, 3).at(-1)).page).toBe(1);
   });
@@ -225,7 +225,7 @@ describe('location refresh', () => {
 
   it('off duty a fix empties both lists and asks for nothing', async () => {
     const { app, hall } = await openHall({ session: technicianSession({ user_is_work: 2 }) });
-    expect(hall.state.ptlat).toBe(FIX.lat);
+    expect(hall.state.lat).toBe(FIX.lat);
     expect(app.platform.http.callsTo('servicer/index')).toHaveLength(0);
     expect(app.platform.http.callsTo('order/checkRefund')).toHaveLength(0);
   });
@@ -233,7 +233,7 @@ describe('location refresh', () => {
   it('a failed fix is shown in a modal and reloads nothing', async () => {
     const { app, hall } = await openHall({ fix: 'fail' });
     expect(dialogTexts(app)).toEqual(['定位权限被拒绝，请在设置中允许获取位置信息']);
-    expect(hall.state.ptlat).toBe('');
+    expect(hall.state.lat).toBe('');
     expect(app.ctx.session.get('ptLat')).toBe('');
     expect(app.platform.http.callsTo('order/order')).toHaveLength(0);
   });
@@ -253,11 +253,11 @@ describe('alerts', () => {
         },
       },
     });
-    expect(hall.state.refundStatus).toBe(true);
-    expect(hall.state.refundData).toEqual({ order_id: '2', order_number: 'B2', reward_jtime: '2026-12-21 11:00:00', refund_reason: '' });
-    hall.ToRefundDetail();
+    expect(hall.state.refundShown).toBe(true);
+    expect(hall.state.refund).toEqual({ orderId: '2', orderNumber: 'B2', repairedAt: '2026-12-21 11:00:00', reason: '' });
+    hall.openRefundOrder();
     await settle();
-    expect(hall.state.refundStatus).toBe(false);
+    expect(hall.state.refundShown).toBe(false);
     expect(app.stack.top?.url).toBe('pages/orderDetail/orderDetail?order_id=2&status=9');
   });
 
@@ -267,8 +267,8 @@ describe('alerts', () => {
     ['no value', null, false, 0],
   ])('the invitation box with %s', async (_n, data, open, shown) => {
     const { hall } = await openHall({ answers: { 'servicer/checkInvite': { code: 200, msg: 'ok', data } } });
-    expect(hall.state.inviteStatus).toBe(open);
-    expect(hall.state.inviteList).toHaveLength(shown);
+    expect(hall.state.invitesShown).toBe(open);
+    expect(hall.state.invites).toHaveLength(shown);
   });
 
   it('opens one box at a time: the refund waits under no invitation and opens once that is closed', async () => {
@@ -278,9 +278,9 @@ describe('alerts', () => {
         'order/checkRefund': { code: 200, msg: 'ok', data: [{ order_id: 2, order_number: 'B2', reward_jtime: '2026-12-21 11:00:00', refund_reason: '太贵' }] },
       },
     });
-    const shown = () => [hall.state.inviteStatus, hall.state.refundStatus];
+    const shown = () => [hall.state.invitesShown, hall.state.refundShown];
     expect(shown().filter(Boolean)).toHaveLength(1);
-    const firstInvite = hall.state.inviteStatus;
+    const firstInvite = hall.state.invitesShown;
     if (firstInvite) hall.closeInvite();
     else hall.closeRefund();
     expect(shown()).toEqual(firstInvite ? [false, true] : [true, false]);
@@ -297,13 +297,13 @@ describe('alerts', () => {
         'servicer/beSuretoMerchant': { code: 400, msg: '已加入其他商家' },
       },
     });
-    await hall.joinStore(hall.state.inviteList[0]!);
+    await hall.joinStore(hall.state.invites[0]!);
     expect(bodyOf(app.platform.http.callsTo('servicer/beSuretoMerchant')[0])).toEqual({ wid: 10001, mid: 301 });
-    expect(hall.state.inviteStatus).toBe(true);
+    expect(hall.state.invitesShown).toBe(true);
     app.platform.http.answer('servicer/beSuretoMerchant', { code: 200, msg: '加入成功' });
-    await hall.joinStore(hall.state.inviteList[0]!);
+    await hall.joinStore(hall.state.invites[0]!);
     expect(app.platform.ui.toastTexts).toEqual(['已加入其他商家', '加入成功']);
-    expect(hall.state.inviteStatus).toBe(false);
+    expect(hall.state.invitesShown).toBe(false);
   });
 
   it('"抢单规则" opens the rules box at once and fills it line by line', async () => {
@@ -350,12 +350,12 @@ describe('the list and the address lookup', () => {
     expect(listCalls(app, 2)).toHaveLength(1);
     expect(bodyOf(listCalls(app, 2)[0])).toEqual({ uid: 10001, utype: 2, status: 2, lng: FIX.lng, lat: FIX.lat, page: 1, pagesize: 10 });
     // nothing is shown or kept before the fix is whole
-    expect(hall.state.waitorderList).toHaveLength(0);
-    expect(hall.state.ptlat).toBe('');
+    expect(hall.state.waiting).toHaveLength(0);
+    expect(hall.state.lat).toBe('');
     release();
     await settle();
     expect(listCalls(app, 2)).toHaveLength(1);
-    expect(hall.state.waitorderList.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(hall.state.waiting.map((r) => r.id)).toEqual([1, 2, 3]);
     expect(hall.state.address).toBe('浙江省杭州市西湖区文三路');
   });
 
@@ -365,8 +365,8 @@ describe('the list and the address lookup', () => {
       phone: (p) => void p.location.fail('geocoder', '无法解析当前位置的地址：服务返回 502'),
     });
     expect(dialogTexts(app)).toEqual(['无法解析当前位置的地址：服务返回 502']);
-    expect(hall.state.waitorderList).toHaveLength(0);
-    expect(hall.state.ptlat).toBe('');
+    expect(hall.state.waiting).toHaveLength(0);
+    expect(hall.state.lat).toBe('');
     expect(app.ctx.session.get('ptLat')).toBe('');
     expect(app.ctx.session.get('address')).toBe('');
   });

@@ -5,16 +5,11 @@ import { failureText } from '@/core/request';
 import { closeRulesBox, fillRulesBox, openRulesBox } from '@/core/rulesBox';
 import { screenUrl } from '@/core/route';
 import { orderDetailUrl } from '@/orders/handOver';
-import { LocationError, type LocationAddress } from '@/platform/location';
+import { LocationError } from '@/platform/location';
 import { decodeInvites, decodeRefundAlerts, type InviteRecord } from './alerts';
+import { addressLine } from './drawing';
 import { appWideOf, type Hall } from './hall';
 import type { HallLists } from './lists';
-
-/** "浙江省杭州市西湖区文三路": the parts as they are, a missing part adding nothing. */
-export function addressLine(a: Partial<LocationAddress> | undefined): string {
-  if (!a) return '';
-  return [a.province, a.city, a.district, a.street].map((p) => (typeof p === 'string' ? p : '')).join('');
-}
 
 type AlertBox = 'refund' | 'invite';
 
@@ -43,8 +38,8 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
   // opens under another with the ground dimmed twice.
   const boxTurns: AlertBox[] = [];
   function showFirstBox(): void {
-    state.refundStatus = boxTurns[0] === 'refund';
-    state.inviteStatus = boxTurns[0] === 'invite';
+    state.refundShown = boxTurns[0] === 'refund';
+    state.invitesShown = boxTurns[0] === 'invite';
   }
   function openBox(box: AlertBox): void {
     if (!boxTurns.includes(box)) boxTurns.push(box);
@@ -61,7 +56,7 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
     const id = recordIdOf(raw);
     if (looseIs(id, 0)) return false;
     session.set('worker_sid', id);
-    state.workerSid = id;
+    state.technicianId = id;
     return true;
   }
 
@@ -77,7 +72,7 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
     if (answer === 'confirm') toOnboarding();
   }
 
-  async function websocketCon(): Promise<void> {
+  async function askChannel(): Promise<void> {
     const r = await scope.call('servicer/websocketCon', { wid: hall.userSid() }, { still: hall.track() });
     if (r.ok) deps.startChannel();
   }
@@ -92,14 +87,14 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
         refused: (env) => {
           if (env.code !== 302) return feedback.msg(env.msg);
           feedback.msg('没有交过押金');
-          state.is_cash = false;
+          state.depositPaid = false;
           void nav.redirectTo(screenUrl(ONBOARDING_SCREEN));
         },
       },
     );
     if (!r.ok) return;
-    state.is_cash = true;
-    await websocketCon();
+    state.depositPaid = true;
+    await askChannel();
   }
 
   let depositAsking: Promise<void> | undefined;
@@ -115,9 +110,9 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
       asking(
         (async () => {
           const r = await scope.call('servicer/checkDeposit', { sid: hall.userSid() }, { still: hall.track(), refused: 'none', failed: 'none' });
-          if (!r.ok || state.is_cash) return;
-          state.is_cash = true;
-          await websocketCon();
+          if (!r.ok || state.depositPaid) return;
+          state.depositPaid = true;
+          await askChannel();
         })(),
       )
     );
@@ -132,26 +127,27 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
     return mine;
   }
 
-  async function toggleWork(wstatus: 1 | 2): Promise<boolean> {
+  /** 1 goes on duty, 2 off. */
+  async function toggleWork(duty: 1 | 2): Promise<boolean> {
     const sid = hall.userSid();
     if (sid === undefined) return false;
-    const r = await scope.call('servicer/toggleWork', { sid, wstatus }, { still: hall.track() });
+    const r = await scope.call('servicer/toggleWork', { sid, wstatus: duty }, { still: hall.track() });
     if (!r.ok) return false;
-    session.set('user_is_work', wstatus);
-    state.is_work = wstatus;
+    session.set('user_is_work', duty);
+    state.onDuty = duty === 1;
     return true;
   }
 
   async function goOnDuty(): Promise<void> {
-    state.is_check = looseNumber(session.get('user_is_check'));
+    state.auditStatus = looseNumber(session.get('user_is_check'));
     void auditCheck(true);
-    if (state.is_check === 1 && !state.is_cash) await depositAgain();
-    if (state.is_check === 1 && state.is_cash) {
+    if (state.auditStatus === 1 && !state.depositPaid) await depositAgain();
+    if (state.auditStatus === 1 && state.depositPaid) {
       if (await toggleWork(1)) await lists.reloadSelected();
-    } else if (state.is_check === 1) {
+    } else if (state.auditStatus === 1) {
       feedback.msg('押金未交付无法上班');
       toOnboarding();
-    } else if (state.is_check === 2) {
+    } else if (state.auditStatus === 2) {
       feedback.msg('抱歉,您还没有通过审核');
     }
   }
@@ -163,7 +159,7 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
       cancelText: '继续抢单',
       confirmText: '确定下班',
     });
-    if (answer !== 'confirm' || state.is_check !== 1 || !state.is_cash) return;
+    if (answer !== 'confirm' || state.auditStatus !== 1 || !state.depositPaid) return;
     if (await toggleWork(2)) lists.emptyLists();
   }
 
@@ -173,7 +169,7 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
     const rows = decodeRefundAlerts(r.data);
     const last = rows[rows.length - 1];
     if (!last) return;
-    state.refundData = last;
+    state.refund = last;
     openBox('refund');
   }
 
@@ -181,7 +177,7 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
     const r = await scope.call('servicer/checkInvite', { wid: hall.userSid() }, { still: hall.track() });
     if (!r.ok || r.data === undefined || r.data === null || r.data === '') return;
     const invites = decodeInvites(r.data);
-    if (invites.length) state.inviteList = invites;
+    if (invites.length) state.invites = invites;
     openBox('invite');
   }
 
@@ -191,7 +187,7 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
    * launch, before anyone signed in, would otherwise pop the permission request (or its refusal) over
    * the login screen.
    */
-  async function reqLocation(): Promise<void> {
+  async function locate(): Promise<void> {
     if (session.text('token') === '') return;
     let fix;
     try {
@@ -207,15 +203,15 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
     session.set('ptLat', fix.lat);
     session.set('ptLng', fix.lng);
     session.set('address', fix.address);
-    state.ptlat = fix.lat;
-    state.ptlng = fix.lng;
+    state.lat = fix.lat;
+    state.lng = fix.lng;
     state.address = addressLine(fix.address);
     appWideOf(globalData, scope.timers.now()).positionFixed = true;
     deps.positionFixed();
     if (session.text('token') === '') return;
-    if (looseIs(state.is_work, 1)) {
+    if (state.onDuty) {
       void lists.reloadSelected();
-      void lists.numpriceFn();
+      void lists.loadFigures();
       void inviteCheck();
       void refundCheck();
     } else {
@@ -224,34 +220,34 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
   }
 
   return {
-    reqLocation,
+    locate,
 
     /** The checks of the hall's first load, both at once; only with a session. */
     firstLoadChecks(): void {
       if (session.text('token') === '') return;
       void auditCheck(false);
-      if (state.is_check === 1) void asking(depositCheck());
-      else if (state.is_check === 2) feedback.msg('抱歉,您还没有通过审核');
+      if (state.auditStatus === 1) void asking(depositCheck());
+      else if (state.auditStatus === 2) feedback.msg('抱歉,您还没有通过审核');
     },
 
     /** Each show of a hall that holds the technician ineligible asks the deposit again. */
     shown(): void {
-      if (session.text('token') === '' || state.is_check !== 1 || state.is_cash) return;
+      if (session.text('token') === '' || state.auditStatus !== 1 || state.depositPaid) return;
       void depositAgain();
     },
 
     /** The duty button: "开始上班" or "上班中". */
-    workStatusFn(): Promise<void> {
-      return looseIs(state.is_work, 1) ? goOffDuty() : goOnDuty();
+    toggleDuty(): Promise<void> {
+      return state.onDuty ? goOffDuty() : goOnDuty();
     },
 
     /** Whether a grab from a row may go ahead; says why not when it may not. */
     mayGrab(): boolean {
-      if (state.is_check !== 1 || !state.is_cash) {
+      if (state.auditStatus !== 1 || !state.depositPaid) {
         toOnboarding();
         return false;
       }
-      if (!looseIs(state.is_work, 1)) {
+      if (!state.onDuty) {
         feedback.msg('请先开始上班');
         return false;
       }
@@ -263,11 +259,11 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
     },
 
     /** "查看详情": the refund's order, opened to answer the refund. */
-    ToRefundDetail(): void {
-      const r = state.refundData;
+    openRefundOrder(): void {
+      const r = state.refund;
       closeBox('refund');
       if (!r) return;
-      void nav.navigateTo(orderDetailUrl({ order_id: r.order_id, status: 9 }));
+      void nav.navigateTo(orderDetailUrl({ order_id: r.orderId, status: 9 }));
     },
 
     closeInvite(): void {
@@ -276,7 +272,7 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
 
     /** "立即加入". */
     async joinStore(invite: InviteRecord): Promise<void> {
-      const r = await scope.call('servicer/beSuretoMerchant', { wid: hall.userSid(), mid: invite.mw_mid });
+      const r = await scope.call('servicer/beSuretoMerchant', { wid: hall.userSid(), mid: invite.storeId });
       if (!r.ok) return;
       feedback.msg(r.env.msg);
       closeBox('invite');

@@ -6,7 +6,7 @@ import { listCalls, openHall, rows } from './hall.testkit';
 describe('a grab in the hall', () => {
   it('refused: the toast, and the waiting list asked again so the order taken by someone else leaves it', async () => {
     const { app, hall } = await openHall({ answers: { 'order/order': { code: 200, msg: 'ok', data: rows(9, 3) } } });
-    expect(hall.state.waitorderList.map((r) => r.id)).toEqual([9, 10, 11]);
+    expect(hall.state.waiting.map((r) => r.id)).toEqual([9, 10, 11]);
     const asked = listCalls(app, 2).length;
     app.platform.http.answer('order/jRequire', { code: 400, msg: '手慢了，订单已被抢走' });
     app.platform.http.answer('order/order', { code: 200, msg: 'ok', data: rows(10, 2) });
@@ -14,15 +14,15 @@ describe('a grab in the hall', () => {
     await settle();
     expect(app.platform.ui.toastTexts).toContain('手慢了，订单已被抢走');
     expect(listCalls(app, 2)).toHaveLength(asked + 1);
-    expect(hall.state.waitorderList.map((r) => r.id)).toEqual([10, 11]);
-    expect(hall.state.TabCur3).toBe(1);
+    expect(hall.state.waiting.map((r) => r.id)).toEqual([10, 11]);
+    expect(hall.state.tab).toBe(1);
   });
 
   it('tapped twice before the answer: one request, one success, the grabbed tab', async () => {
     const { app, hall } = await openHall({ answers: { 'order/order': { code: 200, msg: 'ok', data: rows(9, 3) } } });
     let answer: () => void = () => undefined;
     app.platform.http.answer('order/jRequire', () => new Promise((r) => (answer = () => r({ code: 200, msg: '抢单成功', flag: 1 }))));
-    const row = hall.state.waitorderList[0]!;
+    const row = hall.state.waiting[0]!;
     hall.rowAction(row, 'grab');
     hall.rowAction(row, 'grab');
     await settle();
@@ -31,6 +31,6 @@ describe('a grab in the hall', () => {
     await settle();
     expect(app.platform.http.callsTo('order/jRequire')).toHaveLength(1);
     expect(app.platform.ui.toastTexts.filter((t) => t === '抢单成功')).toHaveLength(1);
-    expect(hall.state.TabCur3).toBe(0);
+    expect(hall.state.tab).toBe(0);
   });
 });

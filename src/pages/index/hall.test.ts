@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createGlobalData } from '@/core/globalData';
 import { appWideOf } from './hall';
-import { dateLine } from './whoLine';
+import { dateLine } from './drawing';
 import { openHall } from './hall.testkit';
 
 describe('date line', () => {
@@ -15,9 +15,9 @@ describe('date line', () => {
 
   it('keeps the day the app started, for every hall of that app', async () => {
     const { app, hall } = await openHall();
-    const started = hall.state.masterdate;
+    const started = hall.state.today;
     app.platform.clock.jump(3 * 86_400_000);
-    expect(appWideOf(app.ctx.globalData, app.platform.clock.now()).masterdate).toBe(started);
-    expect(appWideOf(createGlobalData(), app.platform.clock.now()).masterdate).not.toBe(started);
+    expect(appWideOf(app.ctx.globalData, app.platform.clock.now()).today).toBe(started);
+    expect(appWideOf(createGlobalData(), app.platform.clock.now()).today).not.toBe(started);
   });
 });

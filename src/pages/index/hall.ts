@@ -1,15 +1,15 @@
 import { reactive } from 'vue';
 import type { GlobalData } from '@/core/globalData';
-import { looseNumber } from '@/core/loose';
+import { looseIs, looseNumber } from '@/core/loose';
 import type { ScreenScope } from '@/core/screen';
 import { initialRulesBox } from '@/core/rulesBox';
 import type { OrderRow } from '@/orders/model';
 import type { RewardTicker } from '@/orders/ticker';
 import type { InviteRecord, RefundAlert } from './alerts';
 import { initialAwakeState } from './awake';
+import { dateLine } from './drawing';
 import { idleChannel, isOpen, statusText } from './channelMachine';
 import { LIST_PAGE_SIZE } from './listRequest';
-import { dateLine } from './whoLine';
 
 /** The two tabs, in order: index 0 the orders grabbed, index 1 those waiting. */
 export const TAB_GRABBED = 0;
@@ -29,7 +29,7 @@ export type Coordinate = number | '';
  * app (and each test's app) has its own.
  */
 interface AppWide {
-  masterdate: string;
+  today: string;
   positionFixed: boolean;
 }
 const appWide = new WeakMap<GlobalData, AppWide>();
@@ -37,7 +37,7 @@ const appWide = new WeakMap<GlobalData, AppWide>();
 export function appWideOf(globalData: GlobalData, nowMs: number): AppWide {
   let found = appWide.get(globalData);
   if (!found) {
-    found = { masterdate: dateLine(nowMs), positionFixed: false };
+    found = { today: dateLine(nowMs), positionFixed: false };
     appWide.set(globalData, found);
   }
   return found;
@@ -60,44 +60,49 @@ export function writeTimestamp(globalData: { timestamp: Timestamp }, value: Time
 export function createHallState(scope: ScreenScope) {
   const { session, globalData } = scope;
   return reactive({
-    TabCur3: TAB_WAITING as number,
-    orderingList: [] as OrderRow[],
-    waitorderList: [] as OrderRow[],
+    tab: TAB_WAITING as number,
+    grabbed: [] as OrderRow[],
+    waiting: [] as OrderRow[],
     page: 1,
-    pagesize: LIST_PAGE_SIZE,
+    pageSize: LIST_PAGE_SIZE,
     /** Rows in the last page received; 0 before any. */
-    total: 0,
-    masterdate: appWideOf(globalData, scope.timers.now()).masterdate,
-    rotateStatus: false,
-    headImg: session.text('img'),
+    lastPageLength: 0,
+    today: appWideOf(globalData, scope.timers.now()).today,
+    /** The refresh icon turns for a moment after a tap. */
+    refreshing: false,
+    /** The stored path of the technician's picture. */
+    avatar: session.text('img'),
     address: '',
-    ptlat: '' as Coordinate,
-    ptlng: '' as Coordinate,
-    sid: session.user().sid as UserId,
-    workerSid: session.get('worker_sid'),
-    is_check: looseNumber(session.get('user_is_check')),
-    is_work: looseNumber(session.get('user_is_work')),
-    is_cash: false,
-    num: '0',
-    money: '0',
-    orderMoney: '0',
-    refundStatus: false,
-    refundData: undefined as RefundAlert | undefined,
-    inviteStatus: false,
-    inviteList: [] as InviteRecord[],
+    lat: '' as Coordinate,
+    lng: '' as Coordinate,
+    userId: session.user().sid as UserId,
+    /** The service's technician record id; 0 while the user has none. */
+    technicianId: session.get('worker_sid'),
+    /** 1: the technician passed the audit; 2: not (yet). */
+    auditStatus: looseNumber(session.get('user_is_check')),
+    onDuty: looseIs(session.get('user_is_work'), 1),
+    depositPaid: false,
+    /** Today's figures: orders done, their amount, and the income. */
+    doneToday: '0',
+    incomeToday: '0',
+    doneTodayAmount: '0',
+    refundShown: false,
+    refund: undefined as RefundAlert | undefined,
+    invitesShown: false,
+    invites: [] as InviteRecord[],
     ...initialRulesBox(),
     channel: idleChannel(),
     /** The header's status line and the channel's counts, all read from its one status. */
-    get wsMsg(): string {
+    get statusLine(): string {
       return statusText(this.channel);
     },
-    get webSocketTimeCount(): number {
+    get silentTicks(): number {
       return this.channel.silentTicks;
     },
-    get webSocketErrCount(): number {
+    get errorBalance(): number {
       return this.channel.errorBalance;
     },
-    get openStatus(): boolean {
+    get channelOpen(): boolean {
       return isOpen(this.channel);
     },
     ...initialAwakeState(scope),

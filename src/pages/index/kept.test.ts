@@ -17,13 +17,13 @@ describe('the hall in a dead zone', () => {
     });
     expect(listCalls(app, 2)).toHaveLength(0);
     expect(hall.offline.offline).toBe(true);
-    expect(ids(hall.state.waitorderList)).toEqual([1, 2, 3]);
+    expect(ids(hall.state.waiting)).toEqual([1, 2, 3]);
     expect(hall.offlineText()).toMatch(/^网络连接已断开，请检查网络，以下为(\d+-\d+ )?\d\d:\d\d保存的订单$/);
 
     const before = app.platform.http.requests.length;
-    hall.rowAction(hall.state.waitorderList[0]!, 'grab');
-    hall.ToDetail(hall.state.waitorderList[0]!);
-    await hall.workStatusFn();
+    hall.rowAction(hall.state.waiting[0]!, 'grab');
+    hall.openOrder(hall.state.waiting[0]!);
+    await hall.toggleDuty();
     await settle();
     expect(app.platform.ui.dialogs.map((d) => d.content).filter((c) => c === NEEDS_NETWORK_TEXT)).toHaveLength(3);
     expect(app.platform.http.requests.length).toBe(before);
@@ -33,7 +33,7 @@ describe('the hall in a dead zone', () => {
     app.platform.network.set(true);
     await settle();
     expect(hall.offline.offline).toBe(false);
-    expect(ids(hall.state.waitorderList)).toEqual([7]);
+    expect(ids(hall.state.waiting)).toEqual([7]);
     const sent = app.platform.http.requests.slice(before).map((r) => r.path);
     expect(sent.filter((p) => p === 'order/jRequire' || p === 'servicer/toggleWork')).toEqual([]);
   });
@@ -44,12 +44,12 @@ describe('the hall in a dead zone', () => {
     hall.refresh();
     await settle();
     expect(hall.offline.offline).toBe(true);
-    expect(ids(hall.state.waitorderList)).toEqual([1, 2]);
+    expect(ids(hall.state.waiting)).toEqual([1, 2]);
     app.platform.http.answer('order/order', { code: 200, msg: 'ok', data: rows(3, 1) });
     hall.refresh();
     await settle();
     expect(hall.offline.offline).toBe(false);
-    expect(ids(hall.state.waitorderList)).toEqual([3]);
+    expect(ids(hall.state.waiting)).toEqual([3]);
   });
 
   it('shows the kept rows and the last district even where the phone gives no position', async () => {
@@ -60,7 +60,7 @@ describe('the hall in a dead zone', () => {
       fix: 'fail',
       phone: (p) => p.network.set(false),
     });
-    expect(ids(hall.state.waitorderList)).toEqual([1, 2]);
+    expect(ids(hall.state.waiting)).toEqual([1, 2]);
     expect(hall.state.address).toBe(first.hall.state.address);
     expect(hall.state.address).not.toBe('');
   });
@@ -72,7 +72,7 @@ describe('the hall in a dead zone', () => {
       session: technicianSession({ userData: { sid: 10009, worker_sid: 509, is_check: 1, is_work: 1 }, keptHall: kept }),
       phone: (p) => p.network.set(false),
     });
-    expect(hall.state.waitorderList).toEqual([]);
+    expect(hall.state.waiting).toEqual([]);
     expect(hall.offlineText()).toBe('网络连接已断开，请检查网络');
   });
 
@@ -92,11 +92,11 @@ describe('the hall opens a kept order detail offline', () => {
       phone: (p) => p.network.set(false),
     });
     keptDetails(app.ctx.session).write(1, 'waiting', { id: 1 }, app.platform.clock.now());
-    const [opened, other] = hall.state.waitorderList;
-    hall.ToDetail(other!);
+    const [opened, other] = hall.state.waiting;
+    hall.openOrder(other!);
     await settle();
     expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual([NEEDS_NETWORK_TEXT]);
-    hall.ToDetail(opened!);
+    hall.openOrder(opened!);
     await settle();
     expect(app.stack.top?.path).toBe('pages/orderDetail/orderDetail');
   });

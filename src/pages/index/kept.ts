@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import type { CallResult } from '@/core/call';
 import { NEEDS_NETWORK_TEXT, offlineBandText, storable } from '@/core/kept';
-import { isRecord, looseIs } from '@/core/loose';
+import { isRecord } from '@/core/loose';
 import { decodeOrderRows } from '@/orders/model';
 import type { StoredValue } from '@/platform/storage';
-import { addressLine } from './duty';
+import { addressLine } from './drawing';
 import { LIST_WAITING, type Hall, type ListStatus } from './hall';
 
 /** The last first page of each list the service gave, for whoever signed in then. */
@@ -32,7 +32,7 @@ export function createKeptLists(hall: Hall, askAgain: () => void) {
   const { scope, state } = hall;
   const { platform, session, timers } = scope;
   const kept = reactive({ offline: !platform.network.online(), since: 0 });
-  const sid = () => String(state.sid ?? '');
+  const sid = () => String(state.userId ?? '');
 
   function read(): KeptLists | undefined {
     const k = decodeKept(session.get('keptHall'));
@@ -55,13 +55,13 @@ export function createKeptLists(hall: Hall, askAgain: () => void) {
   function showKept(): void {
     const k = read();
     // off duty the hall shows no orders, network or not
-    if (!k || !looseIs(state.is_work, 1)) return;
+    if (!k || !state.onDuty) return;
     kept.since = k.at;
     // the district the phone last knew, as no address can be looked up now
     const address = session.get('address');
     if (state.address === '' && isRecord(address)) state.address = addressLine(address);
-    if (state.waitorderList.length === 0) state.waitorderList = decodeOrderRows(k.waiting);
-    if (state.orderingList.length === 0) state.orderingList = decodeOrderRows(k.grabbed);
+    if (state.waiting.length === 0) state.waiting = decodeOrderRows(k.waiting);
+    if (state.grabbed.length === 0) state.grabbed = decodeOrderRows(k.grabbed);
   }
 
   function goOffline(): void {

@@ -41,8 +41,8 @@ describe('hall lists', () => {
       page: 1,
       pagesize: 10,
     });
-    expect(hall.state.waitorderList.map((r) => r.id)).toEqual([1, 2, 3]);
-    expect(hall.state.total).toBe(3);
+    expect(hall.state.waiting.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(hall.state.lastPageLength).toBe(3);
   });
 
   it.each([
@@ -55,7 +55,7 @@ describe('hall lists', () => {
     await settle();
     const pages = listCalls(app, 2).map((r) => bodyOf(r).page);
     expect(pages).toEqual(asks ? [1, 2] : [1]);
-    expect(hall.state.waitorderList).toHaveLength(asks ? n + 4 : n);
+    expect(hall.state.waiting).toHaveLength(asks ? n + 4 : n);
     expect(hall.state.page).toBe(asks ? 2 : 1);
     // the second page was short: paging ends there
     hall.onReachBottom();
@@ -85,7 +85,7 @@ describe('hall lists', () => {
     answers[1]!({ code: 200, msg: 'ok', data: rows(1, 3) });
     answers[0]!({ code: 200, msg: 'ok', data: rows(1, 3) });
     await settle();
-    expect(hall.state.waitorderList.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(hall.state.waiting.map((r) => r.id)).toEqual([1, 2, 3]);
   });
 
   it.each([
@@ -98,7 +98,7 @@ describe('hall lists', () => {
     hall.onReachBottom();
     await settle();
     expect(hall.state.page).toBe(1);
-    expect(hall.state.waitorderList).toHaveLength(10);
+    expect(hall.state.waiting).toHaveLength(10);
     expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual(modals);
     expect(app.platform.ui.toastTexts).toEqual([]);
     // the same page is asked for again on the next try
@@ -106,7 +106,7 @@ describe('hall lists', () => {
     hall.onReachBottom();
     await settle();
     expect(bodyOf(listCalls(app, 2).at(-1)).page).toBe(2);
-    expect(hall.state.waitorderList).toHaveLength(12);
+    expect(hall.state.waiting).toHaveLength(12);
   });
 
   it('does not ask for the next page while one of the same list is on its way', async () => {
@@ -125,14 +125,14 @@ describe('hall lists', () => {
         return { 'order/order': pagedAnswer({ 2: [rows(1, 10, { create_time: placed }), rows(20, 1, { create_time: placed })] }) };
       },
     });
-    expect(hall.state.waitorderList[0]!.quire_mon).toBe('3.20');
+    expect(hall.state.waiting[0]!.reward).toBe('3.20');
     app.platform.clock.advance(1000);
-    expect(hall.state.waitorderList[0]!.quire_mon).toBe('3.19');
+    expect(hall.state.waiting[0]!.reward).toBe('3.19');
     hall.onReachBottom();
     await settle();
-    expect(hall.state.waitorderList.map((r) => r.quire_mon)).toEqual([...Array(10).fill('3.19'), '3.19']);
+    expect(hall.state.waiting.map((r) => r.reward)).toEqual([...Array(10).fill('3.19'), '3.19']);
     app.platform.clock.advance(1000);
-    expect(hall.state.waitorderList[0]!.quire_mon).toBe('3.18');
+    expect(hall.state.waiting[0]!.reward).toBe('3.18');
     expect(app.platform.clock.pending).toBeGreaterThan(0);
   });
 
@@ -145,11 +145,11 @@ describe('hall lists', () => {
         }),
       },
     });
-    expect(hall.state.waitorderList[0]!.appoint).toBe('现在上门');
+    expect(hall.state.waiting[0]!.appointment).toBe('现在上门');
     hall.tabSelect(0);
     await settle();
     expect(listCalls(app, 3)).toHaveLength(1);
-    expect(hall.state.orderingList[0]!.quire_mon2).toBe('10');
+    expect(hall.state.grabbed[0]!.arrivalReward).toBe('10');
   });
 
   it('off duty loads nothing and keeps both lists empty', async () => {
@@ -159,30 +159,30 @@ describe('hall lists', () => {
     hall.onReachBottom();
     await settle();
     expect(app.platform.http.callsTo('order/order')).toHaveLength(0);
-    expect(hall.state.waitorderList).toEqual([]);
-    expect(hall.state.orderingList).toEqual([]);
-    expect(hall.state.num).toBe('0');
+    expect(hall.state.waiting).toEqual([]);
+    expect(hall.state.grabbed).toEqual([]);
+    expect(hall.state.doneToday).toBe('0');
   });
 
   it('the refresh icon turns for two seconds and selects the waiting tab', async () => {
     const { app, hall } = await openHall();
     hall.tabSelect(0);
     hall.refresh();
-    expect(hall.state.rotateStatus).toBe(true);
-    expect(hall.state.TabCur3).toBe(1);
+    expect(hall.state.refreshing).toBe(true);
+    expect(hall.state.tab).toBe(1);
     app.platform.clock.advance(1999);
-    expect(hall.state.rotateStatus).toBe(true);
+    expect(hall.state.refreshing).toBe(true);
     app.platform.clock.advance(1);
-    expect(hall.state.rotateStatus).toBe(false);
+    expect(hall.state.refreshing).toBe(false);
   });
 
   it('loads today\'s figures with the position; a refusal is toasted', async () => {
     const { app, hall } = await openHall();
     expect(bodyOf(app.platform.http.callsTo('servicer/index')[0])).toEqual({ sid: 10001 });
-    expect([hall.state.num, hall.state.money, hall.state.orderMoney]).toEqual(['2', '30.00', '120.00']);
+    expect([hall.state.doneToday, hall.state.incomeToday, hall.state.doneTodayAmount]).toEqual(['2', '30.00', '120.00']);
     app.platform.http.answer('servicer/index', { code: 400, msg: '统计失败' });
-    await hall.numpriceFn();
+    await hall.loadFigures();
     expect(app.platform.ui.toastTexts).toEqual(['统计失败']);
-    expect(hall.state.num).toBe('2');
+    expect(hall.state.doneToday).toBe('2');
   });
 });

@@ -1,27 +1,11 @@
 import type { CallResult } from '@/core/call';
-import { notListed } from '@/core/paging';
-import { asText, isRecord, looseIs } from '@/core/loose';
+import { asText, isRecord } from '@/core/loose';
 import { decodeOrderRows, type OrderRow } from '@/orders/model';
-import { appointmentRule } from '@/orders/rules';
 import { parseServiceTime } from '@/orders/time';
 import type { Position } from '@/platform/location';
 import { LIST_GRABBED, LIST_WAITING, TAB_GRABBED, writeTimestamp, type Hall, type ListStatus } from './hall';
 import { listBody, LIST_PATH } from './listRequest';
-
-/**
- * Rows the list does not hold yet, each order once even when a page repeats it; rows without an id
- * cannot be told apart and are all kept.
- */
-export function unseen(list: readonly OrderRow[], rows: OrderRow[]): OrderRow[] {
-  return notListed(list, rows, (r) => r.id);
-}
-
-/** The rows of a waiting page the list adds below `list`, each with the appointment it shows. */
-export function waitingRowsShown(list: readonly OrderRow[], rows: OrderRow[]): OrderRow[] {
-  const fresh = unseen(list, rows);
-  for (const r of fresh) r.appoint = appointmentRule(r);
-  return fresh;
-}
+import { unseen, waitingRowsShown } from './drawing';
 
 /**
  * The hall's two order lists with their paging (`page` and `pagesize` in the body, a plain list back).
@@ -44,35 +28,35 @@ export function createHallLists(hall: Hall, keeper?: ListKeeper) {
   const listKey = (status: ListStatus) => `list-${status}`;
 
   function received(status: ListStatus, page: number, rows: OrderRow[]): void {
-    state.total = rows.length;
+    state.lastPageLength = rows.length;
     state.page = page;
     if (rows.length === 0) {
       writeTimestamp(globalData, undefined);
       return;
     }
     if (status === LIST_WAITING) {
-      state.waitorderList.push(...waitingRowsShown(state.waitorderList, rows));
+      state.waiting.push(...waitingRowsShown(state.waiting, rows));
       scope.platform.install.firstContentShown();
-      const first = state.waitorderList[0];
-      writeTimestamp(globalData, first ? parseServiceTime(first.create_time) : undefined);
-      ticker.startWaitingList(() => state.waitorderList);
+      const first = state.waiting[0];
+      writeTimestamp(globalData, first ? parseServiceTime(first.createdAt) : undefined);
+      ticker.startWaitingList(() => state.waiting);
     } else {
-      state.orderingList.push(...unseen(state.orderingList, rows));
+      state.grabbed.push(...unseen(state.grabbed, rows));
       scope.platform.install.firstContentShown();
-      ticker.startOngoingList(() => state.orderingList);
+      ticker.startOngoingList(() => state.grabbed);
     }
   }
 
   /** Loads one page of a list and appends it; nothing without duty and a position. */
-  async function getwaitOrder(page: number, pagesize: number, status: ListStatus): Promise<void> {
+  async function loadPage(page: number, pagesize: number, status: ListStatus): Promise<void> {
     const uid = hall.userSid();
-    if (!looseIs(state.is_work, 1) || state.ptlat === '' || state.ptlng === '') return;
+    if (!state.onDuty || state.lat === '' || state.lng === '') return;
     if (keeper?.holdsBack()) {
       scope.platform.earlyScreen.dismiss();
       return;
     }
     inFlight[status]++;
-    const at = { lat: state.ptlat, lng: state.ptlng };
+    const at = { lat: state.lat, lng: state.lng };
     const r = await scope.call(LIST_PATH, listBody(uid, status, at, page, pagesize), { latest: listKey(status), refused: 'none' });
     if (!r.ok && r.reason === 'stale') return;
     inFlight[status]--;
@@ -85,23 +69,23 @@ export function createHallLists(hall: Hall, keeper?: ListKeeper) {
   function forget(status: ListStatus): void {
     scope.call.overtake(listKey(status));
     inFlight[status] = 0;
-    if (status === LIST_WAITING) state.waitorderList = [];
-    else state.orderingList = [];
+    if (status === LIST_WAITING) state.waiting = [];
+    else state.grabbed = [];
   }
 
   /** Empties a list and loads its first page. */
   function reloadList(status: ListStatus): Promise<void> {
     forget(status);
     state.page = 1;
-    return getwaitOrder(1, state.pagesize, status);
+    return loadPage(1, state.pageSize, status);
   }
 
   function selectedStatus(): ListStatus {
-    return state.TabCur3 === TAB_GRABBED ? LIST_GRABBED : LIST_WAITING;
+    return state.tab === TAB_GRABBED ? LIST_GRABBED : LIST_WAITING;
   }
 
   return {
-    getwaitOrder,
+    loadPage,
     reloadList,
     selectedStatus,
 
@@ -114,8 +98,8 @@ export function createHallLists(hall: Hall, keeper?: ListKeeper) {
      * follows once the position is kept finds its answer on the way.
      */
     ahead(at: Position): void {
-      if (!looseIs(state.is_work, 1) || keeper?.holdsBack()) return;
-      scope.call.ahead(LIST_PATH, listBody(hall.userSid(), selectedStatus(), at, 1, state.pagesize));
+      if (!state.onDuty || keeper?.holdsBack()) return;
+      scope.call.ahead(LIST_PATH, listBody(hall.userSid(), selectedStatus(), at, 1, state.pageSize));
     },
 
     /** Both lists emptied; whatever was on its way for them is dropped. */
@@ -127,24 +111,24 @@ export function createHallLists(hall: Hall, keeper?: ListKeeper) {
     /** The next page, while the last one was full and none of this list is on its way. */
     nextPage(): Promise<void> {
       const status = selectedStatus();
-      if (!(state.total > 0 && state.total >= state.pagesize) || inFlight[status] > 0) return Promise.resolve();
-      return getwaitOrder(state.page + 1, state.pagesize, status);
+      if (!(state.lastPageLength > 0 && state.lastPageLength >= state.pageSize) || inFlight[status] > 0) return Promise.resolve();
+      return loadPage(state.page + 1, state.pageSize, status);
     },
 
     /** The live channel's newest waiting orders take the list's place. */
     replaceWaiting(rows: OrderRow[]): void {
-      state.waitorderList = unseen([], rows);
-      ticker.startWaitingList(() => state.waitorderList);
+      state.waiting = unseen([], rows);
+      ticker.startWaitingList(() => state.waiting);
     },
 
     /** Today's figures. */
-    async numpriceFn(): Promise<void> {
+    async loadFigures(): Promise<void> {
       const r = await scope.call('servicer/index', { sid: hall.userSid() }, { still: hall.track() });
       if (!r.ok) return;
       const data = isRecord(r.data) ? r.data : {};
-      state.num = asText(data.num) || '0';
-      state.money = asText(data.money) || '0';
-      state.orderMoney = asText(data.order_money) || '0';
+      state.doneToday = asText(data.num) || '0';
+      state.incomeToday = asText(data.money) || '0';
+      state.doneTodayAmount = asText(data.order_money) || '0';
     },
   };
 }

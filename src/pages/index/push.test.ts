@@ -22,7 +22,7 @@ describe('the hall and Web Push', () => {
     expect(bodyOf(app.platform.http.callsTo('push/subscribe')[0])).toEqual(SUB);
     expect(app.platform.storage.get('push_endpoint')).toBe(SUB.endpoint);
 
-    void hall.workStatusFn();
+    void hall.toggleDuty();
     await settle();
     app.platform.ui.dialogs.find((d) => d.content === '确定要下班吗？也许订单就快来了')!.answer('confirm');
     await settle();
@@ -37,7 +37,7 @@ describe('the hall and Web Push', () => {
   ])('a phone that %s works as before and sends no subscription', async (_n, phone) => {
     const { app, hall } = await openHall({ answers, phone });
     expect(app.platform.http.callsTo('push/subscribe')).toHaveLength(0);
-    expect(hall.state.is_work).toBe(1);
+    expect(hall.state.onDuty).toBe(true);
   });
 
   it('a phone asked at "开始上班" subscribes as soon as the technician allows notices', async () => {
@@ -47,7 +47,7 @@ describe('the hall and Web Push', () => {
       phone: (p) => void (p.push.subscription = { ...SUB }),
     });
     expect(app.platform.http.callsTo('push/subscribe')).toHaveLength(0);
-    await hall.workStatusFn();
+    await hall.toggleDuty();
     await settle();
     expect(app.platform.notifications.asked).toBe(1);
     expect(app.platform.http.callsTo('push/subscribe')).toHaveLength(1);

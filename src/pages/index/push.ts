@@ -1,5 +1,4 @@
 import { watch } from 'vue';
-import { looseIs } from '@/core/loose';
 import { dropPushSubscription, keepPushSubscription } from '@/core/webPush';
 import type { Hall } from './hall';
 
@@ -9,7 +8,7 @@ import type { Hall } from './hall';
  */
 export function createHallPush(hall: Hall) {
   const { scope, state } = hall;
-  const onDuty = () => looseIs(state.is_work, 1) && scope.session.text('token') !== '';
+  const onDuty = () => state.onDuty && scope.session.text('token') !== '';
   let running: Promise<void> | undefined;
 
   function sync(): Promise<void> {

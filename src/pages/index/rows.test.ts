@@ -70,7 +70,7 @@ describe('hall rows', () => {
   it('shows the reward in a badge for waiting and grabbed rows, plainly for the others, only above 0', () => {
     const waiting = row({ status: 2, quire_mon: '3.20' });
     expect(rewardShown(waiting, rowView(waiting, 'waiting').bar!.reward)).toEqual({ badge: '3.20' });
-    waiting.quire_mon = '0.00';
+    waiting.reward = '0.00';
     expect(rewardShown(waiting, rowView(waiting, 'waiting').bar!.reward)).toBeUndefined();
 
     const grabbed = row({ status: 3, quire_mon: '10', quire_mon2: '5' });

@@ -12,7 +12,7 @@ export { CONTROL_TEXT, type RowControl } from '@/orders/rowControls';
  * - 'badge': "平台奖励：" with the field in a badge and "元", while that field is above 0;
  * - 'plain': "平台奖励:{quire_mon2}元", while `quire_mon` is above 0.
  */
-export type RewardStyle = { kind: 'badge'; field: 'quire_mon' | 'quire_mon2' } | { kind: 'plain' };
+export type RewardStyle = { kind: 'badge'; field: 'reward' | 'arrivalReward' } | { kind: 'plain' };
 
 export interface ActionBar {
   reward: RewardStyle;
@@ -50,7 +50,7 @@ const ITEM_FAULT_HEADER: readonly number[] = [
 ];
 
 function categoryText(row: OrderRow, list: HallList): string {
-  const { cats, status } = row;
+  const { categories: cats, status } = row;
   if (status === OrderStatus.Waiting) return `${cats[0] ?? ''}-${cats[1] ?? ''}`;
   const itemFault =
     (status !== undefined && ITEM_FAULT_HEADER.includes(status)) ||
@@ -63,26 +63,26 @@ function hasValue(v: string | number | undefined): boolean {
 }
 
 function faultText(row: OrderRow): string {
-  const note = row.status === OrderStatus.Waiting ? row.reward_describe : row.desc;
-  return `故障类型：${row.cats[2] ?? ''}${note ? `(${note})` : ''}`;
+  const note = row.status === OrderStatus.Waiting ? row.note : row.description;
+  return `故障类型：${row.categories[2] ?? ''}${note ? `(${note})` : ''}`;
 }
 
-function appointLine(appoint: string): string {
-  return `预约时间：${appoint.trim() === '' ? APPOINT_NOW : appoint}`;
+function appointLine(appointment: string): string {
+  return `预约时间：${appointment.trim() === '' ? APPOINT_NOW : appointment}`;
 }
 
 const WATER_DELIVERY = '送水';
 const PLAIN: RewardStyle = { kind: 'plain' };
 
 function actionBar(row: OrderRow): ActionBar | undefined {
-  const releasable = row.cats[0] !== WATER_DELIVERY;
+  const releasable = row.categories[0] !== WATER_DELIVERY;
   const bar = (reward: RewardStyle, controls: RowControl[], note = ''): ActionBar => ({ reward, controls, note });
   switch (row.status) {
     case OrderStatus.Waiting:
-      return bar({ kind: 'badge', field: 'quire_mon' }, ['grab']);
+      return bar({ kind: 'badge', field: 'reward' }, ['grab']);
     case OrderStatus.Grabbed:
     case OrderStatus.ArrivalAwaitingConfirmation:
-      return bar({ kind: 'badge', field: 'quire_mon2' }, releasable ? ['cancel', 'arrive'] : ['arrive']);
+      return bar({ kind: 'badge', field: 'arrivalReward' }, releasable ? ['cancel', 'arrive'] : ['arrive']);
     case OrderStatus.Arrived:
       return bar(PLAIN, releasable ? ['cancel', 'complete'] : ['complete']);
     case OrderStatus.RefundAsked:
@@ -95,16 +95,16 @@ function actionBar(row: OrderRow): ActionBar | undefined {
 }
 
 export function rowView(row: OrderRow, list: HallList): RowView {
-  const isStore = row.order_source === 2 || hasValue(row.order_mid) || hasValue(row.mname);
+  const isStore = row.source === 2 || hasValue(row.storeId) || hasValue(row.storeName);
   return {
     category: categoryText(row, list),
-    store: isStore ? row.mname : undefined,
-    serviceCard: row.order_source === 4,
-    voucher: row.service_name,
+    store: isStore ? row.storeName : undefined,
+    serviceCard: row.source === 4,
+    voucher: row.voucherName,
     fault: faultText(row),
     badge: statusBadge(row.status, list === 'grabbed' ? 'hallGrabbed' : 'other'),
-    appointLine: appointLine(row.appoint),
-    tip: isPositiveMoney(row.reward_tip) ? `${row.reward_tip}元` : '',
+    appointLine: appointLine(row.appointment),
+    tip: isPositiveMoney(row.tip) ? `${row.tip}元` : '',
     position: `位置：${row.position}`,
     distance: `${row.distance}km`,
     bar: actionBar(row),
@@ -117,11 +117,11 @@ export function rewardShown(row: OrderRow, style: RewardStyle): { badge: string 
     const value = row[style.field];
     return isPositiveMoney(value) ? { badge: value } : undefined;
   }
-  return isPositiveMoney(row.quire_mon) ? { plain: `平台奖励:${row.quire_mon2}元` } : undefined;
+  return isPositiveMoney(row.reward) ? { plain: `平台奖励:${row.arrivalReward}元` } : undefined;
 }
 
 /** Under a grabbed order still on its way: the deadline for the extra reward, while there is one. */
 export function arrivalNote(row: OrderRow): string {
-  if (row.status !== OrderStatus.Grabbed || !isPositiveMoney(row.quire_mon2)) return '';
-  return `在${row.reward_plan_arrive_time}前到达可获得平台额外奖励`;
+  if (row.status !== OrderStatus.Grabbed || !isPositiveMoney(row.arrivalReward)) return '';
+  return `在${row.arriveBy}前到达可获得平台额外奖励`;
 }

@@ -13,8 +13,8 @@ export const calls: Call<unknown>[] = [
     run: async (o) => o.screen.onLoad({ oId: '77' }),
     texts: (o) => {
       const s = o.screen;
-      const d = s.state.orderData;
-      return [s.stateBand(), d.create_time, s.workerText(), d.no, d.cats, `${d.contacts} ${d.user_phone}`, d.position, s.descText(), `￥${d.total}元`, `x${d.service_num}`, s.photos()];
+      const d = s.state.order;
+      return [s.stateBand(), d.createdAt, s.workerText(), d.number, d.category, `${d.customerName} ${d.customerPhone}`, d.position, s.descText(), `￥${d.total}元`, `x${d.quantity}`, s.photos()];
     },
   }),
 ];

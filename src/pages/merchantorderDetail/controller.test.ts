@@ -37,12 +37,12 @@ describe('store order detail', () => {
     const { app, screen, before } = await open();
     expect(before).toEqual({ worker: '', desc: '', photos: [] });
     expect(app.platform.http.callsTo('order/requireDetail').map((r) => r.body)).toEqual([{ id: 77 }]);
-    expect(screen.state.orderData).toMatchObject({
-      no: 'SH202605100001',
-      cats: '家电维修-空调-不制冷',
-      contacts: '李女士',
+    expect(screen.state.order).toMatchObject({
+      number: 'SH202605100001',
+      category: '家电维修-空调-不制冷',
+      customerName: '李女士',
       total: '120.00',
-      service_num: '1',
+      quantity: '1',
     });
     expect(screen.workerText()).toBe('张师傅 13800000005');
     expect(screen.descText()).toBe('开机五分钟后停止');
@@ -86,12 +86,12 @@ describe('store order detail', () => {
   it('an empty description reads "暂无描述"; cats sent as text stand as sent', async () => {
     const { screen } = await open({ code: 200, msg: '', data: order({ desc: '', cats: '水电维修' }) });
     expect(screen.descText()).toBe('暂无描述');
-    expect(screen.state.orderData.cats).toBe('水电维修');
+    expect(screen.state.order.category).toBe('水电维修');
   });
 
   it('the phone icon dials the number shown after the customer', async () => {
     const { app, screen } = await open();
-    screen.phonecallFn();
+    screen.callCustomer();
     expect(app.platform.dialler.numbers).toEqual(['13700009999']);
   });
 
@@ -106,7 +106,7 @@ describe('store order detail', () => {
     expect(screen.workerText()).toBe('');
     expect(screen.descText()).toBe('');
     expect(screen.stateBand()).toBeUndefined();
-    screen.phonecallFn();
+    screen.callCustomer();
     expect(app.platform.dialler.numbers).toEqual([]);
   });
 });

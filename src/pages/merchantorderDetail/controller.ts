@@ -15,16 +15,16 @@ export function createMerchantorderDetailScreen(scope: ScreenScope) {
   const { api, platform } = scope;
 
   const state = reactive({
-    oId: '' as string | number,
-    orderData: { ...NO_ORDER } as StoreOrder,
+    orderId: '' as string | number,
+    order: { ...NO_ORDER } as StoreOrder,
     /** The order has arrived; until then the labels stand without values. */
     loaded: false,
   });
 
   async function load(): Promise<void> {
-    const r = await scope.call('order/requireDetail', { id: state.oId });
+    const r = await scope.call('order/requireDetail', { id: state.orderId });
     if (!r.ok) return;
-    state.orderData = decodeStoreOrder(r.data);
+    state.order = decodeStoreOrder(r.data);
     state.loaded = true;
   }
 
@@ -32,36 +32,36 @@ export function createMerchantorderDetailScreen(scope: ScreenScope) {
     state,
 
     onLoad(query: RouteQuery): void {
-      state.oId = orderIdOf(routeValue(query, 'oId'));
+      state.orderId = orderIdOf(routeValue(query, 'oId'));
       void load();
     },
 
     /** The phone icon after the customer's name and number. */
-    phonecallFn(): void {
-      const number = state.orderData.user_phone;
+    callCustomer(): void {
+      const number = state.order.customerPhone;
       if (dialableNumber(number) !== '') platform.dialler.call(number);
     },
 
     stateBand(): { text: string; icon: 'progress' | 'done' } | undefined {
-      const status = state.orderData.status;
+      const status = state.order.status;
       return status === undefined ? undefined : STATE_TEXTS[status];
     },
 
     /** "师傅": who took the order, or that no one has yet. */
     workerText(): string {
       if (!state.loaded) return '';
-      const { worker_name, worker_tel } = state.orderData;
-      if (worker_name === '') return '等待师傅接单';
-      return worker_tel === '' ? worker_name : `${worker_name} ${worker_tel}`;
+      const { technicianName, technicianPhone } = state.order;
+      if (technicianName === '') return '等待师傅接单';
+      return technicianPhone === '' ? technicianName : `${technicianName} ${technicianPhone}`;
     },
 
     descText(): string {
       if (!state.loaded) return '';
-      return state.orderData.desc === '' ? '暂无描述' : state.orderData.desc;
+      return state.order.desc === '' ? '暂无描述' : state.order.desc;
     },
 
     photos(): string[] {
-      return state.orderData.img.map((entry) => photoAddress(entry, (p) => api.imageUrl(p)));
+      return state.order.photos.map((entry) => photoAddress(entry, (p) => api.imageUrl(p)));
     },
   };
 }

@@ -3,36 +3,36 @@ import { asText, isRecord } from '@/core/loose';
 
 export interface StoreOrder {
   status: number | undefined;
-  create_time: string;
-  worker_name: string;
-  worker_tel: string;
-  no: string;
+  createdAt: string;
+  technicianName: string;
+  technicianPhone: string;
+  number: string;
   /** The category path as one line. */
-  cats: string;
-  contacts: string;
-  user_phone: string;
+  category: string;
+  customerName: string;
+  customerPhone: string;
   position: string;
   desc: string;
   total: string;
-  service_num: string;
+  quantity: string;
   /** The customer's photos, as the service named them. */
-  img: string[];
+  photos: string[];
 }
 
 export const NO_ORDER: StoreOrder = {
   status: undefined,
-  create_time: '',
-  worker_name: '',
-  worker_tel: '',
-  no: '',
-  cats: '',
-  contacts: '',
-  user_phone: '',
+  createdAt: '',
+  technicianName: '',
+  technicianPhone: '',
+  number: '',
+  category: '',
+  customerName: '',
+  customerPhone: '',
   position: '',
   desc: '',
   total: '',
-  service_num: '',
-  img: [],
+  quantity: '',
+  photos: [],
 };
 
 function statusOf(v: unknown): number | undefined {
@@ -56,18 +56,18 @@ export function decodeStoreOrder(v: unknown): StoreOrder {
   const r = isRecord(v) ? v : {};
   return {
     status: statusOf(r.status),
-    create_time: asText(r.create_time),
-    worker_name: asText(r.worker_name),
-    worker_tel: asText(r.worker_tel),
-    no: asText(r.no),
-    cats: catsText(r.cats),
-    contacts: asText(r.contacts),
-    user_phone: asText(r.user_phone),
+    createdAt: asText(r.create_time),
+    technicianName: asText(r.worker_name),
+    technicianPhone: asText(r.worker_tel),
+    number: asText(r.no),
+    category: catsText(r.cats),
+    customerName: asText(r.contacts),
+    customerPhone: asText(r.user_phone),
     position: asText(r.position),
     desc: asText(r.desc),
     total: asText(r.total),
-    service_num: asText(r.service_num),
-    img: photoList(r.img),
+    quantity: asText(r.service_num),
+    photos: photoList(r.img),
   };
 }
 

@@ -44,7 +44,7 @@ export const calls: Call<unknown>[] = [
     feedback: 'toast',
     good: () => ACTION_ANSWERS['order/beSureArrive']!,
     open: openMyorder,
-    run: (o) => o.screen.actions.confirmArrive(o.screen.state.orderingList[0]?.id),
+    run: (o) => o.screen.actions.arrive(o.screen.state.ongoing[0]?.id),
     texts: myorderTexts,
     keys: myorderKeys,
     kept: (o) => ({ state: o.screen.state, boxes: o.screen.actions.state }),
@@ -56,7 +56,7 @@ export const calls: Call<unknown>[] = [
     feedback: 'toast',
     good: () => ACTION_ANSWERS['pay/makesureRefund']!,
     open: openMyorder,
-    run: (o) => o.screen.actions.refundOrder(o.screen.state.orderingList[4]?.id),
+    run: (o) => o.screen.actions.agreeRefund(o.screen.state.ongoing[4]?.id),
     texts: myorderTexts,
     keys: myorderKeys,
     kept: (o) => ({ state: o.screen.state, boxes: o.screen.actions.state }),
@@ -69,18 +69,18 @@ export const calls: Call<unknown>[] = [
     good: () => ACTION_ANSWERS['order/rRequire']!,
     open: async () => {
       const o = await openMyorder();
-      const row = o.screen.state.orderingList[0];
-      o.screen.actions.cancelOrder(row?.id, row?.reward_tel, row?.reduce_balance);
+      const row = o.screen.state.ongoing[0];
+      o.screen.actions.openRelease(row?.id, row?.customerPhone, row?.releasePenalty);
       return o;
     },
     run: async (o) => {
-      const done = o.screen.actions.confirmFn();
+      const done = o.screen.actions.confirmRelease();
       await flush();
       o.app.platform.ui.lastDialog?.answer('cancel');
       await done;
     },
     texts: myorderTexts,
     keys: myorderKeys,
-    kept: (o) => ({ state: o.screen.state, boxes: { ...o.screen.actions.state, cancelOrderStatus: false } }),
+    kept: (o) => ({ state: o.screen.state, boxes: { ...o.screen.actions.state, releaseOpen: false } }),
   }),
 ];

@@ -60,7 +60,7 @@ describe('my orders: first load', () => {
     ['index "null"', '进行中', 'pages/myorder/myorder?index=null', TAB_ONGOING],
   ])('with %s selects "%s" and loads page 1 of all three tabs', async (_, _title, url, tab) => {
     const { screen, http, asked } = await openMyorder({}, url);
-    expect(screen.state.current).toBe(tab);
+    expect(screen.state.tab).toBe(tab);
     expect(asked()).toEqual(['3:1', '5:1', '6:1']);
     expect(http.callsTo('order/order')[0]?.body).toEqual({ uid: 10001, utype: 2, status: 3, lng: 120.15, lat: 30.27, page: 1, pagesize: 5 });
   });
@@ -71,18 +71,18 @@ describe('my orders: first load', () => {
       5: { 1: rows(10, 1, { status: 5 }) },
       6: { 1: [row(20, { status: 6, cats: ['送水', '桶装水'] })] },
     });
-    const { orderingList, orderendList, ordercancelList } = screen.state;
-    expect([orderingList, orderendList, ordercancelList].map((l) => l.map((r) => r.id))).toEqual([[1, 2], [10], [20]]);
-    expect(orderingList[0]).toMatchObject({ serviceItem: '家电维修-空调', guzang: '不制冷' });
-    expect(ordercancelList[0]).toMatchObject({ serviceItem: '送水-桶装水', guzang: '' });
-    expect([screen.state.total, screen.state.total2, screen.state.total3]).toEqual([2, 1, 1]);
+    const { ongoing, finished, cancelled } = screen.state;
+    expect([ongoing, finished, cancelled].map((l) => l.map((r) => r.id))).toEqual([[1, 2], [10], [20]]);
+    expect(ongoing[0]).toMatchObject({ service: '家电维修-空调', faultType: '不制冷' });
+    expect(cancelled[0]).toMatchObject({ service: '送水-桶装水', faultType: '' });
+    expect(screen.state.lastPageLengths).toEqual([2, 1, 1]);
   });
 
   it('selecting a tab only changes the selection', async () => {
     const { screen, asked } = await openMyorder();
-    screen.onClickItem(TAB_CANCELLED);
-    screen.onClickItem(7);
-    expect(screen.state.current).toBe(TAB_CANCELLED);
+    screen.selectTab(TAB_CANCELLED);
+    screen.selectTab(7);
+    expect(screen.state.tab).toBe(TAB_CANCELLED);
     expect(asked()).toHaveLength(3);
   });
 });
@@ -96,13 +96,13 @@ describe('my orders: paging per tab', () => {
     });
     await bottom(screen);
     await bottom(screen);
-    screen.onClickItem(TAB_FINISHED);
+    screen.selectTab(TAB_FINISHED);
     await bottom(screen);
-    screen.onClickItem(TAB_CANCELLED);
+    screen.selectTab(TAB_CANCELLED);
     await bottom(screen);
     expect(asked()).toEqual(['3:1', '5:1', '6:1', '3:2', '5:2']);
-    expect([screen.state.page, screen.state.page2, screen.state.page3]).toEqual([2, 2, 1]);
-    expect([screen.state.orderingList.length, screen.state.orderendList.length, screen.state.ordercancelList.length]).toEqual([9, 10, 4]);
+    expect(screen.state.pages).toEqual([2, 2, 1]);
+    expect([screen.state.ongoing.length, screen.state.finished.length, screen.state.cancelled.length]).toEqual([9, 10, 4]);
   });
 
   it('asks for one page at a time', async () => {
@@ -123,13 +123,13 @@ describe('my orders: paging per tab', () => {
     else http.answer('order/order', { code: 500, msg: '服务繁忙' });
     await bottom(screen);
     expect(ui.lastDialog).toMatchObject({ content: shown, title: '朔禾温馨提示', showCancel: false });
-    expect(screen.state.orderingList).toHaveLength(5);
-    expect(screen.state.page).toBe(1);
+    expect(screen.state.ongoing).toHaveLength(5);
+    expect(screen.state.pages[TAB_ONGOING]).toBe(1);
     http.answer('order/order', serve({ 3: { 2: rows(6, 5) } }));
     await bottom(screen);
     expect(asked()).toEqual(['3:1', '5:1', '6:1', '3:2', '3:2']);
-    expect(screen.state.orderingList.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(screen.state.page).toBe(2);
+    expect(screen.state.ongoing.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(screen.state.pages[TAB_ONGOING]).toBe(2);
   });
 
   it('marks a tab ended only once a page came back short, not while one is on its way or failed', async () => {
@@ -140,25 +140,25 @@ describe('my orders: paging per tab', () => {
     await bottom(screen);
     expect(screen.ended(TAB_ONGOING)).toBe(true);
     http.answer('order/order', () => new Promise<ScriptedAnswer>(() => undefined));
-    screen.onClickItem(TAB_FINISHED);
+    screen.selectTab(TAB_FINISHED);
     screen.onReachBottom();
     expect(screen.ended(TAB_FINISHED)).toBe(false);
   });
 
   it('asks for a failed first page again at the bottom of its tab', async () => {
     const { screen, http, asked } = await openMyorder({ 5: { 1: { code: 500, msg: '服务繁忙' } } });
-    screen.onClickItem(TAB_FINISHED);
+    screen.selectTab(TAB_FINISHED);
     http.answer('order/order', serve({ 5: { 1: rows(10, 2, { status: 5 }) } }));
     await bottom(screen);
     expect(asked()).toEqual(['3:1', '5:1', '6:1', '5:1']);
-    expect(screen.state.orderendList.map((r) => r.id)).toEqual([10, 11]);
+    expect(screen.state.finished.map((r) => r.id)).toEqual([10, 11]);
   });
 
   it('leaves out a row that a shifted page repeats, and counts the page as received', async () => {
     const { screen } = await openMyorder({ 3: { 1: rows(1, 5), 2: rows(5, 3) } });
     await bottom(screen);
-    expect(screen.state.orderingList.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(screen.state.total).toBe(3);
+    expect(screen.state.ongoing.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(screen.state.lastPageLengths[TAB_ONGOING]).toBe(3);
   });
 });
 
@@ -173,7 +173,7 @@ describe('my orders: reward ticker', () => {
         ],
       },
     });
-    const shown = () => screen.state.orderingList.map((r) => r.quire_mon2);
+    const shown = () => screen.state.ongoing.map((r) => r.arrivalReward);
     expect(shown()).toEqual(['0.5', '10.00', '5.00']);
     app.platform.clock.advance(MIN);
     expect(shown()).toEqual(['0.25', '10.00', '5.00']);
@@ -185,7 +185,7 @@ describe('my orders: reward ticker', () => {
     await bottom(screen);
     app.platform.location.answer({ lat: 30.2, lng: 120.1, address: { province: '', city: '', district: '', street: '' } });
     http.answer('order/beSureArrive', { code: 200, msg: '已确认到达', mon: 0 });
-    await screen.actions.confirmArrive(1);
+    await screen.actions.arrive(1);
     await settle();
     expect(timers()).toBe(1);
     expect(app.platform.clock.pending).toBe(1);
@@ -213,10 +213,10 @@ describe('my orders: row actions', () => {
   it('after a confirmed release shows page 1 of the ongoing tab afresh', async () => {
     const { screen, http, ui, asked } = await withTwoPages();
     http.answer('order/rRequire', { code: 200, msg: '取消成功' });
-    screen.rowAction(screen.state.orderingList[0]!, 'cancel');
-    expect(screen.actions.state).toMatchObject({ cancelOrderStatus: true, id: 1, tel: '13900000009', balance: '10.00' });
-    screen.actions.radioChange('direct');
-    const confirmed = screen.actions.confirmFn();
+    screen.rowAction(screen.state.ongoing[0]!, 'cancel');
+    expect(screen.actions.state).toMatchObject({ releaseOpen: true, id: 1, phone: '13900000009', penalty: '10.00' });
+    screen.actions.chooseReason('direct');
+    const confirmed = screen.actions.confirmRelease();
     await settle();
     expect(ui.lastDialog?.content).toBe('已选择直接取消，需罚款10.00元，是否确认？');
     ui.lastDialog!.answer('confirm');
@@ -224,8 +224,8 @@ describe('my orders: row actions', () => {
     await settle();
     expect(http.callsTo('order/rRequire')[0]?.body).toEqual({ id: 1, sid: 10001, rt: 2 });
     expect(asked().slice(-1)).toEqual(['3:1']);
-    expect(screen.state.orderingList.map((r) => r.id)).toEqual([30]);
-    expect(screen.state.page).toBe(1);
+    expect(screen.state.ongoing.map((r) => r.id)).toEqual([30]);
+    expect(screen.state.pages[TAB_ONGOING]).toBe(1);
   });
 
   it('after a confirmed arrival shows page 1 of the ongoing tab afresh, dropping a page still on its way', async () => {
@@ -236,13 +236,13 @@ describe('my orders: row actions', () => {
     app.platform.location.answer(FIX);
     http.answer('order/beSureArrive', { code: 200, msg: '已确认到达', mon: 0 });
     http.answer('order/order', serve({ 3: { 1: [row(30)] } }));
-    screen.rowAction(screen.state.orderingList[0]!, 'arrive');
+    screen.rowAction(screen.state.ongoing[0]!, 'arrive');
     await settle();
     late({ code: 200, data: rows(6, 5) });
     await settle();
     expect(asked()).toEqual(['3:1', '5:1', '6:1', '3:2', '3:1']);
-    expect(screen.state.orderingList.map((r) => r.id)).toEqual([30]);
-    expect(screen.state.page).toBe(1);
+    expect(screen.state.ongoing.map((r) => r.id)).toEqual([30]);
+    expect(screen.state.pages[TAB_ONGOING]).toBe(1);
   });
 
   it('a refused arrival or a confirmed refund reloads nothing', async () => {
@@ -250,12 +250,12 @@ describe('my orders: row actions', () => {
     app.platform.location.answer(FIX);
     http.answer('order/beSureArrive', { code: 400, msg: '请到达客户附近后再确认' });
     http.answer('pay/makesureRefund', { code: 200, msg: '已同意退款' });
-    screen.rowAction(screen.state.orderingList[0]!, 'arrive');
-    screen.rowAction(screen.state.orderingList[1]!, 'refund');
+    screen.rowAction(screen.state.ongoing[0]!, 'arrive');
+    screen.rowAction(screen.state.ongoing[1]!, 'refund');
     await settle();
     expect([...app.platform.ui.toastTexts].sort()).toEqual(['已同意退款', '请到达客户附近后再确认'].sort());
     expect(asked()).toEqual(['3:1', '5:1', '6:1', '3:2']);
-    expect(screen.state.orderingList).toHaveLength(10);
+    expect(screen.state.ongoing).toHaveLength(10);
   });
 
   const handOver = row(7, {
@@ -281,8 +281,8 @@ describe('my orders: row actions', () => {
     ['"联系客服"', 'pages/contactus/contactus', 'contact', {}],
   ] as const)('%s opens %s', async (_, path, control, query) => {
     const { screen, app } = await openMyorder({ 3: { 1: [handOver] } });
-    const target = screen.state.orderingList[0]!;
-    if (control === 'detail') screen.ToorderDetail(target);
+    const target = screen.state.ongoing[0]!;
+    if (control === 'detail') screen.openOrder(target);
     else screen.rowAction(target, control);
     await settle();
     expect(app.stack.top?.path).toBe(path);

@@ -14,9 +14,9 @@ const PAGE_SIZE = 5;
 
 /** `order/order` filters of the three tabs, and where each tab keeps its rows and paging. */
 const TABS = [
-  { status: 3, list: 'orderingList', page: 'page', pagesize: 'pagesize', total: 'total' },
-  { status: 5, list: 'orderendList', page: 'page2', pagesize: 'pagesize2', total: 'total2' },
-  { status: 6, list: 'ordercancelList', page: 'page3', pagesize: 'pagesize3', total: 'total3' },
+  { status: 3, list: 'ongoing' },
+  { status: 5, list: 'finished' },
+  { status: 6, list: 'cancelled' },
 ] as const;
 
 type Tab = (typeof TABS)[number];
@@ -44,25 +44,18 @@ export function createMyorderScreen(scope: ScreenScope) {
   const ticker = new RewardTicker(timers);
 
   const state = reactive({
-    items2: TAB_TITLES,
-    current: TAB_ONGOING as TabIndex,
-    orderingList: [] as OrderRow[],
-    orderendList: [] as OrderRow[],
-    ordercancelList: [] as OrderRow[],
+    tabTitles: TAB_TITLES,
+    tab: TAB_ONGOING as TabIndex,
+    ongoing: [] as OrderRow[],
+    finished: [] as OrderRow[],
+    cancelled: [] as OrderRow[],
     /** Last page received, per tab. */
-    page: 1,
-    page2: 1,
-    page3: 1,
-    pagesize: PAGE_SIZE,
-    pagesize2: PAGE_SIZE,
-    pagesize3: PAGE_SIZE,
+    pages: [1, 1, 1] as [number, number, number],
     /** Rows in the last page received, per tab; 0 before any. */
-    total: 0,
-    total2: 0,
-    total3: 0,
+    lastPageLengths: [0, 0, 0] as [number, number, number],
     /** A page of the tab is on its way. */
     loading: [false, false, false] as [boolean, boolean, boolean],
-    sid: session.user().sid,
+    userId: session.user().sid,
   });
 
   const runs: TabRun[] = TABS.map(() => ({ inFlight: false, failedPage: undefined }));
@@ -75,21 +68,21 @@ export function createMyorderScreen(scope: ScreenScope) {
   }
 
   function received(index: TabIndex, tab: Tab, page: number, rows: OrderRow[]): void {
-    state[tab.page] = page;
-    state[tab.total] = rows.length;
+    state.pages[index] = page;
+    state.lastPageLengths[index] = rows.length;
     if (rows.length === 0) return;
     state[tab.list].push(...unseen(state[tab.list], rows));
     // Restarting replaces the one timer and shows the new rows' rewards at once.
-    if (index === TAB_ONGOING) ticker.startOngoingList(() => state.orderingList);
+    if (index === TAB_ONGOING) ticker.startOngoingList(() => state.ongoing);
   }
 
-  async function loadPage(index: TabIndex, page: number, pagesize: number): Promise<void> {
+  async function loadPage(index: TabIndex, page: number): Promise<void> {
     const tab = TABS[index];
     const run = runs[index]!;
     setLoading(index, run, true);
     const r = await scope.call(
       'order/order',
-      { uid: state.sid, utype: 2, status: tab.status, lng: session.get('ptLng'), lat: session.get('ptLat'), page, pagesize },
+      { uid: state.userId, utype: 2, status: tab.status, lng: session.get('ptLng'), lat: session.get('ptLat'), page, pagesize: PAGE_SIZE },
       // answers asked for before the tab was emptied belong to rows that are gone
       { latest: tabKey(index), refused: 'modal' },
     );
@@ -105,9 +98,8 @@ export function createMyorderScreen(scope: ScreenScope) {
 
   /** Whether the tab's last page was full, so another may follow. */
   function hasNextPage(index: TabIndex): boolean {
-    const tab = TABS[index];
-    const total = state[tab.total];
-    return total > 0 && total >= state[tab.pagesize];
+    const length = state.lastPageLengths[index];
+    return length > 0 && length >= PAGE_SIZE;
   }
 
   /** Empties a tab and asks for its page 1 afresh. */
@@ -118,15 +110,15 @@ export function createMyorderScreen(scope: ScreenScope) {
     run.failedPage = undefined;
     setLoading(index, run, false);
     state[tab.list] = [];
-    state[tab.page] = 1;
-    state[tab.total] = 0;
-    return loadPage(index, 1, state[tab.pagesize]);
+    state.pages[index] = 1;
+    state.lastPageLengths[index] = 0;
+    return loadPage(index, 1);
   }
 
   const reloadOngoing = () => void reloadTab(TAB_ONGOING);
   const actions = createOrderActions(scope, {
     contact: 'screen',
-    release: { reasonIndex: 'current2', afterRelease: reloadOngoing },
+    release: { afterRelease: reloadOngoing },
     afterArrive: reloadOngoing,
   });
 
@@ -138,15 +130,11 @@ export function createMyorderScreen(scope: ScreenScope) {
     state,
     actions,
 
-    orderingListFn: (page: number, pagesize: number) => loadPage(TAB_ONGOING, page, pagesize),
-    orderendListFn: (page: number, pagesize: number) => loadPage(TAB_FINISHED, page, pagesize),
-    ordercancelListFn: (page: number, pagesize: number) => loadPage(TAB_CANCELLED, page, pagesize),
-
     onLoad(query: RouteQuery): void {
-      state.current = looseIs(query.index, 1) ? TAB_FINISHED : TAB_ONGOING;
-      void loadPage(TAB_ONGOING, 1, state.pagesize);
-      void loadPage(TAB_FINISHED, 1, state.pagesize2);
-      void loadPage(TAB_CANCELLED, 1, state.pagesize3);
+      state.tab = looseIs(query.index, 1) ? TAB_FINISHED : TAB_ONGOING;
+      void loadPage(TAB_ONGOING, 1);
+      void loadPage(TAB_FINISHED, 1);
+      void loadPage(TAB_CANCELLED, 1);
     },
 
     /**
@@ -154,19 +142,19 @@ export function createMyorderScreen(scope: ScreenScope) {
      * instead of being skipped.
      */
     onReachBottom(): void {
-      const index = state.current;
+      const index = state.tab;
       const run = runs[index]!;
       if (run.inFlight) return;
       if (run.failedPage !== undefined) {
-        void loadPage(index, run.failedPage, state[TABS[index].pagesize]);
+        void loadPage(index, run.failedPage);
         return;
       }
-      if (hasNextPage(index)) void loadPage(index, state[TABS[index].page] + 1, state[TABS[index].pagesize]);
+      if (hasNextPage(index)) void loadPage(index, state.pages[index] + 1);
     },
 
     /** Whether the selected tab would load a page at the bottom without retrying a failed one. */
     mayPageOn(): boolean {
-      const index = state.current;
+      const index = state.tab;
       return !runs[index]!.inFlight && runs[index]!.failedPage === undefined && hasNextPage(index);
     },
 
@@ -175,9 +163,9 @@ export function createMyorderScreen(scope: ScreenScope) {
       return !state.loading[tab] && runs[tab]!.failedPage === undefined && !hasNextPage(tab);
     },
 
-    onClickItem(index: number): void {
+    selectTab(index: number): void {
       const tab = tabIndex(index);
-      if (tab !== undefined) state.current = tab;
+      if (tab !== undefined) state.tab = tab;
     },
 
     /** The rows of a tab. */
@@ -188,7 +176,7 @@ export function createMyorderScreen(scope: ScreenScope) {
     rowView,
     rowAction,
 
-    ToorderDetail(row: OrderRow): void {
+    openOrder(row: OrderRow): void {
       void nav.navigateTo(orderDetailUrl({ order_id: row.id, status: row.status, distance: row.distance }));
     },
   };

@@ -46,9 +46,9 @@ describe('my orders: ongoing rows', () => {
   });
 
   it.each([
-    ['with a tip and an amount', { reward_tip: '5.00' }, { tip: '5.00元', orderMoney: '88.00元' }],
+    ['with a tip and an amount', { reward_tip: '5.00' }, { tip: '5.00元', total: '88.00元' }],
     ['with a zero tip', { reward_tip: '0.00' }, { tip: '' }],
-    ['without an amount', { order_money: null }, { orderMoney: '0.00元' }],
+    ['without an amount', { order_money: null }, { total: '0.00元' }],
     ['without a distance', { distance: '' }, { distance: '' }],
   ])('body %s', (_, over, expected) => {
     expect(view({ status: 3, ...over })).toMatchObject({
@@ -106,7 +106,7 @@ describe('my orders: finished and cancelled rows', () => {
       prepaid: '',
       distance: '',
       position: '位置：杭州市西湖区文三路 90 号',
-      orderMoney: '88.00元',
+      total: '88.00元',
       bar: undefined,
     });
   });

@@ -42,7 +42,7 @@ export interface RowView {
   position: string;
   /** "{distance}km"; empty on cancelled rows and when the service sent no distance. */
   distance: string;
-  orderMoney: string;
+  total: string;
   bar: ActionBar | undefined;
 }
 
@@ -69,28 +69,28 @@ function actionBar(row: OrderRow): ActionBar | undefined {
 
 export function rowView(row: OrderRow, tab: TabIndex): RowView {
   const ongoing = tab === TAB_ONGOING;
-  const isStore = row.order_source === 2 || hasValue(row.mname);
+  const isStore = row.source === 2 || hasValue(row.storeName);
   return {
-    category: row.serviceItem,
-    store: ongoing && isStore ? row.mname : undefined,
-    serviceCard: ongoing && row.order_source === 4,
-    voucher: ongoing ? row.service_name : '',
-    time: ongoing ? row.create_time : row.order_maketime,
-    fault: `故障类型：${row.guzang}`,
+    category: row.service,
+    store: ongoing && isStore ? row.storeName : undefined,
+    serviceCard: ongoing && row.source === 4,
+    voucher: ongoing ? row.voucherName : '',
+    time: ongoing ? row.createdAt : row.madeAt,
+    fault: `故障类型：${row.faultType}`,
     badge: statusBadge(row.status),
-    tip: isPositiveMoney(row.reward_tip) ? `${row.reward_tip}元` : '',
-    prepaid: tab === TAB_FINISHED && isPositiveMoney(row.reward_tip) ? `${row.service_fee}元` : '',
+    tip: isPositiveMoney(row.tip) ? `${row.tip}元` : '',
+    prepaid: tab === TAB_FINISHED && isPositiveMoney(row.tip) ? `${row.serviceFee}元` : '',
     position: `位置：${row.position}`,
     distance: tab !== TAB_CANCELLED && row.distance !== '' ? `${row.distance}km` : '',
-    orderMoney: row.order_money === '' ? '0.00元' : `${row.order_money}元`,
+    total: row.total === '' ? '0.00元' : `${row.total}元`,
     bar: ongoing ? actionBar(row) : undefined,
   };
 }
 
 /** The reward of an ongoing row's bar as it stands now; undefined while there is none to show. */
 export function barReward(row: OrderRow, bar: ActionBar): { badge: string } | { plain: string } | undefined {
-  if (!isPositiveMoney(row.quire_mon2)) return undefined;
-  return bar.reward === 'badge' ? { badge: row.quire_mon2 } : { plain: `平台奖励:${row.quire_mon2}元` };
+  if (!isPositiveMoney(row.arrivalReward)) return undefined;
+  return bar.reward === 'badge' ? { badge: row.arrivalReward } : { plain: `平台奖励:${row.arrivalReward}元` };
 }
 
 /**
@@ -99,11 +99,11 @@ export function barReward(row: OrderRow, bar: ActionBar): { badge: string } | { 
  */
 export function arrivalNote(row: OrderRow): string {
   if (row.status !== OrderStatus.Grabbed) return '';
-  if (!isPositiveMoney(row.quire_mon2) || row.reward_plan_arrive_time === '') return '';
-  return `在${row.reward_plan_arrive_time}前到达可获得平台额外奖励`;
+  if (!isPositiveMoney(row.arrivalReward) || row.arriveBy === '') return '';
+  return `在${row.arriveBy}前到达可获得平台额外奖励`;
 }
 
 /** A finished row that carries a platform reward. */
 export function finishedReward(row: OrderRow): string {
-  return isPositiveMoney(row.quire_mon2) ? `平台额外奖励：${row.quire_mon2}元` : '';
+  return isPositiveMoney(row.arrivalReward) ? `平台额外奖励：${row.arrivalReward}元` : '';
 }

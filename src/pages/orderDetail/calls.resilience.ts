@@ -18,16 +18,16 @@ function detailTexts(o: Opened<Detail>): unknown[] {
     s.fees(),
     s.proofCounter(1),
     s.proofCounter(2),
-    [st.shown, st.reward_plan_arrive_time, st.detailArr],
-    s.showsReward() ? st.quire_mon : '',
-    s.showsTip() ? st.reward_tip : '',
-    [st.dayData, st.hourData, st.minuteData, st.secondData],
+    [st.shown, st.arriveBy, st.rewardLines],
+    s.showsReward() ? st.reward : '',
+    s.showsTip() ? st.tip : '',
+    [st.days, st.hours, st.minutes, st.seconds],
     s.imageUrls(),
     s.refundImageUrls(),
-    st.databeforeimgList.map(s.proofUrl),
-    st.dataafterimgList.map(s.proofUrl),
+    st.beforePhotos.map(s.proofUrl),
+    st.afterPhotos.map(s.proofUrl),
     st.rules,
-    [a.serviceFee, a.materialFee, a.changeserviceFee, a.changematerialFee, a.mName, a.balance],
+    [a.serviceFee, a.materialFee, a.newServiceFee, a.newMaterialFee, a.storeName, a.penalty],
   ];
 }
 
@@ -70,7 +70,7 @@ export const calls: Call<unknown>[] = [
     open: () => openDetail(3),
     run: async (o) => {
       o.app.platform.images.willPick('p3.png');
-      await o.screen.choosebeforeImg();
+      await o.screen.addBeforePhoto();
     },
     texts: detailTexts,
     // The upload takes a fresh position, whatever the service answers.
@@ -86,7 +86,7 @@ export const calls: Call<unknown>[] = [
       const o = await openDetail(1);
       o.screen.barAction('changeFee');
       await flush();
-      o.screen.actions.closeChangeFn();
+      o.screen.actions.closeFeeChange();
       return o;
     },
     run: async (o) => {
@@ -95,7 +95,7 @@ export const calls: Call<unknown>[] = [
     },
     texts: detailTexts,
     // The box opens at the tap, whatever the answer; the fees in it are what must stay.
-    kept: (o) => ({ ...detailKept(o), boxes: { ...o.screen.actions.state, changePriceStatus: false } }),
+    kept: (o) => ({ ...detailKept(o), boxes: { ...o.screen.actions.state, feeChangeOpen: false } }),
   }),
   call<Detail>({
     screen: 'orderDetail',
@@ -109,7 +109,7 @@ export const calls: Call<unknown>[] = [
       await flush();
       return o;
     },
-    run: (o) => o.screen.actions.changeMoneyBtn(),
+    run: (o) => o.screen.actions.submitFeeChange(),
     texts: detailTexts,
     kept: detailKept,
   }),
@@ -125,7 +125,7 @@ export const calls: Call<unknown>[] = [
       Object.assign(o.screen.actions.state, { serviceFee: '80', materialFee: '35' });
       return o;
     },
-    run: (o) => o.screen.actions.confirmOrderFn(),
+    run: (o) => o.screen.actions.complete(),
     texts: detailTexts,
     kept: detailKept,
   }),

@@ -29,7 +29,7 @@ describe('order detail: the load of each showing', () => {
       'order/getRefundOrder': ok(refundData()),
     }));
     expect(loadsMade(app)).toEqual(expected);
-    expect(screen.state.refundStatus).toBe(status === '9' || status === '10');
+    expect(screen.state.refundMode).toBe(status === '9' || status === '10');
   });
 
   it('follows the loaded status at the next showing, and shows no button bar for a finished order', async () => {
@@ -45,7 +45,7 @@ describe('order detail: the load of each showing', () => {
     expect(screen.state.status).toBe(9);
     await returnFromAnotherScreen(app);
     expect(loadsMade(app).map((l) => l.path)).toEqual(['order/requireDetail', 'order/requireDetail', 'order/getRefundOrder', 'order/requireDetail']);
-    expect(screen.state.refundStatus).toBe(true);
+    expect(screen.state.refundMode).toBe(true);
     expect(screen.buttons()).toEqual(['contact', 'refund']);
   });
 
@@ -130,8 +130,8 @@ describe('order detail: countdown and reward', () => {
       return { 'order/requireDetail': ok(grabbedData(a, data)) };
     });
     expect(countdownText(screen.countdown.left)).toBe(expected(app));
-    const { dayData, hourData, minuteData, secondData } = screen.state;
-    expect({ days: dayData, hours: hourData, minutes: minuteData, seconds: secondData }).toEqual({ ...screen.countdown.left });
+    const { days, hours, minutes, seconds } = screen.state;
+    expect({ days, hours, minutes, seconds }).toEqual({ ...screen.countdown.left });
   });
 
   it.each([
@@ -160,30 +160,30 @@ describe('order detail: countdown and reward', () => {
     const { app, screen } = await openDetail({ order_id: '7', status: String(status) }, (a) => ({
       'order/requireDetail': ok(grabbedData(a, { status, quire_mon: '10.00', reward_plan_arrive_time: serviceTime(a, 3) })),
     }));
-    expect(screen.state.quire_mon).toBe('10.00');
+    expect(screen.state.reward).toBe('10.00');
     app.platform.clock.advance(3000);
     expect(countdownText(screen.countdown.left)).toBe('00:00:00');
-    expect(screen.state.quire_mon).toBe(shown);
+    expect(screen.state.reward).toBe(shown);
   });
 
   it('halves the reward at the countdown\'s end even when it ends a moment before the deadline', async () => {
     const { app, screen } = await openDetail({ order_id: '7', status: '3' }, (a) => ({
       'order/requireDetail': ok(grabbedData(a, { quire_mon: '10.00', reward_plan_arrive_time: serviceTime(a, 3) })),
     }));
-    screen.state.quire_mon = '10.00';
+    screen.state.reward = '10.00';
     app.platform.clock.jump(2500);
     screen.timeUp();
-    expect(screen.state.quire_mon).toBe('5');
+    expect(screen.state.reward).toBe('5');
   });
 
   it('runs the late-arrival rule on a grabbed order and shows the arrival note', async () => {
     const { app, screen } = await openDetail({ order_id: '7', status: '3' }, (a) => ({
       'order/requireDetail': ok(grabbedData(a, { quire_mon: '10.00', reward_plan_arrive_time: serviceTime(a, -150) })),
     }));
-    expect(screen.state.quire_mon).toBe('1.25');
+    expect(screen.state.reward).toBe('1.25');
     expect(screen.showsArrivalReward()).toBe(true);
     app.platform.clock.advance(60_000);
-    expect(screen.state.quire_mon).toBe('0.62');
+    expect(screen.state.reward).toBe('0.62');
   });
 
   it('keeps exactly one reward ticker when coming back from another screen twice', async () => {
@@ -191,14 +191,14 @@ describe('order detail: countdown and reward', () => {
       'order/requireDetail3': () => ok(waitingData(a, { create_time: serviceTime(a, -180) })),
     }));
     const timersAfterFirstShow = app.platform.clock.pending;
-    expect(screen.state.quire_mon).toBe('3.20');
+    expect(screen.state.reward).toBe('3.20');
     await returnFromAnotherScreen(app);
     await returnFromAnotherScreen(app);
     expect(app.platform.clock.pending).toBe(timersAfterFirstShow);
-    const before = screen.state.quire_mon;
+    const before = screen.state.reward;
     app.platform.clock.advance(1000);
     const cents = (v: string) => Math.round(Number(v) * 100);
-    expect(cents(before) - cents(screen.state.quire_mon)).toBe(1);
+    expect(cents(before) - cents(screen.state.reward)).toBe(1);
   });
 
   it('stops its timers when the screen closes', async () => {
@@ -261,17 +261,17 @@ describe('order detail: what it shows', () => {
     expect(screen.times().map((t) => t.label)).toEqual(['接单时间：', '到达时间：']);
     expect(screen.showsUserphone()).toBe(true);
     expect(screen.identity()).toEqual({ name: '老年人', discount: '0.9' });
-    expect(screen.state.detailArr).toEqual(['下单时奖励5元', '到达奖励3元']);
+    expect(screen.state.rewardLines).toEqual(['下单时奖励5元', '到达奖励3元']);
     expect(screen.buttons()).toEqual(['contact', 'cancel', 'complete']);
     screen.barAction('cancel');
-    expect(screen.actions.state).toMatchObject({ cancelOrderStatus: true, id: 7, tel: '13900000009', balance: '10.00' });
+    expect(screen.actions.state).toMatchObject({ releaseOpen: true, id: 7, phone: '13900000009', penalty: '10.00' });
     await returnFromAnotherScreen(app);
     expect(app.ctx.session.get('d_lat')).toBe('');
   });
 
   it.each([
     [{ status: 3, appoint: 'soon' }, { distance: '2.5 km', by: 'soon', suffix: '前到达' }],
-    [{ status: 3, appoint: '现在上门', reward_plan_arrive_time: '2026-12-23 11:00:00' }, { distance: '2.5 km', by: '2026-12-23 11:00:00' }],
+    [{ status: 3, appoint: '现在上门', arriveBy: '2026-12-23 11:00:00' }, { distance: '2.5 km', by: '2026-12-23 11:00:00' }],
     [{ status: 2, appoint: '现在上门' }, { distance: '2.5 km', by: '现在上门' }],
     [{ status: 8, appoint: '现在上门' }, { distance: '2.5 km' }],
     [{ status: 6, appoint: '现在上门' }, undefined],
@@ -279,7 +279,7 @@ describe('order detail: what it shows', () => {
   ])('header line for %j', async (values, expected) => {
     const { screen } = await openDetail({ status: '11' });
     const { appoint, ...rest } = values;
-    Object.assign(screen.state, { distance: '2.5', reward_plan_arrive_time: '', ...rest });
+    Object.assign(screen.state, { distance: '2.5', arriveBy: '', ...rest });
     screen.state.shown.appointment = appoint;
     expect(screen.distanceLine()).toEqual(expected);
   });
@@ -290,11 +290,11 @@ describe('order detail: what it shows', () => {
     }));
     screen.callPhone();
     expect(app.platform.dialler.numbers).toEqual(['13900000009']);
-    screen.ViewImage('order', 1);
+    screen.previewImage('order', 1);
     expect(app.platform.images.previews).toEqual([
       { urls: ['https://svc.test/uploads/a.png', 'https://svc.test/uploads/b.png'], index: 1 },
     ]);
-    screen.Tocheckmap();
+    screen.openMap();
     await settle();
     expect(app.stack.top?.path).toBe('pages/checkmap/checkmap');
     expect(app.events).toContain('pages/checkmap/checkmap:load {"order_id":"7","status":"3","distance":"2.5"}');
@@ -311,9 +311,9 @@ describe('order detail: what it shows', () => {
     expect(screen.state).toMatchObject({ rulesOpen: true, rules: ['规则一', '规则二'] });
     screen.closeRules();
     screen.openDetailBox();
-    expect(screen.state).toMatchObject({ rulesOpen: false, detailboxStatus: true, detailArr: ['甲', '乙'] });
+    expect(screen.state).toMatchObject({ rulesOpen: false, rewardBoxOpen: true, rewardLines: ['甲', '乙'] });
     screen.closeDetailBox();
-    expect(screen.state.detailboxStatus).toBe(false);
+    expect(screen.state.rewardBoxOpen).toBe(false);
   });
 });
 
@@ -333,10 +333,10 @@ describe('order detail: the boxes opened from the route and the button bar', () 
       },
       (a) => ({ 'order/requireDetail': ok(grabbedData(a, { status: 8, mname: '西湖便民维修店' })) }),
     );
-    expect(screen.actions.state).toMatchObject({ priceStatus: true, serviceFee: '30', id: '7', mName: '西湖便民维修店' });
+    expect(screen.actions.state).toMatchObject({ completionOpen: true, serviceFee: '30', id: '7', storeName: '西湖便民维修店' });
     app.ctx.session.set('materialFee', 120);
     await returnFromAnotherScreen(app);
-    expect(screen.actions.state).toMatchObject({ priceStatus: true, serviceFee: '30', materialFee: 120 });
+    expect(screen.actions.state).toMatchObject({ completionOpen: true, serviceFee: '30', materialFee: 120 });
   });
 
   it('opens the change-fee box for the order from the route', async () => {
@@ -345,7 +345,7 @@ describe('order detail: the boxes opened from the route and the button bar', () 
       'order/getFeeById': { code: 200, msg: 'ok', fee: { reward_service_fee: '50.00', reward_material_fee: '38.00' } },
     }));
     expect(app.platform.http.callsTo('order/getFeeById')[0]?.body).toEqual({ oid: 7 });
-    expect(screen.actions.state).toMatchObject({ changePriceStatus: true, changeserviceFee: '50.00', changematerialFee: '38.00' });
+    expect(screen.actions.state).toMatchObject({ feeChangeOpen: true, newServiceFee: '50.00', newMaterialFee: '38.00' });
     expect(screen.buttons()).toEqual(['contact', 'scanCode', 'changeFee']);
     screen.barAction('scanCode');
     await settle();
@@ -380,7 +380,7 @@ describe('order detail: the boxes opened from the route and the button bar', () 
     screen.barAction('contact');
     expect(app.platform.dialler.numbers).toEqual(['4008001234']);
     screen.barAction('complete');
-    expect(screen.actions.state).toMatchObject({ priceStatus: true, serviceFee: '20.00', orderObject: 2, mName: '店' });
+    expect(screen.actions.state).toMatchObject({ completionOpen: true, serviceFee: '20.00', completion: 2, storeName: '店' });
     expect(screen.actions.usesConfirmCode()).toBe(true);
     expect(screen.actions.showsRewardNote()).toBe(true);
   });

@@ -43,11 +43,11 @@ export function createOrderDetailScreen(scope: ScreenScope) {
     afterArrive: toHall,
     afterRefund: toHall,
     keepPosition(p): void {
-      state.ptlat = p.lat;
-      state.ptlng = p.lng;
+      state.lat = p.lat;
+      state.lng = p.lng;
     },
     loadedOrder(): BoxOrder | undefined {
-      return state.orderDetailList;
+      return state.order;
     },
   });
 
@@ -71,14 +71,14 @@ export function createOrderDetailScreen(scope: ScreenScope) {
   function load(): void {
     switch (loadFor(state.status)) {
       case 'waiting':
-        void loads.waitorderDetailFn();
+        void loads.loadWaiting();
         return;
       case 'grabbed':
-        void loads.hasorderDetailFn();
+        void loads.loadGrabbed();
         return;
       case 'refund':
-        state.refundStatus = true;
-        void refund.refundData(state.orderId);
+        state.refundMode = true;
+        void refund.loadRefund(state.orderId);
         void loads.proofsOfOrder();
         return;
       case 'none':
@@ -92,7 +92,7 @@ export function createOrderDetailScreen(scope: ScreenScope) {
   }
 
   function grabbedOrder() {
-    const o = state.orderDetailList;
+    const o = state.order;
     return o?.kind === 'grabbed' ? o : undefined;
   }
 
@@ -101,26 +101,26 @@ export function createOrderDetailScreen(scope: ScreenScope) {
     actions,
     countdown,
     ...proofs,
-    choosebeforeImg: () => chooseProof(proofs.choosebeforeImg),
-    chooseafterImg: () => chooseProof(proofs.chooseafterImg),
+    addBeforePhoto: () => chooseProof(proofs.addBeforePhoto),
+    addAfterPhoto: () => chooseProof(proofs.addAfterPhoto),
     offline: kept.band,
     offlineText: kept.bandText,
     /** The band's "重新加载": the order asked again, or shown again from the phone. */
     retry: load,
-    waitorderDetailFn: loads.waitorderDetailFn,
-    hasorderDetailFn: loads.hasorderDetailFn,
-    refundData: refund.refundData,
+    loadWaiting: loads.loadWaiting,
+    loadGrabbed: loads.loadGrabbed,
+    loadRefund: refund.loadRefund,
     timeUp: loads.timeUp,
 
     onLoad(query: RouteQuery): void {
       const route = readDetailRoute(query);
-      if (route.refundId !== undefined) void refund.refundData(route.refundId);
+      if (route.refundId !== undefined) void refund.loadRefund(route.refundId);
       state.status = route.status;
       state.distance = route.distance;
       state.orderId = route.orderId;
-      state.orderSource = route.orderSource;
-      if (routeFlag(query, 'priceStatus')) actions.confirmOrder(completionFromRoute(query));
-      if (routeFlag(query, 'changePriceStatus')) void actions.changeMoney({ id: state.orderId });
+      state.source = route.source;
+      if (routeFlag(query, 'priceStatus')) actions.openCompletion(completionFromRoute(query));
+      if (routeFlag(query, 'changePriceStatus')) void actions.openFeeChange({ id: state.orderId });
       void loadRules();
     },
 
@@ -137,10 +137,10 @@ export function createOrderDetailScreen(scope: ScreenScope) {
     // ---- what the screen shows ---------------------------------------------------------------------
 
     distanceLine: () => distanceLine(state, state.shown),
-    refundHeader: () => refundHeader(state.refundDataList),
+    refundHeader: () => refundHeader(state.refund),
 
     /** "服务卡订单信息" marks a service-card order. */
-    isServiceCard: () => state.orderSource === 4,
+    isServiceCard: () => state.source === 4,
 
     appointText: () => state.shown.appointment,
 
@@ -155,9 +155,9 @@ export function createOrderDetailScreen(scope: ScreenScope) {
       const o = grabbedOrder();
       if (!o) return [];
       return [
-        { label: '接单时间：', value: o.reward_jtime },
-        { label: '到达时间：', value: o.reward_arrive_time },
-        { label: '完成时间：', value: o.order_complete_time },
+        { label: '接单时间：', value: o.grabbedAt },
+        { label: '到达时间：', value: o.arrivedAt },
+        { label: '完成时间：', value: o.completedAt },
       ].filter((t) => t.value !== '');
     },
 
@@ -165,37 +165,37 @@ export function createOrderDetailScreen(scope: ScreenScope) {
 
     /** The customer's special identity, when one applies. */
     identity(): { name: string; discount: string } | undefined {
-      const o = state.orderDetailList;
-      if (!o || o.user_identity === undefined || o.user_identity <= 0) return undefined;
-      return { name: o.identity_name, discount: o.identity_discount };
+      const o = state.order;
+      if (!o || o.identity === undefined || o.identity <= 0) return undefined;
+      return { name: o.identityName, discount: o.identityDiscount };
     },
 
     canDial: () => dialableNumber(state.shown.dialNumber) !== '',
-    showsReward: () => isPositiveMoney(state.quire_mon),
-    showsArrivalReward: () => state.status === 3 && isPositiveMoney(state.quire_mon),
-    showsTip: () => isPositiveMoney(state.reward_tip),
+    showsReward: () => isPositiveMoney(state.reward),
+    showsArrivalReward: () => state.status === 3 && isPositiveMoney(state.reward),
+    showsTip: () => isPositiveMoney(state.tip),
 
     fees(): FeeLine[] {
-      const o = state.orderDetailList;
+      const o = state.order;
       const g = grabbedOrder();
       return feeLines({
         status: state.status,
-        order_isticket: o?.order_isticket,
-        service_type: o?.service_type,
-        service_fee: state.shown.serviceFee,
-        material_fee: state.shown.materialFee,
-        sum_fee: state.shown.total,
+        voucherUsed: o?.voucherUsed,
+        voucherKind: o?.voucherKind,
+        serviceFee: state.shown.serviceFee,
+        materialFee: state.shown.materialFee,
+        shownTotal: state.shown.total,
         total: o?.total ?? '',
-        service_price: o?.service_price ?? '',
-        service_name: o?.service_name ?? '',
-        order_paid: g?.order_paid ?? '',
+        voucherPrice: o?.voucherPrice ?? '',
+        voucherName: o?.voucherName ?? '',
+        paid: g?.paid ?? '',
       });
     },
 
     showsProofs: () => state.status !== 2,
     /** Proof photos are only shown where the service would refuse another one. */
     proofsReadOnly: () => !takesProofs(state.status),
-    proofCounter: (side: ProofSide) => `${(side === 1 ? state.databeforeimgList : state.dataafterimgList).length}/${PROOF_LIMIT}`,
+    proofCounter: (side: ProofSide) => `${(side === 1 ? state.beforePhotos : state.afterPhotos).length}/${PROOF_LIMIT}`,
     proofUrl: (path: string) => api.imageUrl(path),
     buttons: (): BarButton[] => barButtons(state.status),
 
@@ -207,11 +207,11 @@ export function createOrderDetailScreen(scope: ScreenScope) {
 
     /** The customer's photos as addresses. */
     imageUrls: () => state.shown.photos.map((p) => api.imageUrl(p)),
-    refundImageUrls: () => (state.refundDataList?.refund_img ?? []).map((p) => api.imageUrl(p)),
+    refundImageUrls: () => (state.refund?.photos ?? []).map((p) => api.imageUrl(p)),
 
     // ---- controls ----------------------------------------------------------------------------------
 
-    Tocheckmap(): void {
+    openMap(): void {
       void nav.navigateTo(
         screenUrl(CHECKMAP_SCREEN, { order_id: state.orderId, status: state.status, distance: state.distance || undefined }),
       );
@@ -223,8 +223,8 @@ export function createOrderDetailScreen(scope: ScreenScope) {
     },
 
     /** A customer's photo (`order`) or a refund photo (`refund`), in the previewer with the rest of its group. */
-    ViewImage(group: 'order' | 'refund', index: number): void {
-      const urls = group === 'order' ? state.shown.photos : (state.refundDataList?.refund_img ?? []);
+    previewImage(group: 'order' | 'refund', index: number): void {
+      const urls = group === 'order' ? state.shown.photos : (state.refund?.photos ?? []);
       platform.images.preview(
         urls.map((p) => api.imageUrl(p)),
         index,
@@ -234,10 +234,10 @@ export function createOrderDetailScreen(scope: ScreenScope) {
     openRules: () => openRulesBox(state),
     closeRules: () => closeRulesBox(state),
     openDetailBox(): void {
-      state.detailboxStatus = true;
+      state.rewardBoxOpen = true;
     },
     closeDetailBox(): void {
-      state.detailboxStatus = false;
+      state.rewardBoxOpen = false;
     },
 
     barAction(button: BarButton): void {
@@ -247,35 +247,35 @@ export function createOrderDetailScreen(scope: ScreenScope) {
       const o = grabbedOrder();
       switch (button) {
         case 'contact':
-          actions.TocontactUs();
+          actions.contactPlatform();
           return;
         case 'grab':
-          void actions.grabOrderFn(id);
+          void actions.grab(id);
           return;
         case 'cancel':
-          actions.cancelOrder(id, state.shown.dialNumber, o?.reduce_balance);
+          actions.openRelease(id, state.shown.dialNumber, o?.releasePenalty);
           return;
         case 'arrive':
-          void actions.confirmArrive(id);
+          void actions.arrive(id);
           return;
         case 'complete':
-          actions.confirmOrder({
+          actions.openCompletion({
             id,
-            order_object: o?.order_object,
-            mname: o?.mname,
-            service_type: o?.service_type,
-            service_price: o?.service_price,
-            quire_mon: o?.quire_mon,
+            completion: o?.completion,
+            storeName: o?.storeName,
+            voucherKind: o?.voucherKind,
+            voucherPrice: o?.voucherPrice,
+            reward: o?.reward,
           });
           return;
         case 'scanCode':
-          actions.ToscanCode(id, o?.order_money);
+          actions.collectPayment(id, o?.amount);
           return;
         case 'changeFee':
-          void actions.changeMoney({ id });
+          void actions.openFeeChange({ id });
           return;
         case 'refund':
-          void actions.refundOrder(id);
+          void actions.agreeRefund(id);
           return;
       }
     },

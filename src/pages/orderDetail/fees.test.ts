@@ -3,15 +3,15 @@ import { feeLines, waitingSum, type FeeInput } from './fees';
 
 const base: FeeInput = {
   status: 8,
-  order_isticket: 0,
-  service_type: undefined,
-  service_fee: '50.00',
-  material_fee: '30.00',
-  sum_fee: '80.00',
+  voucherUsed: 0,
+  voucherKind: undefined,
+  serviceFee: '50.00',
+  materialFee: '30.00',
+  shownTotal: '80.00',
   total: '80.00',
-  service_price: '20.00',
-  service_name: '满减券',
-  order_paid: '60.00',
+  voucherPrice: '20.00',
+  voucherName: '满减券',
+  paid: '60.00',
 };
 
 /** Each line as "label value note", indented lines marked with ">". */
@@ -22,24 +22,24 @@ function shown(input: Partial<FeeInput>): string[] {
 describe('fee block', () => {
   it.each<[string, Partial<FeeInput>, string[]]>([
     ['no voucher, a total', {}, ['服务费用：￥50.00元', '材料费用：￥30.00元', '总计费用：￥80.00元']],
-    ['no voucher, nothing charged yet', { sum_fee: '0.00' }, ['服务费用：￥50.00元', '材料费用：￥30.00元', '总计费用：未确定']],
-    ['no voucher, empty total', { sum_fee: '' }, ['服务费用：￥50.00元', '材料费用：￥30.00元', '总计费用：未确定']],
-    ['no voucher, finished with nothing charged', { sum_fee: '0', status: 5 }, ['服务费用：￥50.00元', '材料费用：￥30.00元']],
-    ['no voucher, order_isticket missing', { order_isticket: undefined }, ['服务费用：￥50.00元', '材料费用：￥30.00元', '总计费用：￥80.00元']],
-    ['voucher fixing the service fee', { order_isticket: 1, service_type: 1 }, ['总计：80.00元', '> 服务费用：￥50.00元', '> 材料费用：￥30.00元']],
-    ['coupon on a waiting order', { order_isticket: 1, service_type: 2, status: 2 }, ['总计：80.00元', '> 服务费用：￥50.00元', '> 材料费用：￥30.00元']],
+    ['no voucher, nothing charged yet', { shownTotal: '0.00' }, ['服务费用：￥50.00元', '材料费用：￥30.00元', '总计费用：未确定']],
+    ['no voucher, empty total', { shownTotal: '' }, ['服务费用：￥50.00元', '材料费用：￥30.00元', '总计费用：未确定']],
+    ['no voucher, finished with nothing charged', { shownTotal: '0', status: 5 }, ['服务费用：￥50.00元', '材料费用：￥30.00元']],
+    ['no voucher, voucherUsed missing', { voucherUsed: undefined }, ['服务费用：￥50.00元', '材料费用：￥30.00元', '总计费用：￥80.00元']],
+    ['voucher fixing the service fee', { voucherUsed: 1, voucherKind: 1 }, ['总计：80.00元', '> 服务费用：￥50.00元', '> 材料费用：￥30.00元']],
+    ['coupon on a waiting order', { voucherUsed: 1, voucherKind: 2, status: 2 }, ['总计：80.00元', '> 服务费用：￥50.00元', '> 材料费用：￥30.00元']],
     [
       'coupon on a waiting order without a total',
-      { order_isticket: 1, service_type: 2, status: 2, total: '0' },
+      { voucherUsed: 1, voucherKind: 2, status: 2, total: '0' },
       ['总计：未确定', '> 服务费用：￥50.00元', '> 材料费用：￥30.00元'],
     ],
     [
       'coupon on a grabbed order',
-      { order_isticket: 1, service_type: 2, status: 3 },
+      { voucherUsed: 1, voucherKind: 2, status: 3 },
       ['优惠券：-20.00元（满减券）', '总计：80.00元', '> 服务费用：￥50.00元', '> 材料费用：￥30.00元', '实际金额：60.00元'],
     ],
-    ['voucher of another kind', { order_isticket: 1, service_type: 3 }, []],
-    ['voucher of no kind', { order_isticket: 1, service_type: undefined }, []],
+    ['voucher of another kind', { voucherUsed: 1, voucherKind: 3 }, []],
+    ['voucher of no kind', { voucherUsed: 1, voucherKind: undefined }, []],
   ])('%s', (_name, input, lines) => {
     expect(shown(input)).toEqual(lines);
   });

@@ -1,6 +1,6 @@
 /**
  * The fee block of the order detail. What it shows depends on whether the customer used a voucher
- * (`order_isticket` 1) and of which kind: one that fixes the service fee (1) or a coupon taken off the
+ * (`voucherUsed` 1) and of which kind: one that fixes the service fee (1) or a coupon taken off the
  * total (2).
  */
 import { formatCents, moneyCents } from '@/orders/money';
@@ -19,15 +19,15 @@ export interface FeeLine {
 
 export interface FeeInput {
   status: number | undefined;
-  order_isticket: number | undefined;
-  service_type: number | undefined;
-  service_fee: string;
-  material_fee: string;
-  sum_fee: string;
+  voucherUsed: number | undefined;
+  voucherKind: number | undefined;
+  serviceFee: string;
+  materialFee: string;
+  shownTotal: string;
   total: string;
-  service_price: string;
-  service_name: string;
-  order_paid: string;
+  voucherPrice: string;
+  voucherName: string;
+  paid: string;
 }
 
 const UNDETERMINED = '未确定';
@@ -44,22 +44,22 @@ function zero(v: string): boolean {
 
 function feeLinesOf(i: FeeInput, indent: boolean): FeeLine[] {
   return [
-    { label: '服务费用：', value: `￥${i.service_fee}元`, indent },
-    { label: '材料费用：', value: `￥${i.material_fee}元`, indent },
+    { label: '服务费用：', value: `￥${i.serviceFee}元`, indent },
+    { label: '材料费用：', value: `￥${i.materialFee}元`, indent },
   ];
 }
 
 export function feeLines(i: FeeInput): FeeLine[] {
-  if (i.order_isticket !== 1) {
+  if (i.voucherUsed !== 1) {
     const lines = feeLinesOf(i, false);
-    if (positive(i.sum_fee)) lines.push({ label: '总计费用：', value: `￥${i.sum_fee}元`, strong: true });
-    else if (zero(i.sum_fee) && i.status !== OrderStatus.Finished) lines.push({ label: '总计费用：', value: UNDETERMINED });
+    if (positive(i.shownTotal)) lines.push({ label: '总计费用：', value: `￥${i.shownTotal}元`, strong: true });
+    else if (zero(i.shownTotal) && i.status !== OrderStatus.Finished) lines.push({ label: '总计费用：', value: UNDETERMINED });
     return lines;
   }
-  if (i.service_type === 1) {
+  if (i.voucherKind === 1) {
     return [{ label: '总计：', value: `${i.total}元`, strong: true }, ...feeLinesOf(i, true)];
   }
-  if (i.service_type !== 2) return [];
+  if (i.voucherKind !== 2) return [];
   if (i.status === OrderStatus.Waiting) {
     const total: FeeLine[] = positive(i.total)
       ? [{ label: '总计：', value: `${i.total}元`, strong: true }]
@@ -69,10 +69,10 @@ export function feeLines(i: FeeInput): FeeLine[] {
     return [...total, ...feeLinesOf(i, true)];
   }
   return [
-    { label: '优惠券：', value: `-${i.service_price}元`, note: `（${i.service_name}）` },
+    { label: '优惠券：', value: `-${i.voucherPrice}元`, note: `（${i.voucherName}）` },
     { label: '总计：', value: `${i.total}元` },
     ...feeLinesOf(i, true),
-    { label: '实际金额：', value: `${i.order_paid}元`, strong: true },
+    { label: '实际金额：', value: `${i.paid}元`, strong: true },
   ];
 }
 

@@ -45,8 +45,8 @@ describe('order detail in a dead zone', () => {
     const o = await reopenedOffline(first, { order_id: '7', status: '3' });
     const before = o.app.platform.http.requests.length;
     for (const button of o.screen.buttons().filter((b) => b !== 'contact')) o.screen.barAction(button);
-    await o.screen.choosebeforeImg();
-    await o.screen.chooseafterImg();
+    await o.screen.addBeforePhoto();
+    await o.screen.addAfterPhoto();
     await settle();
     expect(needsNetwork(o)).toHaveLength(o.screen.buttons().length - 1 + 2);
     expect(o.app.platform.http.requests.length).toBe(before);
@@ -78,6 +78,6 @@ describe('order detail in a dead zone', () => {
   it('counts a kept countdown on from when it was kept', async () => {
     const first = await openDetail({ order_id: '7', status: '2' }, (a) => ({ 'order/requireDetail3': ok(waitingData(a, { remain_time: 600 })) }));
     const o = await reopenedOffline(first, { order_id: '7', status: '2' }, 240_000);
-    expect([o.screen.state.minuteData, o.screen.state.secondData]).toEqual([6, 0]);
+    expect([o.screen.state.minutes, o.screen.state.seconds]).toEqual([6, 0]);
   });
 });

@@ -14,14 +14,14 @@ export interface DistanceLine {
 }
 
 export function distanceLine(
-  state: Pick<DetailState, 'status' | 'distance' | 'reward_plan_arrive_time'>,
+  state: Pick<DetailState, 'status' | 'distance' | 'arriveBy'>,
   { appointment }: Pick<ShownOrder, 'appointment'>,
 ): DistanceLine | undefined {
   if (state.status === OrderStatus.Cancelled) return undefined;
   const distance = `${state.distance === '' ? '--' : state.distance} km`;
   if (appointment !== APPOINT_NOW) return { distance, by: appointment, suffix: '前到达' };
   if (state.status === OrderStatus.Waiting) return { distance, by: appointment };
-  if (state.status === OrderStatus.Grabbed) return { distance, by: state.reward_plan_arrive_time };
+  if (state.status === OrderStatus.Grabbed) return { distance, by: state.arriveBy };
   return { distance };
 }
 

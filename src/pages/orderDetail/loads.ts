@@ -10,6 +10,7 @@ import {
   decodeGrabbedOrderDetail,
   decodeWaitingOrderDetail,
   OrderStatus,
+  rewardSourceOf,
   type OrderDetailBase,
   type ProofImage,
 } from '@/orders/model';
@@ -37,20 +38,20 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
   const { countdown, ticker, actions } = parts;
 
   const showReward = (reward: string) => {
-    state.quire_mon = reward;
+    state.reward = reward;
   };
 
   function setCountdown(p: Countdown): void {
-    state.dayData = p.days;
-    state.hourData = p.hours;
-    state.minuteData = p.minutes;
-    state.secondData = p.seconds;
+    state.days = p.days;
+    state.hours = p.hours;
+    state.minutes = p.minutes;
+    state.seconds = p.seconds;
     countdown.set(p);
   }
 
   /** The map view reads the customer's position from the store; a load without one must not leave another order's. */
   function storeDestination(order: OrderDetailBase): void {
-    const at = positionOf(order.d_lat, order.d_lng);
+    const at = positionOf(order.lat, order.lng);
     if (at) {
       session.set('d_lat', at.lat);
       session.set('d_lng', at.lng);
@@ -68,57 +69,57 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
 
   function showWaiting(data: unknown): void {
     const order = decodeWaitingOrderDetail(data);
-    state.orderDetailList = { kind: 'waiting', ...order };
-    if (order.remain_time !== undefined) {
-      const whole = Math.trunc(order.remain_time);
+    state.order = { kind: 'waiting', ...order };
+    if (order.secondsLeft !== undefined) {
+      const whole = Math.trunc(order.secondsLeft);
       if (whole > 0) setCountdown(splitSeconds(whole));
       else if (whole === 0) setCountdown(ZERO);
     }
-    state.reward_tip = order.reward_tip;
-    state.reward_plan_arrive_time = order.reward_plan_arrive_time;
+    state.tip = order.tip;
+    state.arriveBy = order.arriveBy;
     storeDestination(order);
     if (order.distance !== '') state.distance = order.distance;
     state.shown = shownWaiting(order);
-    ticker.startWaiting(order, showReward);
+    ticker.startWaiting(rewardSourceOf(order), showReward);
   }
 
   function showGrabbed(data: unknown): void {
     const order = decodeGrabbedOrderDetail(data);
-    state.orderDetailList = { kind: 'grabbed', ...order };
-    if (order.remain_time !== undefined && order.remain_time > 0) setCountdown(splitSeconds(order.remain_time));
+    state.order = { kind: 'grabbed', ...order };
+    if (order.secondsLeft !== undefined && order.secondsLeft > 0) setCountdown(splitSeconds(order.secondsLeft));
     const shown = shownGrabbed(order);
     state.shown = shown;
-    parts.rebuildProofs(order.order_imgs);
-    if (order.quire_desc !== '') state.detailArr = order.quire_desc.split(',');
+    parts.rebuildProofs(order.proofs);
+    if (order.rewardBreakdown !== '') state.rewardLines = order.rewardBreakdown.split(',');
     if (order.status !== undefined) state.status = order.status;
-    actions.state.tel = order.phone;
-    actions.state.balance = order.reduce_balance;
+    actions.state.phone = order.phone;
+    actions.state.penalty = order.releasePenalty;
     actions.keepLoadedOrder(order);
     if (shown.appointment !== APPOINT_NOW) {
       const untilAppoint = timeUntil(shown.appointment, timers.now());
       if (untilAppoint) setCountdown(untilAppoint);
     }
     // A reward with an arrival deadline counts down to the deadline, whatever else there is.
-    if (isPositiveMoney(order.quire_mon) && order.reward_plan_arrive_time !== '') {
-      const untilDeadline = timeUntil(order.reward_plan_arrive_time, timers.now());
+    if (isPositiveMoney(order.reward) && order.arriveBy !== '') {
+      const untilDeadline = timeUntil(order.arriveBy, timers.now());
       if (untilDeadline) setCountdown(untilDeadline);
     }
-    state.quire_mon = order.quire_mon;
-    state.reward_tip = order.reward_tip;
-    state.reward_plan_arrive_time = order.reward_plan_arrive_time;
+    state.reward = order.reward;
+    state.tip = order.tip;
+    state.arriveBy = order.arriveBy;
     storeDestination(order);
-    if (order.status === OrderStatus.Grabbed) ticker.startLateArrival(order, showReward);
+    if (order.status === OrderStatus.Grabbed) ticker.startLateArrival(rewardSourceOf(order), showReward);
     else ticker.stop();
   }
 
   return {
     setCountdown,
 
-    waitorderDetailFn(): Promise<void> {
-      return load('waiting', 'order/requireDetail3', { oid: state.orderId, lat: state.ptlat, lng: state.ptlng }, failureText, showWaiting);
+    loadWaiting(): Promise<void> {
+      return load('waiting', 'order/requireDetail3', { oid: state.orderId, lat: state.lat, lng: state.lng }, failureText, showWaiting);
     },
 
-    hasorderDetailFn(): Promise<void> {
+    loadGrabbed(): Promise<void> {
       // The failure is written out whole, so the technician can read it to the platform's support.
       return load('grabbed', 'order/requireDetail', { id: state.orderId }, (e) => JSON.stringify({ errMsg: failureText(e) }), showGrabbed);
     },
@@ -129,7 +130,7 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
      */
     proofsOfOrder(): Promise<void> {
       const ask = () => scope.call('order/requireDetail', { id: state.orderId }, { latest: 'proofs', refused: 'none', failed: 'none' });
-      return parts.kept.load(state.orderId, 'grabbed', ask, (data) => parts.rebuildProofs(decodeGrabbedOrderDetail(data).order_imgs));
+      return parts.kept.load(state.orderId, 'grabbed', ask, (data) => parts.rebuildProofs(decodeGrabbedOrderDetail(data).proofs));
     },
 
     /**
@@ -138,17 +139,17 @@ export function createLoads(scope: ScreenScope, state: DetailState, parts: LoadP
      * would show less than will be paid.
      */
     timeUp(): void {
-      const order = state.orderDetailList;
+      const order = state.order;
       if (!order || order.status !== OrderStatus.Grabbed) return;
-      if (order.reward_plan_arrive_time === '' || !isPositiveMoney(order.quire_mon)) return;
-      const deadline = parseServiceTime(order.reward_plan_arrive_time);
+      if (order.arriveBy === '' || !isPositiveMoney(order.reward)) return;
+      const deadline = parseServiceTime(order.arriveBy);
       if (deadline === undefined) return;
       const now = timers.now();
       // The countdown works in whole seconds and may end up to a second before the deadline itself.
       const at = deadline * 1000 - now <= COUNTDOWN_TICK_MS ? Math.max(now, deadline * 1000) : now;
-      const late = elapsedSince(order.reward_plan_arrive_time, at);
+      const late = elapsedSince(order.arriveBy, at);
       if (!late || late.elapsedMinutes < 0) return;
-      state.quire_mon = lateArrivalReward({ ...order, status: OrderStatus.Grabbed }, at);
+      state.reward = lateArrivalReward({ ...rewardSourceOf(order), status: OrderStatus.Grabbed }, at);
     },
   };
 }

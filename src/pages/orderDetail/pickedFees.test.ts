@@ -23,7 +23,7 @@ type Step = ['pick', Link, string] | ['type', Link, string] | ['leave', Link];
 
 interface Box {
   open(): Promise<Opened>;
-  fields: Record<Link, 'serviceFee' | 'materialFee' | 'changeserviceFee' | 'changematerialFee'>;
+  fields: Record<Link, 'serviceFee' | 'materialFee' | 'newServiceFee' | 'newMaterialFee'>;
   confirm(o: Opened): Promise<void>;
   sent: string;
 }
@@ -40,7 +40,7 @@ const BOXES: Record<'completion' | 'change-fee', Box> = {
         }),
       ),
     fields: { '(服务)': 'serviceFee', '(配件)': 'materialFee' },
-    confirm: (o) => o.screen.actions.confirmOrderFn(),
+    confirm: (o) => o.screen.actions.complete(),
     sent: 'order/completeRequire',
   },
   'change-fee': {
@@ -51,15 +51,15 @@ const BOXES: Record<'completion' | 'change-fee', Box> = {
         'order/changeFee': { code: 200, msg: '费用已修改，待用户确认' },
         'service/getParts3': catalogue,
       })),
-    fields: { '(服务)': 'changeserviceFee', '(配件)': 'changematerialFee' },
-    confirm: (o) => o.screen.actions.changeMoneyBtn(),
+    fields: { '(服务)': 'newServiceFee', '(配件)': 'newMaterialFee' },
+    confirm: (o) => o.screen.actions.submitFeeChange(),
     sent: 'order/changeFee',
   },
 };
 
 /** Taps the link and waits for the catalogue it opens. */
 async function toCatalogue(app: TestApp, o: Opened, link: Link, opened: () => AccessoryServiceScreen | undefined) {
-  o.screen.actions.Toservice(link === '(服务)' ? 2 : 1);
+  o.screen.actions.openCatalogue(link === '(服务)' ? 2 : 1);
   await settle();
   expect(app.stack.top?.path).toBe(ACCESSORY);
   return opened()!;
@@ -77,8 +77,8 @@ async function walk(o: Opened, box: Box, steps: readonly Step[]): Promise<void> 
     const screen = await toCatalogue(app, o, step[1], () => shown);
     if (step[0] === 'pick') {
       const name = step[2];
-      screen.CheckboxChange([screen.state.checkbox.find((r) => r.serviceItem === name)!.value]);
-      screen.confirmPriceBtn();
+      screen.tick([screen.state.rows.find((r) => r.serviceItem === name)!.value]);
+      screen.confirmTotal();
     } else {
       await app.ctx.nav.navigateBack();
     }

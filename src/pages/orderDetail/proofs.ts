@@ -27,8 +27,8 @@ export function takesProofs(status: number | undefined): boolean {
   return status !== undefined && PROOF_STATUSES.has(status);
 }
 
-function listKey(side: ProofSide): 'databeforeimgList' | 'dataafterimgList' {
-  return side === BEFORE ? 'databeforeimgList' : 'dataafterimgList';
+function listKey(side: ProofSide): 'beforePhotos' | 'afterPhotos' {
+  return side === BEFORE ? 'beforePhotos' : 'afterPhotos';
 }
 
 function pendingKey(side: ProofSide): 'beforeUploading' | 'afterUploading' {
@@ -45,11 +45,11 @@ export function createProofs(scope: ScreenScope, state: DetailState) {
   }
 
   /** A fresh position for the uploads that follow; without one the detail keeps the position it has. */
-  async function reqLocation(): Promise<void> {
+  async function locate(): Promise<void> {
     try {
       const p = await platform.location.getPosition();
-      state.ptlat = p.lat;
-      state.ptlng = p.lng;
+      state.lat = p.lat;
+      state.lng = p.lng;
     } catch {
       // no fix: the uploads go out with the position already held
     }
@@ -66,8 +66,8 @@ export function createProofs(scope: ScreenScope, state: DetailState) {
       oid: state.orderId === undefined ? '' : String(state.orderId),
       name: PROOF_FIELD,
       type: String(side),
-      lat: String(state.ptlat),
-      lng: String(state.ptlng),
+      lat: String(state.lat),
+      lng: String(state.lng),
     };
     state[pendingKey(side)]++;
     try {
@@ -87,7 +87,7 @@ export function createProofs(scope: ScreenScope, state: DetailState) {
     if (count === 0) return;
     const files = (await platform.images.pick(anyImage(count))).slice(0, room(side));
     if (!files.length) return;
-    void reqLocation();
+    void locate();
     await Promise.all(files.map((f) => upload(side, f)));
   }
 
@@ -100,20 +100,20 @@ export function createProofs(scope: ScreenScope, state: DetailState) {
 
   return {
     room,
-    reqLocation,
-    choosebeforeImg: () => choose(BEFORE),
-    chooseafterImg: () => choose(AFTER),
-    ViewbeforeImage: (index: number) => preview(BEFORE, index),
-    ViewafterImage: (index: number) => preview(AFTER, index),
+    locate,
+    addBeforePhoto: () => choose(BEFORE),
+    addAfterPhoto: () => choose(AFTER),
+    previewBeforePhoto: (index: number) => preview(BEFORE, index),
+    previewAfterPhoto: (index: number) => preview(AFTER, index),
 
     /** Each load of a grabbed order lists anew what the service holds. */
     rebuild(images: readonly ProofImage[]): void {
-      state.databeforeimgList = [];
-      state.dataafterimgList = [];
-      for (const { img_type, img_urls } of images) {
-        if (img_urls === '') continue;
-        if (img_type === BEFORE) state.databeforeimgList.push(img_urls);
-        else if (img_type === AFTER) state.dataafterimgList.push(img_urls);
+      state.beforePhotos = [];
+      state.afterPhotos = [];
+      for (const { side, path } of images) {
+        if (path === '') continue;
+        if (side === BEFORE) state.beforePhotos.push(path);
+        else if (side === AFTER) state.afterPhotos.push(path);
       }
     },
   };

@@ -26,7 +26,7 @@ describe('refund mode', () => {
   it('shows the refund record in place of the order and offers "联系客服" and "同意退款"', async () => {
     const { app, screen } = await openDetail({ order_id: '9', status: '9' }, () => ({ 'order/getRefundOrder': ok(refundData()) }));
     const s = screen.state;
-    expect(s.refundStatus).toBe(true);
+    expect(s.refundMode).toBe(true);
     expect(s.shown).toMatchObject({
       number: 'SH20261223009',
       placedAt: '2026-12-23 08:00:00',
@@ -41,7 +41,7 @@ describe('refund mode', () => {
     expect(screen.refundImageUrls()).toEqual(['https://svc.test/uploads/r1.png', 'https://svc.test/uploads/r2.png']);
     expect(screen.fees().map((f) => f.label + f.value)).toEqual(['服务费用：￥50.00元', '材料费用：￥38.00元', '总计费用：￥88.00元']);
     expect(screen.buttons()).toEqual(['contact', 'refund']);
-    screen.ViewImage('refund', 1);
+    screen.previewImage('refund', 1);
     expect(app.platform.images.previews).toEqual([{ urls: screen.refundImageUrls(), index: 1 }]);
   });
 
@@ -64,7 +64,7 @@ describe('refund mode', () => {
     next = answer;
     await returnFromAnotherScreen(app);
     expect(screen.state.shown.number).toBe('SH20261223009');
-    expect(screen.state.refundDataList?.refund_money).toBe('88.00');
+    expect(screen.state.refund?.amount).toBe('88.00');
     expect(app.platform.ui.lastDialog?.content).toBe(modal);
   });
 
@@ -88,13 +88,13 @@ describe('refund mode: the proof photos', () => {
       'order/getRefundOrder': ok(refundData()),
       'order/requireDetail': ok(grabbedData(a, { id: 9, status: Number(status), order_imgs: held })),
     }));
-    expect(screen.state.databeforeimgList).toEqual(['uploads/b1.jpg', 'uploads/b2.jpg', 'uploads/b3.jpg']);
-    expect(screen.state.dataafterimgList).toEqual(['uploads/a1.jpg', 'uploads/a2.jpg']);
+    expect(screen.state.beforePhotos).toEqual(['uploads/b1.jpg', 'uploads/b2.jpg', 'uploads/b3.jpg']);
+    expect(screen.state.afterPhotos).toEqual(['uploads/a1.jpg', 'uploads/a2.jpg']);
     expect([screen.proofCounter(1), screen.proofCounter(2)]).toEqual(['3/3', '2/3']);
     expect(screen.proofsReadOnly()).toBe(true);
     expect([screen.room(1), screen.room(2)]).toEqual([0, 0]);
     app.platform.images.willPick('x.jpg');
-    await screen.chooseafterImg();
+    await screen.addAfterPhoto();
     expect(app.platform.images.picks).toEqual([]);
     expect(app.platform.http.callsTo('order/provideProof')).toEqual([]);
     // the refund record, not the order, gives the figures refund mode shows

@@ -20,10 +20,10 @@ export interface RefundHeader {
 /** The three header lines of refund mode, before the record has come too. */
 export function refundHeader(record: RefundRecord | undefined): RefundHeader {
   return {
-    money: record && record.refund_money !== '' ? `￥${record.refund_money}元` : '',
-    reason: record && record.refund_reason !== '' ? record.refund_reason : NO_REASON,
+    money: record && record.amount !== '' ? `￥${record.amount}元` : '',
+    reason: record && record.reason !== '' ? record.reason : NO_REASON,
     // Only an explanation that was never given gets the placeholder; one sent empty shows as empty.
-    desc: record?.refund_desc ?? NO_DESC,
+    desc: record?.explanation ?? NO_DESC,
   };
 }
 
@@ -31,13 +31,13 @@ export function createRefund(scope: ScreenScope, state: DetailState, kept: KeptD
   function show(data: unknown): void {
     const record = decodeRefundRecord(data);
     if (!record) return;
-    state.refundDataList = record;
+    state.refund = record;
     state.shown = shownRefund(record);
   }
 
   return {
     /** Loads the refund record of `oid`; only the answer to the newest ask is kept. */
-    refundData(oid: number | undefined): Promise<void> {
+    loadRefund(oid: number | undefined): Promise<void> {
       const ask = () => scope.call('order/getRefundOrder', { oid }, { refused: 'modal', latest: 'refund' });
       return kept.load(oid, 'refund', ask, show);
     },

@@ -7,7 +7,7 @@ export interface DetailRoute {
   /** Kilometres as the hall or the list knew them; "" while unknown. */
   distance: string;
   /** 4 marks a service-card order. */
-  orderSource: number | undefined;
+  source: number | undefined;
   /** A refund record to show on its own. */
   refundId: number | undefined;
 }
@@ -30,7 +30,7 @@ export function readDetailRoute(query: RouteQuery): DetailRoute {
     status: routeNumber(query, 'status'),
     distance: routeDistance(query),
     // the completion hand-over names the source `source`, every other way in `orderSource`
-    orderSource: routeNumber(query, 'source') ?? routeNumber(query, 'orderSource'),
+    source: routeNumber(query, 'source') ?? routeNumber(query, 'orderSource'),
     refundId: routeNumber(query, 'refundId'),
   };
 }

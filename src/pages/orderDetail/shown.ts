@@ -52,33 +52,33 @@ function photoPaths(img: string): string[] {
 /** A waiting order has no total yet: it shows what its two fees add up to. */
 export function shownWaiting(order: WaitingOrderDetail): ShownOrder {
   return {
-    number: order.no,
-    placedAt: order.create_time,
-    appointment: appointmentRule(order),
-    categories: order.service_items_id,
+    number: order.number,
+    placedAt: order.createdAt,
+    appointment: appointmentRule({ appointment: order.appointment, createdSeconds: order.createdSeconds }),
+    categories: order.categories,
     position: order.position,
-    description: order.desc,
-    serviceFee: order.service_fee,
-    materialFee: order.material_fee,
-    total: waitingSum(order.service_fee, order.material_fee),
-    photos: photoPaths(order.img),
-    phoneText: order.utel,
-    dialNumber: order.user_tel,
+    description: order.description,
+    serviceFee: order.serviceFee,
+    materialFee: order.materialFee,
+    total: waitingSum(order.serviceFee, order.materialFee),
+    photos: photoPaths(order.photoText),
+    phoneText: order.maskedPhone,
+    dialNumber: order.customerPhone,
   };
 }
 
 export function shownGrabbed(order: GrabbedOrderDetail): ShownOrder {
   return {
-    number: order.no,
-    placedAt: order.create_time,
-    appointment: appointmentRule(order),
-    categories: order.cats,
+    number: order.number,
+    placedAt: order.createdAt,
+    appointment: appointmentRule({ appointment: order.appointment, createdSeconds: order.createdSeconds }),
+    categories: order.categories,
     position: order.position,
-    description: order.desc,
-    serviceFee: order.service_fee,
-    materialFee: order.material_fee,
+    description: order.description,
+    serviceFee: order.serviceFee,
+    materialFee: order.materialFee,
     total: order.total,
-    photos: photoPaths(order.img),
+    photos: photoPaths(order.photoText),
     phoneText: order.phone,
     dialNumber: order.phone,
   };
@@ -86,21 +86,21 @@ export function shownGrabbed(order: GrabbedOrderDetail): ShownOrder {
 
 /** The category names of a refund record, fault type at index 2. */
 export function refundCategories(record: RefundRecord): string[] {
-  return record.service_items_title !== '' ? record.service_items_title.split(',') : [];
+  return record.categoryText !== '' ? record.categoryText.split(',') : [];
 }
 
 /** A refund record names the order's figures itself; its photos are the refund's, shown apart. */
 export function shownRefund(record: RefundRecord): ShownOrder {
   return {
     ...nothingShown(),
-    number: record.order_number,
-    placedAt: record.order_addtime,
-    appointment: record.reward_appoint,
+    number: record.orderNumber,
+    placedAt: record.placedAt,
+    appointment: record.appointment,
     categories: refundCategories(record),
-    position: record.reward_position,
-    description: record.reward_describe,
-    serviceFee: record.reward_service_fee,
-    materialFee: record.reward_material_fee,
-    total: record.order_money,
+    position: record.position,
+    description: record.orderDescription,
+    serviceFee: record.serviceFee,
+    materialFee: record.materialFee,
+    total: record.total,
   };
 }

@@ -31,27 +31,32 @@ export function createDetailState(scope: ScreenScope) {
     status: undefined as number | undefined,
     /** Kilometres as received; "" while unknown. */
     distance: '',
-    orderSource: undefined as number | undefined,
-    orderDetailList: undefined as LoadedOrder | undefined,
-    ptlat: coordinate(session.get('ptLat')),
-    ptlng: coordinate(session.get('ptLng')),
-    dayData: 0,
-    hourData: 0,
-    minuteData: 0,
-    secondData: 0,
+    /** Where the order came from (4: a service card). */
+    source: undefined as number | undefined,
+    order: undefined as LoadedOrder | undefined,
+    lat: coordinate(session.get('ptLat')),
+    lng: coordinate(session.get('ptLng')),
+    /** The countdown as it stands. */
+    days: 0,
+    hours: 0,
+    minutes: 0,
+    seconds: 0,
     /** What the last load gave, as the view shows it. */
     shown: nothingShown(),
     /** The platform reward as shown now. */
-    quire_mon: '',
-    reward_tip: '',
-    reward_plan_arrive_time: '',
-    detailArr: [] as string[],
+    reward: '',
+    tip: '',
+    /** Arriving before this earns the extra reward. */
+    arriveBy: '',
+    /** The reward's breakdown, one line each. */
+    rewardLines: [] as string[],
     ...initialRulesBox(),
-    detailboxStatus: false,
-    refundStatus: false,
-    refundDataList: undefined as RefundRecord | undefined,
-    databeforeimgList: [] as string[],
-    dataafterimgList: [] as string[],
+    rewardBoxOpen: false,
+    /** Opened on a refund: the refund record takes the countdown's place. */
+    refundMode: false,
+    refund: undefined as RefundRecord | undefined,
+    beforePhotos: [] as string[],
+    afterPhotos: [] as string[],
     /** Uploads of each side still on their way. */
     beforeUploading: 0,
     afterUploading: 0,

@@ -29,8 +29,8 @@ describe('the publishing form', () => {
   it('publishes title, text, column and no pictures as the empty text, then goes to the space tab', async () => {
     const { screen, http, ui, app } = await open();
     http.answer('news/addNews', { code: 200, msg: '发布成功' });
-    Object.assign(screen.zoneDataList, { title: '标题', content: '正文' });
-    await screen.fabuzoneFn();
+    Object.assign(screen.post, { title: '标题', content: '正文' });
+    await screen.publish();
     expect(http.callsTo('news/addNews')[0]?.body).toEqual({ title: '标题', content: '正文', utype: 2, columnid: '7', newsImg: '' });
     expect(ui.toastTexts).toEqual(['发布成功']);
     expect(app.events).toContain('pages/zone/zone:show');
@@ -41,13 +41,13 @@ describe('the publishing form', () => {
     const { screen, http, ui, images } = await open();
     http.answerSequence('upload/uploadFiles', [stored('uploads/1.png'), { code: 415, msg: '只能上传图片' }, stored('uploads/3.png'), stored('uploads/4.png')]);
     images.willPick('a', 'b', 'c', 'd');
-    await screen.chooseZone();
+    await screen.addPicture();
     expect(ui.lastDialog?.content).toBe('只能上传图片');
     ui.lastDialog!.answer('confirm');
     expect(screen.slots.state.slots.map((s) => s.local)).toEqual(['memory://picked/a', 'memory://picked/c', 'memory://picked/d']);
-    await confirmNext(ui, () => screen.DelImg(1));
+    await confirmNext(ui, () => screen.removePicture(1));
     expect(screen.slots.state.slots.map((s) => s.local)).toEqual(['memory://picked/a', 'memory://picked/d']);
-    expect(screen.newsImg()).toBe('uploads/1.png,uploads/4.png');
+    expect(screen.picturePaths()).toBe('uploads/1.png,uploads/4.png');
     expect(http.callsTo('upload/uploadFiles').every((r) => r.fieldName === 'newsImg')).toBe(true);
   });
 
@@ -56,19 +56,19 @@ describe('the publishing form', () => {
     const slow = later();
     http.answerSequence('upload/uploadFiles', [...Array.from({ length: MAX_PICTURES - 1 }, (_, i) => stored(`uploads/${i}.png`)), slow.handler]);
     images.willPick(...Array.from({ length: MAX_PICTURES + 2 }, (_, i) => `p${i}`));
-    const adding = screen.chooseZone();
+    const adding = screen.addPicture();
     await settle();
     expect(screen.slots.state.slots).toHaveLength(MAX_PICTURES);
     expect(screen.slots.room()).toBe(0);
-    await screen.chooseZone();
+    await screen.addPicture();
     expect(screen.slots.state.slots).toHaveLength(MAX_PICTURES);
     http.answer('news/addNews', { code: 200, msg: '发布成功' });
-    await screen.fabuzoneFn();
+    await screen.publish();
     expect(ui.toastTexts).toEqual([STILL_UPLOADING]);
     expect(http.callsTo('news/addNews')).toEqual([]);
     slow.release(stored('uploads/last.png'));
     await adding;
-    await screen.fabuzoneFn();
+    await screen.publish();
     expect((http.callsTo('news/addNews')[0]?.body as { newsImg: string }).newsImg.split(',')).toHaveLength(MAX_PICTURES);
   });
 
@@ -76,14 +76,14 @@ describe('the publishing form', () => {
     const { screen, http, ui } = await open();
     const slow = later();
     http.answer('news/addNews', slow.handler);
-    screen.zoneDataList.title = 't';
-    const first = screen.fabuzoneFn();
-    void screen.fabuzoneFn();
+    screen.post.title = 't';
+    const first = screen.publish();
+    void screen.publish();
     await settle();
     slow.release({ code: 400, msg: '请输入内容' });
     await first;
     expect(http.callsTo('news/addNews')).toHaveLength(1);
     expect(ui.toastTexts).toEqual(['请输入内容']);
-    expect(screen.zoneDataList.title).toBe('t');
+    expect(screen.post.title).toBe('t');
   });
 });

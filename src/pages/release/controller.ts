@@ -10,42 +10,49 @@ export const STILL_UPLOADING = '图片正在上传，请稍候';
 /** The publishing form: a title, a text and up to nine pictures, uploaded one by one as they are picked. */
 export function createReleaseScreen(scope: ScreenScope) {
   const { call, feedback, nav, globalData } = scope;
-  const zoneDataList = reactive({ title: '', content: '', utype: 2, columnid: '' });
+  /** The post being written, and the column it goes into. */
+  const post = reactive({ title: '', content: '', column: '' });
   const slots = createImageSlots(scope, { limit: MAX_PICTURES, field: 'newsImg' });
   const form = createForm(scope);
 
   /** The stored paths in the order shown, as the post carries them. */
-  const newsImg = (): string => slots.paths().join(',');
+  const picturePaths = (): string => slots.paths().join(',');
 
   return {
-    zoneDataList,
+    post,
     slots,
     form: form.state,
-    newsImg,
+    picturePaths,
 
-    chooseZone: (): Promise<void> => slots.add(),
-    ViewImage: (index: number): void => slots.preview(index),
-    DelImg: (index: number): Promise<void> => slots.remove(index),
+    addPicture: (): Promise<void> => slots.add(),
+    previewPicture: (index: number): void => slots.preview(index),
+    removePicture: (index: number): Promise<void> => slots.remove(index),
 
     /**
      * Ignored while a publishing is out. A picture still uploading would be left out of the post, so the
      * post waits for it; a refused post keeps everything on the form.
      */
-    fabuzoneFn(): Promise<void> {
+    publish(): Promise<void> {
       return form
         .submit(async () => {
           if (!form.check([[slots.uploading(), STILL_UPLOADING]])) return;
-          const r = await call('news/addNews', { ...zoneDataList, newsImg: newsImg() });
+          const r = await call('news/addNews', {
+            title: post.title,
+            content: post.content,
+            utype: 2,
+            columnid: post.column,
+            newsImg: picturePaths(),
+          });
           if (!r.ok) return;
           feedback.msg(r.env.msg);
-          globalData.publishedColumn = zoneDataList.columnid;
+          globalData.publishedColumn = post.column;
           await nav.switchTab('pages/zone/zone');
         })
         .then(() => undefined);
     },
 
     onLoad(query: RouteQuery): void {
-      zoneDataList.columnid = routeValue(query, 'columnId') ?? '';
+      post.column = routeValue(query, 'columnId') ?? '';
     },
   };
 }

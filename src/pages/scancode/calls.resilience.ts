@@ -11,7 +11,7 @@ function openScancode() {
 
 function scancodeTexts(o: Opened<ReturnType<typeof createScancodeScreen>>): unknown[] {
   const s = o.screen;
-  return [s.state.amount, s.state.providerList.map((m) => [m.name, s.iconOf(m)]), s.hint(), s.state.val, s.logo()];
+  return [s.state.amount, s.state.methods.map((m) => [m.name, s.iconOf(m)]), s.hint(), s.state.payCode, s.logo()];
 }
 
 export const calls: Call<unknown>[] = [
@@ -22,7 +22,7 @@ export const calls: Call<unknown>[] = [
     feedback: 'modal',
     good: () => PAYMENT_METHODS,
     open: openScancode,
-    run: (o) => o.screen.getPayment(),
+    run: (o) => o.screen.loadMethods(),
     texts: scancodeTexts,
   }),
   call<ReturnType<typeof createScancodeScreen>>({
@@ -33,10 +33,10 @@ export const calls: Call<unknown>[] = [
     good: () => ok('https://svc.test/pay/abc'),
     open: async () => {
       const o = await openScancode();
-      await o.screen.ToShare();
+      await o.screen.showCode();
       return o;
     },
-    run: (o) => o.screen.Pay(),
+    run: (o) => o.screen.pay(),
     texts: scancodeTexts,
   }),
 ];

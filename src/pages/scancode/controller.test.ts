@@ -33,9 +33,9 @@ describe('collect-payment screen', () => {
     const { app, screen } = await open();
     expect(app.platform.http.callsTo('pay/getPayment')).toHaveLength(1);
     expect(app.platform.http.callsTo('pay/getPayment')[0]!.body).toBeUndefined();
-    expect(screen.state).toMatchObject({ oId: 42, amount: '88.00', current: 0, qrcodetk: false, val: '' });
-    expect(screen.state.providerList.map((m) => m.name)).toEqual(['支付宝', '微信', '云闪付']);
-    expect(screen.state.providerList.map((m) => screen.iconOf(m))).toEqual([
+    expect(screen.state).toMatchObject({ orderId: 42, amount: '88.00', methodIndex: 0, codeShown: false, payCode: '' });
+    expect(screen.state.methods.map((m) => m.name)).toEqual(['支付宝', '微信', '云闪付']);
+    expect(screen.state.methods.map((m) => screen.iconOf(m))).toEqual([
       `${TEST_ORIGIN}/static/app/zz/pay_a.png`,
       `${TEST_ORIGIN}/static/app/zz/pay_w.png`,
       '',
@@ -49,31 +49,31 @@ describe('collect-payment screen', () => {
     [2, 3, '请用云闪付扫码'],
   ])('with method %i selected, "确认" asks for paytype %i and names it', async (index, paytype, hint) => {
     const { screen, paid } = await open();
-    screen.radioChange(METHODS[index]!.value);
-    await screen.ToShare();
+    screen.chooseMethod(METHODS[index]!.value);
+    await screen.showCode();
     expect(paid()).toHaveLength(1);
     expect(paid()[0]!.body).toEqual({ uid: 10001, oid: 42, paytype });
-    expect(screen.state).toMatchObject({ qrcodetk: true, current: index, val: `${TEST_ORIGIN}/pay/42?t=${paytype}` });
+    expect(screen.state).toMatchObject({ codeShown: true, methodIndex: index, payCode: `${TEST_ORIGIN}/pay/42?t=${paytype}` });
     expect(screen.hint()).toBe(hint);
   });
 
   it('closing keeps the text; "确认" again clears it, asks anew and shows only the newest answer', async () => {
     const { app, screen, paid } = await open();
-    await screen.ToShare();
-    screen.qrcodeNo();
-    expect(screen.state).toMatchObject({ qrcodetk: false, val: `${TEST_ORIGIN}/pay/42?t=1` });
+    await screen.showCode();
+    screen.closeCode();
+    expect(screen.state).toMatchObject({ codeShown: false, payCode: `${TEST_ORIGIN}/pay/42?t=1` });
 
     let first: (v: Record<string, unknown>) => void = () => undefined;
     app.platform.http.answerSequence('pay/pay', [() => new Promise((r) => (first = r)), payText]);
-    screen.radioChange('union');
-    const slow = screen.ToShare();
-    expect(screen.state).toMatchObject({ qrcodetk: true, val: '' });
-    screen.radioChange('wxpay');
-    await screen.ToShare();
-    expect(screen.state.val).toBe(`${TEST_ORIGIN}/pay/42?t=2`);
+    screen.chooseMethod('union');
+    const slow = screen.showCode();
+    expect(screen.state).toMatchObject({ codeShown: true, payCode: '' });
+    screen.chooseMethod('wxpay');
+    await screen.showCode();
+    expect(screen.state.payCode).toBe(`${TEST_ORIGIN}/pay/42?t=2`);
     first({ code: 200, msg: '', data: 'stale' });
     await slow;
-    expect(screen.state.val).toBe(`${TEST_ORIGIN}/pay/42?t=2`);
+    expect(screen.state.payCode).toBe(`${TEST_ORIGIN}/pay/42?t=2`);
     expect(paid().map((r) => (r.body as { paytype: number }).paytype)).toEqual([1, 3, 2]);
   });
 
@@ -81,33 +81,33 @@ describe('collect-payment screen', () => {
     const { app, screen, paid } = await open();
     let answer: () => void = () => undefined;
     app.platform.http.answerSequence('pay/pay', [(req) => new Promise((r) => (answer = () => r(payText(req)))), payText]);
-    const first = screen.ToShare();
-    screen.qrcodeNo();
-    await screen.ToShare();
+    const first = screen.showCode();
+    screen.closeCode();
+    await screen.showCode();
     expect(paid()).toHaveLength(1);
-    expect(screen.state.qrcodetk).toBe(true);
+    expect(screen.state.codeShown).toBe(true);
     answer();
     await first;
-    expect(screen.state.val).toBe(`${TEST_ORIGIN}/pay/42?t=1`);
-    await screen.ToShare();
+    expect(screen.state.payCode).toBe(`${TEST_ORIGIN}/pay/42?t=1`);
+    await screen.showCode();
     expect(paid()).toHaveLength(2);
   });
 
   it('a refused payment toasts its message and leaves the overlay open without the earlier code', async () => {
     const { app, screen } = await open();
-    await screen.ToShare();
+    await screen.showCode();
     app.platform.http.answer('pay/pay', { code: 400, msg: '订单不是待支付状态' });
-    await screen.ToShare();
+    await screen.showCode();
     expect(app.platform.ui.toastTexts).toEqual(['订单不是待支付状态']);
-    expect(screen.state).toMatchObject({ qrcodetk: true, val: '' });
+    expect(screen.state).toMatchObject({ codeShown: true, payCode: '' });
   });
 
   it('a payment that gets no answer shows a modal', async () => {
     const { app, screen } = await open();
     app.platform.http.fail('pay/pay', '网络连接失败');
-    await screen.ToShare();
+    await screen.showCode();
     expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual(['网络连接失败']);
-    expect(screen.state).toMatchObject({ qrcodetk: true, val: '' });
+    expect(screen.state).toMatchObject({ codeShown: true, payCode: '' });
   });
 
   it.each([
@@ -120,8 +120,8 @@ describe('collect-payment screen', () => {
     const screen = await openScreen(app, PATH, createScancodeScreen, screenUrl(PATH, { id: '42', orderMoney: '88.00' }));
     await settle();
     expect(app.platform.ui.dialogs.map((d) => d.content)).toEqual(modals);
-    await screen.ToShare();
-    expect(screen.state.qrcodetk).toBe(true);
+    await screen.showCode();
+    expect(screen.state.codeShown).toBe(true);
     expect(app.platform.http.callsTo('pay/pay')).toHaveLength(0);
     expect(screen.hint()).toBe('');
   });
@@ -131,15 +131,15 @@ describe('collect-payment screen', () => {
       { type: 'a', name: '甲' },
       { type: 'b', name: '乙' },
     ]);
-    screen.radioChange('1');
-    expect(screen.state.current).toBe(1);
-    screen.radioChange('nope');
-    expect(screen.state.current).toBe(1);
-    expect(screen.state.providerList.map((m) => m.value)).toEqual(['0', '1']);
+    screen.chooseMethod('1');
+    expect(screen.state.methodIndex).toBe(1);
+    screen.chooseMethod('nope');
+    expect(screen.state.methodIndex).toBe(1);
+    expect(screen.state.methods.map((m) => m.value)).toEqual(['0', '1']);
   });
 
   it('takes the amount as text, whatever it is', async () => {
     const { screen } = await open(METHODS, { id: 'A-7', orderMoney: '0.5' });
-    expect(screen.state).toMatchObject({ oId: 'A-7', amount: '0.5' });
+    expect(screen.state).toMatchObject({ orderId: 'A-7', amount: '0.5' });
   });
 });

@@ -21,74 +21,75 @@ export function createScancodeScreen(scope: ScreenScope) {
   const { api, session } = scope;
 
   const state = reactive({
-    providerList: [] as PaymentMethod[],
-    current: 0,
+    methods: [] as PaymentMethod[],
+    methodIndex: 0,
     amount: '',
-    oId: '' as string | number,
-    sid: session.user().sid,
-    val: '',
-    qrcodetk: false,
+    orderId: '' as string | number,
+    userId: session.user().sid,
+    /** What the payment code encodes, once the service has made the payment. */
+    payCode: '',
+    codeShown: false,
   });
 
   function selected(): PaymentMethod | undefined {
-    return state.providerList[state.current];
+    return state.methods[state.methodIndex];
   }
 
-  async function getPayment(): Promise<void> {
+  async function loadMethods(): Promise<void> {
     const r = await scope.call('pay/getPayment', undefined, { refused: 'modal' });
-    if (r.ok) state.providerList = decodePaymentMethods(r.data);
+    if (r.ok) state.methods = decodePaymentMethods(r.data);
   }
 
   /** The method whose code is being asked for, while its answer is on its way. */
   let asking: string | number | undefined;
 
-  async function orderInfoFn(type: string | number): Promise<void> {
+  async function askPaymentCode(type: string | number): Promise<void> {
     asking = type;
     // Only the latest "确认" may fill the code: an earlier answer is for another method or another try.
-    const r = await scope.call('pay/pay', { uid: state.sid, oid: state.oId, paytype: type }, { latest: 'code' });
+    const r = await scope.call('pay/pay', { uid: state.userId, oid: state.orderId, paytype: type }, { latest: 'code' });
     if (asking === type) asking = undefined;
-    if (r.ok) state.val = asText(r.data);
+    if (r.ok) state.payCode = asText(r.data);
   }
 
   /** Asks for a payment of the selected method; with no method there is nothing to ask. */
-  function Pay(): Promise<void> {
+  function pay(): Promise<void> {
     const method = selected();
-    return method ? orderInfoFn(method.type) : Promise.resolve();
+    return method ? askPaymentCode(method.type) : Promise.resolve();
   }
 
   return {
     state,
-    getPayment,
-    orderInfoFn,
-    Pay,
+    loadMethods,
+    askPaymentCode,
+    pay,
     selected,
 
     onLoad(query: RouteQuery): void {
-      state.oId = orderIdOf(routeValue(query, 'id'));
+      state.orderId = orderIdOf(routeValue(query, 'id'));
       state.amount = routeValue(query, 'orderMoney') ?? '';
-      void getPayment();
+      void loadMethods();
     },
 
     /** A method was tapped, named by its `value`. */
-    radioChange(value: unknown): void {
-      const i = state.providerList.findIndex((m) => m.value === asText(value));
-      if (i >= 0) state.current = i;
+    chooseMethod(value: unknown): void {
+      const i = state.methods.findIndex((m) => m.value === asText(value));
+      if (i >= 0) state.methodIndex = i;
     },
 
     /** "确认": the overlay opens at once and shows the code when the service has made the payment. */
-    ToShare(): Promise<void> {
-      state.qrcodetk = true;
+    showCode(): Promise<void> {
+      state.codeShown = true;
       // Tapped again while that very code is asked for: its answer fills the overlay, no second request.
       const method = selected();
       if (method !== undefined && asking === method.type) return Promise.resolve();
       // The code of an earlier try must never show under this one, not even while this one is asked.
-      state.val = '';
+      state.payCode = '';
       scope.call.overtake('code');
-      return Pay();
+      return pay();
     },
 
-    qrcodeNo(): void {
-      state.qrcodetk = false;
+    closeCode(): void {
+      state.codeShown = false;
     },
 
     /** The line under the code names the app to scan it with. */
@@ -98,7 +99,7 @@ export function createScancodeScreen(scope: ScreenScope) {
     },
 
     iconOf(method: PaymentMethod): string {
-      return iconAddress(method.typeImg, (p) => api.imageUrl(p));
+      return iconAddress(method.icon, (p) => api.imageUrl(p));
     },
 
     logo(): string {

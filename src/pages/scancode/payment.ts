@@ -5,7 +5,8 @@ export interface PaymentMethod {
   /** The code sent as `paytype`, as the service gave it. */
   type: string | number;
   /** Icon path on the service origin. */
-  typeImg: string;
+  /** The method's icon: an address, or a path on the service. */
+  icon: string;
   name: string;
   /** Identifier within the list; a method without one is known by its place. */
   value: string;
@@ -21,14 +22,14 @@ export function decodePaymentMethods(data: unknown): PaymentMethod[] {
   return data.map((item, i) => {
     const r = isRecord(item) ? item : {};
     const value = asText(r.value);
-    return { type: codeOf(r.type), typeImg: asText(r.typeImg), name: asText(r.name), value: value === '' ? String(i) : value };
+    return { type: codeOf(r.type), icon: asText(r.typeImg), name: asText(r.name), value: value === '' ? String(i) : value };
   });
 }
 
 const ABSOLUTE = /^https?:\/\//i;
 
 /** The icon's address: a path on the service origin, or an address of its own. */
-export function iconAddress(typeImg: string, imageUrl: (path: string) => string): string {
-  if (typeImg === '') return '';
-  return ABSOLUTE.test(typeImg) ? typeImg : imageUrl(typeImg);
+export function iconAddress(icon: string, imageUrl: (path: string) => string): string {
+  if (icon === '') return '';
+  return ABSOLUTE.test(icon) ? icon : imageUrl(icon);
 }

@@ -27,11 +27,11 @@ describe('the store’s service orders', () => {
     });
     const screen = await openScreen(app, 'pages/serviceOrder/serviceOrder', createServiceOrderScreen);
     await settle();
-    const [one, two] = screen.orderData.state.list;
+    const [one, two] = screen.orders.state.list;
     expect(app.platform.http.callsTo('servicer/getmerOrders')[0]).toMatchObject({ query: { page: '1' }, body: { mid: 301 } });
-    expect([one?.serviceItem, two?.serviceItem]).toEqual(['家电维修-空调', '送水']);
+    expect([one?.service, two?.service]).toEqual(['家电维修-空调', '送水']);
     expect([screen.technician(one!), screen.technician(two!)]).toEqual(['钱大勇 13800000005', '等待师傅接单']);
-    expect(screen.orderData.canLoadMore()).toBe(false);
+    expect(screen.orders.canLoadMore()).toBe(false);
     expect(screen.emptyImage).toBe(`${TEST_ORIGIN}/static/app/zz/zanwuxiaoxi@2x.png`);
   });
 

@@ -4,31 +4,31 @@ import type { ScreenScope } from '@/core/screen';
 import { CUSTOMER_AVATAR, EMPTY_PICTURE, intOf, NO_TECHNICIAN, recordOf } from '@/store/records';
 
 export interface ServiceOrder {
-  order_id: string;
-  sname: string;
-  sphone: string;
-  order_status: number | undefined;
-  user_name: string;
-  user_tel: string;
+  id: string;
+  technicianName: string;
+  technicianPhone: string;
+  status: number | undefined;
+  customerName: string;
+  customerPhone: string;
   position: string;
   money: string;
   /** The first two categories, as the fault type. */
-  serviceItem: string;
+  service: string;
 }
 
 export function decodeServiceOrder(v: unknown): ServiceOrder {
   const r = recordOf(v);
   const cats = Array.isArray(r.cats) ? r.cats.map(asText).filter((c) => c !== '') : [];
   return {
-    order_id: asText(r.order_id),
-    sname: asText(r.sname),
-    sphone: asText(r.sphone),
-    order_status: intOf(r.order_status),
-    user_name: asText(r.user_name),
-    user_tel: asText(r.user_tel),
+    id: asText(r.order_id),
+    technicianName: asText(r.sname),
+    technicianPhone: asText(r.sphone),
+    status: intOf(r.order_status),
+    customerName: asText(r.user_name),
+    customerPhone: asText(r.user_tel),
     position: asText(r.position),
     money: asText(r.money),
-    serviceItem: cats.slice(0, 2).join('-'),
+    service: cats.slice(0, 2).join('-'),
   };
 }
 
@@ -48,24 +48,24 @@ export const statusText = (status: number | undefined): string => (status === un
 /** The store's orders, page by page in the order the service sends them; cards to read, not to tap. */
 export function createServiceOrderScreen(scope: ScreenScope) {
   const { session, api } = scope;
-  const orderData = createServiceList(scope, {
+  const orders = createServiceList(scope, {
     path: 'servicer/getmerOrders',
     form: 'A',
     body: () => ({ mid: session.get('mid') }),
     decodeRow: decodeServiceOrder,
-    key: (o) => o.order_id || JSON.stringify(o),
+    key: (o) => o.id || JSON.stringify(o),
     refused: 'none',
   });
 
   return {
-    orderData,
+    orders,
     emptyImage: api.imageUrl(EMPTY_PICTURE),
     avatar: api.imageUrl(CUSTOMER_AVATAR),
     statusText,
-    technician: (o: ServiceOrder): string => (o.sname === '' ? NO_TECHNICIAN : `${o.sname} ${o.sphone}`.trim()),
+    technician: (o: ServiceOrder): string => (o.technicianName === '' ? NO_TECHNICIAN : `${o.technicianName} ${o.technicianPhone}`.trim()),
 
     onLoad(): void {
-      void orderData.reload();
+      void orders.reload();
     },
   };
 }
