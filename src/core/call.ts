@@ -50,13 +50,13 @@ export interface Caller {
 export function tellRefused(feedback: Feedback, how: RefusedFeedback | undefined, env: Envelope): void {
   if (typeof how === 'function') how(env);
   else if (how === 'modal') feedback.modal(env.msg);
-  else if (how !== 'none') feedback.msg(env.msg);
+  else if (how !== 'none') feedback.toast(env.msg);
 }
 
 /** Tells a call that got no answer the way the caller asked. */
 export function tellFailed(feedback: Feedback, how: FailedFeedback | undefined, error: unknown): void {
   if (typeof how === 'function') how(error);
-  else if (how === 'toast') feedback.msg(failureText(error));
+  else if (how === 'toast') feedback.toast(failureText(error));
   else if (how !== 'none') feedback.modal(failureText(error));
 }
 

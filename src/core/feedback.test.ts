@@ -6,7 +6,7 @@ describe('feedback helpers', () => {
   it.each(['', 0, false, undefined, null])('show nothing for %j', (text) => {
     const ui = new MemoryUi();
     const f = new Feedback(ui);
-    f.msg(text);
+    f.toast(text);
     f.modal(text);
     f.confirm(text, () => undefined);
     expect(ui.toasts).toHaveLength(0);
@@ -16,7 +16,7 @@ describe('feedback helpers', () => {
   it('toasts with the defaults and opens modals with their title and buttons', async () => {
     const ui = new MemoryUi();
     const f = new Feedback(ui);
-    f.msg('已保存');
+    f.toast('已保存');
     expect(ui.toasts[0]).toEqual({ title: '已保存', duration: 1500, mask: false, icon: 'none' });
     f.modal('出错了');
     expect(ui.lastDialog).toMatchObject({ title: '朔禾温馨提示', content: '出错了', showCancel: false, confirmText: '确定' });

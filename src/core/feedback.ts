@@ -19,14 +19,14 @@ function textOf(v: unknown): string {
 export class Feedback {
   constructor(private readonly ui: PlatformUi) {}
 
-  msg(text: unknown, duration = 1500, mask = false, icon: 'none' | 'success' = 'none'): void {
+  toast(text: unknown, duration = 1500, mask = false, icon: 'none' | 'success' = 'none'): void {
     if (!isShowable(text)) return;
     this.ui.toast({ title: textOf(text), duration, mask, icon });
   }
 
   /** The platform toast with its success icon. */
   success(text: unknown, duration = 1500): void {
-    this.msg(text, duration, false, 'success');
+    this.toast(text, duration, false, 'success');
   }
 
   modal(text: unknown, title = DEFAULT_MODAL_TITLE): void {

@@ -31,7 +31,7 @@ export function createForm(scope: Pick<ScreenScope, 'feedback'>): Form {
       for (const [failed, message] of checks) {
         if (typeof failed === 'function' ? failed() : failed) {
           if (how === 'modal') scope.feedback.modal(message);
-          else scope.feedback.msg(message);
+          else scope.feedback.toast(message);
           return false;
         }
       }

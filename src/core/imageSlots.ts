@@ -75,7 +75,7 @@ async function uploadInto(
       if (refused.keep) own.uploading = false;
       else drop();
       const text = refused.text ?? (envelope.msg || UPLOAD_REFUSED);
-      if (refused.tell === 'toast') scope.feedback.msg(text);
+      if (refused.tell === 'toast') scope.feedback.toast(text);
       else scope.feedback.modal(text);
       return;
     }

@@ -36,7 +36,7 @@ export function launch(ctx: AppContext, opened: LaunchOptions = {}): void {
   api.plainRequest('servicer/getWeburl').then(
     (env) => {
       if (env.code === 200) globalData.channelUrl = asText(env.data);
-      else feedback.msg(env.msg);
+      else feedback.toast(env.msg);
     },
     () => undefined,
   );

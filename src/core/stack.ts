@@ -194,7 +194,7 @@ export class ScreenStack implements Navigator {
     const { path, query } = parseScreenUrl(url);
     const meta = screenMeta(path);
     if (!meta) {
-      this.ctx.feedback.msg('页面不存在');
+      this.ctx.feedback.toast('页面不存在');
       return null;
     }
     return { meta, query };

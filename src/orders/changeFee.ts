@@ -42,7 +42,7 @@ export function createChangeFee(scope: ScreenScope, state: ChangeFeeState, pendi
       { refused: 'modal' },
     );
     if (!r.ok) return;
-    feedback.msg(r.env.msg);
+    feedback.toast(r.env.msg);
     state.feeChangeOpen = false;
     void nav.switchTab(HALL_SCREEN);
   }

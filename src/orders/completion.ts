@@ -64,10 +64,10 @@ export function createCompletion(scope: ScreenScope, state: CompletionState, ord
     if (!r.ok) return;
     state.completionOpen = false;
     if (charged === 0 || confirmCode !== '') {
-      feedback.msg('订单已完成');
+      feedback.toast('订单已完成');
       void nav.navigateTo(screenUrl(MY_ORDERS_SCREEN, { index: 1 }));
     } else {
-      feedback.msg('费用已提交，待用户确定');
+      feedback.toast('费用已提交，待用户确定');
       void nav.switchTab(HALL_SCREEN);
     }
   }

@@ -47,7 +47,7 @@ export function createPlainActions(
     const { env } = r;
     const flag = env.raw.flag;
     if (looseIs(flag, 0)) feedback.modal(env.msg);
-    else if (looseIs(flag, 1)) feedback.msg(env.msg);
+    else if (looseIs(flag, 1)) feedback.toast(env.msg);
     options.afterGrab?.();
   }
 
@@ -63,7 +63,7 @@ export function createPlainActions(
     const r = await scope.call('order/beSureArrive', { ver: '2_1', oid: id, lat: position.lat, lng: position.lng });
     if (!r.ok) return;
     const { env } = r;
-    feedback.msg(env.msg);
+    feedback.toast(env.msg);
     const reward = env.raw.mon;
     if (isPositiveMoney(reward)) feedback.modal(`订单完成后，您将获得平台奖励${asText(reward)}元（需用户五星好评）`);
     options.afterArrive?.();
@@ -72,7 +72,7 @@ export function createPlainActions(
   async function refund(id: OrderId | undefined): Promise<void> {
     const r = await scope.call('pay/makesureRefund', { oid: id });
     if (!r.ok) return;
-    feedback.msg(r.env.msg);
+    feedback.toast(r.env.msg);
     options.afterRefund?.();
   }
 

@@ -63,7 +63,7 @@ export function createRelease(scope: ScreenScope, state: ReleaseState, options: 
     return pending.run(actKey('release', id), async () => {
       const r = await scope.call('order/rRequire', { id, sid: state.userId, rt }, { refused: 'modal' });
       if (!r.ok) return;
-      feedback.msg(r.env.msg);
+      feedback.toast(r.env.msg);
       options.afterRelease?.();
     });
   }

@@ -41,7 +41,7 @@ export function createPayoutBinding(scope: ScreenScope, kind: PayoutKind) {
         .submit(async () => {
           const r = await call(kind.path, { sid: session.user().sid, [kind.field]: account });
           if (!r.ok) return;
-          feedback.msg(r.env.msg);
+          feedback.toast(r.env.msg);
           await pauseBeforeMoving(scope, 'bound');
           void nav.navigateTo(screenUrl('pages/settings/settings'));
         })

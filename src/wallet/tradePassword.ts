@@ -60,7 +60,7 @@ export function createNewPassword(scope: ScreenScope, opts: NewPasswordOptions) 
         .submit(async () => {
           const r = await call('servicer/setTradePassword', { sid: session.user().sid, pwd: second });
           if (!r.ok) return;
-          scope.feedback.msg(r.env.msg);
+          scope.feedback.toast(r.env.msg);
           await opts.stored();
         })
         .then(() => undefined);

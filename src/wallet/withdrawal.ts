@@ -47,7 +47,7 @@ export function createWithdrawal(scope: ScreenScope, opts: WithdrawalOptions) {
     if (!(await call('servicer/checkTradePassword', { sid })).ok) return;
     const problem = withdrawalAmountProblem(tap.amount);
     if (problem !== undefined) {
-      feedback.msg(problem);
+      feedback.toast(problem);
       return;
     }
     const method = methodAt(tap.chosen);
@@ -61,7 +61,7 @@ export function createWithdrawal(scope: ScreenScope, opts: WithdrawalOptions) {
     }
     state.askPassword = true;
     if (tap.password === '') {
-      feedback.msg('请输入交易密码');
+      feedback.toast('请输入交易密码');
       return;
     }
     if (!(await call('servicer/checkTradePassword', { sid, pwd: tap.password })).ok) return;
@@ -73,7 +73,7 @@ export function createWithdrawal(scope: ScreenScope, opts: WithdrawalOptions) {
       pwd: tap.password,
     });
     if (!done.ok) return;
-    feedback.msg(done.env.msg);
+    feedback.toast(done.env.msg);
     state.amount = '';
     state.password = '';
     await pauseBeforeMoving(scope, 'withdrawal');

@@ -17,7 +17,7 @@ export function createApplying(scope: ScreenScope, reload: () => unknown) {
       const r = await scope.call('ticket/applyActivitions', { wid: scope.session.user().sid, aid: campaignId });
       applying.id = '';
       if (!r.ok) return;
-      scope.feedback.msg(r.env.msg);
+      scope.feedback.toast(r.env.msg);
       void reload();
     });
   }

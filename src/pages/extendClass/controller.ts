@@ -70,7 +70,7 @@ export function createExtendClassScreen(scope: ScreenScope) {
       );
       void nav.navigateBack();
       void sent.then((r) => {
-        if (r.ok || r.reason === 'refused') feedback.msg(r.env.msg);
+        if (r.ok || r.reason === 'refused') feedback.toast(r.env.msg);
       });
     },
   };

@@ -72,9 +72,9 @@ export function createImproveInfoScreen(scope: ScreenScope) {
     void scope
       .call('servicer/checkDeposit', { sid: state.sid }, { latest: 'deposit', refused: (env) => {
         if (env.code === 302) {
-          feedback.msg(NO_DEPOSIT);
+          feedback.toast(NO_DEPOSIT);
           state.depositDue = asText(env.data);
-        } else feedback.msg(env.msg);
+        } else feedback.toast(env.msg);
       } })
       .then((r) => {
         if (r.ok) void nav.switchTab(HALL_SCREEN);
@@ -185,7 +185,7 @@ export function createImproveInfoScreen(scope: ScreenScope) {
       const audit = isRecord(r.data) ? r.data.is_check : undefined;
       keepTechnicianId(isRecord(r.data) ? r.data.worker_sid : undefined);
       session.set('user_is_check', typeof audit === 'number' || typeof audit === 'string' ? audit : '');
-      feedback.msg(r.env.msg);
+      feedback.toast(r.env.msg);
       if (looseIs(audit, 2)) {
         state.auditNote = '';
         state.audit = 2;
@@ -204,7 +204,7 @@ export function createImproveInfoScreen(scope: ScreenScope) {
     if (answer !== 'confirm') return;
     const r = await scope.call('servicer/payDeposit', { sid: state.sid });
     if (!r.ok) return;
-    feedback.msg(r.env.msg);
+    feedback.toast(r.env.msg);
     void nav.redirectTo(DEPOSIT_SCREEN);
   }
 

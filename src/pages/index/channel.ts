@@ -224,7 +224,7 @@ export function createChannel(hall: Hall, lists: HallLists, deps: ChannelDeps) {
       });
       if (!still()) return;
       if (env.code !== 200) {
-        feedback.msg(env.msg);
+        feedback.toast(env.msg);
         return;
       }
       const { rows, askFrom } = decodeNewOrders(env.data);

@@ -85,8 +85,8 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
       {
         still: hall.track(),
         refused: (env) => {
-          if (env.code !== 302) return feedback.msg(env.msg);
-          feedback.msg('没有交过押金');
+          if (env.code !== 302) return feedback.toast(env.msg);
+          feedback.toast('没有交过押金');
           state.depositPaid = false;
           void nav.redirectTo(screenUrl(ONBOARDING_SCREEN));
         },
@@ -145,10 +145,10 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
     if (state.auditStatus === 1 && state.depositPaid) {
       if (await toggleWork(1)) await lists.reloadSelected();
     } else if (state.auditStatus === 1) {
-      feedback.msg('押金未交付无法上班');
+      feedback.toast('押金未交付无法上班');
       toOnboarding();
     } else if (state.auditStatus === 2) {
-      feedback.msg('抱歉,您还没有通过审核');
+      feedback.toast('抱歉,您还没有通过审核');
     }
   }
 
@@ -227,7 +227,7 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
       if (session.text('token') === '') return;
       void auditCheck(false);
       if (state.auditStatus === 1) void asking(depositCheck());
-      else if (state.auditStatus === 2) feedback.msg('抱歉,您还没有通过审核');
+      else if (state.auditStatus === 2) feedback.toast('抱歉,您还没有通过审核');
     },
 
     /** Each show of a hall that holds the technician ineligible asks the deposit again. */
@@ -248,7 +248,7 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
         return false;
       }
       if (!state.onDuty) {
-        feedback.msg('请先开始上班');
+        feedback.toast('请先开始上班');
         return false;
       }
       return true;
@@ -274,7 +274,7 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
     async joinStore(invite: InviteRecord): Promise<void> {
       const r = await scope.call('servicer/beSuretoMerchant', { wid: hall.userSid(), mid: invite.storeId });
       if (!r.ok) return;
-      feedback.msg(r.env.msg);
+      feedback.toast(r.env.msg);
       closeBox('invite');
     },
 

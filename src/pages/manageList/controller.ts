@@ -64,7 +64,7 @@ export function createManageListScreen(scope: ScreenScope) {
         if (answer !== 'cancel') return;
         const r = await scope.call('servicer/breakCon', { wid: session.user().sid, mid: m.storeId });
         if (!r.ok) return;
-        feedback.msg(LEAVE_SENT);
+        feedback.toast(LEAVE_SENT);
         await load();
       }).then(() => undefined);
     },

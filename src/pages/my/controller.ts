@@ -82,7 +82,7 @@ export function createMyScreen(scope: ScreenScope) {
     const r = await scope.call('servicer/checkWorker', { tel: asked }, {
       latest: 'referrer',
       refused: (env) => {
-        if (current()) feedback.msg(env.msg);
+        if (current()) feedback.toast(env.msg);
       },
     });
     if (r.ok && current()) state.referrerName = isRecord(r.data) ? asText(r.data.worker_name) : '';
@@ -92,7 +92,7 @@ export function createMyScreen(scope: ScreenScope) {
     if (state.referrerPhone === '') return;
     const r = await scope.call('spread/beExtension', { wid: sid(), r_tel: state.referrerPhone });
     if (!r.ok) return;
-    feedback.msg(r.env.msg);
+    feedback.toast(r.env.msg);
     void nav.redirectTo(PROMOTION_SCREEN);
   }
 

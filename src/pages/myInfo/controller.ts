@@ -138,7 +138,7 @@ export function createMyInfoScreen(scope: ScreenScope) {
         { query: { wid: session.user().sid }, refused: 'modal' },
       );
       if (!r.ok) return;
-      feedback.msg(r.env.msg);
+      feedback.toast(r.env.msg);
       void nav.switchTab(CENTRE_TAB);
     });
   }

@@ -30,7 +30,7 @@ export function createOldTradePasswordScreen(scope: ScreenScope) {
         .submit(async () => {
           const r = await call('servicer/checkTradePassword', { sid: session.user().sid, pwd: password });
           if (!r.ok) return;
-          feedback.msg(r.env.msg);
+          feedback.toast(r.env.msg);
           await pauseBeforeMoving(scope, 'confirmed');
           void nav.navigateTo(screenUrl('pages/updatejypwd/updatejypwd'));
         })

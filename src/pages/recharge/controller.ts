@@ -26,13 +26,13 @@ export function createRechargeScreen(scope: ScreenScope) {
     if (!r.ok) return;
     const outcome = await platform.payment.pay(method.provider, r.data);
     if (outcome !== 'paid') {
-      feedback.msg(OUTCOME_TEXTS[outcome]);
+      feedback.toast(OUTCOME_TEXTS[outcome]);
       return;
     }
     state.amount = '';
     const after = await call('servicer/ucenter', { sid: session.user().sid }, { refused: 'none', failed: 'none', latest: 'ucenter' });
     const balance = after.ok && isRecord(after.data) ? asText(after.data.balance) : '';
-    feedback.msg(balance === '' ? '充值成功' : `充值成功，当前余额￥${balance}`);
+    feedback.toast(balance === '' ? '充值成功' : `充值成功，当前余额￥${balance}`);
   }
 
   return {

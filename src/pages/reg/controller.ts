@@ -13,9 +13,9 @@ export function createRegScreen(scope: ScreenScope) {
   const codeButton = createCodeButton(scope, {
     kind: 'reg',
     type: 1,
-    noPhone: () => feedback.msg('请填写手机号码'),
-    refused: (msg) => feedback.msg(msg),
-    failed: (e) => feedback.msg(failureText(e)),
+    noPhone: () => feedback.toast('请填写手机号码'),
+    refused: (msg) => feedback.toast(msg),
+    failed: (e) => feedback.toast(failureText(e)),
   });
   const form = createForm(scope);
   const state = reactive({
@@ -34,7 +34,7 @@ export function createRegScreen(scope: ScreenScope) {
   async function signIn(phone: string, password: string): Promise<void> {
     const r = await scope.call('servicer/login', { phone, password }, { plain: true, failed: 'toast' });
     if (!r.ok) return;
-    feedback.msg(r.env.msg);
+    feedback.toast(r.env.msg);
     const data = isRecord(r.data) ? r.data : {};
     storeSignIn(session, data, { technicianId: false, notice: 'on' });
     // over the personal centre, which leads back to it: the form is not all the app shows
@@ -72,7 +72,7 @@ export function createRegScreen(scope: ScreenScope) {
           { plain: true, failed: 'none' },
         );
         if (!r.ok) return;
-        feedback.msg(r.env.msg);
+        feedback.toast(r.env.msg);
         await signIn(phone, password);
       });
     },

@@ -44,7 +44,7 @@ export function createReleaseScreen(scope: ScreenScope) {
             newsImg: picturePaths(),
           });
           if (!r.ok) return;
-          feedback.msg(r.env.msg);
+          feedback.toast(r.env.msg);
           globalData.publishedColumn = post.column;
           await nav.switchTab('pages/zone/zone');
         })

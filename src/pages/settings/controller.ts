@@ -68,10 +68,10 @@ export function createSettingsScreen(scope: ScreenScope) {
       return form
         .submit(async () => {
           const r = await call('servicer/checkTradePassword', { sid: sid() }, {
-            refused: (env) => feedback.msg(env.msg),
+            refused: (env) => feedback.toast(env.msg),
           });
           if (r.ok) {
-            feedback.msg(r.env.msg);
+            feedback.toast(r.env.msg);
             await moveOn(screenUrl('pages/oldjypwd/oldjypwd'));
           } else if (r.reason === 'refused' && r.env.code === 403) {
             await moveOn(screenUrl('pages/setjypassword/setjypassword'));
@@ -88,7 +88,7 @@ export function createSettingsScreen(scope: ScreenScope) {
     async bindWechat(): Promise<void> {
       const signed = await platform.accountSignIn.signIn('wechat');
       if (!signed.ok) {
-        if (signed.reason === 'unavailable') feedback.msg(signed.message);
+        if (signed.reason === 'unavailable') feedback.toast(signed.message);
         return;
       }
       await call('servicer/bindWechat', { sid: sid(), wechat: signed.openid }, { refused: 'none' });
@@ -99,7 +99,7 @@ export function createSettingsScreen(scope: ScreenScope) {
       feedback.confirm('确定注销账号？', (answer) => {
         if (answer !== 'confirm') return;
         void call('servicer/servicerLogout', { wid: sid() }).then((r) => {
-          if (r.ok) feedback.msg(r.env.msg);
+          if (r.ok) feedback.toast(r.env.msg);
         });
       });
     },

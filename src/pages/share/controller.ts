@@ -57,7 +57,7 @@ export function createShareScreen(scope: ScreenScope) {
    */
   function tell(outcome: ShareOutcome, picture = false): void {
     if (outcome === 'copied') {
-      feedback.msg(picture ? '当前无法直接分享图片，推广链接已复制；可保存图片后发送给好友' : '当前无法直接分享，推广链接已复制，可粘贴发送给好友');
+      feedback.toast(picture ? '当前无法直接分享图片，推广链接已复制；可保存图片后发送给好友' : '当前无法直接分享，推广链接已复制，可粘贴发送给好友');
     } else if (outcome === 'failed') {
       feedback.modal(picture ? `当前无法分享图片，可保存图片，或复制推广链接：${link()}` : `当前无法分享，请复制推广链接：${link()}`);
     }
@@ -66,7 +66,7 @@ export function createShareScreen(scope: ScreenScope) {
   async function makePoster(): Promise<void> {
     if (state.drawing) return;
     if (!state.background) {
-      feedback.msg('暂无海报背景，无法生成海报');
+      feedback.toast('暂无海报背景，无法生成海报');
       return;
     }
     state.drawing = true;
@@ -84,7 +84,7 @@ export function createShareScreen(scope: ScreenScope) {
       state.poster = { width: drawn.width, height: drawn.height, url: drawn.image.url };
       state.previewShown = true;
     } catch {
-      if (open) feedback.msg('海报生成失败，请稍后重试');
+      if (open) feedback.toast('海报生成失败，请稍后重试');
     } finally {
       state.drawing = false;
     }
@@ -128,7 +128,7 @@ export function createShareScreen(scope: ScreenScope) {
     /** "保存图片": the preview stays up. */
     savePoster: async (): Promise<void> => {
       const poster = current();
-      if (poster && (await platform.share.saveImage(poster))) feedback.msg('保存成功');
+      if (poster && (await platform.share.saveImage(poster))) feedback.toast('保存成功');
     },
 
     sharePoster: async (): Promise<void> => {

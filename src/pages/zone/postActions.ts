@@ -47,7 +47,7 @@ export function createPostActions(scope: ActionScope, opts: PostActionOptions) {
       const path = post.collected ? 'news/revocateMark' : 'news/mark';
       const r = await call(path, { askid: post.id, utype: 2 }, { refused: opts.markRefused ?? 'toast' });
       if (!r.ok) return;
-      feedback.msg(r.env.msg);
+      feedback.toast(r.env.msg);
       opts.marked(post, !post.collected);
     },
 
@@ -56,14 +56,14 @@ export function createPostActions(scope: ActionScope, opts: PostActionOptions) {
       await tipping.submit(async () => {
         if (!(await askTip(post))) return;
         const r = await call('servicer/except2', { askid: post.id, awardedid: post.authorId, exceptionalnum: TIP_YUAN, utype: 2 });
-        if (r.ok) feedback.msg(r.env.msg);
+        if (r.ok) feedback.toast(r.env.msg);
       });
     },
 
     /** Only an acknowledged report is told. */
     async report(post: PostRecord): Promise<void> {
       const r = await call('news/informNews', { id: post.id, wid: session.user().sid }, { refused: 'none' });
-      if (r.ok) feedback.msg(r.env.msg);
+      if (r.ok) feedback.toast(r.env.msg);
     },
 
     /** A stored picture or avatar path as an address at the service. */

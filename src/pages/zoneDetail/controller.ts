@@ -42,7 +42,7 @@ export function createZoneDetailScreen(scope: ScreenScope) {
           if (!form.check([[state.replyText.trim() === '', EMPTY_REPLY]])) return;
           const r = await call('news/reply', { askid: state.id, reply: state.replyText, utype: 2 }, { refused: 'modal' });
           if (!r.ok) return;
-          feedback.msg(r.env.msg);
+          feedback.toast(r.env.msg);
           state.replyText = '';
           await load();
         })
