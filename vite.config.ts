@@ -58,5 +58,7 @@ export default defineConfig({
     target: 'es2020',
     // pictures inlined into the code travel a third larger and, with the code, before anything is drawn
     assetsInlineLimit: 0,
+    // browsers without module preloading still load every file when it is imported, only not ahead
+    modulePreload: { polyfill: false },
   },
 });

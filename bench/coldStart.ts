@@ -16,6 +16,8 @@ export interface StartFigures {
   cold: { painted: Versus; tapped: Versus };
   /** Milliseconds from a tap on the first waiting row, a second after the app's rows came, to its detail on screen. */
   detail: { median: number; runs: number[] };
+  /** Medians of the app's cold start, step by step: where its time goes before a row takes a tap. */
+  coldSteps: StartSteps;
   /** The same phone coming back with the app's service worker in place. */
   worker: { painted: Versus; tapped: Versus };
   /** Coming back in a browser that runs no service worker: only its HTTP cache holds the app. */
@@ -26,6 +28,34 @@ export interface StartFigures {
 interface Load {
   painted: number;
   tapped: number;
+}
+
+/** Milliseconds from navigation at which the page, the hall's first list and the app's own script were in. */
+export interface StartSteps {
+  page: number;
+  list: number;
+  script: number;
+}
+
+/** Read from the page's own timings once its rows are up; a step it never took reads as NaN. */
+const START_STEPS = String.raw`(() => {
+  const nav = performance.getEntriesByType('navigation')[0];
+  const res = performance.getEntriesByType('resource');
+  const end = (test) => {
+    const e = res.find((r) => test(new URL(r.name).pathname));
+    return e ? e.responseEnd : NaN;
+  };
+  const script = document.querySelector('script[type="module"][src]');
+  const scriptPath = script ? new URL(script.src).pathname : '';
+  return {
+    page: nav ? nav.responseEnd : NaN,
+    list: end((p) => p === '/api/order/order'),
+    script: end((p) => p === scriptPath),
+  };
+})()`;
+
+function startSteps(page: Page): Promise<StartSteps> {
+  return page.evaluate(START_STEPS) as Promise<StartSteps>;
 }
 
 async function waitFor(page: Page, what: 'firstRowFrameAt' | 'appRowAt', url: string): Promise<number> {
@@ -113,6 +143,7 @@ export async function measureStart(browser: Browser, origin: string, site: Stati
   const r = {
     cold: { painted: pair(), tapped: pair() },
     detail: [] as number[],
+    steps: [] as StartSteps[],
     worker: { painted: pair(), tapped: pair() },
     cacheOnly: { painted: pair(), tapped: pair() },
   };
@@ -128,6 +159,7 @@ export async function measureStart(browser: Browser, origin: string, site: Stati
         await keepStored(c, stored);
         const first = await c.newPage();
         note(r.cold, 'app', await load(first, origin, true));
+        r.steps.push(await startSteps(first));
         await first.waitForTimeout(FIRST_TAP_AFTER_MS);
         r.detail.push(await tapToDetail(first));
         await workerReady(first);
@@ -161,6 +193,11 @@ export async function measureStart(browser: Browser, origin: string, site: Stati
   return {
     cold: both(r.cold),
     detail: { median: median(r.detail), runs: r.detail },
+    coldSteps: {
+      page: median(r.steps.map((x) => x.page)),
+      list: median(r.steps.map((x) => x.list)),
+      script: median(r.steps.map((x) => x.script)),
+    },
     worker: both(r.worker),
     cacheOnly: both(r.cacheOnly),
   };
