@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DETAIL, HALL, keepStored, openHall, phoneContext, settle, storedEntries, throttle, throttleServiceWorkers } from './phone.ts';
-import type { Probe } from './probe.ts';
+import { PROBE_MARK, type ProbeMark } from './probe.ts';
 import { median } from './stats.ts';
 import { snapshotPage, type StaticSite } from './staticSite.ts';
 
@@ -58,13 +58,16 @@ function startSteps(page: Page): Promise<StartSteps> {
   return page.evaluate(START_STEPS) as Promise<StartSteps>;
 }
 
-async function waitFor(page: Page, what: 'firstRowFrameAt' | 'appRowAt', url: string): Promise<number> {
-  const handle = await page
-    .waitForFunction((key) => (window as unknown as { __bench: Probe }).__bench[key], what, { timeout: 60_000, polling: 50 })
-    .catch((e: unknown) => {
-      throw new Error(`no order row (${what}) at ${url} within 60 s (${e instanceof Error ? e.message : String(e)})`);
-    });
-  return (await handle.jsonValue()) as number;
+/** The next time the probe tells for `what`, listened for from now on. */
+function probeMark(page: Page, what: ProbeMark, url: string): Promise<number> {
+  return page
+    .waitForEvent('console', { predicate: (m) => m.text().startsWith(`${PROBE_MARK}${what} `), timeout: 60_000 })
+    .then(
+      (m) => Number(m.text().slice(`${PROBE_MARK}${what} `.length)),
+      (e: unknown) => {
+        throw new Error(`no order row (${what}) at ${url} within 60 s (${e instanceof Error ? e.message : String(e)})`);
+      },
+    );
 }
 
 /**
@@ -74,11 +77,11 @@ async function waitFor(page: Page, what: 'firstRowFrameAt' | 'appRowAt', url: st
  */
 async function load(page: Page, url: string, app: boolean): Promise<Load> {
   await throttle(page);
+  const painted = probeMark(page, 'firstRowFrameAt', url);
+  const own = app ? probeMark(page, 'appRowAt', url) : painted;
   await page.goto(url, { waitUntil: 'commit' });
-  const painted = await waitFor(page, 'firstRowFrameAt', url);
-  if (!app) return { painted, tapped: painted };
-  const own = await waitFor(page, 'appRowAt', url);
-  return { painted, tapped: Math.max(painted, own) };
+  const [p, o] = await Promise.all([painted, own]);
+  return { painted: p, tapped: Math.max(p, o) };
 }
 
 /**
@@ -180,8 +183,9 @@ export async function measureStart(browser: Browser, origin: string, site: Stati
     await withContext(await phoneContext(browser, {}, true, false), async (c) => {
       await keepStored(c, stored);
       const first = await c.newPage();
+      const own = probeMark(first, 'appRowAt', origin);
       await first.goto(origin);
-      await waitFor(first, 'appRowAt', origin);
+      await own;
       await settle(first);
       await first.close();
       note(r.cacheOnly, 'app', await load(await c.newPage(), origin, true));
