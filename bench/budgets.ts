@@ -5,7 +5,7 @@ export const MIB = 1024 * KIB;
 export const BUNDLE_BUDGET = {
   firstScreenJs: 100 * KIB,
   firstScreenCss: 40 * KIB,
-  allJs: 365 * KIB,
+  allJs: 330 * KIB,
 } as const;
 
 /** Where the bundle is to come to; the bench reports against these, the tests against the budget above. */
