@@ -49,15 +49,12 @@ function ownOriginOnly(settings: Settings): boolean {
   }
 }
 
-/**
- * A script asked for beside the app's files and ahead of them: it is wanted the moment the first answers
- * are in, and those come long before the app's own code.
- */
+/** A script asked for beside the app's files, after them: it is needed only once answers are in. */
 function loadScript(src: string): void {
   const el = document.createElement('script');
   el.src = src;
   el.async = true;
-  el.setAttribute('fetchpriority', 'high');
+  el.setAttribute('fetchpriority', 'low');
   document.head.appendChild(el);
 }
 
