@@ -30,7 +30,7 @@ interface Load {
   tapped: number;
 }
 
-/** Milliseconds from navigation at which the page, the hall's first list and the app's own script were in. */
+/** Milliseconds from navigation at which the page, the hall's first list and the app's own scripts were in. */
 export interface StartSteps {
   page: number;
   list: number;
@@ -45,12 +45,11 @@ const START_STEPS = String.raw`(() => {
     const e = res.find((r) => test(new URL(r.name).pathname));
     return e ? e.responseEnd : NaN;
   };
-  const script = document.querySelector('script[type="module"][src]');
-  const scriptPath = script ? new URL(script.src).pathname : '';
+  const scripts = [...document.querySelectorAll('script[type="module"][src]')].map((s) => new URL(s.src).pathname);
   return {
     page: nav ? nav.responseEnd : NaN,
     list: end((p) => p === '/api/order/order'),
-    script: end((p) => p === scriptPath),
+    script: scripts.length ? Math.max(...scripts.map((path) => end((p) => p === path))) : NaN,
   };
 })()`;
 
