@@ -9,8 +9,6 @@ const LIBRARY_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
 /** A component's styles: the module that imports them uses that component, named through the index. */
 const COMPONENT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/;
 
-const BUNDLER_RUNTIME = '\0rolldown/runtime';
-
 /** Every module `from` reaches through static imports, `from` included. */
 function reached(from: readonly string[], graph: ModuleGraph): Set<string> {
   const seen = new Set<string>();
@@ -56,9 +54,6 @@ export function startChunks(files: StartFiles) {
       }
       owners = found;
     }
-    // the bundler's own helpers come with the app's file: a file of their own would take one of the few
-    // connections the start's requests share
-    if (id.startsWith(BUNDLER_RUNTIME)) return starts[0]?.name;
     return owners.get(id);
   };
   return [
