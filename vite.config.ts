@@ -7,11 +7,14 @@ import { installableApp } from './src/sw/buildPlugin.ts';
 import { bootScript, type BootScriptOptions } from './scripts/vite/bootScript.ts';
 import { iconFontFile } from './scripts/vite/iconFontFile.ts';
 import { precompress } from './scripts/vite/precompress.ts';
+import { startChunks } from './scripts/vite/chunks.ts';
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url));
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 // every component is written with setup: the runtime's options API would be code the phone loads and never runs
 const define = { __VUE_OPTIONS_API__: 'false' };
+/** Libraries loaded, and kept by the worker, only once a screen uses them. */
+const HEAVY_LIBRARIES = ['leaflet', 'cropperjs', 'qrcode'];
 const viewPlugins = () => [
   vue(),
   // Vant components are registered where a template uses them, each with only its own styles.
@@ -46,7 +49,7 @@ export default defineConfig({
       ],
       worker: src('sw/worker.ts'),
       firstScreens: [src('pages/orderDetail/index.ts')],
-      onUse: ['leaflet', 'cropperjs', 'qrcode'],
+      onUse: HEAVY_LIBRARIES,
     }),
     precompress(),
   ],
@@ -58,5 +61,22 @@ export default defineConfig({
     target: 'es2020',
     // pictures inlined into the code travel a third larger and, with the code, before anything is drawn
     assetsInlineLimit: 0,
+    // browsers without module preloading still load every file when it is imported, only not ahead
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // the app with the hall, its boxes and notices, and the screens a start without a sign-in opens
+          groups: startChunks({
+            page: src('main.ts'),
+            then: {
+              feedback: [src('platform/browser/feedbackUi.ts')],
+              signIn: [src('pages/login/index.ts'), src('pages/popular/index.ts')],
+            },
+            heavy: HEAVY_LIBRARIES,
+          }),
+        },
+      },
+    },
   },
 });

@@ -3,9 +3,9 @@ export const MIB = 1024 * KIB;
 
 /** Gzip bytes the first screen may load, and all the JS the build may hold: the limits the tests hold to. */
 export const BUNDLE_BUDGET = {
-  firstScreenJs: 100 * KIB,
+  firstScreenJs: 96 * KIB,
   firstScreenCss: 40 * KIB,
-  allJs: 365 * KIB,
+  allJs: 300 * KIB,
 } as const;
 
 /** Where the bundle is to come to; the bench reports against these, the tests against the budget above. */

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DETAIL, HALL, keepStored, openHall, phoneContext, settle, storedEntries, throttle, throttleServiceWorkers } from './phone.ts';
-import type { Probe } from './probe.ts';
+import { PROBE_MARK, type ProbeMark } from './probe.ts';
 import { median } from './stats.ts';
 import { snapshotPage, type StaticSite } from './staticSite.ts';
 
@@ -16,6 +16,8 @@ export interface StartFigures {
   cold: { painted: Versus; tapped: Versus };
   /** Milliseconds from a tap on the first waiting row, a second after the app's rows came, to its detail on screen. */
   detail: { median: number; runs: number[] };
+  /** Medians of the app's cold start, step by step: where its time goes before a row takes a tap. */
+  coldSteps: StartSteps;
   /** The same phone coming back with the app's service worker in place. */
   worker: { painted: Versus; tapped: Versus };
   /** Coming back in a browser that runs no service worker: only its HTTP cache holds the app. */
@@ -28,13 +30,43 @@ interface Load {
   tapped: number;
 }
 
-async function waitFor(page: Page, what: 'firstRowFrameAt' | 'appRowAt', url: string): Promise<number> {
-  const handle = await page
-    .waitForFunction((key) => (window as unknown as { __bench: Probe }).__bench[key], what, { timeout: 60_000, polling: 50 })
-    .catch((e: unknown) => {
-      throw new Error(`no order row (${what}) at ${url} within 60 s (${e instanceof Error ? e.message : String(e)})`);
-    });
-  return (await handle.jsonValue()) as number;
+/** Milliseconds from navigation at which the page, the hall's first list and the app's own scripts were in. */
+export interface StartSteps {
+  page: number;
+  list: number;
+  script: number;
+}
+
+/** Read from the page's own timings once its rows are up; a step it never took reads as NaN. */
+const START_STEPS = String.raw`(() => {
+  const nav = performance.getEntriesByType('navigation')[0];
+  const res = performance.getEntriesByType('resource');
+  const end = (test) => {
+    const e = res.find((r) => test(new URL(r.name).pathname));
+    return e ? e.responseEnd : NaN;
+  };
+  const scripts = [...document.querySelectorAll('script[type="module"][src]')].map((s) => new URL(s.src).pathname);
+  return {
+    page: nav ? nav.responseEnd : NaN,
+    list: end((p) => p === '/api/order/order'),
+    script: scripts.length ? Math.max(...scripts.map((path) => end((p) => p === path))) : NaN,
+  };
+})()`;
+
+function startSteps(page: Page): Promise<StartSteps> {
+  return page.evaluate(START_STEPS) as Promise<StartSteps>;
+}
+
+/** The next time the probe tells for `what`, listened for from now on. */
+function probeMark(page: Page, what: ProbeMark, url: string): Promise<number> {
+  return page
+    .waitForEvent('console', { predicate: (m) => m.text().startsWith(`${PROBE_MARK}${what} `), timeout: 60_000 })
+    .then(
+      (m) => Number(m.text().slice(`${PROBE_MARK}${what} `.length)),
+      (e: unknown) => {
+        throw new Error(`no order row (${what}) at ${url} within 60 s (${e instanceof Error ? e.message : String(e)})`);
+      },
+    );
 }
 
 /**
@@ -44,11 +76,11 @@ async function waitFor(page: Page, what: 'firstRowFrameAt' | 'appRowAt', url: st
  */
 async function load(page: Page, url: string, app: boolean): Promise<Load> {
   await throttle(page);
+  const painted = probeMark(page, 'firstRowFrameAt', url);
+  const own = app ? probeMark(page, 'appRowAt', url) : painted;
   await page.goto(url, { waitUntil: 'commit' });
-  const painted = await waitFor(page, 'firstRowFrameAt', url);
-  if (!app) return { painted, tapped: painted };
-  const own = await waitFor(page, 'appRowAt', url);
-  return { painted, tapped: Math.max(painted, own) };
+  const [p, o] = await Promise.all([painted, own]);
+  return { painted: p, tapped: Math.max(p, o) };
 }
 
 /**
@@ -113,6 +145,7 @@ export async function measureStart(browser: Browser, origin: string, site: Stati
   const r = {
     cold: { painted: pair(), tapped: pair() },
     detail: [] as number[],
+    steps: [] as StartSteps[],
     worker: { painted: pair(), tapped: pair() },
     cacheOnly: { painted: pair(), tapped: pair() },
   };
@@ -128,6 +161,7 @@ export async function measureStart(browser: Browser, origin: string, site: Stati
         await keepStored(c, stored);
         const first = await c.newPage();
         note(r.cold, 'app', await load(first, origin, true));
+        r.steps.push(await startSteps(first));
         await first.waitForTimeout(FIRST_TAP_AFTER_MS);
         r.detail.push(await tapToDetail(first));
         await workerReady(first);
@@ -148,8 +182,9 @@ export async function measureStart(browser: Browser, origin: string, site: Stati
     await withContext(await phoneContext(browser, {}, true, false), async (c) => {
       await keepStored(c, stored);
       const first = await c.newPage();
+      const own = probeMark(first, 'appRowAt', origin);
       await first.goto(origin);
-      await waitFor(first, 'appRowAt', origin);
+      await own;
       await settle(first);
       await first.close();
       note(r.cacheOnly, 'app', await load(await c.newPage(), origin, true));
@@ -161,6 +196,11 @@ export async function measureStart(browser: Browser, origin: string, site: Stati
   return {
     cold: both(r.cold),
     detail: { median: median(r.detail), runs: r.detail },
+    coldSteps: {
+      page: median(r.steps.map((x) => x.page)),
+      list: median(r.steps.map((x) => x.list)),
+      script: median(r.steps.map((x) => x.script)),
+    },
     worker: both(r.worker),
     cacheOnly: both(r.cacheOnly),
   };

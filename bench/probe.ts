@@ -10,7 +10,15 @@
  * - First row: when an order row first enters the document, and the first animation frame in which one
  *   is laid out on screen (the frame that paints it); and when the app's own first row enters `#app`.
  * - Watched rows: the wall-clock time a row holding a given text appears.
+ *
+ * The first-row times are also told as console messages (`PROBE_MARK`), so a load can be followed from
+ * outside: asking the page for them while it loads would run the bench's own script on its busy thread.
  */
+export const PROBE_MARK = '__bench:';
+
+/** The first-row times the probe tells as it takes them. */
+export type ProbeMark = 'firstRowAt' | 'firstRowFrameAt' | 'appRowAt';
+
 export const PROBE_SCRIPT = String.raw`(() => {
   if (window.__bench) return;
   const probe = {
@@ -83,6 +91,12 @@ export const PROBE_SCRIPT = String.raw`(() => {
     }
   };
 
+  const nativeDebug = console.debug.bind(console);
+  const mark = (key) => {
+    probe[key] = performance.now();
+    nativeDebug('${PROBE_MARK}' + key + ' ' + probe[key]);
+  };
+
   const nativeFetch = window.fetch;
   window.fetch = function (...args) {
     probe.pending++;
@@ -94,12 +108,12 @@ export const PROBE_SCRIPT = String.raw`(() => {
   const lookForRow = () => {
     const row = document.querySelector('article.order');
     const box = row && row.checkVisibility() ? row.getBoundingClientRect() : undefined;
-    if (box && box.height > 0 && box.top < innerHeight) probe.firstRowFrameAt = performance.now();
+    if (box && box.height > 0 && box.top < innerHeight) mark('firstRowFrameAt');
     else requestAnimationFrame(lookForRow);
   };
   const rowObserver = new MutationObserver(() => {
     if (!document.querySelector('article.order')) return;
-    probe.firstRowAt = performance.now();
+    mark('firstRowAt');
     rowObserver.disconnect();
     requestAnimationFrame(lookForRow);
   });
@@ -107,7 +121,7 @@ export const PROBE_SCRIPT = String.raw`(() => {
   // the app's own rows, which a drawing of the page's early code may have come before
   const appRowObserver = new MutationObserver(() => {
     if (!document.querySelector('#app article.order')) return;
-    probe.appRowAt = performance.now();
+    mark('appRowAt');
     appRowObserver.disconnect();
   });
   appRowObserver.observe(document, { childList: true, subtree: true });

@@ -85,6 +85,11 @@ async function cold(browser: Browser, site: StaticSite): Promise<void> {
   const c = await withService((s) => measureStart(browser, s.origin, site));
   versus('cold-row-painted', c.cold.painted, GOALS.paintedRatio);
   versus('cold-row-takes-tap', c.cold.tapped, GOALS.tappedRatio, GOALS.tappedAimRatio);
+  const step = (ms: number) => `${Math.round(ms)} ms`;
+  note(
+    `app cold, medians from navigation: page in ${step(c.coldSteps.page)}, hall's list answered ${step(c.coldSteps.list)}, ` +
+      `drawing painted ${step(c.cold.painted.app)}, app's script in ${step(c.coldSteps.script)}, its own row ${step(c.cold.tapped.app)}`,
+  );
   report({
     name: 'cold-tap-to-detail',
     value: c.detail.median,

@@ -23,13 +23,30 @@ async function start(): Promise<void> {
     // the development server serves no worker: its files change with every edit
     serviceWorkerUrl: import.meta.env.PROD ? 'sw.js' : undefined,
   });
+  // The shell is drawn once the first screen has what it shows first: the hall its first answer (taken
+  // as it dismisses the page's drawing, and mostly in before the app runs), any other screen at once.
+  // One drawing with the rows then costs the phone less than an empty hall drawn and drawn again; an
+  // answer still on its way is not waited for beyond the start's own work.
+  let mountShell = (): void => undefined;
+  const drawing = platform.earlyScreen;
+  platform.earlyScreen = {
+    dismiss: () => {
+      mountShell();
+      drawing.dismiss();
+    },
+    gone: () => drawing.gone(),
+  };
   const { ctx, stack } = createApp(platform, settings, resolvePage);
   const outdoor = createOutdoorMode(new LocalKeyValueStore(localStorage, DISPLAY_STORE_PREFIX), window.matchMedia?.(MORE_CONTRAST_QUERY));
   const unread = createUnreadMessages(ctx);
-  createVueApp({ render: () => h(AppShell, { stack, outdoor, unread }) }).mount('#app');
+  mountShell = () => {
+    mountShell = () => undefined;
+    createVueApp({ render: () => h(AppShell, { stack, outdoor, unread }) }).mount('#app');
+  };
   launch(ctx, { referrer: new URLSearchParams(location.search).get('referrer') ?? undefined });
+  setTimeout(() => mountShell(), 0);
   // a tap on a hall row opens the detail: its code comes once the hall's first rows are up, before that tap
-  void platform.earlyScreen.gone().then(() => {
+  void drawing.gone().then(() => {
     replayHeldTap(document, ENTRY_SCREEN);
     if (stack.top?.path === ENTRY_SCREEN) warmPage(ORDER_DETAIL_SCREEN);
   });

@@ -1,0 +1,44 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { startChunks } from './chunks.ts';
+
+const at = (p: string) => path.join('/app', p);
+const vant = (p: string) => at(`node_modules/vant/es/${p}`);
+
+/** A small app: the page and the sign-in screen use a component through the library's index, two later screens share one. */
+const GRAPH: Record<string, string[]> = {
+  [at('src/main.ts')]: [at('src/hall.ts'), vant('index.mjs'), vant('button/style/index.mjs')],
+  [at('src/hall.ts')]: [at('node_modules/leaflet/leaflet.js')],
+  [vant('index.mjs')]: [vant('button/index.mjs'), vant('popup/index.mjs'), vant('picker/index.mjs')],
+  [vant('button/index.mjs')]: [vant('button/Button.mjs')],
+  [at('src/login.ts')]: [vant('index.mjs'), vant('popup/style/index.mjs'), at('src/hall.ts')],
+  [vant('popup/index.mjs')]: [vant('popup/Popup.mjs')],
+  [at('src/wallet.ts')]: [vant('picker/index.mjs')],
+  [at('src/orders.ts')]: [vant('picker/index.mjs')],
+};
+const graph = { getModuleInfo: (id: string) => ({ importedIds: GRAPH[id] ?? [] }) };
+
+/** The first group that takes each module, by priority, as the bundler asks them. */
+function chunkOf(id: string): string | null {
+  const groups = startChunks({ page: at('src/main.ts'), then: { signIn: [at('src/login.ts')] }, heavy: ['leaflet'] });
+  const byPriority = [...groups].sort((a, b) => b.priority - a.priority);
+  for (const g of byPriority) {
+    const name = g.name(id, graph);
+    if (name) return name;
+  }
+  return null;
+}
+
+describe('the start chunks', () => {
+  it.each([
+    ['src/main.ts', 'index'],
+    ['src/hall.ts', 'index'],
+    ['node_modules/vant/es/button/Button.mjs', 'index'],
+    ['node_modules/vant/es/popup/Popup.mjs', 'signIn'],
+    ['src/login.ts', 'signIn'],
+    ['node_modules/vant/es/picker/index.mjs', 'shared'],
+    ['node_modules/leaflet/leaflet.js', null],
+  ])('puts %s in %s', (file, chunk) => {
+    expect(chunkOf(at(file))).toBe(chunk);
+  });
+});
