@@ -147,7 +147,7 @@ const CONSOLE = {
   'GET /demo/api/commission-withdrawals': read('待处理的佣金提现'),
   'POST /demo/api/commission-withdrawals/:id/:decision': act('打款或拒绝佣金提现', {}, [], decision('提现', ['approve', 'refuse'])),
   'POST /pay/:token': act('不经支付机构支付收款码（演示）', {}, [], { token: token('收款码') }),
-} satisfies Record<string, RouteDeclaration>;
+};
 
 /** The routes a multipart upload, an HTML page or a file answers, besides the phone's JSON endpoints. */
 const RAW = {
@@ -189,7 +189,7 @@ const RAW = {
   'GET /test/api/sockets/position': read('技术员的连接最后上报的位置', { sid: Num('技术员编号') }, ['sid']),
   'POST /test/api/sockets/drop': act('断开所有连接'),
   'POST /test/api/sockets/frame': act('向技术员的连接原样发送一帧', { sid: Num('技术员编号'), frame: Type.String({ description: '消息内容' }) }, ['sid', 'frame']),
-} satisfies Record<string, RouteDeclaration>;
+};
 
 const DECLARED: Record<string, RouteDeclaration> = {
   ...Object.fromEntries(Object.entries(CONSOLE as Record<string, RouteDeclaration>).map(([k, d]) => [k, { ...d, query: { ...KEY, ...d.query } }])),
@@ -200,7 +200,7 @@ const DECLARED: Record<string, RouteDeclaration> = {
 export type DeclaredRoute = keyof typeof CONSOLE | keyof typeof RAW;
 
 type PartOf<D, K extends 'params' | 'query' | 'body'> = D extends { [P in K]?: infer F } ? (NonNullable<F> extends Fields ? NonNullable<F> : {}) : {};
-type RequiredOf<D> = D extends { required?: readonly (infer R)[] } ? R : never;
+type RequiredOf<D> = 'required' extends keyof D ? NonNullable<D['required' & keyof D]> extends readonly (infer R)[] ? R : never : never;
 
 /**
  * Fields as their kinds decode them. The route's schema has made sure a required one was sent; what it
