@@ -1,9 +1,9 @@
 import type { TSchema } from '@sinclair/typebox';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest';
 import type { RunningService } from '../app.ts';
 import { samplePhoto } from '../demo/images/png.ts';
 import { expectRefused, signIn, testService, type Answer } from '../testkit.ts';
-import { declaredRoutes, type RouteDeclaration } from './console.ts';
+import { declaredRoutes, type FieldsAtRoute, type RouteDeclaration } from './console.ts';
 
 const s: RunningService = await testService({ demo: true, testHooks: true, httpsPort: 0 });
 let token: string;
@@ -176,5 +176,29 @@ describe('the console’s helpers', () => {
   it('stay unknown to whoever lacks the key, whatever fields are sent', async () => {
     const res = await fetch(`${s.origin}/demo/api/orders?surplus=1`);
     expect(res.status).toBe(404);
+  });
+});
+
+describe('the handlers of these routes', () => {
+  it('are given the fields of their own declaration, typed by their kind, and no other', () => {
+    expectTypeOf<FieldsAtRoute<'POST /demo/api/orders/:id/:action'>['id']>().toEqualTypeOf<number>();
+    expectTypeOf<FieldsAtRoute<'POST /demo/api/orders/:id/:action'>['action']>().toEqualTypeOf<'confirmArrival' | 'consentRelease' | 'pay' | 'askRefund' | 'withdrawRefund' | 'review' | 'cancel'>();
+    expectTypeOf<FieldsAtRoute<'POST /demo/api/orders'>['lat']>().toEqualTypeOf<number | undefined>();
+    expectTypeOf<FieldsAtRoute<'POST /demo/api/orders'>['cats']>().toEqualTypeOf<string[] | undefined>();
+    expectTypeOf<FieldsAtRoute<'POST /demo/api/withdrawals/:id/:decision'>['decision']>().toEqualTypeOf<'approve' | 'refuse'>();
+    expectTypeOf<FieldsAtRoute<'GET /pay/:token'>['token']>().toEqualTypeOf<string>();
+    expectTypeOf<FieldsAtRoute<'POST /demo/api/news/posts'>['phone']>().toEqualTypeOf<string>();
+    expectTypeOf<FieldsAtRoute<'POST /demo/api/audit'>['pass']>().toEqualTypeOf<boolean | undefined>();
+    expectTypeOf<FieldsAtRoute<'POST /demo/api/invites'>>().not.toHaveProperty('reason');
+    expectTypeOf<FieldsAtRoute<'GET /wx/app'>>().not.toHaveProperty('key');
+  });
+
+  it('leave a required number that reads as nothing for the handler to refuse in its own words', async () => {
+    const r = await fetch(`${s.origin}/demo/api/store/leave`, {
+      method: 'POST',
+      headers: { 'demo-key': s.demoKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ mw_id: '' }),
+    });
+    expect(await r.json()).toMatchObject({ code: 400, msg: '缺少成员编号' });
   });
 });

@@ -1,9 +1,9 @@
-import { Type, type TObject, type TSchema } from '@sinclair/typebox';
+import { Type, type StaticDecode, type TObject, type TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, RouteOptions } from 'fastify';
 import { customerActions } from '../domain/orders/customer.ts';
 import { fail } from '../routes/envelope.ts';
 import { machineryRefusal } from '../routes/kit.ts';
-import { Num, Text, type Fields } from './schema.ts';
+import { Choice, field, Latitude, Longitude, Num, Text, Typed, Yuan, type Fields } from './schema.ts';
 
 /**
  * Every route that is not one of the phone's JSON endpoints: the demo console's helpers and pages, the
@@ -11,16 +11,16 @@ import { Num, Text, type Fields } from './schema.ts';
  * its path's parts, its query and its JSON body (or, for an upload, its form); a field outside them is
  * refused with the envelope like on the phone's endpoints.
  */
-export interface RouteDeclaration {
+export interface RouteDeclaration<Q extends Fields = Fields, B extends Fields = Fields, P extends Fields = Fields, R extends string = string> {
   summary: string;
-  params?: Fields;
-  query?: Fields;
+  params?: P;
+  query?: Q;
   /** The JSON body of a POST; none means an empty one. */
-  body?: Fields;
+  body?: B;
   /** The text fields of a multipart upload, checked once the form is read. */
   form?: Fields;
   /** Required fields of the query, the body or the form. */
-  required?: readonly string[];
+  required?: readonly R[];
   /** The answer when it is not the envelope. */
   answer?: TSchema;
   /**
@@ -33,31 +33,41 @@ export interface RouteDeclaration {
 /** The console key, given in the address when the console is first opened (it is kept in a cookie then). */
 const KEY = { key: Text('演示控制台密钥') };
 
-const id = (description: string): TSchema => Type.String({ pattern: '^[0-9]{1,15}$', description, examples: ['1'] });
-const oneOf = (description: string, names: readonly string[]): TSchema =>
-  Type.Union(names.map((n) => Type.Literal(n)), { description });
-const token = (description: string): TSchema => Type.String({ minLength: 1, maxLength: 64, description, examples: ['0'.repeat(32)] });
-const Flag = (description: string): TSchema => Type.Boolean({ description });
-const Texts = (description: string, most: number): TSchema => Type.Array(Type.String({ maxLength: 512 }), { maxItems: most, description });
+const id = (description: string) => field(Type.String({ pattern: '^[0-9]{1,15}$', description, examples: ['1'] }), Number);
+/** One of these names; the check has made sure of it, which a union made from a list does not tell the type. */
+const oneOf = <N extends string>(description: string, names: readonly N[]) =>
+  field(Type.Union(names.map((n) => Type.Literal(n)), { description }), (v): N => v);
+const token = (description: string) => Type.String({ minLength: 1, maxLength: 64, description, examples: ['0'.repeat(32)] });
+const Flag = (description: string) => Type.Boolean({ description });
+const Texts = (description: string, most: number) => Type.Array(Type.String({ maxLength: 512 }), { maxItems: most, description });
 
 const phone = { phone: Text('手机号') };
-const at = { lat: Num('纬度'), lng: Num('经度') };
+const at = { lat: Latitude('纬度'), lng: Longitude('经度') };
 const pictures = { imgs: Texts('已上传图片的存储路径', 6), sample_photos: Num('附带的示例图片张数') };
 
-const read = (summary: string, query: Fields = {}, required: string[] = []): RouteDeclaration => ({ summary, query, required });
-const act = (summary: string, body: Fields = {}, required: string[] = [], params?: Fields): RouteDeclaration => ({
+const read = <Q extends Fields = {}, R extends keyof Q & string = never>(
+  summary: string,
+  query = {} as Q,
+  required: readonly R[] = [],
+): RouteDeclaration<Q, {}, {}, R> => ({ summary, query, required });
+const act = <B extends Fields = {}, R extends keyof B & string = never, P extends Fields = {}>(
+  summary: string,
+  body = {} as B,
+  required: readonly R[] = [],
+  params?: P,
+): RouteDeclaration<{}, B, P, R> => ({
   summary,
   body,
   required,
   ...(params ? { params } : {}),
 });
-const decision = (what: string, names: readonly [string, string]): Fields => ({ id: id(`${what}编号`), decision: oneOf('处理（通过或拒绝）', names) });
+const decision = <N extends string>(what: string, names: readonly [N, N]) => ({ id: id(`${what}编号`), decision: oneOf('处理（通过或拒绝）', names) });
 
 /**
  * The demo console's page and helpers: the key opens them, given in the address (`key`), the `demo-key`
  * header or the console's cookie.
  */
-const CONSOLE: Record<string, RouteDeclaration> = {
+const CONSOLE = {
   'GET /dev': read('演示控制台'),
   'GET /dev/': read('演示控制台'),
   'POST /demo/api/upload': { summary: '上传客户的一张图片；成功时 data 为存储路径', form: { filename: Text('文件字段名') } },
@@ -68,14 +78,14 @@ const CONSOLE: Record<string, RouteDeclaration> = {
   'POST /demo/api/orders': act('以客户身份下单并通知附近上班的技术员；各字段都可不填，取示例订单的', {
     near: Text('技术员手机号（订单下在其附近）'),
     ...at,
-    quire_mon: Num('平台奖励（元）'),
-    reward_tip: Num('用户打赏（元）'),
+    quire_mon: Yuan('平台奖励（元）'),
+    reward_tip: Yuan('用户打赏（元）'),
     mid: Num('商家编号（不填为平台订单）'),
     identity_name: Text('用户身份'),
-    identity_discount: Num('用户身份的折扣（0 到 1）'),
+    identity_discount: Text('用户身份的折扣（0 到 1）'),
     ...pictures,
     appoint_in_minutes: Num('预约在几分钟后'),
-    service_num: Num('数量'),
+    service_num: Choice('数量'),
     confirm_code: Text('要客户确认码（非空即要）'),
     cats: Texts('服务分类名称，至少三级', 10),
     desc: Text('描述'),
@@ -85,7 +95,7 @@ const CONSOLE: Record<string, RouteDeclaration> = {
   }),
   'POST /demo/api/orders/:id/:action': act(
     '客户对订单的操作：付款、确认到达、申请或撤销退款、同意取消、评价等',
-    { reason: Text('退款原因'), desc: Text('退款说明'), ...pictures, stars: Num('评价星数'), content: Text('评价内容') },
+    { reason: Text('退款原因'), desc: Text('退款说明'), ...pictures, stars: Choice('评价星数'), content: Text('评价内容') },
     [],
     { id: id('订单编号'), action: oneOf('操作', customerActions) },
   ),
@@ -113,7 +123,7 @@ const CONSOLE: Record<string, RouteDeclaration> = {
   'POST /demo/api/news/posts/:id/replies': act('以某技术员身份回复帖子', { ...phone, reply: Text('回复内容') }, ['phone', 'reply'], {
     id: id('帖子编号'),
   }),
-  'POST /demo/api/news/posts/:id/tips': act('以某技术员身份打赏帖子', { ...phone, amount: Num('金额（元）') }, ['phone', 'amount'], {
+  'POST /demo/api/news/posts/:id/tips': act('以某技术员身份打赏帖子', { ...phone, amount: Yuan('金额（元）') }, ['phone', 'amount'], {
     id: id('帖子编号'),
   }),
   'POST /demo/api/news/agreement/withdraw': act('撤回技术员对社区协议的同意', phone, ['phone']),
@@ -131,8 +141,8 @@ const CONSOLE: Record<string, RouteDeclaration> = {
   ),
   'POST /demo/api/applications/:id/:decision': act('通过或拒绝活动报名', {}, [], decision('报名', ['accept', 'refuse'])),
   'GET /demo/api/campaignRules': read('活动规则'),
-  'POST /demo/api/campaignRules': act('保存活动规则', { text: Text('活动规则') }, ['text']),
-  'POST /demo/api/messages': act('发送系统消息；手机号为 all 则发给所有人', { ...phone, title: Text('标题'), detail: Text('内容') }, [
+  'POST /demo/api/campaignRules': act('保存活动规则', { text: Typed('活动规则') }, ['text']),
+  'POST /demo/api/messages': act('发送系统消息；手机号为 all 则发给所有人', { ...phone, title: Text('标题'), detail: Typed('内容') }, [
     'phone',
     'title',
     'detail',
@@ -145,7 +155,7 @@ const CONSOLE: Record<string, RouteDeclaration> = {
 };
 
 /** The routes a multipart upload, an HTML page or a file answers, besides the phone's JSON endpoints. */
-const RAW: Record<string, RouteDeclaration> = {
+const RAW = {
   'POST /api/upload/uploadFiles': {
     summary: '上传一张图片；成功时 data 为存储路径',
     form: { filename: Text('文件字段名') },
@@ -189,9 +199,32 @@ const RAW: Record<string, RouteDeclaration> = {
 };
 
 const DECLARED: Record<string, RouteDeclaration> = {
-  ...Object.fromEntries(Object.entries(CONSOLE).map(([k, d]) => [k, { ...d, query: { ...KEY, ...d.query } }])),
+  ...Object.fromEntries(Object.entries(CONSOLE as Record<string, RouteDeclaration>).map(([k, d]) => [k, { ...d, query: { ...KEY, ...d.query } }])),
   ...RAW,
 };
+
+/** A route as it is declared: its method and its path. */
+export type DeclaredRoute = keyof typeof CONSOLE | keyof typeof RAW;
+
+type PartOf<D, K extends 'params' | 'query' | 'body'> = D extends { [P in K]?: infer F } ? (NonNullable<F> extends Fields ? NonNullable<F> : {}) : {};
+type RequiredOf<D> = 'required' extends keyof D ? NonNullable<D['required' & keyof D]> extends readonly (infer R)[] ? R : never : never;
+
+/**
+ * Fields as their kinds decode them. The route's schema has made sure a required one was sent; what it
+ * decodes to is the handler's to judge in its own words, as it was before these routes were declared.
+ */
+type Sent<F extends Fields, R> = { readonly [K in keyof F as K extends R ? K : never]-?: StaticDecode<F[K]> } & {
+  readonly [K in keyof F as K extends R ? never : K]?: StaticDecode<F[K]>;
+};
+
+type RouteFields<D> = Sent<PartOf<D, 'params'>, keyof PartOf<D, 'params'>> & Sent<PartOf<D, 'query'> & PartOf<D, 'body'>, RequiredOf<D>>;
+
+/** What a route's handler is given: its path's parts, its query and its JSON body in one record, typed from its declaration. */
+export type FieldsAtRoute<K extends DeclaredRoute> = K extends keyof typeof CONSOLE
+  ? RouteFields<(typeof CONSOLE)[K]> & Sent<typeof KEY, never>
+  : K extends keyof typeof RAW
+    ? RouteFields<(typeof RAW)[K]>
+    : never;
 
 /** A route's own declaration; a HEAD route is its GET's. */
 export function routeDeclaration(method: string, url: string): RouteDeclaration | undefined {

@@ -25,7 +25,7 @@ const textOrNumber = (description: string) =>
  * A field read as the handler needs it: the request is checked against `wire` as sent, and the handler
  * is given what `decode` makes of it. Only the document ever sees `wire`; a value is never encoded back.
  */
-function field<W extends TSchema, T>(wire: W, decode: (v: StaticDecode<W>) => T): TTransform<W, T> {
+export function field<W extends TSchema, T>(wire: W, decode: (v: StaticDecode<W>) => T): TTransform<W, T> {
   return Type.Transform(wire)
     .Decode(decode)
     .Encode(() => {
@@ -128,7 +128,7 @@ type Given<F extends Fields, R> = { readonly [K in keyof F as K extends R ? K : 
 };
 
 /** The request's fields as its handler reads them: each declared field decoded, any other (an undeclared endpoint's) as sent. */
-export function decodeFields(d: Declaration, sent: Record<string, unknown>): Record<string, unknown> {
+export function decodeFields(d: Pick<Declaration, 'fields'>, sent: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(
     Object.entries(sent).map(([k, v]) => {
       const s = d.fields[k] as Partial<TTransform> | undefined;

@@ -3,7 +3,7 @@ import { addCampaign, decide, platformText, RULES_TEXT_NAME, setPlatformText } f
 import { applicationList, campaignList } from '../stores/console.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, ok } from '../routes/envelope.ts';
-import { int, isRecord, text } from '../routes/fields.ts';
+import { declaredRoute } from '../routes/kit.ts';
 import { everyone, MAX_DETAIL_CHARS, MAX_TITLE_CHARS, sendMessage } from '../domain/messages.ts';
 import { serviceTime } from '../domain/time.ts';
 import { userByPhone } from '../stores/users.ts';
@@ -15,7 +15,7 @@ const MAX_PLACES = 100_000;
 export function demoActivityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  app.get('/demo/api/campaigns', async () => {
+  declaredRoute(app, 'GET /demo/api/campaigns', async () => {
     const campaigns = campaignList(db);
     const applications = applicationList(db);
     return ok(
@@ -35,41 +35,35 @@ export function demoActivityRoutes(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   // A new campaign; kind 2 has a number of places, kind 1 none.
-  app.post('/demo/api/campaigns', async (req) => {
-    const f = isRecord(req.body) ? req.body : {};
-    const type = int(f, 'service_type');
+  declaredRoute(app, 'POST /demo/api/campaigns', async (f) => {
+    const type = f.service_type;
     if (type !== 1 && type !== 2) return badRequest('活动类型须为1或2');
-    const name = text(f, 'service_name').slice(0, 60);
+    const name = f.service_name.slice(0, 60);
     if (name === '') return badRequest('请填写活动名称');
-    const places = type === 2 ? int(f, 'places') : null;
+    const places = type === 2 ? f.places : null;
     if (places !== null && (places === undefined || places < 1 || places > MAX_PLACES)) return badRequest('名额须在1到100000之间');
-    const startIn = int(f, 'start_in_minutes') ?? 0;
+    const startIn = f.start_in_minutes ?? 0;
     const now = ctx.now();
     const id = addCampaign(db, now, {
       type,
       name,
-      price: text(f, 'service_price').slice(0, 30),
+      price: (f.service_price ?? '').slice(0, 30),
       startMs: now + startIn * 60_000,
       places,
     });
     return ok({ service_id: id }, '活动已发布');
   });
 
-  app.post('/demo/api/applications/:id/:decision', async (req) => {
-    const params = req.params as { id?: string; decision?: string };
-    const id = int({ id: params.id }, 'id');
-    if (id === undefined) return badRequest('缺少申请编号');
-    if (params.decision !== 'accept' && params.decision !== 'refuse') return badRequest('未知的操作');
-    const done = decide(db, ctx.now(), id, params.decision === 'accept');
+  declaredRoute(app, 'POST /demo/api/applications/:id/:decision', async ({ id, decision }) => {
+    const done = decide(db, ctx.now(), id, decision === 'accept');
     if (!done.ok) return badRequest(done.msg);
-    return ok(null, params.decision === 'accept' ? '已通过' : '已拒绝');
+    return ok(null, decision === 'accept' ? '已通过' : '已拒绝');
   });
 
-  app.get('/demo/api/campaignRules', async () => ok(platformText(db, RULES_TEXT_NAME), '获取成功'));
+  declaredRoute(app, 'GET /demo/api/campaignRules', async () => ok(platformText(db, RULES_TEXT_NAME), '获取成功'));
 
-  app.post('/demo/api/campaignRules', async (req) => {
-    const f = isRecord(req.body) ? req.body : {};
-    const body = typeof f.text === 'string' ? f.text.replace(/\r\n/g, '\n') : '';
+  declaredRoute(app, 'POST /demo/api/campaignRules', async (f) => {
+    const body = f.text.replace(/\r\n/g, '\n');
     if (body.trim() === '') return badRequest('请填写活动规则');
     if (body.length > MAX_RULES_CHARS) return badRequest(`活动规则最多${MAX_RULES_CHARS}字`);
     setPlatformText(db, RULES_TEXT_NAME, body);
@@ -77,14 +71,12 @@ export function demoActivityRoutes(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   // A system message to one user (by phone) or, with phone "all", to everyone.
-  app.post('/demo/api/messages', async (req) => {
-    const f = isRecord(req.body) ? req.body : {};
-    const title = text(f, 'title');
-    const detail = typeof f.detail === 'string' ? f.detail.replace(/\r\n/g, '\n').trim() : '';
+  declaredRoute(app, 'POST /demo/api/messages', async (f) => {
+    const { title, phone } = f;
+    const detail = f.detail.replace(/\r\n/g, '\n').trim();
     if (title === '' || detail === '') return badRequest('请填写标题和内容');
     if (title.length > MAX_TITLE_CHARS) return badRequest(`标题最多${MAX_TITLE_CHARS}字`);
     if (detail.length > MAX_DETAIL_CHARS) return badRequest(`内容最多${MAX_DETAIL_CHARS}字`);
-    const phone = text(f, 'phone');
     let to: number[];
     if (phone === 'all') to = everyone(db);
     else {

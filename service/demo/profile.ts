@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { auditList, passAudit, refuseAudit } from '../stores/console.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok } from '../routes/envelope.ts';
-import { int, mergeFields, text } from '../routes/fields.ts';
+import { declaredRoute } from '../routes/kit.ts';
 import { Audit, setSwitch, switchOn } from '../domain/profile.ts';
 import { chinaRegions, type RegionNode } from '../domain/regions.ts';
 import { serviceTime } from '../domain/time.ts';
@@ -24,7 +24,7 @@ export function demoProfileRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   const { db } = ctx;
   let names: Map<string, string> | undefined;
 
-  app.get('/demo/api/audits', async () => {
+  declaredRoute(app, 'GET /demo/api/audits', async () => {
     names ??= placeNames(chinaRegions());
     const rows = auditList(db);
     const place = (code: unknown): string => names?.get(String(code)) ?? '';
@@ -45,9 +45,8 @@ export function demoProfileRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   });
 
   // Pass or refuse a submitted profile; a refusal needs the reason the technician is shown.
-  app.post('/demo/api/audit', async (req) => {
-    const f = mergeFields(undefined, req.body);
-    const user = userByPhone(db, text(f, 'phone'));
+  declaredRoute(app, 'POST /demo/api/audit', async (f) => {
+    const user = userByPhone(db, f.phone);
     const w = user && workerOf(db, user.sid);
     if (!user || !w) return fail(404, '没有这位师傅的资料');
     if (w.is_check !== Audit.pending) return badRequest('这份资料不在审核中');
@@ -55,7 +54,7 @@ export function demoProfileRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       passAudit(db, user.sid, ctx.now());
       return ok(null, '已通过审核');
     }
-    const reason = text(f, 'reason');
+    const reason = f.reason ?? '';
     if (reason === '') return badRequest('请填写驳回原因');
     if ([...reason].length > REASON_MAX) return badRequest(`驳回原因不能超过${REASON_MAX}个字`);
     refuseAudit(db, user.sid, reason);
@@ -63,9 +62,8 @@ export function demoProfileRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   });
 
   // The deposit taken at the counter instead of in the app.
-  app.post('/demo/api/deposit', async (req) => {
-    const f = mergeFields(undefined, req.body);
-    const user = userByPhone(db, text(f, 'phone'));
+  declaredRoute(app, 'POST /demo/api/deposit', async ({ phone }) => {
+    const user = userByPhone(db, phone);
     const w = user && workerOf(db, user.sid);
     if (!user || !w) return fail(404, '没有这位师傅的资料');
     const problem = depositProblem(w);
@@ -74,10 +72,9 @@ export function demoProfileRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     return ok(null, '押金已缴纳');
   });
 
-  app.get('/demo/api/promotion', async () => ok(switchOn(db, 'promotion'), '获取成功'));
+  declaredRoute(app, 'GET /demo/api/promotion', async () => ok(switchOn(db, 'promotion'), '获取成功'));
 
-  app.post('/demo/api/promotion', async (req) => {
-    const on = int(mergeFields(undefined, req.body), 'on');
+  declaredRoute(app, 'POST /demo/api/promotion', async ({ on }) => {
     if (on !== 0 && on !== 1) return badRequest('开关只能是0或1');
     setSwitch(db, 'promotion', on);
     return ok(on, on === 1 ? '推广功能已开启' : '推广功能已关闭');

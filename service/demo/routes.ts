@@ -5,11 +5,10 @@ import { makeConfirmCode } from '../security/confirmCodes.ts';
 import type { ServiceContext } from '../context.ts';
 import { writeHostileTexts } from './hostile.ts';
 import { badRequest, fail, ok, type Envelope } from '../routes/envelope.ts';
-import { coordinate, int, isRecord, mergeFields, text, type Fields } from '../routes/fields.ts';
 import { reverseGeocode } from '../domain/geo.ts';
 import { samplePhoto } from './images/png.ts';
 import { parseYuan, yuan } from '../domain/money.ts';
-import { customerAct, customerActions, isCustomerAction, tellTechnician } from '../domain/orders/customer.ts';
+import { customerAct, customerActions, tellTechnician } from '../domain/orders/customer.ts';
 import { allows, moves } from '../domain/orders/machine.ts';
 import { sampleAddress, sampleContacts, samplePosition, samples, type Sample } from '../domain/orders/samples.ts';
 import { getOrder, placeOrder } from '../domain/orders/store.ts';
@@ -19,7 +18,7 @@ import { serviceTime } from '../domain/time.ts';
 import { userByPhone, workerOf } from '../stores/users.ts';
 import { ownPagePolicy } from '../security/pagePolicy.ts';
 import { invite, isInvited, isMember, latestOrders, storeExists, storeList, technicianList } from '../stores/console.ts';
-import { callerOrigin } from '../routes/kit.ts';
+import { callerOrigin, declaredRoute } from '../routes/kit.ts';
 import { recordUpload } from '../stores/uploads.ts';
 import { keepUpload, readUploadForm, storedPicture, storePicture, uploadAnswer } from '../routes/upload.ts';
 
@@ -29,10 +28,9 @@ const consolePage = fileURLToPath(new URL('./console.html', import.meta.url));
 const MAX_CUSTOMER_PHOTOS = 6;
 
 /** `cats` may be given as a list of at least three names; otherwise the sample job's are used. */
-function cats(f: Fields, sample: Sample): string[] {
-  const v = f.cats;
-  if (Array.isArray(v) && v.length >= 3 && v.every((c) => typeof c === 'string' && c.trim() !== '')) {
-    return v.map((c) => String(c).trim().slice(0, 20));
+function cats(v: readonly string[] | undefined, sample: Sample): string[] {
+  if (v !== undefined && v.length >= 3 && v.every((c) => c.trim() !== '')) {
+    return v.map((c) => c.trim().slice(0, 20));
   }
   return [...sample.cats];
 }
@@ -65,15 +63,15 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
    * The customer's pictures: stored paths given in `imgs`, plus `sample_photos` stand-in pictures made
    * here. Gives them as the client reads them, each beginning with "/".
    */
-  const photos = async (f: Fields): Promise<string[] | Envelope> => {
-    const given = Array.isArray(f.imgs) ? f.imgs : [];
-    const samplesWanted = int(f, 'sample_photos') ?? 0;
+  const photos = async (f: { readonly imgs?: readonly string[]; readonly sample_photos?: number | undefined }): Promise<string[] | Envelope> => {
+    const given = f.imgs ?? [];
+    const samplesWanted = f.sample_photos ?? 0;
     if (samplesWanted < 0 || given.length + samplesWanted > MAX_CUSTOMER_PHOTOS) {
       return badRequest(`最多${MAX_CUSTOMER_PHOTOS}张图片`);
     }
     const out: string[] = [];
     for (const g of given) {
-      const stored = typeof g === 'string' ? await storedPicture(ctx.uploadDir, g.trim()) : undefined;
+      const stored = await storedPicture(ctx.uploadDir, g.trim());
       if (!stored) return badRequest('图片不存在，请先上传');
       out.push(`/${stored}`);
     }
@@ -83,15 +81,15 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return out;
   };
 
-  app.get('/dev', async (_req, reply) => reply.redirect('/dev/'));
-  app.get('/dev/', async (_req, reply) => {
+  declaredRoute(app, 'GET /dev', async (_f, _req, reply) => reply.redirect('/dev/'));
+  declaredRoute(app, 'GET /dev/', async (_f, _req, reply) => {
     const html = await fs.promises.readFile(consolePage, 'utf8');
     reply.header('cache-control', 'no-store').header('content-security-policy', ownPagePolicy(html));
     return reply.type('text/html; charset=utf-8').send(html);
   });
 
   // The customer's pictures for a refund request; a customer has no session here, the console key stands for it.
-  app.post('/demo/api/upload', async (req, reply) => {
+  declaredRoute(app, 'POST /demo/api/upload', async (_f, req, reply) => {
     const form = await readUploadForm(req, ctx.uploadDir);
     if ('code' in form) return uploadAnswer(reply, form);
     if (!form.file) return uploadAnswer(reply, badRequest('没有收到图片'));
@@ -101,20 +99,19 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return uploadAnswer(reply, ok(stored, '上传成功'));
   });
 
-  app.get('/demo/api/sms', async (req) => {
-    const phone = text(mergeFields(req.query, undefined), 'phone');
+  declaredRoute(app, 'GET /demo/api/sms', async ({ phone }) => {
     return { phone, code: ctx.sms.lastCode(phone) ?? null };
   });
 
-  app.get('/demo/api/technicians', async () => {
+  declaredRoute(app, 'GET /demo/api/technicians', async () => {
     const rows = technicianList(db);
     return ok(rows.map((r) => ({ ...r, sockets: ctx.channel.socketsOf(r.sid) })), '获取成功');
   });
 
-  app.get('/demo/api/stores', async () => ok(storeList(db), '获取成功'));
+  declaredRoute(app, 'GET /demo/api/stores', async () => ok(storeList(db), '获取成功'));
 
   // The newest orders with what the customer can do to each now.
-  app.get('/demo/api/orders', async () => {
+  declaredRoute(app, 'GET /demo/api/orders', async () => {
     const rows = latestOrders(db);
     return ok(
       rows.map((r) => ({
@@ -140,12 +137,11 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Places a waiting order as a customer would, and announces it to technicians on duty nearby. Every
   // field is optional and falls back to a sample job; `near` (a technician's phone) puts it close to them.
-  app.post('/demo/api/orders', async (req) => {
-    const f = isRecord(req.body) ? req.body : {};
+  declaredRoute(app, 'POST /demo/api/orders', async (f) => {
     const turn = next++;
     const sample = samples[turn % samples.length] as Sample;
     let at = samplePosition(sample);
-    const near = text(f, 'near');
+    const near = f.near ?? '';
     if (near !== '') {
       const user = userByPhone(db, near);
       const w = user ? workerOf(db, user.sid) : undefined;
@@ -155,33 +151,34 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       // The sample's own offset from the centre keeps the order a few streets away from the technician.
       at = { lat: Math.round((from.lat + sample.dLat / 2) * 1e6) / 1e6, lng: Math.round((from.lng + sample.dLng / 2) * 1e6) / 1e6 };
     }
-    const lat = coordinate(f.lat, 90) ?? at.lat;
-    const lng = coordinate(f.lng, 180) ?? at.lng;
+    const lat = f.lat ?? at.lat;
+    const lng = f.lng ?? at.lng;
     const where = reverseGeocode(lat, lng);
     if (!where) return badRequest('订单位置不在服务区域内');
     const reward = f.quire_mon === undefined || f.quire_mon === '' ? sample.rewardCents : parseYuan(f.quire_mon, 100_000);
     const tip = f.reward_tip === undefined || f.reward_tip === '' ? sample.tipCents : parseYuan(f.reward_tip, 100_000);
     if (reward === undefined || tip === undefined) return badRequest('金额格式不正确');
-    const mid = int(f, 'mid');
+    const { mid } = f;
     if (mid !== undefined && !storeExists(db, mid)) return badRequest('商家不存在');
-    const identityName = text(f, 'identity_name').slice(0, 20);
-    const identityDiscount = identityName === '' ? '1' : discount(text(f, 'identity_discount'));
+    const identityName = (f.identity_name ?? '').slice(0, 20);
+    const identityDiscount = identityName === '' ? '1' : discount(f.identity_discount ?? '');
     if (identityDiscount === undefined) return badRequest('折扣须在0到1之间，最多两位小数');
     const imgs = await photos(f);
     if (!Array.isArray(imgs)) return imgs;
-    const appointIn = int(f, 'appoint_in_minutes');
-    const serviceNum = f.service_num === undefined || f.service_num === '' ? 1 : int(f, 'service_num');
-    if (serviceNum === undefined || serviceNum < 1 || serviceNum > 99) return badRequest('数量须在1到99之间');
+    const appointIn = f.appoint_in_minutes;
+    // junk reads as NaN, which no range holds
+    const serviceNum = f.service_num ?? 1;
+    if (!(serviceNum >= 1 && serviceNum <= 99)) return badRequest('数量须在1到99之间');
     const now = ctx.now();
     // the customer asks for a code; the service makes it, so no guessable one is ever chosen
-    const confirmCode = text(f, 'confirm_code') === '' ? null : makeConfirmCode();
+    const confirmCode = (f.confirm_code ?? '') === '' ? null : makeConfirmCode();
     const id = placeOrder(db, {
-      cats: cats(f, sample),
-      descr: text(f, 'desc').slice(0, 200) || sample.descr,
-      position: text(f, 'position').slice(0, 100) || sampleAddress(sample, where),
+      cats: cats(f.cats, sample),
+      descr: (f.desc ?? '').slice(0, 200) || sample.descr,
+      position: (f.position ?? '').slice(0, 100) || sampleAddress(sample, where),
       lat,
       lng,
-      customerTel: /^1\d{10}$/.test(text(f, 'tel')) ? text(f, 'tel') : '13700009999',
+      customerTel: f.tel !== undefined && /^1\d{10}$/.test(f.tel) ? f.tel : '13700009999',
       appoint: appointIn === undefined ? null : serviceTime(now + appointIn * 60_000),
       createdMs: now,
       rewardCents: reward,
@@ -192,7 +189,7 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       confirmCode,
       img: imgs.join(','),
       identity: identityName === '' ? null : { name: identityName, discount: identityDiscount },
-      contacts: text(f, 'contacts').slice(0, 20) || (sampleContacts[turn % sampleContacts.length] as string),
+      contacts: (f.contacts ?? '').slice(0, 20) || (sampleContacts[turn % sampleContacts.length] as string),
       serviceNum,
     });
     const notified = ctx.channel.announceOrder({ id, d_lat: lat, d_lng: lng });
@@ -201,13 +198,8 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // The customer's answers to the technician. Payment, a refund request or its withdrawal, and a review
   // are also told to the technician holding the order over the live channel.
-  app.post('/demo/api/orders/:id/:action', async (req) => {
-    const params = req.params as { id?: string; action?: string };
-    const id = int({ id: params.id }, 'id');
-    const action = params.action ?? '';
-    if (id === undefined) return badRequest('缺少订单编号');
-    if (!isCustomerAction(action)) return badRequest('未知的操作');
-    const f = isRecord(req.body) ? req.body : {};
+  declaredRoute(app, 'POST /demo/api/orders/:id/:action', async (f) => {
+    const { id, action } = f;
     let imgs: string[] = [];
     if (action === 'askRefund' || action === 'review') {
       // Checked before the photos are stored, so a refused act leaves no pictures behind.
@@ -220,26 +212,24 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       imgs = got;
     }
     const done = customerAct(db, ctx.now(), id, action, {
-      reason: text(f, 'reason'),
-      desc: text(f, 'desc'),
+      reason: f.reason ?? '',
+      desc: f.desc ?? '',
       imgs,
-      ...(f.stars === undefined ? {} : { stars: int(f, 'stars') ?? 0 }),
-      content: text(f, 'content'),
+      ...(f.stars === undefined ? {} : { stars: f.stars }),
+      content: f.content ?? '',
     });
     return tellTechnician(db, ctx.channel, id, action, done);
   });
 
   // Fills every text the technician's screens show with markup, script links, direction marks and
   // 10 000 characters, to see that the client shows them as text and keeps its cards in shape.
-  app.post('/demo/api/hostile', async () => ok(writeHostileTexts(db), '已写入恶意文本'));
+  declaredRoute(app, 'POST /demo/api/hostile', async () => ok(writeHostileTexts(db), '已写入恶意文本'));
 
   // A store invites a technician (by phone) to become one of its own.
-  app.post('/demo/api/invites', async (req) => {
-    const f = isRecord(req.body) ? req.body : {};
-    const user = userByPhone(db, text(f, 'phone'));
+  declaredRoute(app, 'POST /demo/api/invites', async ({ phone, mid }) => {
+    const user = userByPhone(db, phone);
     const w = user ? workerOf(db, user.sid) : undefined;
     if (!w) return badRequest('该手机号不是师傅');
-    const mid = int(f, 'mid');
     if (mid === undefined || !storeExists(db, mid)) return badRequest('商家不存在');
     if (isMember(db, mid, w.worker_sid)) {
       return badRequest('该师傅已是这家商家的师傅');
@@ -251,7 +241,7 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // Payment codes the technicians' screens show now, for the console to pay as the customer would by scanning.
-  app.get('/demo/api/payments', async (req) => {
+  declaredRoute(app, 'GET /demo/api/payments', async (_f, req) => {
     const origin = callerOrigin(req);
     return ok(
       openPayments(db, ctx.now()).map((p) => {
@@ -270,18 +260,17 @@ export function demoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     );
   });
 
-  app.get('/demo/api/version', async () => ok({ served: ctx.releases.served() ?? null, announced: ctx.releases.latest() ?? null }, '获取成功'));
+  declaredRoute(app, 'GET /demo/api/version', async () => ok({ served: ctx.releases.served() ?? null, announced: ctx.releases.latest() ?? null }, '获取成功'));
 
   // Announces a release; the apps get it only when it is the version of the app files served, and the
   // answer says which. An empty version withdraws the announcement.
-  app.post('/demo/api/version', async (req) => {
-    const f = isRecord(req.body) ? req.body : {};
-    const version = text(f, 'version');
+  declaredRoute(app, 'POST /demo/api/version', async (f) => {
+    const { version } = f;
     if (version === '') {
       ctx.releases.withdraw();
       return ok(null, '已撤回新版本');
     }
-    const release = { version, url: text(f, 'url') };
+    const release = { version, url: f.url ?? '' };
     const problem = releaseProblem(release);
     if (problem) return badRequest(problem);
     ctx.releases.announce(release);

@@ -3,7 +3,8 @@ import { memberState, removeMember, storeMembers } from '../stores/console.ts';
 import { setPosition } from '../stores/technicians.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, ok } from '../routes/envelope.ts';
-import { int, isRecord, position, text } from '../routes/fields.ts';
+import { place } from '../routes/fields.ts';
+import { declaredRoute } from '../routes/kit.ts';
 import { reverseGeocode } from '../domain/geo.ts';
 import { userByPhone, workerOf } from '../stores/users.ts';
 import { yuan } from '../domain/money.ts';
@@ -17,7 +18,7 @@ const MAX_LISTED = 1000;
 export function demoStoreRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  app.get('/demo/api/store/members', async () => {
+  declaredRoute(app, 'GET /demo/api/store/members', async () => {
     const rows = storeMembers(db);
     return ok(
       rows.map((r) => ({ ...r, live: ctx.channel.position(r.sid) ?? null })),
@@ -26,8 +27,7 @@ export function demoStoreRoutes(app: FastifyInstance, ctx: ServiceContext): void
   });
 
   // A store's orders with the moment each was placed, for checking its statistics from outside.
-  app.get('/demo/api/store/orders', async (req) => {
-    const mid = int(isRecord(req.query) ? req.query : {}, 'mid');
+  declaredRoute(app, 'GET /demo/api/store/orders', async ({ mid }) => {
     if (mid === undefined) return badRequest('缺少商家编号');
     const { rows } = storeOrders(db, mid, { period: ALL_TIME, state: 0 }, { size: MAX_LISTED, number: 1 });
     return ok(
@@ -37,12 +37,11 @@ export function demoStoreRoutes(app: FastifyInstance, ctx: ServiceContext): void
   });
 
   // Moves a technician's stored position, as if their phone had last reported it there.
-  app.post('/demo/api/store/move', async (req) => {
-    const f = isRecord(req.body) ? req.body : {};
-    const user = userByPhone(db, text(f, 'phone'));
+  declaredRoute(app, 'POST /demo/api/store/move', async (f) => {
+    const user = userByPhone(db, f.phone);
     const w = user ? workerOf(db, user.sid) : undefined;
     if (!user || !w) return badRequest('该手机号不是师傅');
-    const at = position(f);
+    const at = place(f);
     if (!at) return badRequest('请给出正确的纬度和经度');
     if (!reverseGeocode(at.lat, at.lng)) return badRequest('该位置不在演示区域内');
     setPosition(db, user.sid, at.lat, at.lng);
@@ -51,9 +50,7 @@ export function demoStoreRoutes(app: FastifyInstance, ctx: ServiceContext): void
   });
 
   // The store agrees to a member's request to leave it.
-  app.post('/demo/api/store/leave', async (req) => {
-    const f = isRecord(req.body) ? req.body : {};
-    const id = int(f, 'mw_id');
+  declaredRoute(app, 'POST /demo/api/store/leave', async ({ mw_id: id }) => {
     if (id === undefined) return badRequest('缺少成员编号');
     const m = memberState(db, id);
     if (!m) return fail(404, '成员不存在');

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { badRequest } from '../routes/envelope.ts';
-import { int } from '../routes/fields.ts';
+import { declaredRoute } from '../routes/kit.ts';
 import { ownPagePolicy } from '../security/pagePolicy.ts';
 import { yuan } from '../domain/money.ts';
 import {
@@ -128,19 +127,16 @@ export function demoWalletRoutes(app: FastifyInstance, ctx: ServiceContext): voi
   const { db } = ctx;
 
   // Whoever holds the recharge's token (the phone that asked for it) opens its page and acts on it, console key or not.
-  app.get<{ Params: { token: string } }>('/demo/pay/:token', async (req, reply) => {
-    const r = rechargeByToken(db, req.params.token);
+  declaredRoute(app, 'GET /demo/pay/:token', async ({ token }, _req, reply) => {
+    const r = rechargeByToken(db, token);
     return sendPage(reply, r ? 200 : 404, paymentPage(viewOf(r, ctx.now())));
   });
-  app.post<{ Params: { token: string } }>('/demo/pay/:token/pay', async (req) => payRecharge(db, req.params.token, ctx.now()));
-  app.post<{ Params: { token: string } }>('/demo/pay/:token/cancel', async (req) => cancelRecharge(db, req.params.token, ctx.now()));
+  declaredRoute(app, 'POST /demo/pay/:token/pay', async ({ token }) => payRecharge(db, token, ctx.now()));
+  declaredRoute(app, 'POST /demo/pay/:token/cancel', async ({ token }) => cancelRecharge(db, token, ctx.now()));
 
-  app.get('/demo/api/withdrawals', async () => ({ code: 200, msg: '获取成功', data: pendingWithdrawals(db) }));
+  declaredRoute(app, 'GET /demo/api/withdrawals', async () => ({ code: 200, msg: '获取成功', data: pendingWithdrawals(db) }));
 
-  app.post<{ Params: { id: string; decision: string } }>('/demo/api/withdrawals/:id/:decision', async (req) => {
-    const id = int({ id: req.params.id }, 'id');
-    const { decision } = req.params;
-    if (id === undefined || (decision !== 'approve' && decision !== 'refuse')) return badRequest('未知的操作');
-    return decideWithdrawal(db, id, decision === 'approve', ctx.now());
-  });
+  declaredRoute(app, 'POST /demo/api/withdrawals/:id/:decision', async ({ id, decision }) =>
+    decideWithdrawal(db, id, decision === 'approve', ctx.now()),
+  );
 }

@@ -11,8 +11,8 @@ import {
 } from '../domain/commissions.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, ok } from './envelope.ts';
-import { int, page } from './fields.ts';
-import { signedInPost } from './kit.ts';
+import { page } from './fields.ts';
+import { declaredRoute, signedInPost } from './kit.ts';
 import { withdrawalAsked } from './wallet.ts';
 
 /** Commissions, their withdrawal, the withdrawal rules and the poster backgrounds; the staff's decisions in demo mode. */
@@ -40,12 +40,9 @@ export function commissionRoutes(app: FastifyInstance, ctx: ServiceContext): voi
 
   if (!ctx.demo) return;
 
-  app.get('/demo/api/commission-withdrawals', async () => ({ code: 200, msg: '获取成功', data: pendingCommissionWithdrawals(db) }));
+  declaredRoute(app, 'GET /demo/api/commission-withdrawals', async () => ({ code: 200, msg: '获取成功', data: pendingCommissionWithdrawals(db) }));
 
-  app.post<{ Params: { id: string; decision: string } }>('/demo/api/commission-withdrawals/:id/:decision', async (req) => {
-    const id = int({ id: req.params.id }, 'id');
-    const { decision } = req.params;
-    if (id === undefined || (decision !== 'approve' && decision !== 'refuse')) return badRequest('未知的操作');
-    return decideCommissionWithdrawal(db, id, decision === 'approve', ctx.now());
-  });
+  declaredRoute(app, 'POST /demo/api/commission-withdrawals/:id/:decision', async ({ id, decision }) =>
+    decideCommissionWithdrawal(db, id, decision === 'approve', ctx.now()),
+  );
 }

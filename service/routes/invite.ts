@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { ownPagePolicy } from '../security/pagePolicy.ts';
 import { userByPhone, workerOf } from '../stores/users.ts';
+import { declaredRoute } from './kit.ts';
 
 const escapeHtml = (t: string): string =>
   t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
@@ -60,8 +61,8 @@ ${body}
 export function inviteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  app.get<{ Querystring: Record<string, unknown> }>('/wx/app', async (req, reply) => {
-    const rtel = typeof req.query.rtel === 'string' ? req.query.rtel.trim() : '';
+  declaredRoute(app, 'GET /wx/app', async (f, _req, reply) => {
+    const rtel = f.rtel ?? '';
     const user = /^1\d{10}$/.test(rtel) ? userByPhone(db, rtel) : undefined;
     const name = user ? workerOf(db, user.sid)?.worker_name || user.name : '';
     const html = invitePage({ who: user ? name || maskedPhone(rtel) : undefined, phone: rtel });

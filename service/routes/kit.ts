@@ -1,12 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import { routeDeclaration, type DeclaredRoute, type FieldsAtRoute } from '../api/console.ts';
 import { declarationOf, type EndpointPath, type Endpoints } from '../api/endpoints.ts';
 import { refusal } from '../api/refusals.ts';
 import { bodySchema, decodeFields, querySchema, unreadRequired, type Declaration, type FieldsOf } from '../api/schema.ts';
 import { tokenUser } from '../security/auth.ts';
 import type { ServiceContext } from '../context.ts';
 import { badRequest, fail, sessionEnded, type Envelope } from './envelope.ts';
-import { int, mergeFields, type Fields } from './fields.ts';
+import { int, isRecord, mergeFields, type Fields } from './fields.ts';
 import { headerText } from '../security/origins.ts';
 import { manages } from '../stores/members.ts';
 
@@ -24,6 +25,28 @@ export function plainGet<P extends EndpointPath>(app: FastifyInstance, path: P, 
     { schema: { summary: d.summary, tags: [tagOf(path)], querystring: querySchema(d, true) } },
     async (req, reply) => typed(d, req, mergeFields(req.query, undefined), (f: FieldsAt<P>) => handler(f, req, reply)),
   );
+}
+
+export type RouteHandler<F> = (f: F, req: FastifyRequest, reply: FastifyReply) => unknown;
+
+/**
+ * A route that is none of the phone's JSON endpoints (the console, the pages, the test hooks), named as it
+ * is declared in `api/console.ts`. Its handler is given its path's parts, query and JSON body decoded by
+ * that declaration, as an endpoint's fields are; the declaration's own checks ran before.
+ */
+export function declaredRoute<K extends DeclaredRoute>(app: FastifyInstance, route: K, handler: RouteHandler<FieldsAtRoute<K>>): void {
+  const [method, url] = route.split(' ') as [HTTPMethods, string];
+  const d = routeDeclaration(method, url);
+  const fields = { ...d?.query, ...d?.body, ...d?.params };
+  app.route({
+    method,
+    url,
+    handler: async (req, reply) => {
+      const sent = { ...mergeFields(req.query, req.body), ...(isRecord(req.params) ? req.params : {}) };
+      // the decoding follows the declaration this type is made from
+      return handler(decodeFields({ fields }, sent) as FieldsAtRoute<K>, req, reply);
+    },
+  });
 }
 
 /**

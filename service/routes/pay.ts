@@ -7,7 +7,7 @@ import { Status } from '../domain/orders/machine.ts';
 import { methodOf, payCode, paymentByToken, paymentFor, paymentMethods, paymentPath, paymentProblem, type PaymentRow } from '../domain/payments.ts';
 import { holdsDemoKey } from '../security/demoKey.ts';
 import { ownPagePolicy } from '../security/pagePolicy.ts';
-import { callerOrigin, signedInPost } from './kit.ts';
+import { callerOrigin, declaredRoute, signedInPost } from './kit.ts';
 
 const escapeHtml = (t: string): string =>
   t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
@@ -96,18 +96,18 @@ export function payRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(`${callerOrigin(req)}${paymentPath(p.token)}`, '收款码已生成');
   });
 
-  app.get<{ Params: { token: string } }>('/pay/:token', async (req, reply) => {
+  declaredRoute(app, 'GET /pay/:token', async ({ token }, req, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     const send = (code: number, html: string) => reply.code(code).header('content-security-policy', ownPagePolicy(html)).send(html);
-    const p = paymentByToken(db, req.params.token);
+    const p = paymentByToken(db, token);
     if (!p) return send(404, payPage({ title: '朔禾服务收款', lines: [], note: '收款码不存在' }));
     const o = getOrder(db, p.order_id);
     return send(200, payPage(pageView(p, o, paymentProblem(p, o, ctx.now()), ctx.demo && holdsDemoKey(req, ctx.demoKey))));
   });
 
   // Paying without a payment provider is something only the demo console's key holder does.
-  app.post<{ Params: { token: string } }>('/pay/:token', async (req, reply) => {
+  declaredRoute(app, 'POST /pay/:token', async ({ token }, _req, reply) => {
     if (!ctx.demo) return reply.code(404).send(notOpen());
-    return payCode(db, ctx.channel, req.params.token, ctx.now());
+    return payCode(db, ctx.channel, token, ctx.now());
   });
 }

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { notOpen } from './envelope.ts';
 import { isRecord } from './fields.ts';
+import { declaredRoute } from './kit.ts';
 import { appPolicy } from '../security/pagePolicy.ts';
 import { pictureDir } from '../paths.ts';
 
@@ -81,7 +82,7 @@ export async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise
     documentUrls: [setting(config, 'agreementUrl'), setting(config, 'privacyUrl')],
   });
 
-  app.get('/config.json', async (_req, reply) => {
+  declaredRoute(app, 'GET /config.json', async (_f, _req, reply) => {
     reply.header('cache-control', 'no-store');
     return opts.appConfig ?? readConfig(appDir);
   });
