@@ -249,6 +249,9 @@ const ROWS: Row[] = [
     tap: async (_hall, marker) => {
       const button = hallRow(marker).getByRole('button', { name: '抢单' });
       await button.click();
+      // the row's button shows its grab is out, and keeps its name
+      await hallRow(marker).locator('.van-button--loading', { hasText: '抢单' }).waitFor();
+      await shot(page, 'lost-grab-busy');
       await button.click();
     },
     sees: async (marker) => {

@@ -1,4 +1,5 @@
 import type { OrderActions } from './actions';
+import type { OrderAct } from './handOver';
 import type { OrderRow } from './model';
 
 /** The controls a list row may offer, each named by what it does. */
@@ -14,6 +15,15 @@ export const CONTROL_TEXT: Record<RowControl, string> = {
   scanCode: '扫码收款',
   changeFee: '修改金额',
 };
+
+/** The controls whose tap sends a request at once; the others open a box or a screen first. */
+const SENDS: Partial<Record<RowControl, OrderAct>> = { grab: 'grab', arrive: 'arrive', cancel: 'release', refund: 'refund' };
+
+/** Whether the act a row's control sent is still waiting for its answer: the control shows so and takes no tap. */
+export function controlBusy(actions: OrderActions, row: OrderRow, control: RowControl): boolean {
+  const act = SENDS[control];
+  return act !== undefined && actions.busy(act, row.id);
+}
 
 /**
  * What a row's control does, the same in every list. Grabbing is left to the screen, which gates it

@@ -1,7 +1,7 @@
 import { keptDetails } from '@/core/kept';
 import { navButtonId } from '@/core/registry';
 import { looseIs, looseNumber } from '@/core/loose';
-import { actOnRow } from '@/orders/rowControls';
+import { actOnRow, controlBusy } from '@/orders/rowControls';
 import { screenUrl } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
 import { createOrderActions } from '@/orders/actions';
@@ -213,6 +213,7 @@ export function createIndexScreen(scope: ScreenScope) {
     },
 
     rowAction,
+    rowBusy: (row: OrderRow, control: RowControl): boolean => controlBusy(actions, row, control),
     /** The duty button; going on duty is also when the phone may ask about notices. */
     toggleDuty(): Promise<void> {
       if (!kept.mayAct()) return Promise.resolve();

@@ -27,8 +27,12 @@ describe('a grab in the hall', () => {
     hall.rowAction(row, 'grab');
     await settle();
     expect(hall.actions.busy('grab', row.id)).toBe(true);
+    // the tapped row's button shows it is waiting; the other rows' buttons do not
+    expect(hall.rowBusy(row, 'grab')).toBe(true);
+    expect(hall.rowBusy(hall.state.waiting[1]!, 'grab')).toBe(false);
     answer();
     await settle();
+    expect(hall.rowBusy(row, 'grab')).toBe(false);
     expect(app.platform.http.callsTo('order/jRequire')).toHaveLength(1);
     expect(app.platform.ui.toastTexts.filter((t) => t === '抢单成功')).toHaveLength(1);
     expect(hall.state.tab).toBe(0);

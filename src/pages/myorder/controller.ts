@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { notListed } from '@/core/paging';
-import { actOnRow } from '@/orders/rowControls';
+import { actOnRow, controlBusy } from '@/orders/rowControls';
 import { looseIs } from '@/core/loose';
 import type { RouteQuery } from '@/core/route';
 import type { ScreenScope } from '@/core/screen';
@@ -175,6 +175,7 @@ export function createMyorderScreen(scope: ScreenScope) {
 
     rowView,
     rowAction,
+    rowBusy: (row: OrderRow, control: RowControl): boolean => controlBusy(actions, row, control),
 
     openOrder(row: OrderRow): void {
       void nav.navigateTo(orderDetailUrl({ order_id: row.id, status: row.status, distance: row.distance }));
