@@ -17,13 +17,12 @@ import { BrowserWakeLock } from './wakeLock';
 import { BrowserNotifications } from './notification';
 import { BrowserInstall } from './install';
 import { BrowserNetwork } from './network';
-import { BrowserPayment } from './payment';
 import { BrowserAccountSignIn } from './accountSignIn';
 import { BrowserSpeech } from './speech';
 import { BrowserWebView } from './webView';
 import { BrowserShare } from './share';
-import { BrowserPoster } from './poster';
 import { BrowserEarlyScreen } from './earlyScreen';
+import { onFirstUse } from './onFirstUse';
 import appIcon from '@/static/app-icon-192.png';
 
 /** What the browser platform needs from the app's settings. */
@@ -44,6 +43,9 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
   const install = new BrowserInstall(settings.serviceWorkerUrl);
   const worker = () => install.registration();
   const audio = new BrowserAudioPlayer();
+  // paying and drawing a poster happen on later screens, each after a tap: their code comes then
+  const payment = onFirstUse(() => import('./payment').then((m) => new m.BrowserPayment(settings.serviceOrigin)));
+  const poster = onFirstUse(() => import('./poster').then((m) => new m.BrowserPoster()));
   return {
     clock: browserClock,
     http,
@@ -70,13 +72,13 @@ export function createBrowserPlatform(settings: BrowserPlatformSettings): Platfo
     install,
     network: new BrowserNetwork(),
     audioUnlock: audio,
-    payment: new BrowserPayment(settings.serviceOrigin),
+    payment: { pay: (provider, orderInfo) => payment().then((p) => p.pay(provider, orderInfo)) },
     accountSignIn: new BrowserAccountSignIn(),
     speech: new BrowserSpeech('speechSynthesis' in window ? window.speechSynthesis : undefined),
     webView: new BrowserWebView(browserClock),
     early,
     share: new BrowserShare(),
-    poster: new BrowserPoster(),
+    poster: { draw: (request) => poster().then((p) => p.draw(request)) },
     earlyScreen: new BrowserEarlyScreen(document, browserClock),
   };
 }

@@ -1,4 +1,5 @@
 import type { DialogAnswer, DialogOptions, PlatformUi, ToastOptions } from '../ui';
+import { onFirstUse } from './onFirstUse';
 
 type FeedbackUi = typeof import('./feedbackUi');
 
@@ -8,14 +9,7 @@ type FeedbackUi = typeof import('./feedbackUi');
  * on first use; toasts and boxes asked for meanwhile come up in order once they are there.
  */
 function loadFeedbackUi(): () => Promise<FeedbackUi> {
-  let loading: Promise<FeedbackUi> | undefined;
-  const load = () => {
-    loading ??= import('./feedbackUi').catch((e: unknown) => {
-      loading = undefined;
-      throw e;
-    });
-    return loading;
-  };
+  const load = onFirstUse(() => import('./feedbackUi'));
   const warm = () => void load().catch(() => undefined);
   const idle = () => {
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(warm, { timeout: 3000 });
