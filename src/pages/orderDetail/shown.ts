@@ -49,8 +49,8 @@ function photoPaths(img: string): string[] {
   return img.split(',').filter((p) => p.trim() !== '');
 }
 
-/** A waiting order has no total yet: it shows what its two fees add up to. */
-export function shownWaiting(order: WaitingOrderDetail): ShownOrder {
+/** What every order detail shows alike; the total and the contact line differ by source. */
+function shownCommon(order: WaitingOrderDetail | GrabbedOrderDetail): Omit<ShownOrder, 'total' | 'phoneText' | 'dialNumber'> {
   return {
     number: order.number,
     placedAt: order.createdAt,
@@ -60,28 +60,22 @@ export function shownWaiting(order: WaitingOrderDetail): ShownOrder {
     description: order.description,
     serviceFee: order.serviceFee,
     materialFee: order.materialFee,
-    total: waitingSum(order.serviceFee, order.materialFee),
     photos: photoPaths(order.photoText),
+  };
+}
+
+/** A waiting order has no total yet: it shows what its two fees add up to, and the customer's number masked. */
+export function shownWaiting(order: WaitingOrderDetail): ShownOrder {
+  return {
+    ...shownCommon(order),
+    total: waitingSum(order.serviceFee, order.materialFee),
     phoneText: order.maskedPhone,
     dialNumber: order.customerPhone,
   };
 }
 
 export function shownGrabbed(order: GrabbedOrderDetail): ShownOrder {
-  return {
-    number: order.number,
-    placedAt: order.createdAt,
-    appointment: appointmentRule({ appointment: order.appointment, createdSeconds: order.createdSeconds }),
-    categories: order.categories,
-    position: order.position,
-    description: order.description,
-    serviceFee: order.serviceFee,
-    materialFee: order.materialFee,
-    total: order.total,
-    photos: photoPaths(order.photoText),
-    phoneText: order.phone,
-    dialNumber: order.phone,
-  };
+  return { ...shownCommon(order), total: order.total, phoneText: order.phone, dialNumber: order.phone };
 }
 
 /** The category names of a refund record, fault type at index 2. */
