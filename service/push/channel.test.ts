@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningService } from '../app.ts';
 import { MAX_FRAME_BYTES } from '../routes/socket.ts';
-import { call, demoFetch, signIn, socketUrl, testService, type Answer } from '../testkit.ts';
+import { call, demoFetch, signIn, socketUrl, testService, type Answer, demoPost } from '../testkit.ts';
 
 interface Message {
   code: number;
@@ -90,14 +90,7 @@ async function connect(phone = '13800000001'): Promise<Client> {
   return c;
 }
 
-async function demo(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
-  const res = await demoFetch(s, `/demo/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Answer;
-}
+const demo = (path: string, body: Record<string, unknown> = {}): Promise<Answer> => demoPost(s, path, body);
 
 const here = { lat: 30.2741, lng: 120.1551 };
 /** Far outside the announcing distance of the demo area. */

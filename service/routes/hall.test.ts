@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from '../app.ts';
 import { WAITING_KEPT_MS } from '../domain/orders/store.ts';
 import { GRAB_RULES } from './hall.ts';
-import { type Answer, call, DEMO_PASSWORD, demoFetch, manualClock, plain, signIn, testService } from '../testkit.ts';
+import { type Answer, call, DEMO_PASSWORD, demoFetch, manualClock, plain, signIn, testService, demoPost } from '../testkit.ts';
 
 let clock: ReturnType<typeof manualClock>;
 let s: RunningService;
@@ -15,14 +15,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-async function demo(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
-  const res = await demoFetch(s, `/demo/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Answer;
-}
+const demo = (path: string, body: Record<string, unknown> = {}): Promise<Answer> => demoPost(s, path, body);
 
 const token = async (phone: string): Promise<string> => (await signIn(s, phone)).token;
 const here = { lat: 30.2741, lng: 120.1551 };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningService } from '../app.ts';
-import { call, demoFetch, signIn, testService, type Answer } from '../testkit.ts';
+import { call, signIn, testService, type Answer, demoPost } from '../testkit.ts';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 7)]);
 const here = { lat: 30.2741, lng: 120.1551 };
@@ -13,14 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-async function demo(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
-  const res = await demoFetch(s, `/demo/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Answer;
-}
+const demo = (path: string, body: Record<string, unknown> = {}): Promise<Answer> => demoPost(s, path, body);
 
 async function upload(field: string): Promise<string> {
   const form = new FormData();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from '../../app.ts';
 import { MAX_UPLOAD_BYTES } from '../../routes/upload.ts';
-import { type Answer, call, demoFetch, manualClock, signIn, testService } from '../../testkit.ts';
+import { type Answer, call, manualClock, signIn, testService, demoPost } from '../../testkit.ts';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 7)]);
 const here = { lat: 30.2741, lng: 120.1551 };
@@ -18,14 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-async function demo(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
-  const res = await demoFetch(s, `/demo/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Answer;
-}
+const demo = (path: string, body: Record<string, unknown> = {}): Promise<Answer> => demoPost(s, path, body);
 
 const place = async (body: Record<string, unknown> = {}): Promise<number> => ((await demo('orders', body)).data as { id: number }).id;
 const grab = (id: number, token = tech) => call(s, 'order/jRequire', { id, ...here }, token);

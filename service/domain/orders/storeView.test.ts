@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from '../../app.ts';
-import { type Answer, call, demoFetch, signIn, testService } from '../../testkit.ts';
+import { type Answer, call, signIn, testService, demoPost } from '../../testkit.ts';
 
 const here = { lat: 30.2741, lng: 120.1551 };
 
@@ -26,14 +26,7 @@ const STORE_TECH = '13800000005';
 const COLLEAGUE = '13800000006';
 const STRANGER = '13800000001';
 
-async function demo(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
-  const res = await demoFetch(s, `/demo/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Answer;
-}
+const demo = (path: string, body: Record<string, unknown> = {}): Promise<Answer> => demoPost(s, path, body);
 
 const place = async (body: Record<string, unknown>): Promise<number> => ((await demo('orders', body)).data as { id: number }).id;
 const detail = async (id: number, phone: string): Promise<Answer> => call(s, 'order/requireDetail', { id }, await as(phone));
