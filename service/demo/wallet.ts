@@ -15,9 +15,7 @@ import {
   type RechargeRow,
 } from '../domain/wallet.ts';
 import { rechargePayPath } from '../routes/wallet.ts';
-
-const escapeHtml = (t: string): string =>
-  t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+import { escapeHtml } from '../security/html.ts';
 
 /**
  * The same text on every payment page, so the page's content policy can name it by its hash. The page has

@@ -1,3 +1,5 @@
+import { escapeHtml } from '../security/html.ts';
+
 /**
  * The platform's two legal documents as small pages of their own, shown by the app's web view. The texts
  * are short on purpose: they say what the demo platform does with an account and its data, nothing more.
@@ -74,19 +76,16 @@ export const PRIVACY: LegalDocument = {
   ],
 };
 
-const escape = (t: string): string =>
-  t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-
 export function documentPage(doc: LegalDocument): string {
   const body = doc.sections
-    .map((s) => `<h2>${escape(s.heading)}</h2>\n${s.paragraphs.map((p) => `<p>${escape(p)}</p>`).join('\n')}`)
+    .map((s) => `<h2>${escapeHtml(s.heading)}</h2>\n${s.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}`)
     .join('\n');
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escape(doc.title)}</title>
+<title>${escapeHtml(doc.title)}</title>
 <style>
   body { margin: 0; padding: 16px 16px 32px; background: #fff; color: #333; font: 15px/1.75 -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; }
   h1 { margin: 4px 0 16px; font-size: 18px; text-align: center; }
@@ -95,7 +94,7 @@ export function documentPage(doc: LegalDocument): string {
 </style>
 </head>
 <body>
-<h1>${escape(doc.title)}</h1>
+<h1>${escapeHtml(doc.title)}</h1>
 ${body}
 </body>
 </html>

@@ -3,9 +3,7 @@ import type { ServiceContext } from '../context.ts';
 import { ownPagePolicy } from '../security/pagePolicy.ts';
 import { userByPhone, workerOf } from '../stores/users.ts';
 import { declaredRoute } from './kit.ts';
-
-const escapeHtml = (t: string): string =>
-  t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+import { escapeHtml } from '../security/html.ts';
 
 /** A number as others may see it: the middle four digits hidden. */
 const maskedPhone = (phone: string): string => `${phone.slice(0, 3)}****${phone.slice(7)}`;

@@ -8,9 +8,7 @@ import { methodOf, payCode, paymentByToken, paymentFor, paymentMethods, paymentP
 import { holdsDemoKey } from '../security/demoKey.ts';
 import { ownPagePolicy } from '../security/pagePolicy.ts';
 import { callerOrigin, declaredRoute, signedInPost } from './kit.ts';
-
-const escapeHtml = (t: string): string =>
-  t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+import { escapeHtml } from '../security/html.ts';
 
 /** The same text on every page, so the page's content policy can name it by its hash. */
 const PAY_SCRIPT = `
