@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { samplePhoto } from '../service/demo/images/png.ts';
-import { ACCOUNTS, demoFetch, pageErrors, PHONE_DEVICE, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, demoFetch, pageErrors, PHONE_DEVICE, screenFrame, signIn, still, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const DETAIL = 'pages/orderDetail/orderDetail';
@@ -51,13 +51,6 @@ async function demoOrders(): Promise<DemoOrder[]> {
   const res = await demoFetch(env.service, '/demo/api/orders');
   const body = (await res.json()) as { data: DemoOrder[] };
   return body.data;
-}
-
-/** A screenshot once the toasts have gone, so they hide nothing. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => undefined);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await shot(page, name);
 }
 
 /** Opens a screen the way a tapped notification does. */

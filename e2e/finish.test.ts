@@ -1,26 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { ACCOUNTS, callService, openPhone, pageErrors, pushTo, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, callService, openPhone, pageErrors, pushTo, screenFrame, shot, signIn, still, useDemo, waitForScreen } from './harness.ts';
+import { HERE, ONE_POSITION, ORDERS, OVERVIEW, POSITIONS, STATISTICS, STORES, TECHNICIANS } from './storeScreens.ts';
 
 const env = useDemo();
 
 const HALL = 'pages/index/index';
 const CENTRE = 'pages/my/my';
-const STORES = 'pages/manageList/manageList';
-const OVERVIEW = 'pages/manageMerchant/manageMerchant';
-const POSITIONS = 'pages/managePosition/managePosition';
-const TECHNICIANS = 'pages/masterList/masterList';
-const ONE_POSITION = 'pages/masterPosition/masterPosition';
-const STATISTICS = 'pages/countList/countList';
-const ORDERS = 'pages/countOrderList/countOrderList';
-const HERE = { ptLat: 30.2741, ptLng: 120.1551 };
-
-/** A screenshot once toasts and transitions are done, so they hide nothing. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => undefined);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await shot(page, name);
-}
 
 async function signedIn(phone: string, firstScreen: string, position = true): Promise<Page> {
   const { page } = await openPhone(

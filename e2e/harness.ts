@@ -157,6 +157,13 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
+/** A screenshot once toasts and transitions are done, so they hide nothing. */
+export async function still(page: Page, name: string): Promise<void> {
+  await page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => undefined);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await shot(page, name);
+}
+
 /** Taps "同意" on the first-run agreement box when it is up. */
 export async function acceptAgreement(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意', exact: true }).click();

@@ -1,29 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { samplePhoto } from '../service/demo/images/png.ts';
-import { ACCOUNTS, demoFetch, openPhone, pageErrors, pushTo, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, demoFetch, openPhone, pageErrors, pushTo, screenFrame, signIn, still, useDemo, waitForScreen } from './harness.ts';
+import { HERE, ONE_POSITION, ORDERS, OVERVIEW, POSITIONS, STATISTICS, STORES, TECHNICIANS } from './storeScreens.ts';
 
 const env = useDemo();
 
-const STORES = 'pages/manageList/manageList';
-const OVERVIEW = 'pages/manageMerchant/manageMerchant';
-const POSITIONS = 'pages/managePosition/managePosition';
-const TECHNICIANS = 'pages/masterList/masterList';
-const ONE_POSITION = 'pages/masterPosition/masterPosition';
-const STATISTICS = 'pages/countList/countList';
-const ORDERS = 'pages/countOrderList/countOrderList';
 const ORDER = 'pages/merchantorderDetail/merchantorderDetail';
 const SERVICE_ORDERS = 'pages/serviceOrder/serviceOrder';
-const HERE = { ptLat: 30.2741, ptLng: 120.1551 };
 /** Store dates are days in China, and so are the phone's. */
 const ZONE = 'Asia/Shanghai';
-
-/** A screenshot once toasts and transitions are done, so they hide nothing. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => undefined);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await shot(page, name);
-}
 
 /** The seeded store owner, signed in, on the stores they joined. */
 async function ownerOnStores() {
