@@ -12,6 +12,9 @@ import { decodeSettings } from '@/core/settings';
 import AppShell from '@/core/shell/AppShell.vue';
 import { createUnreadMessages } from '@/core/shell/unread';
 
+/** How long the app's shell waits at most for the page's drawing of the hall to show. */
+const DRAWING_WAIT_MS = 300;
+
 async function start(): Promise<void> {
   // the built page's early code has asked for the settings already; the development server's has none
   const early = pageStart();
@@ -27,12 +30,17 @@ async function start(): Promise<void> {
   // as it dismisses the page's drawing, and mostly in before the app runs), any other screen at once.
   // One drawing with the rows then costs the phone less than an empty hall drawn and drawn again; an
   // answer still on its way is not waited for beyond the start's own work.
+  // Where the page draws the hall, the shell waits for that drawing too (a frame's work), which would
+  // otherwise wait behind the shell's first render; a drawing slow to come is not waited for long.
   let mountShell = (): void => undefined;
+  const drawn = early.shuoheDrawn ? Promise.race([early.shuoheDrawn, new Promise((r) => setTimeout(r, DRAWING_WAIT_MS))]) : Promise.resolve();
   const drawing = platform.earlyScreen;
   platform.earlyScreen = {
     dismiss: () => {
-      mountShell();
-      drawing.dismiss();
+      void drawn.then(() => {
+        mountShell();
+        drawing.dismiss();
+      });
     },
     gone: () => drawing.gone(),
   };
@@ -44,7 +52,7 @@ async function start(): Promise<void> {
     createVueApp({ render: () => h(AppShell, { stack, outdoor, unread }) }).mount('#app');
   };
   launch(ctx, { referrer: new URLSearchParams(location.search).get('referrer') ?? undefined });
-  setTimeout(() => mountShell(), 0);
+  void drawn.then(() => setTimeout(() => mountShell(), 0));
   // a tap on a hall row opens the detail: its code comes once the hall's first rows are up, before that tap
   void drawing.gone().then(() => {
     replayHeldTap(document, ENTRY_SCREEN);

@@ -49,12 +49,25 @@ function ownOriginOnly(settings: Settings): boolean {
 }
 
 /** A script asked for beside the app's files, after them: it is needed only once answers are in. */
-function loadScript(src: string): void {
+function loadScript(src: string, failed: () => void): void {
   const el = document.createElement('script');
   el.src = src;
   el.async = true;
   el.setAttribute('fetchpriority', 'low');
+  el.addEventListener('error', failed);
   document.head.appendChild(el);
+}
+
+/**
+ * Asks for the drawing's script and leaves the app word of when the drawing has shown: an app whose
+ * files are in already (a phone that keeps them) draws its shell only after it, or the drawing, a single
+ * frame's work, would wait behind the shell's first render, many times that.
+ */
+function loadDrawing(): void {
+  let drawn!: () => void;
+  const shown = new Promise<void>((resolve) => (drawn = resolve));
+  Object.assign(pageStart(), { shuoheDrawn: shown, shuoheDrawnNow: drawn });
+  loadScript(drawScript, drawn);
 }
 
 function start(): void {
@@ -75,7 +88,7 @@ function start(): void {
     return;
   }
 
-  if (looseIs(session.get('user_is_work'), 1)) loadScript(drawScript);
+  if (looseIs(session.get('user_is_work'), 1)) loadDrawing();
 
   const http = new FetchHttpClient(browserClock);
   // a request already on its way serves again: the last start's settings and this one's may ask the same

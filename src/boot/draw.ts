@@ -58,6 +58,12 @@ async function drawHall(first: FirstAnswers): Promise<void> {
     `<div id="${EARLY_SCREEN_ID}" inert aria-hidden="true" style="${template.themeStyle}">${html}</div>`,
   );
   holdTaps();
+  await painted();
+}
+
+/** The frame after this one has begun: what is in the document now has been painted. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /**
@@ -89,6 +95,8 @@ function holdTaps(): void {
 }
 
 // whatever goes wrong here, the app shows it when it takes the same answers over
-pageStart()
-  .shuoheFirst?.then((first) => (first ? drawHall(first) : undefined))
-  .catch(() => undefined);
+const start = pageStart();
+void (start.shuoheFirst ?? Promise.resolve(undefined))
+  .then((first) => (first ? drawHall(first) : undefined))
+  .catch(() => undefined)
+  .then(() => start.shuoheDrawnNow?.());

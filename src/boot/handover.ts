@@ -26,6 +26,10 @@ export interface PageStart {
   shuoheFirst?: Promise<FirstAnswers | undefined>;
   /** The place among the drawn rows of the last one tapped to open, to be opened once the app's rows are up. */
   shuoheHeldTap?: number;
+  /** Settles once the page's drawing of the hall has been painted, or once it will not be; absent without one. */
+  shuoheDrawn?: Promise<void>;
+  /** Settles `shuoheDrawn`; the drawing's own script calls it. */
+  shuoheDrawnNow?: () => void;
 }
 
 /** A drawn row's part that opens it: the one tap the drawing holds for the app (its buttons are never held). */
