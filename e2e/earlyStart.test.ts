@@ -74,6 +74,9 @@ const appRows = (page: Page) => page.evaluate(`(${rowTexts.toString()})(document
 /** The app's own code held back this long, so whatever the page does before it has time to happen. */
 const APP_HELD_MS = 3000;
 
+/** Long enough for the app to be up before the first waiting page answers, short of the app's wait for the drawing. */
+const LIST_HELD_MS = 150;
+
 async function holdAppCode(context: BrowserContext): Promise<void> {
   await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
     await new Promise((r) => setTimeout(r, APP_HELD_MS));
@@ -200,6 +203,25 @@ describe('the early start', () => {
       expect(await appRows(page)).toEqual(expect.arrayContaining(noted?.rows ?? []));
       expect(seen.lists).toHaveLength(1);
       await shot(page, 'early-drawing-replaced');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("draws the hall first where the app's code is in before the answers, as on a phone that keeps the app's files", async () => {
+    const slowList = async (context: BrowserContext) => {
+      await context.route('**/api/order/order', async (route) => {
+        await new Promise((r) => setTimeout(r, LIST_HELD_MS));
+        await route.continue();
+      });
+    };
+    const { context, page } = await openApp(await technicianSession(env.service.origin), true, slowList, 'commit');
+    try {
+      await waitForScreen(page, HALL);
+      await hallRows(page).first().waitFor();
+      const noted = await earlyDrawing(page);
+      expect(noted?.appWasUp).toBe(false);
+      expect(noted?.rows.length).toBeGreaterThan(0);
     } finally {
       await context.close();
     }
