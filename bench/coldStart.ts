@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningService } from '../service/app.ts';
 import { DETAIL, HALL, keepStored, openHall, phoneContext, settle, storedEntries, throttle, throttleServiceWorkers } from './phone.ts';
 import { PROBE_MARK, type ProbeMark } from './probe.ts';
 import { median } from './stats.ts';
@@ -134,9 +135,11 @@ const FIRST_TAP_AFTER_MS = 1000;
  * with the service worker), the fair page cold and on a return, and the app on a return without any
  * service worker, one after the other, so a drift of the machine falls on all of them alike.
  */
-export async function measureStart(browser: Browser, origin: string, site: StaticSite, runs = 7): Promise<StartFigures> {
-  const { context, page } = await openHall(browser, origin);
-  const fairUrl = site.write('fair-hall.html', await snapshotPage(page, { inlineStyles: true }));
+export async function measureStart(browser: Browser, service: RunningService, site: StaticSite, runs = 7): Promise<StartFigures> {
+  if (!service.secure) throw new Error('the start is measured over https: start the service with its https listener');
+  const origin = service.secure.origin;
+  const { context, page } = await openHall(browser, service.origin, origin);
+  const fairUrl = site.secure(site.write('fair-hall.html', await snapshotPage(page, { inlineStyles: true })));
   // the phone has now run the app once; what it keeps from that start is what the next one finds
   const stored = await storedEntries(page);
   await context.close();

@@ -157,11 +157,14 @@ export async function throttleServiceWorkers(browser: Browser): Promise<() => Pr
   return () => cdp.detach().catch(() => undefined);
 }
 
-/** The hall open with the technician signed in, its first rows shown and nothing loading. */
-export async function openHall(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * The hall open with the technician signed in, its first rows shown and nothing loading; the page at
+ * `pageOrigin` (the service's https one, say), the sign-in asked of `origin`.
+ */
+export async function openHall(browser: Browser, origin: string, pageOrigin = origin): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser, await technicianSession(origin));
   const page = await context.newPage();
-  await page.goto(origin);
+  await page.goto(pageOrigin);
   await waitForScreen(page, HALL);
   await hallRows(page).first().waitFor();
   await settle(page);

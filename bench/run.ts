@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startDemo } from '../e2e/harness.ts';
-import type { RunningService } from '../service/app.ts';
+import type { RunningService, ServiceOptions } from '../service/app.ts';
 import { BUNDLE_BUDGET, BUNDLE_GOAL, GOALS, HEAP_GROWTH_BUDGET, KIB, MIB } from './budgets.ts';
 import { ensureBuilt } from './build.ts';
 import { measureFeedScroll } from './feed.ts';
@@ -21,6 +21,7 @@ import { measureNewOrder } from './newOrder.ts';
 import { measureOpenClose } from './openClose.ts';
 import { openHall, technicianSession, waitingOrders, withdrawSeededRefunds } from './phone.ts';
 import { figureLine, summaryTable, type Figure } from './stats.ts';
+import { benchCertificate, secureListener, type BenchCertificate } from './secure.ts';
 import { StaticSite } from './staticSite.ts';
 import { measureRewardTicks } from './tick.ts';
 
@@ -39,8 +40,8 @@ function report(f: Figure): void {
 }
 
 /** A fresh demo service for one figure, so no figure sees another's orders. */
-async function withService<T>(run: (service: RunningService) => Promise<T>): Promise<T> {
-  const service = await startDemo();
+async function withService<T>(run: (service: RunningService) => Promise<T>, opts: ServiceOptions = {}): Promise<T> {
+  const service = await startDemo(opts);
   try {
     await withdrawSeededRefunds(service);
     return await run(service);
@@ -81,8 +82,8 @@ function versus(name: string, v: Versus, goal: number, aim?: number): void {
   note(`runs: app ${v.runs.app.map(Math.round).join(' ')} ms; fair page ${v.runs.fair.map(Math.round).join(' ')} ms`);
 }
 
-async function cold(browser: Browser, site: StaticSite): Promise<void> {
-  const c = await withService((s) => measureStart(browser, s.origin, site));
+async function cold(browser: Browser, site: StaticSite, cert: BenchCertificate): Promise<void> {
+  const c = await withService((s) => measureStart(browser, s, site), secureListener(cert));
   versus('cold-row-painted', c.cold.painted, GOALS.paintedRatio);
   versus('cold-row-takes-tap', c.cold.tapped, GOALS.tappedRatio, GOALS.tappedAimRatio);
   const step = (ms: number) => `${Math.round(ms)} ms`;
@@ -248,11 +249,12 @@ async function main(): Promise<void> {
   const chosen = new Set<FigureName>(asked.length ? (asked as FigureName[]) : FIGURES);
 
   ensureBuilt(say);
-  const browser = await launchBrowser();
-  const site = await StaticSite.start();
+  const cert = benchCertificate();
+  const browser = await launchBrowser([cert.browserArg]);
+  const site = await StaticSite.start(cert);
   const steps: Record<FigureName, () => Promise<void>> = {
     bundle: () => bundle(browser),
-    cold: () => cold(browser, site),
+    cold: () => cold(browser, site, cert),
     hall,
     tick: () => tick(browser, site),
     timers: () => timers(browser),
@@ -273,6 +275,7 @@ async function main(): Promise<void> {
   } finally {
     await site.close();
     await browser.close();
+    cert.close();
   }
   say('');
   say(summaryTable(figures));

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startService, type RunningService } from '../service/app.ts';
 import { DIST } from '../e2e/harness.ts';
+import { secureListener, type BenchCertificate } from './secure.ts';
 
 /**
  * Baseline pages: plain HTML served by a second instance of the same service software, from a folder of
@@ -15,7 +16,7 @@ export class StaticSite {
     private readonly service: RunningService,
   ) {}
 
-  static async start(): Promise<StaticSite> {
+  static async start(cert: BenchCertificate): Promise<StaticSite> {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-static-'));
     // The pictures and stylesheets of the build, so a copied page finds them under the same names.
     fs.cpSync(path.join(DIST, 'assets'), path.join(dir, 'assets'), {
@@ -23,12 +24,19 @@ export class StaticSite {
       filter: (src) => !src.endsWith('.js'),
     });
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>bench</title>');
-    const service = await startService({ port: 0, dbFile: ':memory:', appDir: dir, quiet: true });
+    const service = await startService({ port: 0, dbFile: ':memory:', appDir: dir, quiet: true, ...secureListener(cert) });
     return new StaticSite(dir, service);
   }
 
   get origin(): string {
     return this.service.origin;
+  }
+
+  /** The same pages over HTTPS (HTTP/2), as the app's start is measured. */
+  secure(address: string): string {
+    const secure = this.service.secure;
+    if (!secure) throw new Error('the baseline service has no https listener');
+    return address.replace(this.origin, secure.origin);
   }
 
   /**
