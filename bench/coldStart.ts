@@ -17,8 +17,8 @@ export interface StartFigures {
   cold: { painted: Versus; tapped: Versus };
   /** Milliseconds from a tap on the first waiting row, a second after the app's rows came, to its detail on screen. */
   detail: { median: number; runs: number[] };
-  /** Medians of the app's cold start, step by step: where its time goes before a row takes a tap. */
-  coldSteps: StartSteps;
+  /** Medians of the app's starts, step by step: where their time goes before a row takes a tap. */
+  steps: { cold: StartSteps; worker: StartSteps; cacheOnly: StartSteps };
   /** The same phone coming back with the app's service worker in place. */
   worker: { painted: Versus; tapped: Versus };
   /** Coming back in a browser that runs no service worker: only its HTTP cache holds the app. */
@@ -56,6 +56,10 @@ const START_STEPS = String.raw`(() => {
 
 function startSteps(page: Page): Promise<StartSteps> {
   return page.evaluate(START_STEPS) as Promise<StartSteps>;
+}
+
+function medianSteps(runs: StartSteps[]): StartSteps {
+  return { page: median(runs.map((x) => x.page)), list: median(runs.map((x) => x.list)), script: median(runs.map((x) => x.script)) };
 }
 
 /** The next time the probe tells for `what`, listened for from now on. */
@@ -148,7 +152,7 @@ export async function measureStart(browser: Browser, service: RunningService, si
   const r = {
     cold: { painted: pair(), tapped: pair() },
     detail: [] as number[],
-    steps: [] as StartSteps[],
+    steps: { cold: [] as StartSteps[], worker: [] as StartSteps[], cacheOnly: [] as StartSteps[] },
     worker: { painted: pair(), tapped: pair() },
     cacheOnly: { painted: pair(), tapped: pair() },
   };
@@ -164,12 +168,14 @@ export async function measureStart(browser: Browser, service: RunningService, si
         await keepStored(c, stored);
         const first = await c.newPage();
         note(r.cold, 'app', await load(first, origin, true));
-        r.steps.push(await startSteps(first));
+        r.steps.cold.push(await startSteps(first));
         await first.waitForTimeout(FIRST_TAP_AFTER_MS);
         r.detail.push(await tapToDetail(first));
         await workerReady(first);
         await first.close();
-        note(r.worker, 'app', await load(await c.newPage(), origin, true));
+        const again = await c.newPage();
+        note(r.worker, 'app', await load(again, origin, true));
+        r.steps.worker.push(await startSteps(again));
       });
     } finally {
       await stopWorkers();
@@ -190,7 +196,9 @@ export async function measureStart(browser: Browser, service: RunningService, si
       await own;
       await settle(first);
       await first.close();
-      note(r.cacheOnly, 'app', await load(await c.newPage(), origin, true));
+      const again = await c.newPage();
+      note(r.cacheOnly, 'app', await load(again, origin, true));
+      r.steps.cacheOnly.push(await startSteps(again));
     });
   }
 
@@ -199,11 +207,7 @@ export async function measureStart(browser: Browser, service: RunningService, si
   return {
     cold: both(r.cold),
     detail: { median: median(r.detail), runs: r.detail },
-    coldSteps: {
-      page: median(r.steps.map((x) => x.page)),
-      list: median(r.steps.map((x) => x.list)),
-      script: median(r.steps.map((x) => x.script)),
-    },
+    steps: { cold: medianSteps(r.steps.cold), worker: medianSteps(r.steps.worker), cacheOnly: medianSteps(r.steps.cacheOnly) },
     worker: both(r.worker),
     cacheOnly: both(r.cacheOnly),
   };

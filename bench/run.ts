@@ -14,7 +14,7 @@ import { BUNDLE_BUDGET, BUNDLE_GOAL, GOALS, HEAP_GROWTH_BUDGET, KIB, MIB } from 
 import { ensureBuilt } from './build.ts';
 import { measureFeedScroll } from './feed.ts';
 import { measureBundle } from './bundle.ts';
-import { measureStart, type Versus } from './coldStart.ts';
+import { measureStart, type StartSteps, type Versus } from './coldStart.ts';
 import { measureHallList } from './hallList.ts';
 import { measureGeocode } from './geocode.ts';
 import { measureNewOrder } from './newOrder.ts';
@@ -87,10 +87,12 @@ async function cold(browser: Browser, site: StaticSite, cert: BenchCertificate):
   versus('cold-row-painted', c.cold.painted, GOALS.paintedRatio);
   versus('cold-row-takes-tap', c.cold.tapped, GOALS.tappedRatio, GOALS.tappedAimRatio);
   const step = (ms: number) => `${Math.round(ms)} ms`;
-  note(
-    `app cold, medians from navigation: page in ${step(c.coldSteps.page)}, hall's list answered ${step(c.coldSteps.list)}, ` +
-      `drawing painted ${step(c.cold.painted.app)}, app's script in ${step(c.coldSteps.script)}, its own row ${step(c.cold.tapped.app)}`,
-  );
+  const steps = (what: string, st: StartSteps, v: { painted: Versus; tapped: Versus }) =>
+    note(
+      `app ${what}, medians from navigation: page in ${step(st.page)}, hall's list answered ${step(st.list)}, ` +
+        `drawing painted ${step(v.painted.app)}, app's script in ${step(st.script)}, its own row ${step(v.tapped.app)}`,
+    );
+  steps('cold', c.steps.cold, c.cold);
   report({
     name: 'cold-tap-to-detail',
     value: c.detail.median,
@@ -100,8 +102,10 @@ async function cold(browser: Browser, site: StaticSite, cert: BenchCertificate):
   note(`runs: ${c.detail.runs.map(Math.round).join(' ')} ms (the first tap a second after the app's rows came)`);
   versus('repeat-worker-row-painted', c.worker.painted, GOALS.repeatRatio);
   versus('repeat-worker-row-takes-tap', c.worker.tapped, GOALS.repeatRatio);
+  steps('again with the worker', c.steps.worker, c.worker);
   versus('repeat-cache-row-painted', c.cacheOnly.painted, GOALS.repeatRatio);
   versus('repeat-cache-row-takes-tap', c.cacheOnly.tapped, GOALS.repeatRatio);
+  steps('again from the browser cache', c.steps.cacheOnly, c.cacheOnly);
 }
 
 async function hall(): Promise<void> {
