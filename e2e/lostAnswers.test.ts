@@ -353,9 +353,10 @@ const ROWS: Row[] = [
       await screenFrame(page, SCANCODE).getByRole('button', { name: '确认' }).click();
     },
     dismiss: async () => {
-      // the overlay stays open without a code, over the failure: a tap closes it, then the modal's "确定"
-      await page.mouse.click(30, 60);
+      // the failure's box shows over the overlay, which stays open without a code: "确定", then a tap closes it
       await confirmModal(NO_ANSWER);
+      await page.locator('.qr-overlay').waitFor();
+      await page.mouse.click(30, 60);
     },
     sees: async () => {
       await page.locator('[data-qr-code]').waitFor();
