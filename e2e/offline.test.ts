@@ -37,14 +37,18 @@ function askedFrom(page: Page): string[] {
   return asked;
 }
 
-/** Closes each box saying a check made at start could not reach the service. */
-async function closeFailureBoxes(page: Page): Promise<void> {
+/** Closes each box saying a check made at start could not reach the service; answers how many there were. */
+async function closeFailureBoxes(page: Page): Promise<number> {
   const box = page.locator('.van-dialog:visible', { hasText: '网络请求失败' }).getByRole('button', { name: '确定' });
   await box.first().waitFor();
-  for (let i = 0; i < 8 && (await box.count()) > 0; i++) {
+  // the checks answer one after the other: a box may still come while the last is closed
+  await page.waitForTimeout(800);
+  let closed = 0;
+  for (; closed < 8 && (await box.count()) > 0; closed++) {
     await box.first().click();
     await page.waitForTimeout(400);
   }
+  return closed;
 }
 
 describe('the hall in a dead zone', () => {
@@ -65,8 +69,8 @@ describe('the hall in a dead zone', () => {
       [...document.querySelectorAll<HTMLImageElement>('#app img')].filter((i) => i.complete && i.naturalWidth === 0 && i.getBoundingClientRect().width > 0).map((i) => i.src),
     );
     expect(broken).toEqual([]);
-    // the checks the hall makes at start say, each in its box, that they could not reach the service
-    await closeFailureBoxes(page);
+    // the checks the hall makes at start say that they could not reach the service, in one box, not one each
+    expect(await closeFailureBoxes(page)).toBe(1);
     await hall.locator('.limits').getByRole('button', { name: '知道了' }).click();
     await shot(page, 'offline-hall');
 

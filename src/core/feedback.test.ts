@@ -29,4 +29,19 @@ describe('feedback helpers', () => {
     await Promise.resolve();
     expect(answers).toEqual(['cancel']);
   });
+
+  it('opens no second box with the same words while the first is open; another text or title still opens', async () => {
+    const ui = new MemoryUi();
+    const f = new Feedback(ui);
+    f.modal('网络请求失败');
+    f.modal('网络请求失败');
+    f.modal('网络请求失败', '其他标题');
+    f.modal('请求超时');
+    expect(ui.dialogs.map((d) => `${d.title}|${d.content}`)).toEqual(['朔禾温馨提示|网络请求失败', '其他标题|网络请求失败', '朔禾温馨提示|请求超时']);
+    ui.dialogs[0]!.answer('confirm');
+    await Promise.resolve();
+    await Promise.resolve();
+    f.modal('网络请求失败');
+    expect(ui.dialogs.map((d) => d.content)).toEqual(['网络请求失败', '请求超时', '网络请求失败']);
+  });
 });

@@ -17,6 +17,9 @@ function textOf(v: unknown): string {
 
 /** The app's three feedback helpers plus the success toast and the screens' own dialogs. */
 export class Feedback {
+  /** The information boxes open now, by title and text. */
+  private readonly openBoxes = new Set<string>();
+
   constructor(private readonly ui: PlatformUi) {}
 
   toast(text: unknown, duration = 1500, mask = false, icon: 'none' | 'success' = 'none'): void {
@@ -29,9 +32,19 @@ export class Feedback {
     this.toast(text, duration, false, 'success');
   }
 
+  /**
+   * An information box with its "确定". One already open with the same words is not opened again: the
+   * checks of a start made without a network would otherwise stack a box each, all saying the same.
+   */
   modal(text: unknown, title = DEFAULT_MODAL_TITLE): void {
     if (!isShowable(text)) return;
-    void this.ui.dialog({ title, content: textOf(text), showCancel: false, confirmText: '确定', cancelText: '' });
+    const content = textOf(text);
+    const box = `${title}\n${content}`;
+    if (this.openBoxes.has(box)) return;
+    this.openBoxes.add(box);
+    void this.ui
+      .dialog({ title, content, showCancel: false, confirmText: '确定', cancelText: '' })
+      .finally(() => this.openBoxes.delete(box));
   }
 
   confirm(text: unknown, handler: (answer: DialogAnswer) => void, title = DEFAULT_MODAL_TITLE): void {

@@ -21,11 +21,16 @@ describe('the hall in a dead zone', () => {
     expect(hall.offlineText()).toMatch(/^网络连接已断开，请检查网络，以下为(\d+-\d+ )?\d\d:\d\d保存的订单$/);
 
     const before = app.platform.http.requests.length;
-    hall.rowAction(hall.state.waiting[0]!, 'grab');
-    hall.openOrder(hall.state.waiting[0]!);
-    await hall.toggleDuty();
-    await settle();
-    expect(app.platform.ui.dialogs.map((d) => d.content).filter((c) => c === NEEDS_NETWORK_TEXT)).toHaveLength(3);
+    // each act says so in its box, which the technician closes before the next tap
+    const said: unknown[] = [];
+    for (const act of [() => hall.rowAction(hall.state.waiting[0]!, 'grab'), () => hall.openOrder(hall.state.waiting[0]!), () => hall.toggleDuty()]) {
+      await act();
+      await settle();
+      said.push(app.platform.ui.lastDialog?.content);
+      app.platform.ui.dismissDialog();
+      await settle();
+    }
+    expect(said).toEqual([NEEDS_NETWORK_TEXT, NEEDS_NETWORK_TEXT, NEEDS_NETWORK_TEXT]);
     expect(app.platform.http.requests.length).toBe(before);
 
     // back online the hall asks again by itself, and nothing held back from the offline taps goes out

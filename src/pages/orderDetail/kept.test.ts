@@ -44,11 +44,17 @@ describe('order detail in a dead zone', () => {
     const first = await openDetail({ order_id: '7', status: '3' }, (a) => ({ 'order/requireDetail': ok(grabbedData(a)) }));
     const o = await reopenedOffline(first, { order_id: '7', status: '3' });
     const before = o.app.platform.http.requests.length;
-    for (const button of o.screen.buttons().filter((b) => b !== 'contact')) o.screen.barAction(button);
-    await o.screen.addBeforePhoto();
-    await o.screen.addAfterPhoto();
-    await settle();
-    expect(needsNetwork(o)).toHaveLength(o.screen.buttons().length - 1 + 2);
+    // each act says so in its box, which the technician closes before the next tap
+    let said = 0;
+    const acts = [...o.screen.buttons().filter((b) => b !== 'contact').map((b) => () => o.screen.barAction(b)), () => o.screen.addBeforePhoto(), () => o.screen.addAfterPhoto()];
+    for (const act of acts) {
+      await act();
+      await settle();
+      said += needsNetwork(o).length;
+      o.app.platform.ui.dismissDialog();
+      await settle();
+    }
+    expect(said).toBe(o.screen.buttons().length - 1 + 2);
     expect(o.app.platform.http.requests.length).toBe(before);
 
     o.app.platform.http.answer('order/requireDetail', ok(grabbedData(o.app, { position: '文三路2号' })));

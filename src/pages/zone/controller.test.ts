@@ -209,8 +209,11 @@ describe('publishing from the feed', () => {
     await screen.publish();
     expect(screen.state).toMatchObject({ agreementShown: true, sheetShown: false });
     screen.decline();
+    expect(ui.dialogs.map((d) => d.content)).toEqual([AGREE_FIRST]);
+    ui.dismissDialog();
+    await settle();
     screen.decline();
-    expect(ui.dialogs.map((d) => d.content)).toEqual([AGREE_FIRST, AGREE_FIRST]);
+    expect(ui.dialogs.map((d) => d.content)).toEqual([AGREE_FIRST]);
     expect(screen.state.agreementShown).toBe(true);
     await screen.agree();
     expect(screen.state).toMatchObject({ agreementShown: false, sheetShown: false });
