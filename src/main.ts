@@ -23,10 +23,10 @@ async function start(): Promise<void> {
     // the development server serves no worker: its files change with every edit
     serviceWorkerUrl: import.meta.env.PROD ? 'sw.js' : undefined,
   });
-  // The shell is drawn once the first screen has what it shows first: the hall its first answer (taken
-  // as it dismisses the page's drawing, and mostly in before the app runs), any other screen at once.
-  // One drawing with the rows then costs the phone less than an empty hall drawn and drawn again; an
-  // answer still on its way is not waited for beyond the start's own work.
+  // The shell is drawn once the first screen has what it shows first: its code, and for the hall its
+  // first answer (taken as it dismisses the page's drawing, and mostly in before the app runs). One
+  // drawing with the rows then costs the phone less than an empty shell drawn, then the hall, then its
+  // rows; an answer still on its way is not waited for beyond the task that brought the screen's code.
   let mountShell = (): void => undefined;
   const drawing = platform.earlyScreen;
   platform.earlyScreen = {
@@ -36,7 +36,15 @@ async function start(): Promise<void> {
     },
     gone: () => drawing.gone(),
   };
-  const { ctx, stack } = createApp(platform, settings, resolvePage);
+  let firstScreenCode!: () => void;
+  const firstScreenIn = new Promise<void>((resolve) => {
+    firstScreenCode = resolve;
+  });
+  const { ctx, stack } = createApp(platform, settings, (meta) => {
+    const page = resolvePage(meta);
+    page.then(firstScreenCode, firstScreenCode);
+    return page;
+  });
   const outdoor = createOutdoorMode(new LocalKeyValueStore(localStorage, DISPLAY_STORE_PREFIX), window.matchMedia?.(MORE_CONTRAST_QUERY));
   const unread = createUnreadMessages(ctx);
   mountShell = () => {
@@ -44,7 +52,7 @@ async function start(): Promise<void> {
     createVueApp({ render: () => h(AppShell, { stack, outdoor, unread }) }).mount('#app');
   };
   launch(ctx, { referrer: new URLSearchParams(location.search).get('referrer') ?? undefined });
-  setTimeout(() => mountShell(), 0);
+  void firstScreenIn.then(() => setTimeout(() => mountShell(), 0));
   // a tap on a hall row opens the detail: its code comes once the hall's first rows are up, before that tap
   void drawing.gone().then(() => {
     replayHeldTap(document, ENTRY_SCREEN);
