@@ -51,7 +51,7 @@ export default defineConfig({
         { file: src('static/app-icon-maskable-512.png'), sizes: '512x512', purpose: 'maskable' },
       ],
       worker: src('sw/worker.ts'),
-      firstScreens: [src('pages/index/index.ts'), src('pages/orderDetail/index.ts')],
+      firstScreens: [src('pages/orderDetail/index.ts')],
       onUse: HEAVY_LIBRARIES,
     }),
     precompress(),
