@@ -189,6 +189,19 @@ describe('the early start', () => {
     }
   });
 
+  it("asks for the hall's own file while the app's code is on its way, and the app first draws the hall with its rows", async () => {
+    const { context, page, seen } = await openApp(await technicianSession(env.service.origin), true, holdAppCode, 'commit');
+    try {
+      await page.locator('#early-screen article.order').first().waitFor({ state: 'attached' });
+      await expect.poll(() => seen.hallFiles.length).toBe(1);
+      expect(await page.locator('#app').evaluate((el) => el.childElementCount)).toBe(0);
+      await hallRows(page).first().waitFor();
+      expect((await earlyDrawing(page))?.appFirstRows).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("draws the hall from the first answers while the app's code is on its way, then gives way to the app's own", async () => {
     const { context, page, seen } = await openApp(await technicianSession(env.service.origin), true, holdAppCode, 'commit');
     try {
@@ -209,19 +222,6 @@ describe('the early start', () => {
       expect(await appRows(page)).toEqual(expect.arrayContaining(noted?.rows ?? []));
       expect(seen.lists).toHaveLength(1);
       await shot(page, 'early-drawing-replaced');
-    } finally {
-      await context.close();
-    }
-  });
-
-  it("asks for the hall's own file while the app's code is on its way, and the app first draws the hall with its rows", async () => {
-    const { context, page, seen } = await openApp(await technicianSession(env.service.origin), true, holdAppCode, 'commit');
-    try {
-      await page.locator('#early-screen article.order').first().waitFor({ state: 'attached' });
-      expect(seen.hallFiles).toHaveLength(1);
-      expect(await page.locator('#app').evaluate((el) => el.childElementCount)).toBe(0);
-      await hallRows(page).first().waitFor();
-      expect((await earlyDrawing(page))?.appFirstRows).toBeGreaterThan(0);
     } finally {
       await context.close();
     }

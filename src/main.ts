@@ -23,10 +23,10 @@ async function start(): Promise<void> {
     // the development server serves no worker: its files change with every edit
     serviceWorkerUrl: import.meta.env.PROD ? 'sw.js' : undefined,
   });
-  // The shell is drawn once the first screen has what it shows first: its code, and for the hall its
-  // first answer (taken as it dismisses the page's drawing, and mostly in before the app runs). One
-  // drawing with the rows then costs the phone less than an empty shell drawn, then the hall, then its
-  // rows; an answer still on its way is not waited for beyond the task that brought the screen's code.
+  // The shell is drawn once the first screen has what it shows first: the hall its first answer (taken
+  // as it dismisses the page's drawing, and mostly in before the app runs), any other screen at once.
+  // One drawing with the rows then costs the phone less than an empty hall drawn and drawn again; an
+  // answer still on its way is not waited for beyond the start's own work.
   let mountShell = (): void => undefined;
   const drawing = platform.earlyScreen;
   platform.earlyScreen = {
@@ -36,6 +36,8 @@ async function start(): Promise<void> {
     },
     gone: () => drawing.gone(),
   };
+  // Nor is it drawn before the first screen's code is in: the hall's comes in a file of its own, and an
+  // empty shell drawn ahead of it would be drawn again with the hall, and again with its rows.
   let firstScreenCode!: () => void;
   const firstScreenIn = new Promise<void>((resolve) => {
     firstScreenCode = resolve;

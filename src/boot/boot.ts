@@ -76,14 +76,6 @@ function start(): void {
     return;
   }
 
-  // the hall's files come beside the app's, which would ask for them only once it had come and run; they
-  // wait for the hall's first answers, which would otherwise share the way with them
-  const hallFiles = document.querySelector<HTMLMetaElement>(`meta[name="${FIRST_SCREEN_FILES}"]`)?.content.split(' ') ?? [];
-  const askHallFiles = (): void => {
-    for (const href of hallFiles) document.head.appendChild(Object.assign(document.createElement('link'), { rel: 'modulepreload', href, crossOrigin: '' }));
-  };
-  void firstAnswers.then((answers) => answers?.list).then(askHallFiles, askHallFiles);
-
   if (looseIs(session.get('user_is_work'), 1)) loadScript(drawScript);
 
   const http = new FetchHttpClient(browserClock);
@@ -124,6 +116,14 @@ function start(): void {
     },
     () => first(undefined),
   );
+
+  // the hall's files come beside the app's, which would ask for them only once it had come and run; they
+  // wait for the hall's first answers, which would otherwise share the way with them
+  const hallFiles = document.querySelector<HTMLMetaElement>(`meta[name="${FIRST_SCREEN_FILES}"]`)?.content.split(' ') ?? [];
+  const askHallFiles = (): void => {
+    for (const href of hallFiles) document.head.appendChild(Object.assign(document.createElement('link'), { rel: 'modulepreload', href, crossOrigin: '' }));
+  };
+  void firstAnswers.then((answers) => answers?.list).then(askHallFiles, askHallFiles);
 }
 
 start();
