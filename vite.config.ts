@@ -7,7 +7,7 @@ import { installableApp } from './src/sw/buildPlugin.ts';
 import { bootScript, type BootScriptOptions } from './scripts/vite/bootScript.ts';
 import { iconFontFile } from './scripts/vite/iconFontFile.ts';
 import { precompress } from './scripts/vite/precompress.ts';
-import { startChunks } from './scripts/vite/chunks.ts';
+import { firstScreenFile, startChunks } from './scripts/vite/chunks.ts';
 
 const src = (p: string) => fileURLToPath(new URL(`./src/${p}`, import.meta.url));
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
@@ -15,6 +15,8 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 const define = { __VUE_OPTIONS_API__: 'false' };
 /** Libraries loaded, and kept by the worker, only once a screen uses them. */
 const HEAVY_LIBRARIES = ['leaflet', 'cropperjs', 'qrcode'];
+/** The hall's own file, which only a signed-in start loads. */
+const HALL_FILE = 'hall';
 const viewPlugins = () => [
   vue(),
   // Vant components are registered where a template uses them, each with only its own styles.
@@ -37,6 +39,7 @@ export default defineConfig({
     ...viewPlugins(),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/shuohe', import.meta.url))),
     bootScript(bootOptions),
+    firstScreenFile(HALL_FILE),
     installableApp({
       name: '朔禾服务端',
       shortName: '朔禾服务端',
@@ -66,13 +69,14 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // the app with the hall, its boxes and notices, and the screens a start without a sign-in opens
+          // the app, its boxes and notices, the screens a start without a sign-in opens, and the hall
           groups: startChunks({
             page: src('main.ts'),
             then: {
               feedback: [src('platform/browser/feedbackUi.ts')],
               signIn: [src('pages/login/index.ts'), src('pages/popular/index.ts')],
             },
+            screen: { name: HALL_FILE, from: [src('pages/index/index.ts')] },
             heavy: HEAVY_LIBRARIES,
           }),
         },

@@ -3,7 +3,7 @@ export const MIB = 1024 * KIB;
 
 /** Gzip bytes the first screen may load, and all the JS the build may hold: the limits the tests hold to. */
 export const BUNDLE_BUDGET = {
-  firstScreenJs: 96 * KIB,
+  firstScreenJs: 78 * KIB,
   firstScreenCss: 40 * KIB,
   allJs: 300 * KIB,
 } as const;

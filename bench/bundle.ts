@@ -41,8 +41,9 @@ export function carries(file: string, mark: string): boolean {
 }
 
 /**
- * Opens the app on a fresh start (nothing stored: the login screen comes up) and records which files of
- * the build the page requested until it went quiet.
+ * Opens the app on a fresh start (nothing stored: the promotion centre opens alone and its first call
+ * brings up the login screen; the hall's file is never asked for) and records which files of the build
+ * the page requested until it went quiet.
  */
 export async function measureBundle(browser: Browser, origin: string): Promise<BundleSizes> {
   const context = await phoneContext(browser, {}, false);

@@ -9,6 +9,7 @@ interface Seen {
   lists: Request[];
   lookups: Request[];
   drawScripts: Request[];
+  hallFiles: Request[];
 }
 
 /** What a page notes of the hall drawn before the app: when, with which rows, and whether the app was up. */
@@ -17,6 +18,8 @@ interface EarlyDrawing {
   goneAt?: number;
   rows: string[];
   appWasUp: boolean;
+  /** The app's rows in the hall when the app first drew anything at all. */
+  appFirstRows?: number;
 }
 
 const rowTexts = (root: ParentNode | null): string[] =>
@@ -51,10 +54,14 @@ async function openApp(
         noted.appWasUp = !!document.getElementById('app')?.hasChildNodes();
       }
       if (!drawing && noted.drawnAt !== undefined && noted.goneAt === undefined) noted.goneAt = performance.now();
+      const app = document.getElementById('app');
+      if (app?.hasChildNodes() && noted.appFirstRows === undefined) {
+        noted.appFirstRows = app.querySelectorAll('section.screen-frame[data-screen="pages/index/index"] article.order').length;
+      }
     }).observe(document, { childList: true, subtree: true });
   })()`);
   await setUp?.(context);
-  const seen: Seen = { lists: [], lookups: [], drawScripts: [] };
+  const seen: Seen = { lists: [], lookups: [], drawScripts: [], hallFiles: [] };
   context.on('request', (req) => {
     // the service worker fetches every file of the app once it is in, the page's own requests are counted
     if (req.serviceWorker()) return;
@@ -62,6 +69,7 @@ async function openApp(
     if (pathname === '/api/order/order') seen.lists.push(req);
     if (pathname === '/api/geo/reverse') seen.lookups.push(req);
     if (pathname.startsWith('/assets/early-draw-')) seen.drawScripts.push(req);
+    if (pathname.startsWith('/assets/hall-')) seen.hallFiles.push(req);
   });
   const page = await context.newPage();
   await page.goto(env.service.origin, { waitUntil });
@@ -176,8 +184,22 @@ describe('the early start', () => {
         lookups: seen.lookups.length,
         lists: seen.lists.length,
         drawScripts: seen.drawScripts.length,
+        hallFiles: seen.hallFiles.length,
         drawn: (await earlyDrawing(page))?.drawnAt,
-      }).toEqual({ positions: 0, lookups: 0, lists: 0, drawScripts: 0, drawn: undefined });
+      }).toEqual({ positions: 0, lookups: 0, lists: 0, drawScripts: 0, hallFiles: 0, drawn: undefined });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("asks for the hall's own file while the app's code is on its way, and the app first draws the hall with its rows", async () => {
+    const { context, page, seen } = await openApp(await technicianSession(env.service.origin), true, holdAppCode, 'commit');
+    try {
+      await page.locator('#early-screen article.order').first().waitFor({ state: 'attached' });
+      await expect.poll(() => seen.hallFiles.length).toBe(1);
+      expect(await page.locator('#app').evaluate((el) => el.childElementCount)).toBe(0);
+      await hallRows(page).first().waitFor();
+      expect((await earlyDrawing(page))?.appFirstRows).toBeGreaterThan(0);
     } finally {
       await context.close();
     }

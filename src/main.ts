@@ -44,7 +44,17 @@ async function start(): Promise<void> {
     },
     gone: () => drawing.gone(),
   };
-  const { ctx, stack } = createApp(platform, settings, resolvePage);
+  // Nor is it drawn before the first screen's code is in: the hall's comes in a file of its own, and an
+  // empty shell drawn ahead of it would be drawn again with the hall, and again with its rows.
+  let firstScreenCode!: () => void;
+  const firstScreenIn = new Promise<void>((resolve) => {
+    firstScreenCode = resolve;
+  });
+  const { ctx, stack } = createApp(platform, settings, (meta) => {
+    const page = resolvePage(meta);
+    page.then(firstScreenCode, firstScreenCode);
+    return page;
+  });
   const outdoor = createOutdoorMode(new LocalKeyValueStore(localStorage, DISPLAY_STORE_PREFIX), window.matchMedia?.(MORE_CONTRAST_QUERY));
   const unread = createUnreadMessages(ctx);
   mountShell = () => {
@@ -52,7 +62,7 @@ async function start(): Promise<void> {
     createVueApp({ render: () => h(AppShell, { stack, outdoor, unread }) }).mount('#app');
   };
   launch(ctx, { referrer: new URLSearchParams(location.search).get('referrer') ?? undefined });
-  void drawn.then(() => setTimeout(() => mountShell(), 0));
+  void Promise.all([drawn, firstScreenIn]).then(() => setTimeout(() => mountShell(), 0));
   // a tap on a hall row opens the detail: its code comes once the hall's first rows are up, before that tap
   void drawing.gone().then(() => {
     replayHeldTap(document, ENTRY_SCREEN);

@@ -1,4 +1,6 @@
 import path from 'node:path';
+import type { Plugin } from 'vite';
+import { FIRST_SCREEN_FILES } from '../../src/core/pageFile.ts';
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
@@ -8,6 +10,9 @@ interface ModuleGraph {
 const LIBRARY_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
 /** A component's styles: the module that imports them uses that component, named through the index. */
 const COMPONENT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/;
+
+/** A style module: a stylesheet, a component's style block, or the component library's list of a component's styles. */
+const STYLE = /\.css(\?|$)|[?&]type=style(&|$)|[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/]style[\\/]index\.mjs$/;
 
 /** Every module `from` reaches through static imports, `from` included. */
 function reached(from: readonly string[], graph: ModuleGraph): Set<string> {
@@ -31,6 +36,14 @@ export interface StartFiles {
   page: string;
   /** Further files of a start, by name, each made of what its modules reach that no file before holds. */
   then: Record<string, readonly string[]>;
+  /**
+   * The screen a signed-in start opens, in a file of its own that the start without a sign-in never
+   * loads: what it reaches that no file before holds, save what another start also reaches (that goes
+   * in the app's own file) and its styles, which go in the app's stylesheet: the page links that one
+   * before anything is drawn, and its early drawing of the screen wears them before the screen's code
+   * has come.
+   */
+  screen: { name: string; from: readonly string[] };
   /** Libraries that stay files of their own, loaded by the screens that use them. */
   heavy: readonly string[];
 }
@@ -44,14 +57,26 @@ export interface StartFiles {
 export function startChunks(files: StartFiles) {
   const heavyDirs = files.heavy.map((lib) => `${path.sep}node_modules${path.sep}${lib}${path.sep}`);
   const heavy = (id: string) => heavyDirs.some((d) => id.includes(d));
-  const starts = [{ name: 'index', from: [files.page] }, ...Object.entries(files.then).map(([name, from]) => ({ name, from }))];
+  const starts = [
+    { name: 'index', from: [files.page] },
+    ...Object.entries(files.then).map(([name, from]) => ({ name, from })),
+    files.screen,
+  ];
   let owners: Map<string, string> | undefined;
   const ownerOf = (id: string, graph: ModuleGraph): string | undefined => {
     if (!owners) {
       const found = new Map<string, string>();
-      for (const s of starts) {
-        for (const m of reached(s.from.map((f) => path.normalize(f)), graph)) if (!found.has(m)) found.set(m, s.name);
-      }
+      const reach = (from: readonly string[]) => [...reached(from.map((f) => path.normalize(f)), graph)];
+      const own = (name: string, modules: readonly string[]) => {
+        for (const m of modules) if (!found.has(m)) found.set(m, name);
+      };
+      own('index', reach([files.page]));
+      const later = Object.entries(files.then).map(([name, from]) => ({ name, modules: reach(from) }));
+      const elsewhere = new Set(later.flatMap((s) => s.modules));
+      const screen = reach(files.screen.from);
+      own('index', screen.filter((m) => STYLE.test(m) || elsewhere.has(m)));
+      for (const s of later) own(s.name, s.modules);
+      own(files.screen.name, screen);
       owners = found;
     }
     return owners.get(id);
@@ -67,4 +92,26 @@ export function startChunks(files: StartFiles) {
       priority: 1,
     },
   ];
+}
+
+/**
+ * Names the files of the screen a signed-in start opens (`screen` above) in the page, ahead of the page's
+ * early code: that code knows whether someone is signed in and asks for them at once, where the app
+ * would ask only once its own file had come and run. The files that screen imports go with it, save
+ * those the page loads itself: each would otherwise be asked for only once the app asked for the screen.
+ */
+export function firstScreenFile(name: string): Plugin {
+  return {
+    name: 'shuohe-first-screen-file',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle = {} }) => {
+        const screen = Object.values(bundle).find((f) => f.type === 'chunk' && f.name === name);
+        if (screen?.type !== 'chunk') throw new Error(`the build has no file ${name} to name in the page`);
+        const files = [screen.fileName, ...screen.imports.filter((f) => !html.includes(f))].map((f) => `./${f}`).join(' ');
+        return [{ tag: 'meta', attrs: { name: FIRST_SCREEN_FILES, content: files }, injectTo: 'head-prepend' }];
+      },
+    },
+  };
 }

@@ -12,6 +12,7 @@
  */
 import drawScript from 'virtual:early-draw';
 import { isRecord, looseIs } from '@/core/loose';
+import { FIRST_SCREEN_FILES } from '@/core/pageFile';
 import { serviceRequest } from '@/core/request';
 import { Session } from '@/core/session';
 import { decodeSettings, serviceBases, type Settings } from '@/core/settings';
@@ -128,6 +129,14 @@ function start(): void {
     },
     () => first(undefined),
   );
+
+  // the hall's files come beside the app's, which would ask for them only once it had come and run; they
+  // wait for the hall's first answers, which would otherwise share the way with them
+  const hallFiles = document.querySelector<HTMLMetaElement>(`meta[name="${FIRST_SCREEN_FILES}"]`)?.content.split(' ') ?? [];
+  const askHallFiles = (): void => {
+    for (const href of hallFiles) document.head.appendChild(Object.assign(document.createElement('link'), { rel: 'modulepreload', href, crossOrigin: '' }));
+  };
+  void firstAnswers.then((answers) => answers?.list).then(askHallFiles, askHallFiles);
 }
 
 start();

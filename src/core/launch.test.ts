@@ -5,6 +5,7 @@ import { launch } from './launch';
 describe('launch', () => {
   it('stores the push client id, fetches the socket address and sends a non-technician to the promotion centre', async () => {
     const app = createTestApp();
+    app.ctx.session.set('token', 't');
     app.platform.push.id = 'cid-42';
     app.platform.http.answer('servicer/getWeburl', { code: 200, data: 'ws://svc.test/ws' });
     launch(app.ctx);
@@ -14,6 +15,19 @@ describe('launch', () => {
     expect(app.platform.http.requests[0]).toMatchObject({ method: 'GET', path: 'servicer/getWeburl', query: {} });
     expect(app.stack.top?.path).toBe('pages/popular/popular');
     expect(app.stack.state.base?.path).toBe('pages/index/index');
+  });
+
+  it.each([
+    ['no session at all', undefined],
+    ['a user record left without its token', { sid: 1 }],
+  ])('with %s, opens the promotion centre alone: the hall is neither loaded nor shown beneath it', async (_n, userData) => {
+    const app = createTestApp();
+    if (userData) app.ctx.session.set('userData', userData);
+    launch(app.ctx);
+    await settle();
+    expect(app.stack.top?.path).toBe('pages/popular/popular');
+    expect(app.stack.state.base).toBeNull();
+    expect(app.events.filter((e) => e.startsWith('pages/index/index'))).toEqual([]);
   });
 
   it('a share link opens registration with the referrer over sign-in, unless someone is signed in', async () => {

@@ -26,9 +26,14 @@ export interface LaunchOptions {
 /** Runs once per start of the app, before any screen has been shown. */
 export function launch(ctx: AppContext, opened: LaunchOptions = {}): void {
   const { platform, session, api, globalData, feedback, nav } = ctx;
-  const registering = !!opened.referrer && session.text('token') === '';
+  const signedOut = session.text('token') === '';
+  const registering = !!opened.referrer && signedOut;
   if (registering) void nav.reLaunch(LOGIN_SCREEN).then(() => nav.navigateTo(screenUrl('pages/reg/reg', { referrer: opened.referrer })));
-  const resumed = registering || nav.resume(ENTRY_SCREEN);
+  const promoted = session.is('worker_sid', 0);
+  // without a sign-in the promotion centre's first call brings back the login screen: it opens alone,
+  // without the hall beneath it, whose code such a start then never loads
+  const alone = signedOut && promoted;
+  const resumed = registering || nav.resume(ENTRY_SCREEN, alone ? PROMOTION_SCREEN : ENTRY_SCREEN);
   reportUpdate(ctx);
   platform.push.onNotificationTap((m) => openPushTarget(ctx, m));
   platform.push.onMessage((m) => openPushTarget(ctx, m));
@@ -41,5 +46,5 @@ export function launch(ctx: AppContext, opened: LaunchOptions = {}): void {
     () => undefined,
   );
   // a page reloaded on some screen comes back to it: the promotion centre is where a start begins
-  if (!resumed && session.is('worker_sid', 0)) void nav.redirectTo(PROMOTION_SCREEN);
+  if (!resumed && promoted && !alone) void nav.redirectTo(PROMOTION_SCREEN);
 }

@@ -1,4 +1,4 @@
-import type { TabPath } from './registry';
+import type { ScreenPath, TabPath } from './registry';
 import type { ScreenAddress } from './route';
 
 /** The five ways of moving between screens. Addresses are "path?query" built with `screenUrl`. */
@@ -8,8 +8,11 @@ export interface Navigator {
   reLaunch(url: ScreenAddress): Promise<void>;
   switchTab(path: TabPath): Promise<void>;
   navigateBack(n?: number): Promise<void>;
-  /** Opens the screens the page address names (after a reload), or `entry`; true when it named some. */
-  resume(entry: TabPath): boolean;
+  /**
+   * Opens the screens the page address names (after a reload); an address naming none, or only `entry`,
+   * opens `start` (`entry` unless given). True when it named some.
+   */
+  resume(entry: TabPath, start?: ScreenPath): boolean;
   /** The address of the screen on top, as it was opened; "" before any. */
   topAddress(): string;
 }

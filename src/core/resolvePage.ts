@@ -1,22 +1,16 @@
 import type { ScreenMeta } from './registry';
 import type { PageModule } from './screen';
 
-/** Every built screen: `src/pages/<name>/index.ts` serves the page path "pages/<name>/<name>". */
-const BUILT = import.meta.glob<{ default: PageModule }>(['../pages/*/index.ts', '!../pages/index/index.ts']);
 /**
- * The hall, the screen every start opens, comes in the app's own file with its styles: loaded on demand
- * it would be asked for only once the app had run, or beside it as a dozen small files that keep the
- * start's other requests waiting for a connection.
+ * Every built screen: `src/pages/<name>/index.ts` serves the page path "pages/<name>/<name>". The hall is
+ * one of them: a start without a sign-in never opens it, and a signed-in one has its file asked for by the
+ * page's early code beside the app's.
  */
-const FIRST = import.meta.glob<{ default: PageModule }>('../pages/index/index.ts', { eager: true });
+const BUILT = import.meta.glob<{ default: PageModule }>('../pages/*/index.ts');
 
 /** Loads a screen's code on first use; screens not built yet get the "not available" stand-in. */
 export async function resolvePage(meta: ScreenMeta): Promise<PageModule> {
-  const name = meta.path.split('/')[1] ?? '';
-  const key = `../pages/${name}/index.ts`;
-  const first = FIRST[key];
-  if (first) return first.default;
-  const load = BUILT[key] ?? BUILT['../pages/unavailable/index.ts']!;
+  const load = BUILT[`../pages/${meta.path.split('/')[1] ?? ''}/index.ts`] ?? BUILT['../pages/unavailable/index.ts']!;
   return (await load()).default;
 }
 

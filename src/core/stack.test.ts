@@ -233,4 +233,17 @@ describe('screen stack: a page that reloads', () => {
     expect(app.stack.top?.path).toBe(HALL);
     expect(app.platform.ui.toastTexts).toEqual([]);
   });
+
+  it.each([
+    ['none', []],
+    ['only the entry screen', [HALL]],
+  ])('an address naming %s opens the screen a start is given instead of the entry screen, alone', async (_n, stack) => {
+    const app = createTestApp();
+    app.platform.history.startedAt = { stack, kept: true };
+    expect(app.stack.resume(HALL, 'pages/popular/popular')).toBe(false);
+    await settle();
+    expect(app.stack.top?.path).toBe('pages/popular/popular');
+    expect(app.stack.state.base).toBeNull();
+    expect(app.events.some((e) => e.startsWith(HALL))).toBe(false);
+  });
 });

@@ -3,7 +3,7 @@ import { createCaller } from './call';
 import type { AppContext } from './context';
 import type { Navigator } from './navigator';
 import { normalizePath, parseScreenUrl, type RouteQuery } from './route';
-import { DEFAULT_TITLE, ENTRY_SCREEN, isTabScreen, screenMeta, type ScreenMeta, type TabPath } from './registry';
+import { DEFAULT_TITLE, ENTRY_SCREEN, isTabScreen, screenMeta, type ScreenMeta, type ScreenPath, type TabPath } from './registry';
 import type { PageModule, ScreenController, ScreenScope } from './screen';
 import { ScreenTimers } from './timers';
 
@@ -59,15 +59,15 @@ export class ScreenStack implements Navigator {
 
   /**
    * Opens again the screens the page address names, bottom first, as a reloaded page or a reopened phone
-   * finds them; an address naming none, or only the entry screen, opens the entry screen. Gives whether
-   * the address named screens of its own. Screens no longer registered are left out.
+   * finds them; an address naming none, or only the entry screen, opens `start`, the entry screen unless
+   * given. Gives whether the address named screens of its own. Screens no longer registered are left out.
    */
-  resume(entry: TabPath): boolean {
+  resume(entry: TabPath, start: ScreenPath = entry): boolean {
     const { stack, kept } = this.ctx.platform.history.opened();
     const known = stack.filter((u) => screenMeta(parseScreenUrl(u).path) !== undefined);
     const [first, ...rest] = known;
     if (first === undefined || (rest.length === 0 && parseScreenUrl(first).path === entry)) {
-      void this.switchTab(entry);
+      void (isTabScreen(start) ? this.switchTab(start) : this.reLaunch(start));
       return false;
     }
     this.resuming = kept;
