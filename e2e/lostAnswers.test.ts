@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page, Request, Route } from 'playwright-core';
 import { signIn as serviceSignIn } from '../service/testkit.ts';
-import { ACCOUNTS, callService, demoFetch, demoPost, PHONE_DEVICE, pushTo, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, callService, demoFetch, demoPost, PHONE_DEVICE, pushTo, screenFrame, shot, signIn, still, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const DETAIL = 'pages/orderDetail/orderDetail';
@@ -354,6 +354,8 @@ const ROWS: Row[] = [
     },
     dismiss: async () => {
       // the failure's box shows over the overlay, which stays open without a code: "确定", then a tap closes it
+      await modalText(NO_ANSWER);
+      await still(page, 'lost-pay-code-box');
       await confirmModal(NO_ANSWER);
       await page.locator('.qr-overlay').waitFor();
       await page.mouse.click(30, 60);
