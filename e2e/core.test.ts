@@ -10,6 +10,7 @@ import {
   shot,
   signIn,
   startDemo,
+  still,
   useDemo,
   topScreen,
   waitForScreen,
@@ -36,7 +37,7 @@ describe('launch and sign-in', () => {
     await waitForScreen(page, 'pages/login/login');
     const box = page.getByRole('dialog');
     await box.getByText('用户协议和隐私政策').waitFor();
-    await shot(page, 'login-agreement');
+    await still(page, 'login-agreement');
     // the box covers the form: a tap on the sign-in button lands on the box's backdrop
     await page.getByRole('button', { name: '登陆', exact: true }).click({ trial: true, timeout: 500 }).then(
       () => {
@@ -67,7 +68,7 @@ describe('launch and sign-in', () => {
     expect(stored.token).toMatch(/^"\w{20,}"$/);
     expect(Number(stored.worker)).toBeGreaterThan(0);
     expect(stored.notice).toBe('1');
-    await shot(page, 'hall-after-sign-in');
+    await still(page, 'hall-after-sign-in');
     await context.close();
   });
 
