@@ -82,6 +82,9 @@ const appRows = (page: Page) => page.evaluate(`(${rowTexts.toString()})(document
 /** The app's own code held back this long, so whatever the page does before it has time to happen. */
 const APP_HELD_MS = 3000;
 
+/** Far longer than the app's wait for the drawing: the app's own hall shows while the first page is out. */
+const SLOW_LIST_MS = 2000;
+
 /** Long enough for the app to be up before the first waiting page answers, short of the app's wait for the drawing. */
 const LIST_HELD_MS = 150;
 
@@ -244,6 +247,29 @@ describe('the early start', () => {
       const noted = await earlyDrawing(page);
       expect(noted?.appWasUp).toBe(false);
       expect(noted?.rows.length).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('says "加载中..." while a slow first page is on its way, and never that no order is waiting', async () => {
+    const slowList = async (context: BrowserContext) => {
+      await context.addInitScript(() => {
+        const w = window as Window & { saidEmpty?: boolean };
+        new MutationObserver(() => {
+          if (document.getElementById('app')?.textContent?.includes('暂无待抢订单')) w.saidEmpty = true;
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      await context.route('**/api/order/order', async (route) => {
+        await new Promise((r) => setTimeout(r, SLOW_LIST_MS));
+        await route.continue();
+      });
+    };
+    const { context, page } = await openApp(await technicianSession(env.service.origin), true, slowList, 'commit');
+    try {
+      await screenFrame(page, HALL).getByText('加载中...').waitFor();
+      await hallRows(page).first().waitFor();
+      expect(await page.evaluate(() => (window as Window & { saidEmpty?: boolean }).saidEmpty ?? false)).toBe(false);
     } finally {
       await context.close();
     }

@@ -214,6 +214,14 @@ export function createIndexScreen(scope: ScreenScope) {
 
     rowAction,
     rowBusy: (row: OrderRow, control: RowControl): boolean => controlBusy(actions, row, control),
+
+    /**
+     * The shown list is still to come: its page is on its way, or, on duty, the position it is asked
+     * around. An empty list then says nothing yet, and "暂无待抢订单" would be untrue.
+     */
+    listLoading(): boolean {
+      return state.pagesOut[lists.selectedStatus()] > 0 || (state.onDuty && state.fixesOut > 0);
+    },
     /** The duty button; going on duty is also when the phone may ask about notices. */
     toggleDuty(): Promise<void> {
       if (!kept.mayAct()) return Promise.resolve();

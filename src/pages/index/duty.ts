@@ -190,6 +190,7 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
   async function locate(): Promise<void> {
     if (session.text('token') === '') return;
     let fix;
+    state.fixesOut++;
     try {
       // the list need not wait for the address: it goes out with the position, and is taken up only
       // once the fix is complete and kept
@@ -199,6 +200,8 @@ export function createDuty(hall: Hall, lists: HallLists, deps: DutyDeps) {
     } catch (e) {
       feedback.modal(e instanceof LocationError ? e.message : failureText(e));
       return;
+    } finally {
+      state.fixesOut--;
     }
     session.set('ptLat', fix.lat);
     session.set('ptLng', fix.lng);

@@ -9,7 +9,7 @@ import type { InviteRecord, RefundAlert } from './alerts';
 import { initialAwakeState } from './awake';
 import { dateLine } from './drawing';
 import { idleChannel, isOpen, statusText } from './channelMachine';
-import { LIST_PAGE_SIZE } from './listRequest';
+import { LIST_GRABBED, LIST_PAGE_SIZE, LIST_WAITING, type ListStatus } from './listRequest';
 
 /** The two tabs, in order: index 0 the orders grabbed, index 1 those waiting. */
 export const TAB_GRABBED = 0;
@@ -67,6 +67,10 @@ export function createHallState(scope: ScreenScope) {
     pageSize: LIST_PAGE_SIZE,
     /** Rows in the last page received; 0 before any. */
     lastPageLength: 0,
+    /** Pages of each list on their way, by the list's status. */
+    pagesOut: { [LIST_WAITING]: 0, [LIST_GRABBED]: 0 } as Record<ListStatus, number>,
+    /** Position fixes on their way: the lists are asked once one is in. */
+    fixesOut: 0,
     today: appWideOf(globalData, scope.timers.now()).today,
     /** The refresh icon turns for a moment after a tap. */
     refreshing: false,

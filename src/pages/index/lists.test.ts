@@ -30,6 +30,37 @@ describe('hall lists', () => {
     expect(app.platform.earlyScreen.dismissals).toBeGreaterThan(0);
   });
 
+  it.each<[string, ScriptedAnswer | ScriptedHandler]>([
+    ['an empty page', { code: 200, msg: 'ok', data: [] }],
+    [
+      'a network failure',
+      () => {
+        throw new TransportError('网络请求失败');
+      },
+    ],
+  ])('is loading, not empty, while the position and then the first page are on their way; then %s ends it', async (_, last) => {
+    let release = (): void => undefined;
+    let answer = (): void => undefined;
+    const { hall } = await openHall({
+      answers: { 'order/order': (req) => new Promise((resolve, reject) => (answer = () => Promise.resolve().then(() => (typeof last === 'function' ? last(req) : last)).then(resolve, reject))) },
+      phone: (p) => (release = p.location.holdAddress()),
+    });
+    expect(hall.listLoading()).toBe(true);
+    release();
+    await settle();
+    expect(hall.state.waiting).toEqual([]);
+    expect(hall.listLoading()).toBe(true);
+    answer();
+    await settle();
+    expect(hall.listLoading()).toBe(false);
+  });
+
+  it('off duty, an empty list is just empty while the position comes', async () => {
+    const { hall } = await openHall({ session: technicianSession({ user_is_work: 2 }), phone: (p) => void p.location.holdAddress() });
+    expect(hall.state.onDuty).toBe(false);
+    expect(hall.listLoading()).toBe(false);
+  });
+
   it('loads page 1 of the waiting list on show, with the position and the user', async () => {
     const { app, hall } = await openHall({ answers: { 'order/order': pagedAnswer({ 2: [rows(1, 3)] }) } });
     expect(bodyOf(listCalls(app, 2)[0])).toEqual({

@@ -23,7 +23,6 @@ export interface ListKeeper {
 export function createHallLists(hall: Hall, keeper?: ListKeeper) {
   const { scope, state, ticker } = hall;
   const { globalData } = scope;
-  const inFlight: Record<ListStatus, number> = { [LIST_WAITING]: 0, [LIST_GRABBED]: 0 };
   /** Each list's answers count only until the list is emptied or asked again from page 1. */
   const listKey = (status: ListStatus) => `list-${status}`;
 
@@ -55,11 +54,11 @@ export function createHallLists(hall: Hall, keeper?: ListKeeper) {
       scope.platform.earlyScreen.dismiss();
       return;
     }
-    inFlight[status]++;
+    state.pagesOut[status]++;
     const at = { lat: state.lat, lng: state.lng };
     const r = await scope.call(LIST_PATH, listBody(uid, status, at, page, pagesize), { latest: listKey(status), refused: 'none' });
     if (!r.ok && r.reason === 'stale') return;
-    inFlight[status]--;
+    state.pagesOut[status]--;
     keeper?.answered(status, page, r);
     if (r.ok) received(status, page, decodeOrderRows(r.data));
     // the hall now shows what this answer holds, or what its failure leaves: the page's drawing may go
@@ -68,7 +67,7 @@ export function createHallLists(hall: Hall, keeper?: ListKeeper) {
 
   function forget(status: ListStatus): void {
     scope.call.overtake(listKey(status));
-    inFlight[status] = 0;
+    state.pagesOut[status] = 0;
     if (status === LIST_WAITING) state.waiting = [];
     else state.grabbed = [];
   }
@@ -111,7 +110,7 @@ export function createHallLists(hall: Hall, keeper?: ListKeeper) {
     /** The next page, while the last one was full and none of this list is on its way. */
     nextPage(): Promise<void> {
       const status = selectedStatus();
-      if (!(state.lastPageLength > 0 && state.lastPageLength >= state.pageSize) || inFlight[status] > 0) return Promise.resolve();
+      if (!(state.lastPageLength > 0 && state.lastPageLength >= state.pageSize) || state.pagesOut[status] > 0) return Promise.resolve();
       return loadPage(state.page + 1, state.pageSize, status);
     },
 
