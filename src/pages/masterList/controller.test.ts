@@ -35,4 +35,16 @@ describe('the store’s technicians', () => {
     await settle();
     expect(screen.state.entries).toHaveLength(2);
   });
+
+  it('shows no empty face before the list has answered', async () => {
+    const app = createTestApp();
+    let answer = (): void => undefined;
+    app.platform.http.answer('servicer/getmerchantworkers', () => new Promise((r) => (answer = () => r({ code: 200, msg: '', data: { data: [] } }))));
+    const screen = await openScreen(app, PATH, createMasterListScreen);
+    await settle();
+    expect(screen.state.loaded).toBe(false);
+    answer();
+    await settle();
+    expect(screen.state).toMatchObject({ loaded: true, entries: [] });
+  });
 });

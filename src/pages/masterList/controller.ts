@@ -24,11 +24,17 @@ export interface TechnicianEntry {
 /** The store's technicians with their duty and role; a row opens that technician's position. */
 export function createMasterListScreen(scope: ScreenScope) {
   const { session, nav, api } = scope;
-  const state = shallowReactive({ entries: [] as TechnicianEntry[] });
+  const state = shallowReactive({
+    entries: [] as TechnicianEntry[],
+    /** The first answer is in; until then no empty face is shown. */
+    loaded: false,
+  });
   let shown = false;
 
   async function load(): Promise<void> {
     const r = await scope.call('servicer/getmerchantworkers', { mid: session.get('mid') }, { refused: 'none', latest: 'list' });
+    if (!r.ok && r.reason === 'stale') return;
+    state.loaded = true;
     if (!r.ok) return;
     state.entries = listOf(r.data, decodeStoreTechnician).map((technician, index) => ({
       index,
