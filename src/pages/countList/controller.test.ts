@@ -33,6 +33,20 @@ describe('statistics periods', () => {
     expect(sent('store/countOrder')).toEqual([{ mid: 301, start: '2026-05-06', end: '', goodsnum: 0, money: 0 }]);
     expect(screen.state.summary).toEqual({ taken: '3', completed: '2', amount: '218.00', goods: '4' });
     expect(screen.state.technicians.map(screen.name)).toEqual(['郑师傅', '等待师傅接单']);
+    expect(screen.state.tableLoaded).toBe(true);
+  });
+
+  it('says nothing of an empty table before its first answer', async () => {
+    const app = createTestApp();
+    app.platform.http.answer('store/getStatistics', { code: 200, msg: '', data: summary });
+    let answer = (): void => undefined;
+    app.platform.http.answer('store/countOrder', () => new Promise((r) => (answer = () => r({ code: 200, msg: '', data: null, order: [] }))));
+    const screen = await openScreen(app, PATH, createCountListScreen);
+    await settle();
+    expect(screen.state.tableLoaded).toBe(false);
+    answer();
+    await settle();
+    expect(screen.state).toMatchObject({ tableLoaded: true, technicians: [] });
   });
 
   it.each([

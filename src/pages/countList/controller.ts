@@ -29,6 +29,8 @@ export function createCountListScreen(scope: ScreenScope) {
     rangeShown: false,
     summary: { ...NO_SUMMARY },
     technicians: [] as FigureRow[],
+    /** The table's first answer is in; until then it does not say it has no rows. */
+    tableLoaded: false,
     goodsSort: 0 as 0 | 1 | 2,
     moneySort: 0 as 0 | 1 | 2,
   });
@@ -37,6 +39,8 @@ export function createCountListScreen(scope: ScreenScope) {
 
   async function loadTechnicians(): Promise<void> {
     const r = await scope.call('store/countOrder', { ...periodBody(), goodsnum: state.goodsSort, money: state.moneySort }, { latest: 'table' });
+    if (!r.ok && r.reason === 'stale') return;
+    state.tableLoaded = true;
     if (!r.ok) return;
     const rows = r.env.raw.order;
     state.technicians = Array.isArray(rows) ? rows.filter(isRecord).map(decodeFigureRow) : [];
