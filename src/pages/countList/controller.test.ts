@@ -39,8 +39,7 @@ describe('statistics periods', () => {
   it('says nothing of an empty table before its first answer', async () => {
     const app = createTestApp();
     app.platform.http.answer('store/getStatistics', { code: 200, msg: '', data: summary });
-    let answer = (): void => undefined;
-    app.platform.http.answer('store/countOrder', () => new Promise((r) => (answer = () => r({ code: 200, msg: '', data: null, order: [] }))));
+    const answer = app.platform.http.holdAnswer('store/countOrder', { code: 200, msg: '', data: null, order: [] });
     const screen = await openScreen(app, PATH, createCountListScreen);
     await settle();
     expect(screen.state.tableLoaded).toBe(false);

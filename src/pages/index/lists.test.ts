@@ -42,8 +42,10 @@ describe('hall lists', () => {
     let release = (): void => undefined;
     let answer = (): void => undefined;
     const { hall } = await openHall({
-      answers: { 'order/order': (req) => new Promise((resolve, reject) => (answer = () => Promise.resolve().then(() => (typeof last === 'function' ? last(req) : last)).then(resolve, reject))) },
-      phone: (p) => (release = p.location.holdAddress()),
+      phone: (p) => {
+        release = p.location.holdAddress();
+        answer = p.http.holdAnswer('order/order', last);
+      },
     });
     expect(hall.listLoading()).toBe(true);
     release();

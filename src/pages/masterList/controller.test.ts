@@ -38,8 +38,7 @@ describe('the store’s technicians', () => {
 
   it('shows no empty face before the list has answered', async () => {
     const app = createTestApp();
-    let answer = (): void => undefined;
-    app.platform.http.answer('servicer/getmerchantworkers', () => new Promise((r) => (answer = () => r({ code: 200, msg: '', data: { data: [] } }))));
+    const answer = app.platform.http.holdAnswer('servicer/getmerchantworkers', { code: 200, msg: '', data: { data: [] } });
     const screen = await openScreen(app, PATH, createMasterListScreen);
     await settle();
     expect(screen.state.loaded).toBe(false);

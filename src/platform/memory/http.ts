@@ -61,6 +61,17 @@ export class ScriptedHttpClient implements HttpClient {
     return this;
   }
 
+  /** Answers calls to `path` with `answer`, but none before the returned release has been called. */
+  holdAnswer(path: string, answer: ScriptedAnswer | ScriptedHandler): () => void {
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.answer(path, async (req) => {
+      await released;
+      return typeof answer === 'function' ? answer(req) : answer;
+    });
+    return release;
+  }
+
   /** Answers every call to a path nothing else answers; without it such a call fails in transport. */
   otherwise(answer: ScriptedAnswer | ScriptedHandler): this {
     this.fallback = typeof answer === 'function' ? answer : () => answer;
