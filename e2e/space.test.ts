@@ -44,6 +44,11 @@ async function technicianInSpace(): Promise<Page> {
   await waitForScreen(page, 'pages/login/login');
   await signIn(page, ACCOUNTS.technician);
   await waitForScreen(page, HALL);
+  // The hall asks for the position on its load and again once its live channel is up. The refusal's box
+  // stays open over both (one box for the same words), so it is closed once the channel's ask is past:
+  // closed before, the second ask would bring a box over the space that takes the test's next tap or back.
+  await screenFrame(page, HALL).getByText('连接正常.').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
   const denied = page.locator('.van-dialog', { hasText: '定位' });
   await denied.waitFor({ timeout: 5000 }).then(
     () => denied.getByRole('button', { name: '确定' }).click(),
