@@ -233,7 +233,7 @@ describe('the early start', () => {
     }
   });
 
-  it("draws the hall first where the app's code is in before the answers, as on a phone that keeps the app's files", async () => {
+  it("draws the hall first where the app's code is in before the answers, and only then starts the app, as on a phone that keeps the app's files", async () => {
     const slowList = async (context: BrowserContext) => {
       await context.route('**/api/order/order', async (route) => {
         await new Promise((r) => setTimeout(r, LIST_HELD_MS));
@@ -247,6 +247,15 @@ describe('the early start', () => {
       const noted = await earlyDrawing(page);
       expect(noted?.appWasUp).toBe(false);
       expect(noted?.rows.length).toBeGreaterThan(0);
+      // the app's own start-up requests wait for the drawing, whose answers the page's early code asked for
+      const appAsked = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => /^\/api\//.test(new URL(r.name).pathname) && !/^\/api\/(order\/order|geo\/reverse)$/.test(new URL(r.name).pathname))
+          .map((r) => r.startTime),
+      );
+      expect(appAsked.length).toBeGreaterThan(0);
+      expect(Math.min(...appAsked)).toBeGreaterThan(noted?.drawnAt ?? Infinity);
     } finally {
       await context.close();
     }

@@ -1,5 +1,5 @@
 import { createApp as createVueApp, h } from 'vue';
-import { fetchSettingsFile, pageStart, replayHeldTap } from '@/boot/handover';
+import { fetchSettingsFile, pageStart, replayHeldTap, type PageStart } from '@/boot/handover';
 import { createBrowserPlatform } from '@/platform/browser';
 import { createApp } from '@/core/app';
 import { launch } from '@/core/launch';
@@ -12,13 +12,25 @@ import { decodeSettings } from '@/core/settings';
 import AppShell from '@/core/shell/AppShell.vue';
 import { createUnreadMessages } from '@/core/shell/unread';
 
-/** How long the app's shell waits at most for the page's drawing of the hall to show. */
+/** How long the app waits at most for the page's drawing of the hall to show before it starts. */
 const DRAWING_WAIT_MS = 300;
+
+/**
+ * Settles once the page's drawing of the hall has shown, or at once where the page draws none. The app
+ * starts only then: its own start, many frames' work on a slow phone, would otherwise come between the
+ * hall's first answers and the drawing of them, a single frame's. A drawing slow to come is not waited for long.
+ */
+function drawingShown(early: PageStart): Promise<unknown> {
+  if (!early.shuoheDrawn) return Promise.resolve();
+  return Promise.race([early.shuoheDrawn, new Promise((resolve) => setTimeout(resolve, DRAWING_WAIT_MS))]);
+}
 
 async function start(): Promise<void> {
   // the built page's early code has asked for the settings already; the development server's has none
   const early = pageStart();
-  const settings = decodeSettings(await (early.shuoheSettings ?? fetchSettingsFile()).catch(() => ({})), location.origin);
+  const settingsFile = (early.shuoheSettings ?? fetchSettingsFile()).catch(() => ({}));
+  const [rawSettings] = await Promise.all([settingsFile, drawingShown(early)]);
+  const settings = decodeSettings(rawSettings, location.origin);
   const platform = createBrowserPlatform({
     early: early.shuoheEarly,
     geocoderUrl: settings.geocoderUrl,
@@ -30,17 +42,12 @@ async function start(): Promise<void> {
   // as it dismisses the page's drawing, and mostly in before the app runs), any other screen at once.
   // One drawing with the rows then costs the phone less than an empty hall drawn and drawn again; an
   // answer still on its way is not waited for beyond the start's own work.
-  // Where the page draws the hall, the shell waits for that drawing too (a frame's work), which would
-  // otherwise wait behind the shell's first render; a drawing slow to come is not waited for long.
   let mountShell = (): void => undefined;
-  const drawn = early.shuoheDrawn ? Promise.race([early.shuoheDrawn, new Promise((r) => setTimeout(r, DRAWING_WAIT_MS))]) : Promise.resolve();
   const drawing = platform.earlyScreen;
   platform.earlyScreen = {
     dismiss: () => {
-      void drawn.then(() => {
-        mountShell();
-        drawing.dismiss();
-      });
+      mountShell();
+      drawing.dismiss();
     },
     gone: () => drawing.gone(),
   };
@@ -62,7 +69,7 @@ async function start(): Promise<void> {
     createVueApp({ render: () => h(AppShell, { stack, outdoor, unread }) }).mount('#app');
   };
   launch(ctx, { referrer: new URLSearchParams(location.search).get('referrer') ?? undefined });
-  void Promise.all([drawn, firstScreenIn]).then(() => setTimeout(() => mountShell(), 0));
+  void firstScreenIn.then(() => setTimeout(() => mountShell(), 0));
   // a tap on a hall row opens the detail: its code comes once the hall's first rows are up, before that tap
   void drawing.gone().then(() => {
     replayHeldTap(document, ENTRY_SCREEN);

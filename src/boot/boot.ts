@@ -61,8 +61,8 @@ function loadScript(src: string, failed: () => void): void {
 
 /**
  * Asks for the drawing's script and leaves the app word of when the drawing has shown: an app whose
- * files are in already (a phone that keeps them) draws its shell only after it, or the drawing, a single
- * frame's work, would wait behind the shell's first render, many times that.
+ * files are in already (a phone that keeps them) starts only after it, or the drawing, a single frame's
+ * work, would wait behind the app's start and the shell's first render, many times that.
  */
 function loadDrawing(): void {
   let drawn!: () => void;
