@@ -189,8 +189,9 @@ describe('the space', () => {
     });
     const zone = screenFrame(page, ZONE);
     const top = zone.locator('.post').first();
-    await expect(top.locator('.title').innerText()).resolves.toBe(HOSTILE);
-    await expect(top.locator('.content').innerText()).resolves.toBe(HOSTILE);
+    // just after the space shows, its cards (content-visibility: auto) have no rendered text until the next frame
+    await expect.poll(() => top.locator('.title').innerText()).toBe(HOSTILE);
+    await expect.poll(() => top.locator('.content').innerText()).toBe(HOSTILE);
     await top.locator('.title').click();
     await waitForScreen(page, DETAIL);
     const detail = screenFrame(page, DETAIL);
