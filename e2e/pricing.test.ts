@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { ACCOUNTS, demoFetch, openPhone, pageErrors, qrModulesOff, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, demoFetch, openPhone, pageErrors, qrModulesOff, screenFrame, signIn, still, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const DETAIL = 'pages/orderDetail/orderDetail';
@@ -63,13 +63,6 @@ async function signedIn(phone: string): Promise<Page> {
   await waitForScreen(page, HALL);
   await page.locator('.van-toast').first().waitFor({ state: 'hidden' });
   return page;
-}
-
-/** A screenshot once the toasts have gone and the layers have faded in, so nothing is half drawn. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => (t as HTMLElement).offsetParent));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await shot(page, name);
 }
 
 /** "(服务)" or "(配件)" in an open box: finds one entry in the catalogue, ticks it alone and confirms its price. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { samplePhoto } from '../service/demo/images/png.ts';
-import { ACCOUNTS, demoFetch, openPhone, pageErrors, screenFrame, shot, signIn, useDemo, waitForScreen } from './harness.ts';
+import { ACCOUNTS, demoFetch, openPhone, pageErrors, screenFrame, signIn, still, useDemo, waitForScreen } from './harness.ts';
 
 const HALL = 'pages/index/index';
 const ZONE = 'pages/zone/zone';
@@ -26,12 +26,10 @@ async function firstColumn(): Promise<{ column_id: number; column_name: string }
   return ((await res.json()) as { data: { column_id: number; column_name: string }[] }).data[0]!;
 }
 
-/** A screenshot once toasts and animations are over and the pictures in sight have arrived. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => undefined);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+/** A screenshot once the pictures in sight have arrived, and toasts and animations are over. */
+async function stillWithPictures(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((i) => !i.getAttribute('src') || i.complete));
-  await shot(page, name);
+  await still(page, name);
 }
 
 async function toast(page: Page, text: string): Promise<void> {
@@ -66,7 +64,7 @@ describe('the space', () => {
     const zone = screenFrame(page, ZONE);
     await expect(zone.getByRole('tab').allInnerTexts()).resolves.toEqual(['维修经验', '疑难求助', '行业资讯', '师傅闲聊']);
     await expect(zone.locator('.post').count()).resolves.toBe(10);
-    await still(page, 'space-feed');
+    await stillWithPictures(page, 'space-feed');
     await zone.locator('.post').last().scrollIntoViewIfNeeded();
     await expect.poll(() => zone.locator('.post').count()).toBe(12);
 
@@ -100,7 +98,7 @@ describe('the space', () => {
     await zone.getByRole('button', { name: '我要发布' }).click();
     const agreement = page.getByRole('dialog', { name: '朔禾平台服务协议' });
     await agreement.waitFor();
-    await still(page, 'space-agreement');
+    await stillWithPictures(page, 'space-agreement');
     await agreement.getByRole('button', { name: '暂不使用' }).click();
     const again = page.locator('.van-dialog', { hasText: '需要先同意哦' });
     await again.getByRole('button', { name: '确定' }).click();
@@ -109,7 +107,7 @@ describe('the space', () => {
     await zone.getByRole('button', { name: '我要发布' }).click();
     const sheet = page.locator('.van-action-sheet');
     await sheet.getByText(`发布${column.column_name}`).waitFor();
-    await still(page, 'space-sheet');
+    await stillWithPictures(page, 'space-sheet');
     await sheet.getByText(`发布${column.column_name}`).click();
     await waitForScreen(page, RELEASE);
 
@@ -125,7 +123,7 @@ describe('the space', () => {
       await expect.poll(() => form.locator('.cell .pending').count()).toBe(0);
     }
     await expect(form.locator('.cell').count()).resolves.toBe(2);
-    await still(page, 'space-release');
+    await stillWithPictures(page, 'space-release');
     await form.getByRole('button', { name: '发布' }).click();
     await toast(page, '发布成功');
     await waitForScreen(page, ZONE);
@@ -133,7 +131,7 @@ describe('the space', () => {
     // the column the post went to is asked again on the way back: the post is there with no pull
     const top = zone.locator('.post').first();
     await expect.poll(() => top.locator('.title').innerText()).toBe('换下水管的两张照片');
-    await still(page, 'space-after-publish');
+    await stillWithPictures(page, 'space-after-publish');
     await expect(top.locator('img.ui-lazy').count()).resolves.toBe(2);
 
     await top.locator('.content').click();
@@ -163,7 +161,7 @@ describe('the space', () => {
     await detail.getByRole('button', { name: '取消收藏' }).waitFor();
     await detail.getByRole('button', { name: '举报' }).click();
     await toast(page, '举报成功，我们会尽快核实');
-    await still(page, 'space-detail');
+    await stillWithPictures(page, 'space-detail');
 
     await page.goBack();
     await waitForScreen(page, ZONE);
@@ -171,7 +169,7 @@ describe('the space', () => {
     await waitForScreen(page, COLLECT);
     const collect = screenFrame(page, COLLECT);
     await collect.locator('.post', { hasText: '换下水管的两张照片' }).waitFor();
-    await still(page, 'space-collections');
+    await stillWithPictures(page, 'space-collections');
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
   });
